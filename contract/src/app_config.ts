@@ -1,0 +1,23 @@
+// The deployment settings document that the server serves next to the app and the client reads at
+// start-up. Nothing secret belongs here.
+
+export const APP_CONFIG_PATH = '/app-config.json';
+
+export interface AppConfig {
+  /** The back end's address: host followed by "/parse". */
+  parseServerUrl: string;
+  parseAppId: string;
+  /** Base address of the upload signing routes. */
+  uploadUrl: string;
+  feedbackUrl: string;
+  siteUrl: string;
+  privacyUrl: string;
+  /** Address of the IP-information service whose "/all.json" the app asks once per start. */
+  ipInfoUrl: string;
+  /** Host that receives the HTTP client's business headers. */
+  businessHeaderHost: string;
+  appCenterSecretAndroid: string | null;
+  appCenterSecretIos: string | null;
+  /** Firebase options by platform ("android", "ios"), when configured. */
+  firebase: Record<string, Record<string, string>> | null;
+}

@@ -1,0 +1,4 @@
+export * from './classes.ts';
+export * from './functions.ts';
+export * from './upload.ts';
+export * from './app_config.ts';

@@ -1,0 +1,202 @@
+// Every server setting, read from the environment and validated once at start-up. Nothing else in the
+// server reads process.env.
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+
+export interface CosConfig {
+  secretId: string;
+  secretKey: string;
+  bucket: string;
+  region: string;
+  /** Public host of the bucket, e.g. "app-1250000000.cos.ap-guangzhou.myqcloud.com". */
+  domain: string;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Empty: the embedded database in dataDir. */
+  databaseUri: string;
+  dataDir: string;
+  appId: string;
+  /** Unset: generated on first start and kept in dataDir. */
+  masterKey: string | null;
+  /** The address users reach the server at, without a trailing slash; null: http://host:port. */
+  publicUrl: string | null;
+  timeZone: string;
+  cos: CosConfig | null;
+  /** Directory of the built app; null serves no app. */
+  appDir: string | null;
+  trustProxy: boolean;
+  /** Origins allowed to call the back end from a browser; empty: only the server's own origin. */
+  allowedOrigins: string[];
+  /** Optional links and sinks handed to the client in its settings document. */
+  feedbackUrl: string;
+  siteUrl: string;
+  privacyUrl: string;
+  ipInfoUrl: string | null;
+  appCenterSecretAndroid: string | null;
+  appCenterSecretIos: string | null;
+  firebase: Record<string, Record<string, string>> | null;
+  /** A file of "network,country" lines (CIDR, ISO code) that answers the country of an address. */
+  countryFile: string | null;
+  logLevel: 'error' | 'warn' | 'info';
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const KNOWN = [
+  'PORT',
+  'HOST',
+  'DATABASE_URI',
+  'DATA_DIR',
+  'PARSE_APP_ID',
+  'PARSE_MASTER_KEY',
+  'PUBLIC_URL',
+  'TIME_ZONE',
+  'COS_SECRET_ID',
+  'COS_SECRET_KEY',
+  'COS_BUCKET',
+  'COS_REGION',
+  'COS_DOMAIN',
+  'APP_DIR',
+  'TRUST_PROXY',
+  'ALLOWED_ORIGINS',
+  'FEEDBACK_URL',
+  'SITE_URL',
+  'PRIVACY_URL',
+  'IP_INFO_URL',
+  'APPCENTER_SECRET_ANDROID',
+  'APPCENTER_SECRET_IOS',
+  'FIREBASE_OPTIONS',
+  'COUNTRY_FILE',
+  'LOG_LEVEL',
+] as const;
+type Key = (typeof KNOWN)[number];
+
+function text(env: Env, key: Key): string {
+  return (env[key] ?? '').trim();
+}
+
+function fail(key: Key, why: string): never {
+  throw new ConfigError(`Setting ${key}: ${why}`);
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'PORT') || '8080';
+  if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) fail('PORT', `"${raw}" is not a port number (0-65535)`);
+  return Number(raw);
+}
+
+function url(env: Env, key: Key): string | null {
+  const raw = text(env, key);
+  if (!raw) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    fail(key, `"${raw}" is not an absolute URL`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') fail(key, 'must be an http or https URL');
+  return raw.replace(/\/+$/, '');
+}
+
+function timeZone(env: Env): string {
+  const raw = text(env, 'TIME_ZONE') || Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: raw });
+  } catch {
+    fail('TIME_ZONE', `"${raw}" is not an IANA time zone (e.g. Asia/Shanghai)`);
+  }
+  return raw;
+}
+
+function cos(env: Env): CosConfig | null {
+  const keys = ['COS_SECRET_ID', 'COS_SECRET_KEY', 'COS_BUCKET', 'COS_REGION', 'COS_DOMAIN'] as const;
+  const set = keys.filter((k) => text(env, k));
+  if (set.length === 0) return null;
+  if (set.length !== keys.length) {
+    const missing = keys.filter((k) => !text(env, k)).join(', ');
+    fail(set[0] as Key, `the COS settings come all together or not at all; missing ${missing}`);
+  }
+  const bucket = text(env, 'COS_BUCKET');
+  if (!/^[a-z0-9-]+-\d+$/.test(bucket)) fail('COS_BUCKET', 'must be a bucket name, a hyphen and the app id');
+  const region = text(env, 'COS_REGION');
+  if (!/^[a-z0-9-]+$/.test(region)) fail('COS_REGION', 'must be a region id such as ap-guangzhou');
+  const domain = text(env, 'COS_DOMAIN');
+  if (!/^[A-Za-z0-9.-]+$/.test(domain)) fail('COS_DOMAIN', 'must be a host name');
+  return { secretId: text(env, 'COS_SECRET_ID'), secretKey: text(env, 'COS_SECRET_KEY'), bucket, region, domain };
+}
+
+function firebase(env: Env): Record<string, Record<string, string>> | null {
+  const raw = text(env, 'FIREBASE_OPTIONS');
+  if (!raw) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    fail('FIREBASE_OPTIONS', 'is not valid JSON');
+  }
+  const isStringMap = (v: unknown) =>
+    typeof v === 'object' && v !== null && Object.values(v).every((s) => typeof s === 'string');
+  if (typeof parsed !== 'object' || parsed === null || !Object.values(parsed).every(isStringMap)) {
+    fail('FIREBASE_OPTIONS', 'must be a JSON object of platform name to an object of text options');
+  }
+  return parsed as Record<string, Record<string, string>>;
+}
+
+export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
+  const host = text(env, 'HOST') || '127.0.0.1';
+  if (host !== 'localhost' && !isIP(host)) fail('HOST', `"${host}" is not an IP address`);
+  const appId = text(env, 'PARSE_APP_ID') || 'corvelplan00app0';
+  if (!/^[A-Za-z0-9]{16}$/.test(appId)) fail('PARSE_APP_ID', 'must be 16 letters and digits');
+  const masterKey = text(env, 'PARSE_MASTER_KEY') || null;
+  if (masterKey !== null && masterKey.length < 24) fail('PARSE_MASTER_KEY', 'must be at least 24 characters');
+  const databaseUri = text(env, 'DATABASE_URI');
+  if (databaseUri && !/^postgres(ql)?:\/\//.test(databaseUri)) {
+    fail('DATABASE_URI', 'must be a postgres:// connection URI');
+  }
+  const trust = text(env, 'TRUST_PROXY') || 'false';
+  if (trust !== 'true' && trust !== 'false') fail('TRUST_PROXY', 'must be true or false');
+  const origins = text(env, 'ALLOWED_ORIGINS')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/]+$/.test(origin)) fail('ALLOWED_ORIGINS', `"${origin}" is not an origin (scheme://host[:port])`);
+  }
+  const logLevel = text(env, 'LOG_LEVEL') || 'warn';
+  if (logLevel !== 'error' && logLevel !== 'warn' && logLevel !== 'info') fail('LOG_LEVEL', 'must be error, warn or info');
+  const appDir = text(env, 'APP_DIR');
+  const countryFile = text(env, 'COUNTRY_FILE');
+  return {
+    port: port(env),
+    host,
+    databaseUri,
+    dataDir: resolve(cwd, text(env, 'DATA_DIR') || 'data'),
+    appId,
+    masterKey,
+    publicUrl: url(env, 'PUBLIC_URL'),
+    timeZone: timeZone(env),
+    cos: cos(env),
+    appDir: appDir === 'none' ? null : resolve(cwd, appDir || 'app/dist'),
+    trustProxy: trust === 'true',
+    allowedOrigins: origins,
+    feedbackUrl: url(env, 'FEEDBACK_URL') ?? '',
+    siteUrl: url(env, 'SITE_URL') ?? '',
+    privacyUrl: url(env, 'PRIVACY_URL') ?? '',
+    ipInfoUrl: url(env, 'IP_INFO_URL'),
+    appCenterSecretAndroid: text(env, 'APPCENTER_SECRET_ANDROID') || null,
+    appCenterSecretIos: text(env, 'APPCENTER_SECRET_IOS') || null,
+    firebase: firebase(env),
+    countryFile: countryFile ? resolve(cwd, countryFile) : null,
+    logLevel,
+  };
+}
+
+/** Environment names the server reads, for the README and for spotting typos. */
+export const SETTING_NAMES: readonly string[] = KNOWN;

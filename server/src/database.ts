@@ -1,0 +1,60 @@
+// The database the server runs on: any PostgreSQL server when DATABASE_URI is set, otherwise an
+// embedded PGlite whose files live in the data folder, served on a private Unix socket so that
+// Parse Server and our own SQL pool speak the ordinary PostgreSQL protocol to it.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
+import pg from 'pg';
+
+export interface Database {
+  /** For Parse Server's adapter. */
+  uri: string;
+  /** Connection options that override the URI (the socket folder of the embedded database). */
+  connectionOverrides: pg.PoolConfig;
+  /** Our own pool, for the aggregates and the transactions cloud code runs. */
+  pool: pg.Pool;
+  close(): Promise<void>;
+}
+
+const SOCKET_PORT = 5432;
+
+async function embedded(dataDir: string): Promise<Database> {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = await PGlite.create(join(dataDir, 'pgdata'));
+  // A short folder of our own (socket paths are limited to ~100 bytes), readable by this user only.
+  const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
+  // Parse Server keeps a pool of connections; the socket server needs more than one slot for it.
+  const socket = new PGLiteSocketServer({ db, path: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`), maxConnections: 40 });
+  await socket.start();
+  const connectionOverrides: pg.PoolConfig = { host: socketDir, port: SOCKET_PORT, max: 10 };
+  const pool = new pg.Pool({ user: 'postgres', database: 'postgres', ...connectionOverrides, max: 5 });
+  return {
+    uri: `postgres://postgres@localhost:${SOCKET_PORT}/postgres`,
+    connectionOverrides,
+    pool,
+    async close() {
+      await pool.end();
+      await socket.stop();
+      await db.close();
+      rmSync(socketDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function external(uri: string): Database {
+  const pool = new pg.Pool({ connectionString: uri, max: 10 });
+  return {
+    uri,
+    connectionOverrides: {},
+    pool,
+    async close() {
+      await pool.end();
+    },
+  };
+}
+
+export async function openDatabase(databaseUri: string, dataDir: string): Promise<Database> {
+  return databaseUri ? external(databaseUri) : embedded(dataDir);
+}
