@@ -7,4 +7,5 @@ export * from './service/key_value_store.ts';
 export * from './service/storage_service.ts';
 export * from './log/log.ts';
 export * from './log/console_logger.ts';
+export * from './utils/format_utils.ts';
 export * from './utils/json.ts';

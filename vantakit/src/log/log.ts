@@ -1,20 +1,22 @@
-import { consoleLogger, type Logger } from './console_logger.ts';
+import { consolePrinter, type LoggerLevel, type LoggerPrinter } from './console_logger.ts';
 
-let current: Logger = consoleLogger;
+const printers: LoggerPrinter[] = [consolePrinter];
 
-/** Replaces the logger (tests collect lines instead of printing them). Returns the previous one. */
-export function setLogger(logger: Logger): Logger {
-  const previous = current;
-  current = logger;
-  return previous;
+/** Replaces the printers (tests collect entries instead of printing them). Returns the previous ones. */
+export function setLoggerPrinters(next: LoggerPrinter[]): LoggerPrinter[] {
+  return printers.splice(0, printers.length, ...next);
 }
 
-/** Writes a debug line with the tag as its source name. */
+function print(level: LoggerLevel, tag: string, message: string): void {
+  for (const printer of printers) printer(level, tag, message);
+}
+
+/** A debug entry with the tag as its source name. */
 export function debug(tag: string, message: string): void {
-  current.log('debug', tag, message);
+  print('debug', tag, message);
 }
 
-/** Writes an error line with the tag as its source name. */
+/** An error entry with the tag as its source name. */
 export function error(tag: string, message: string): void {
-  current.log('error', tag, message);
+  print('error', tag, message);
 }
