@@ -1,0 +1,72 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Boot, type StartUp } from './boot.tsx';
+
+/** A start-up whose outcome the test decides. */
+function controlledStart() {
+  const runs: { resolve(): void; reject(error: unknown): void }[] = [];
+  const start = vi.fn<StartUp>(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        runs.push({ resolve, reject });
+      }),
+  );
+  return { start, runs };
+}
+
+function renderBoot(start: StartUp) {
+  return render(
+    <Boot start={start}>
+      <p>app content</p>
+    </Boot>,
+  );
+}
+
+describe('Boot', () => {
+  afterEach(cleanup);
+
+  it('shows a loading state until start-up has finished, then the app', async () => {
+    const { start, runs } = controlledStart();
+    renderBoot(start);
+
+    expect(screen.getByRole('status').textContent).toContain('正在启动');
+    expect(screen.queryByText('app content')).toBeNull();
+
+    runs[0]?.resolve();
+    expect(await screen.findByText('app content')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an Error', new Error('store unavailable'), 'store unavailable'],
+    [
+      'a plain text',
+      'request timeout: https://example.test/parse',
+      'request timeout: https://example.test/parse',
+    ],
+    ['an Error without a message', new TypeError(''), 'TypeError'],
+  ])('shows the reason when start-up fails with %s', async (_kind, failure, shown) => {
+    const { start, runs } = controlledStart();
+    renderBoot(start);
+
+    runs[0]?.reject(failure);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('启动失败');
+    expect(alert.textContent).toContain(shown);
+    expect(screen.queryByText('app content')).toBeNull();
+  });
+
+  it('runs start-up again on retry and shows the app when that run succeeds', async () => {
+    const { start, runs } = controlledStart();
+    renderBoot(start);
+
+    runs[0]?.reject(new Error('offline'));
+    fireEvent.click(await screen.findByText('重试'));
+
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(start).toHaveBeenCalledTimes(2);
+    runs[1]?.resolve();
+    expect(await screen.findByText('app content')).toBeTruthy();
+  });
+});

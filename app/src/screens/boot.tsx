@@ -1,0 +1,65 @@
+import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+/** Prepares everything the app needs before its first screen; rejects when start-up failed. */
+export type StartUp = () => Promise<unknown>;
+
+type BootState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; message: string };
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return typeof error === 'string' && error ? error : String(error);
+}
+
+/**
+ * Runs `start` once and shows `children` only after it has finished. Until then the user sees a
+ * spinner; when it fails, the reason and a button that runs `start` again.
+ */
+export function Boot({ start, children }: { start: StartUp; children: ReactNode }) {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<BootState>({ phase: 'starting' });
+
+  useEffect(() => {
+    let current = true;
+    start().then(
+      () => current && setState({ phase: 'ready' }),
+      (error: unknown) => current && setState({ phase: 'failed', message: describe(error) }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [start, attempt]);
+
+  const retry = useCallback(() => {
+    setState({ phase: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (state.phase === 'ready') return children;
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="boot-screen" role={state.phase === 'failed' ? 'alert' : 'status'}>
+          {state.phase === 'starting' ? (
+            <>
+              <IonSpinner name="crescent" aria-hidden="true" />
+              <IonText color="medium">
+                <p>正在启动…</p>
+              </IonText>
+            </>
+          ) : (
+            <>
+              <IonText color="danger">
+                <h2>启动失败</h2>
+              </IonText>
+              <IonText color="medium">
+                <p className="boot-error-message">{state.message}</p>
+              </IonText>
+              <IonButton onClick={retry}>重试</IonButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,72 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import app from './package.json' with { type: 'json' };
+
+// The installed app's identity, read from package.json at build time and exposed to the client as
+// `import.meta.env.VITE_APP_*` (the web has no package information service to ask at run time).
+declare global {
+  interface ImportMetaEnv {
+    /** Display name, e.g. "CorvelPlan". */
+    readonly VITE_APP_NAME: string;
+    /** Package (bundle) identifier, e.g. "com.corvelplan.app"; the avatar upload path starts with it. */
+    readonly VITE_APP_PACKAGE: string;
+    /** Version name, e.g. "1.0.0". */
+    readonly VITE_APP_VERSION: string;
+    /** Build number, e.g. "1". */
+    readonly VITE_APP_BUILD_NUMBER: string;
+  }
+}
+
+const buildInfo = {
+  VITE_APP_NAME: app.displayName,
+  VITE_APP_PACKAGE: app.appPackage,
+  VITE_APP_VERSION: app.version,
+  VITE_APP_BUILD_NUMBER: app.buildNumber,
+} satisfies { [K in keyof ImportMetaEnv as K extends `VITE_APP_${string}` ? K : never]: string };
+
+// Large libraries get chunks of their own so that an app release does not invalidate them in caches,
+// and so that the chart, loaded lazily with its pages, stays out of the first download.
+const vendorChunks: { name: string; test: RegExp }[] = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom)[\\/]/ },
+  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+  {
+    name: 'parse',
+    test: /node_modules[\\/](parse|events|@babel[\\/]runtime[^\\/]*|core-js-pure|crypto-js|idb-keyval)[\\/]/,
+  },
+  { name: 'chart', test: /node_modules[\\/](chart\.js|chartjs-adapter-date-fns|@kurkle)[\\/]/ },
+];
+
+const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+// The server (npm start, port 8080) serves the back end and the settings document; the dev server
+// forwards those paths to it so `npm run dev -w @corvelplan/app` works against a running server.
+const backEnd = 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  plugins: [react()],
+  define: Object.fromEntries(
+    Object.entries(buildInfo).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+  ),
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      // Ionic's React binding imports every component module, and each of those builds its element
+      // class at load time; they define nothing until asked, so unused ones can be dropped.
+      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
+      output: {
+        codeSplitting: {
+          groups: vendorChunks.map((chunk) => ({ ...chunk, priority: 1 })),
+        },
+      },
+    },
+  },
+  server: {
+    proxy: Object.fromEntries(
+      ['/parse', '/app-config.json', '/upload', '/all.json'].map((path) => [path, backEnd]),
+    ),
+  },
+});
