@@ -1,0 +1,30 @@
+import { asRecord, requireNumber, requireRecord } from './json_decode.ts';
+import { ParseWallet } from './parse_objects.ts';
+import { Wallet } from './wallet.ts';
+
+/** One wallet with its balance and this month's flows. Numbers keep their JSON kind. */
+export class WalletExt {
+  constructor(
+    readonly assets: number,
+    readonly wallet: Wallet,
+    readonly monthIncome: number,
+    readonly monthOutcome: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): WalletExt {
+    const json = asRecord(value, 'WalletExt');
+    return new WalletExt(
+      requireNumber(json, 'assets'),
+      new Wallet(ParseWallet.clone(requireRecord(json, 'wallet'))),
+      requireNumber(json, 'monthIncome'),
+      requireNumber(json, 'monthOutcome'),
+    );
+  }
+
+  /** Stands for a wallet that does not exist yet. */
+  static empty(): WalletExt {
+    return new WalletExt(0, new Wallet(), 0, 0);
+  }
+}
