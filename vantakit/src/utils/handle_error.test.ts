@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
+import { setLoggerPrinters } from '../log/log.ts';
+import type { LoggerPrinter } from '../log/console_logger.ts';
+import { handleError } from './handle_error.ts';
+import { SnackBarPresenter } from './snack_bar.ts';
+
+let previous: LoggerPrinter[];
+const logged: string[] = [];
+beforeEach(() => {
+  logged.length = 0;
+  previous = setLoggerPrinters([(_level, tag, message) => logged.push(`${tag}: ${message}`)]);
+});
+afterEach(() => void setLoggerPrinters(previous));
+
+describe('handleError', () => {
+  it.each([
+    ['a text error', '钱包名称、钱包金额为必填项', '钱包名称、钱包金额为必填项'],
+    [
+      'an Error',
+      new Error('request timeout: https://ip.example/all.json'),
+      'request timeout: https://ip.example/all.json',
+    ],
+  ])('shows %s in a snack bar titled "Error" and records the same text', (_label, failure, text) => {
+    const presenter = new SnackBarPresenter();
+    const record = vi.fn();
+    const shown: (string | undefined)[] = [];
+    reaction(
+      () => presenter.current,
+      (current) => shown.push(current?.message),
+    );
+    handleError(failure, 'stack here', { presenter, record });
+    expect(presenter.current).toMatchObject({ title: 'Error', message: text });
+    expect(shown).toEqual([text]);
+    expect(record).toHaveBeenCalledWith(text, 'stack here');
+    expect(logged).toEqual([`handleError: ${text}\nstack here`]);
+  });
+
+  it('records and logs without a snack bar when asked', () => {
+    const presenter = new SnackBarPresenter();
+    const record = vi.fn();
+    handleError('quiet', undefined, { snackBar: false, presenter, record });
+    expect(presenter.current).toBeNull();
+    expect(record).toHaveBeenCalledWith('quiet', undefined);
+    expect(logged).toEqual(['handleError: quiet']);
+  });
+
+  it('lets a dismissed message go, but not a newer one', () => {
+    const presenter = new SnackBarPresenter();
+    const first = presenter.show('Error', 'one');
+    const second = presenter.show('Error', 'two');
+    presenter.dismiss(first.id);
+    expect(presenter.current).toBe(second);
+    presenter.dismiss(second.id);
+    expect(presenter.current).toBeNull();
+  });
+});

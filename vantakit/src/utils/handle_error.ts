@@ -1,0 +1,24 @@
+import { error as logError } from '../log/log.ts';
+import { recordException } from '../report/event.ts';
+import { errorStack, errorText } from './error_text.ts';
+import { snackBarPresenter, type SnackBarPresenter } from './snack_bar.ts';
+
+export interface HandleErrorOptions {
+  /** Show the snack bar (default true). */
+  snackBar?: boolean;
+  presenter?: SnackBarPresenter;
+  record?: (error: unknown, stackTrace?: string) => void;
+}
+
+/**
+ * The one place where a failed user action becomes a message: a snack bar titled "Error" with the
+ * error's text, an error report with that text, and a log line.
+ */
+export function handleError(error: unknown, stackTrace?: string, options: HandleErrorOptions = {}): void {
+  const { snackBar = true, presenter = snackBarPresenter, record = recordException } = options;
+  const text = errorText(error);
+  const stack = stackTrace ?? errorStack(error);
+  if (snackBar) presenter.show('Error', text);
+  record(text, stack);
+  logError('handleError', stack ? `${text}\n${stack}` : text);
+}
