@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Boot, type StartUp } from './boot.tsx';
 
@@ -14,11 +15,14 @@ function controlledStart() {
   return { start, runs };
 }
 
+// StrictMode mounts twice in development, as main.tsx does.
 function renderBoot(start: StartUp) {
   return render(
-    <Boot start={start}>
-      <p>app content</p>
-    </Boot>,
+    <StrictMode>
+      <Boot start={start}>
+        <p>app content</p>
+      </Boot>
+    </StrictMode>,
   );
 }
 
@@ -63,6 +67,7 @@ describe('Boot', () => {
 
     runs[0]?.reject(new Error('offline'));
     fireEvent.click(await screen.findByText('重试'));
+    await screen.findByRole('status');
 
     expect(screen.getByRole('status')).toBeTruthy();
     expect(start).toHaveBeenCalledTimes(2);

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Prepares everything the app needs before its first screen; rejects when start-up failed. */
 export type StartUp = () => Promise<unknown>;
@@ -13,15 +13,19 @@ function describe(error: unknown): string {
 
 /**
  * Runs `start` once and shows `children` only after it has finished. Until then the user sees a
- * spinner; when it fails, the reason and a button that runs `start` again.
+ * spinner; when it fails, the reason and a button that runs `start` again. Start-up registers
+ * process-wide services, so a run is never repeated by a re-render or by React's development
+ * double-mounting: only the retry button starts another one.
  */
 export function Boot({ start, children }: { start: StartUp; children: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<BootState>({ phase: 'starting' });
+  const running = useRef<Promise<unknown> | null>(null);
 
   useEffect(() => {
     let current = true;
-    start().then(
+    running.current ??= start();
+    running.current.then(
       () => current && setState({ phase: 'ready' }),
       (error: unknown) => current && setState({ phase: 'failed', message: describe(error) }),
     );
@@ -31,6 +35,7 @@ export function Boot({ start, children }: { start: StartUp; children: ReactNode 
   }, [start, attempt]);
 
   const retry = useCallback(() => {
+    running.current = null;
     setState({ phase: 'starting' });
     setAttempt((n) => n + 1);
   }, []);
