@@ -20,3 +20,6 @@ export * from './report/developer_event.ts';
 export * from './report/app_center.ts';
 export * from './report/firebase_anly.ts';
 export * from './report/report_transport.ts';
+export * from './http/http_cookies_manager.ts';
+export * from './http/host_manager.ts';
+export * from './http/http_client.ts';
