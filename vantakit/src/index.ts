@@ -23,3 +23,5 @@ export * from './report/report_transport.ts';
 export * from './http/http_cookies_manager.ts';
 export * from './http/host_manager.ts';
 export * from './http/http_client.ts';
+export * from './data/location.ts';
+export * from './service/location_service.ts';
