@@ -25,3 +25,6 @@ export * from './http/host_manager.ts';
 export * from './http/http_client.ts';
 export * from './data/location.ts';
 export * from './service/location_service.ts';
+export * from './data/account.ts';
+export * from './repository/account_repository.ts';
+export * from './service/account_service.ts';
