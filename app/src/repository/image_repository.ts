@@ -1,0 +1,36 @@
+import Parse from 'parse';
+import { ImageField } from '@corvelplan/contract';
+import { ParseImage } from '../model/parse_objects.ts';
+import { Picture } from '../model/picture.ts';
+import { findAllOrNone } from './catalogue_query.ts';
+import { safeResult } from './safe_result.ts';
+
+export interface ImageRepository {
+  /** Every background picture in the server's order; empty when the server cannot be asked. */
+  getSupportImage(): Promise<Picture[]>;
+  /** The picture preselected for a new plan: the one marked "isDefault", else the first listed. */
+  getDefaultImage(): Promise<Picture>;
+}
+
+export class NoPictureError extends Error {
+  readonly code = 'no_picture';
+  constructor() {
+    super('there is no background picture');
+    this.name = 'NoPictureError';
+  }
+}
+
+class _ImageRepository implements ImageRepository {
+  async getSupportImage(): Promise<Picture[]> {
+    return (await findAllOrNone(ParseImage)).map((image) => new Picture(image));
+  }
+
+  async getDefaultImage(): Promise<Picture> {
+    const images = await safeResult(() => new Parse.Query(ParseImage).find());
+    const image = images.find((candidate) => candidate.get(ImageField.isDefault) === true) ?? images[0];
+    if (!image) throw new NoPictureError();
+    return new Picture(image);
+  }
+}
+
+export const imageRepositoryImpl: ImageRepository = new _ImageRepository();

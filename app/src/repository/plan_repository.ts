@@ -1,0 +1,73 @@
+import { FunctionName, PlanField } from '@corvelplan/contract';
+import { ParsePlan } from '../model/parse_objects.ts';
+import type { Plan } from '../model/plan.ts';
+import { PlanExt } from '../model/plan_ext.ts';
+import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
+import type { Wallet } from '../model/wallet.ts';
+import { callFunction } from './cloud_function.ts';
+import { safeResult } from './safe_result.ts';
+import { trendParams } from './trend_params.ts';
+
+export interface PlanRepository {
+  getPlanDetail(plan: Plan): Promise<PlanExt>;
+  getTrendGraph(plan: Plan, type: TrendGraphType, period: TrendGraphPeriod, from: Date): Promise<TrendResult>;
+  /** Creates a plan without an id with all its fields, otherwise saves its changed fields. */
+  createOrUpdate(plan: Plan): Promise<void>;
+  /** Deletes the plan; its wallets stay. */
+  delete(plan: Plan): Promise<void>;
+  addWallet(plan: Plan, wallet: Wallet): Promise<void>;
+  removeWallet(plan: Plan, wallet: Wallet): Promise<void>;
+}
+
+const newPlanDefaults = { [PlanField.name]: '', [PlanField.amount]: 0, [PlanField.desc]: '' };
+
+/** A plan object carrying only the id, so that nothing but the relation change is sent. */
+function relationCarrier(plan: Plan): ParsePlan {
+  const carrier = new ParsePlan();
+  carrier.id = plan.objectId;
+  return carrier;
+}
+
+class _PlanRepository implements PlanRepository {
+  async getPlanDetail(plan: Plan): Promise<PlanExt> {
+    return PlanExt.fromJson(await callFunction(FunctionName.planDetail, { id: plan.objectId }));
+  }
+
+  async getTrendGraph(
+    plan: Plan,
+    type: TrendGraphType,
+    period: TrendGraphPeriod,
+    from: Date,
+  ): Promise<TrendResult> {
+    const params = trendParams(plan.objectId, type, period, from);
+    return TrendResult.fromJson(await callFunction(FunctionName.planTrend, params));
+  }
+
+  async createOrUpdate(plan: Plan): Promise<void> {
+    if (plan.objectId === '') {
+      // A new plan is created with every field, those never set at the values read when absent.
+      for (const [key, value] of Object.entries(newPlanDefaults)) {
+        if (!plan.parseObject.has(key)) plan.parseObject.set(key, value);
+      }
+    }
+    await safeResult(() => plan.parseObject.save());
+  }
+
+  async delete(plan: Plan): Promise<void> {
+    await safeResult(() => plan.parseObject.destroy());
+  }
+
+  async addWallet(plan: Plan, wallet: Wallet): Promise<void> {
+    const carrier = relationCarrier(plan);
+    carrier.relation(PlanField.wallets).add(wallet.parseObject);
+    await safeResult(() => carrier.save());
+  }
+
+  async removeWallet(plan: Plan, wallet: Wallet): Promise<void> {
+    const carrier = relationCarrier(plan);
+    carrier.relation(PlanField.wallets).remove(wallet.parseObject);
+    await safeResult(() => carrier.save());
+  }
+}
+
+export const planRepositoryImpl: PlanRepository = new _PlanRepository();

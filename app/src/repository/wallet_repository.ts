@@ -1,0 +1,67 @@
+import { ClassName, FunctionName, WalletField, type ParseObjectJson } from '@corvelplan/contract';
+import type { Plan } from '../model/plan.ts';
+import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
+import type { Wallet } from '../model/wallet.ts';
+import { WalletExt } from '../model/wallet_ext.ts';
+import { WalletWithBind } from '../model/wallet_with_bind.ts';
+import { callFunction } from './cloud_function.ts';
+import { safeResult } from './safe_result.ts';
+import { trendParams } from './trend_params.ts';
+
+export interface WalletRepository {
+  getWalletDetail(wallet: Wallet): Promise<WalletExt>;
+  /** The caller's wallets, each marked whether it is bound to the plan; empty for a null answer. */
+  getSupportWallets(plan: Plan): Promise<WalletWithBind[]>;
+  getTrendGraph(
+    wallet: Wallet,
+    type: TrendGraphType,
+    period: TrendGraphPeriod,
+    from: Date,
+  ): Promise<TrendResult>;
+  /** Creates or updates the wallet and brings its balance to `current`; the local object is unchanged. */
+  createOrUpdate(wallet: Wallet, current: number): Promise<void>;
+  /** Deletes the wallet; the server removes its records with it. */
+  deleteWallet(wallet: Wallet | undefined): Promise<void>;
+}
+
+/** The wallet in the client's object encoding, its type as a reference. */
+export function walletObjectJson(wallet: Wallet): ParseObjectJson {
+  const json: ParseObjectJson = { className: ClassName.wallet, ...wallet.parseObject.toJSON() };
+  const type = wallet.type;
+  if (type) json[WalletField.type] = type.parseObject.toPointer();
+  return json;
+}
+
+class _WalletRepository implements WalletRepository {
+  async getWalletDetail(wallet: Wallet): Promise<WalletExt> {
+    return WalletExt.fromJson(await callFunction(FunctionName.walletDetail, { id: wallet.objectId }));
+  }
+
+  async getSupportWallets(plan: Plan): Promise<WalletWithBind[]> {
+    const result = await callFunction(FunctionName.supportWallets, { id: plan.objectId });
+    if (result === null || result === undefined) return [];
+    if (!Array.isArray(result)) throw new TypeError(`${FunctionName.supportWallets}: expected a list`);
+    return result.map(WalletWithBind.fromJson);
+  }
+
+  async getTrendGraph(
+    wallet: Wallet,
+    type: TrendGraphType,
+    period: TrendGraphPeriod,
+    from: Date,
+  ): Promise<TrendResult> {
+    const params = trendParams(wallet.objectId, type, period, from);
+    return TrendResult.fromJson(await callFunction(FunctionName.walletTrend, params));
+  }
+
+  async createOrUpdate(wallet: Wallet, current: number): Promise<void> {
+    await callFunction(FunctionName.createOrUpdateWallet, { wallet: walletObjectJson(wallet), current });
+  }
+
+  async deleteWallet(wallet: Wallet | undefined): Promise<void> {
+    if (!wallet) throw new Error('wallet is null');
+    await safeResult(() => wallet.parseObject.destroy());
+  }
+}
+
+export const walletRepositoryImpl: WalletRepository = new _WalletRepository();

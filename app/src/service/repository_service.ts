@@ -1,0 +1,42 @@
+import { Service } from 'vantakit';
+import { imageRepositoryImpl, type ImageRepository } from '../repository/image_repository.ts';
+import { mainRepositoryImpl, type MainRepository } from '../repository/main_repository.ts';
+import { planRepositoryImpl, type PlanRepository } from '../repository/plan_repository.ts';
+import { recordRepositoryImpl, type RecordRepository } from '../repository/record_repository.ts';
+import { recordTypeRepositoryImpl, type RecordTypeRepository } from '../repository/record_type_repository.ts';
+import { walletRepositoryImpl, type WalletRepository } from '../repository/wallet_repository.ts';
+import { walletTypeRepositoryImpl, type WalletTypeRepository } from '../repository/wallet_type_repository.ts';
+
+/**
+ * Hands out the repositories, one stateless instance each for the life of the process. Controllers
+ * take them from here, so a test can register another RepositoryService in the registry.
+ */
+export class RepositoryService extends Service {
+  get mainRepository(): MainRepository {
+    return mainRepositoryImpl;
+  }
+
+  get walletRepository(): WalletRepository {
+    return walletRepositoryImpl;
+  }
+
+  get recordRepository(): RecordRepository {
+    return recordRepositoryImpl;
+  }
+
+  get planRepository(): PlanRepository {
+    return planRepositoryImpl;
+  }
+
+  get imageRepository(): ImageRepository {
+    return imageRepositoryImpl;
+  }
+
+  get recordTypeRepository(): RecordTypeRepository {
+    return recordTypeRepositoryImpl;
+  }
+
+  get walletTypeRepository(): WalletTypeRepository {
+    return walletTypeRepositoryImpl;
+  }
+}
