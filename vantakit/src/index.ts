@@ -28,3 +28,5 @@ export * from './service/location_service.ts';
 export * from './data/account.ts';
 export * from './repository/account_repository.ts';
 export * from './service/account_service.ts';
+export * from './utils/sha256.ts';
+export * from './service/bucket_service.ts';

@@ -29,8 +29,9 @@ export class HostManager {
     this.#app = app ?? Application.instance;
   }
 
-  isSafeHost(host: string): boolean {
-    return this.#safeHosts.has(host);
+  /** The setting may name the host alone or with its port. */
+  isSafeHost(url: URL): boolean {
+    return this.#safeHosts.has(url.hostname) || this.#safeHosts.has(url.host);
   }
 
   /** The filled headers, in filling order. */

@@ -106,7 +106,7 @@ export class InnerClient implements HttpClient {
     const cookie = entries.map((entry) => `${entry.key}=${entry.value}`).join(';');
     if (cookie !== '') headers.set('cookie', cookie);
     await this.hosts.ensureFilled();
-    if (this.hosts.isSafeHost(url.hostname)) {
+    if (this.hosts.isSafeHost(url)) {
       for (const [name, value] of this.hosts.bizHeaders) headers.set(name, value);
     }
     const { response, body } = await exchange(this.fetchImpl, request, headers, this.#abort.signal);
