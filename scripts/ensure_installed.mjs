@@ -24,7 +24,9 @@ if (!dependenciesCurrent()) {
 
 if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    console.error('The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+    console.error(
+      'The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+    );
     process.exit(1);
   }
   console.log("Installing Debian's chromium for the browser tests…");

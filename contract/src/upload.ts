@@ -26,7 +26,9 @@ export interface UploadSignResponse {
 export function parseObjectKey(
   key: string,
 ): { prefix: string; day: string; digest: string; fileName: string } | null {
-  const match = /^([A-Za-z0-9._-]{1,100})\/release\/(\d{8})\/([0-9a-f]{64})_([A-Za-z0-9._-]{1,100})$/.exec(key);
+  const match = /^([A-Za-z0-9._-]{1,100})\/release\/(\d{8})\/([0-9a-f]{64})_([A-Za-z0-9._-]{1,100})$/.exec(
+    key,
+  );
   if (!match) return null;
   const [, prefix, day, digest, fileName] = match as unknown as [string, string, string, string, string];
   if (fileName.startsWith('.') || fileName.includes('..')) return null;

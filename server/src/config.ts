@@ -41,6 +41,8 @@ export interface ServerConfig {
   /** A file of "network,country" lines (CIDR, ISO code) that answers the country of an address. */
   countryFile: string | null;
   logLevel: 'error' | 'warn' | 'info';
+  /** The app's package name, the first part of every upload key. */
+  appPackage: string;
 }
 
 export class ConfigError extends Error {
@@ -75,6 +77,7 @@ const KNOWN = [
   'FIREBASE_OPTIONS',
   'COUNTRY_FILE',
   'LOG_LEVEL',
+  'APP_PACKAGE',
 ] as const;
 type Key = (typeof KNOWN)[number];
 
@@ -129,7 +132,13 @@ function cos(env: Env): CosConfig | null {
   if (!/^[a-z0-9-]+$/.test(region)) fail('COS_REGION', 'must be a region id such as ap-guangzhou');
   const domain = text(env, 'COS_DOMAIN');
   if (!/^[A-Za-z0-9.-]+$/.test(domain)) fail('COS_DOMAIN', 'must be a host name');
-  return { secretId: text(env, 'COS_SECRET_ID'), secretKey: text(env, 'COS_SECRET_KEY'), bucket, region, domain };
+  return {
+    secretId: text(env, 'COS_SECRET_ID'),
+    secretKey: text(env, 'COS_SECRET_KEY'),
+    bucket,
+    region,
+    domain,
+  };
 }
 
 function firebase(env: Env): Record<string, Record<string, string>> | null {
@@ -167,12 +176,17 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     .map((o) => o.trim())
     .filter(Boolean);
   for (const origin of origins) {
-    if (!/^https?:\/\/[^/]+$/.test(origin)) fail('ALLOWED_ORIGINS', `"${origin}" is not an origin (scheme://host[:port])`);
+    if (!/^https?:\/\/[^/]+$/.test(origin))
+      fail('ALLOWED_ORIGINS', `"${origin}" is not an origin (scheme://host[:port])`);
   }
   const logLevel = text(env, 'LOG_LEVEL') || 'warn';
-  if (logLevel !== 'error' && logLevel !== 'warn' && logLevel !== 'info') fail('LOG_LEVEL', 'must be error, warn or info');
+  if (logLevel !== 'error' && logLevel !== 'warn' && logLevel !== 'info')
+    fail('LOG_LEVEL', 'must be error, warn or info');
   const appDir = text(env, 'APP_DIR');
   const countryFile = text(env, 'COUNTRY_FILE');
+  const appPackage = text(env, 'APP_PACKAGE') || 'com.corvelplan.app';
+  if (!/^[A-Za-z0-9._-]{1,100}$/.test(appPackage))
+    fail('APP_PACKAGE', 'must be a package name such as com.example.app');
   return {
     port: port(env),
     host,
@@ -195,6 +209,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     firebase: firebase(env),
     countryFile: countryFile ? resolve(cwd, countryFile) : null,
     logLevel,
+    appPackage,
   };
 }
 

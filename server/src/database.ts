@@ -26,7 +26,11 @@ async function embedded(dataDir: string): Promise<Database> {
   // A short folder of our own (socket paths are limited to ~100 bytes), readable by this user only.
   const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
   // Parse Server keeps a pool of connections; the socket server needs more than one slot for it.
-  const socket = new PGLiteSocketServer({ db, path: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`), maxConnections: 40 });
+  const socket = new PGLiteSocketServer({
+    db,
+    path: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`),
+    maxConnections: 40,
+  });
   await socket.start();
   const connectionOverrides: pg.PoolConfig = { host: socketDir, port: SOCKET_PORT, max: 10 };
   const pool = new pg.Pool({ user: 'postgres', database: 'postgres', ...connectionOverrides, max: 5 });

@@ -100,7 +100,10 @@ export const schema: ClassDef[] = [
       [RecordTypeField.intl]: intl,
       [SEED_KEY]: { type: 'String' },
     },
-    indexes: { type_order: { [RecordTypeField.type]: 1, [RecordTypeField.order]: 1 }, seed_key: { [SEED_KEY]: 1 } },
+    indexes: {
+      type_order: { [RecordTypeField.type]: 1, [RecordTypeField.order]: 1 },
+      seed_key: { [SEED_KEY]: 1 },
+    },
     classLevelPermissions: catalogue,
   },
   {

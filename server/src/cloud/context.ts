@@ -1,0 +1,48 @@
+// What every cloud function and trigger shares: the SQL pool, the time zone of day boundaries, and the
+// small checks at the edge of each handler.
+import Parse from 'parse/node';
+import type pg from 'pg';
+
+export interface CloudContext {
+  pool: pg.Pool;
+  timeZone: string;
+}
+
+interface WithUser {
+  user?: Parse.User | undefined;
+}
+
+/** A stored object: it has an id. */
+export type Saved<T extends Parse.Object = Parse.Object> = T & { id: string };
+
+/** The signed-in caller; a call without a session is refused as the session error it is. */
+export function requireUser(request: WithUser): Saved<Parse.User> {
+  if (!request.user?.id) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in first.');
+  return request.user as Saved<Parse.User>;
+}
+
+export function invalid(message: string): Parse.Error {
+  return new Parse.Error(Parse.Error.VALIDATION_ERROR, message);
+}
+
+export function notFound(what: string): Parse.Error {
+  return new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `${what} not found.`);
+}
+
+const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
+
+export function isObjectId(value: unknown): value is string {
+  return typeof value === 'string' && OBJECT_ID.test(value);
+}
+
+/** The "id" parameter: an unknown id, a foreign id and a malformed one all read as "not found". */
+export function idParam(params: Record<string, unknown>, what: string): string {
+  const id = params['id'];
+  if (typeof id !== 'string') throw invalid('id must be a text object id.');
+  if (!isObjectId(id)) throw notFound(what);
+  return id;
+}
+
+export function sessionOf(user: Parse.User): { sessionToken: string } {
+  return { sessionToken: user.getSessionToken() ?? '' };
+}

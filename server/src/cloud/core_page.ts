@@ -1,0 +1,28 @@
+import { FunctionName } from '@corvelplan/contract';
+import Parse from 'parse/node';
+import { assetChanges, planAssets, walletFigures } from '../db/figures.ts';
+import { type CloudContext, requireUser } from './context.ts';
+import { listPlans, listWallets } from './objects.ts';
+import { walletExt } from './results.ts';
+
+/** The home page: total assets with their changes, the plans with their saved amounts, the wallets. */
+export function defineCorePage(ctx: CloudContext): void {
+  Parse.Cloud.define(FunctionName.corePage, async (request) => {
+    const user = requireUser(request);
+    const [wallets, plans, figures, changes, saved] = await Promise.all([
+      listWallets(user),
+      listPlans(user),
+      walletFigures(ctx.pool, user.id, ctx.timeZone),
+      assetChanges(ctx.pool, user.id),
+      planAssets(ctx.pool, user.id),
+    ]);
+    return {
+      assets: changes.assets,
+      '7days': changes.sevenDays,
+      '1months': changes.oneMonth,
+      '6months': changes.sixMonths,
+      plans: plans.map((plan) => ({ assets: saved.get(plan.id) ?? 0, plan })),
+      wallets: wallets.map((wallet) => walletExt(wallet, figures)),
+    };
+  });
+}

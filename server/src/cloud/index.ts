@@ -1,0 +1,15 @@
+import type { CloudContext } from './context.ts';
+import { defineCorePage } from './core_page.ts';
+import { definePlanFunctions } from './plan.ts';
+import { defineTrendFunctions } from './trend.ts';
+import { defineTriggers } from './triggers.ts';
+import { defineWalletFunctions } from './wallet.ts';
+
+/** Registers the seven functions and the save triggers with Parse Server. */
+export function registerCloudCode(ctx: CloudContext): void {
+  defineTriggers();
+  defineCorePage(ctx);
+  defineWalletFunctions(ctx);
+  definePlanFunctions(ctx);
+  defineTrendFunctions(ctx);
+}

@@ -1,0 +1,46 @@
+// Database-side rules that must hold whichever process or request writes: deleting a wallet deletes
+// its records and unbinds it from every plan in the same statement, so no half-deleted wallet is ever
+// visible; deleting a plan drops its bindings.
+import type pg from 'pg';
+import { ClassName, RecordField } from '@corvelplan/contract';
+import { PLAN_WALLETS_TABLE } from '../schema.ts';
+
+const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+// Identifiers below are our own constants, never user input; quoting keeps the colons of the join
+// table's name intact.
+const STATEMENTS = [
+  `CREATE OR REPLACE FUNCTION corvel_wallet_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     DELETE FROM ${q(ClassName.record)} WHERE ${q(RecordField.wallet)} = OLD."objectId";
+     DELETE FROM ${q(PLAN_WALLETS_TABLE)} WHERE "relatedId" = OLD."objectId";
+     RETURN OLD;
+   END $$`,
+  `CREATE OR REPLACE FUNCTION corvel_plan_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     DELETE FROM ${q(PLAN_WALLETS_TABLE)} WHERE "owningId" = OLD."objectId";
+     RETURN OLD;
+   END $$`,
+  `DROP TRIGGER IF EXISTS corvel_wallet_cascade ON ${q(ClassName.wallet)}`,
+  `CREATE TRIGGER corvel_wallet_cascade AFTER DELETE ON ${q(ClassName.wallet)}
+   FOR EACH ROW EXECUTE FUNCTION corvel_wallet_deleted()`,
+  `DROP TRIGGER IF EXISTS corvel_plan_cascade ON ${q(ClassName.plan)}`,
+  `CREATE TRIGGER corvel_plan_cascade AFTER DELETE ON ${q(ClassName.plan)}
+   FOR EACH ROW EXECUTE FUNCTION corvel_plan_deleted()`,
+];
+
+export async function installDatabaseRules(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    // Several server copies may start together on one database: one installs, the others wait.
+    await client.query('SELECT pg_advisory_xact_lock(727001)');
+    for (const sql of STATEMENTS) await client.query(sql);
+    await client.query('COMMIT');
+  } catch (e) {
+    await client.query('ROLLBACK');
+    throw e;
+  } finally {
+    client.release();
+  }
+}

@@ -1,0 +1,116 @@
+// Parse Server options: defaults that are too open for a finance app are closed here.
+import type { ParseServerOptions } from 'parse-server/types/Options/index.d.ts';
+import type { ServerConfig } from './config.ts';
+import { schema } from './schema.ts';
+
+/** Options that the bundled option types do not list yet. */
+export interface ExtraOptions {
+  enableProductPurchaseLegacyApi?: boolean;
+  allowAggregationForReadOnlyMasterKey?: boolean;
+  protectedFieldsOwnerExempt?: boolean;
+  protectedFieldsSaveResponseExempt?: boolean;
+  readOnlyMasterKeyIps?: string[];
+  requestComplexity?: Record<string, number | boolean>;
+}
+
+const LOCALHOST = ['127.0.0.1', '::1'];
+
+/** We keep no files in Parse Server (uploads have their own route); every file call is refused. */
+const refuse = () => Promise.reject(new Error('File storage is not available.'));
+const noFiles = {
+  createFile: refuse,
+  deleteFile: refuse,
+  getFileData: refuse,
+  getFileLocation: () => '',
+  validateFilename: () => null,
+};
+export const LOGIN_LIMIT_PER_MINUTE = 30;
+
+export function parseOptions(
+  config: ServerConfig,
+  args: {
+    databaseAdapter: unknown;
+    masterKey: string;
+    serverURL: string;
+    publicUrl: string;
+    cloud: () => void;
+  },
+): ParseServerOptions & ExtraOptions {
+  return {
+    appId: config.appId,
+    masterKey: args.masterKey,
+    masterKeyIps: LOCALHOST,
+    readOnlyMasterKeyIps: [],
+    maintenanceKeyIps: LOCALHOST,
+    serverURL: args.serverURL,
+    publicServerURL: `${args.publicUrl}/parse`,
+    databaseAdapter: args.databaseAdapter as ParseServerOptions['databaseAdapter'],
+    cloud: args.cloud,
+    schema: {
+      definitions: schema as never,
+      lockSchemas: true,
+      strict: true,
+      deleteExtraFields: false,
+      recreateModifiedFields: false,
+    },
+    allowClientClassCreation: false,
+    enableAnonymousUsers: false,
+    enforcePrivateUsers: true,
+    allowExpiredAuthDataToken: false,
+    enableInsecureAuthAdapters: false,
+    allowAggregationForReadOnlyMasterKey: false,
+    enableProductPurchaseLegacyApi: false,
+    protectedFieldsOwnerExempt: false,
+    protectedFieldsSaveResponseExempt: false,
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: false,
+      allowedFileUrlDomains: [],
+    },
+    filesAdapter: noFiles,
+    pages: { encodePageParamHeaders: true },
+    protectedFieldsTriggerExempt: true,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    maxUploadSize: '256kb',
+    maxLimit: 1000,
+    sessionLength: 30 * 24 * 3600,
+    expireInactiveSessions: true,
+    accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
+    requestComplexity: {
+      includeDepth: 3,
+      includeCount: 10,
+      subqueryDepth: 2,
+      subqueryLimit: 1000,
+      queryDepth: 8,
+      batchRequestLimit: 50,
+      graphQLDepth: 5,
+      graphQLFields: 50,
+      allowRegex: false,
+    },
+    rateLimit: [
+      {
+        requestPath: '/login',
+        requestTimeWindow: 60_000,
+        requestCount: LOGIN_LIMIT_PER_MINUTE,
+        errorResponseMessage: 'Too many sign-in attempts; please wait a minute.',
+        includeInternalRequests: false,
+      },
+      {
+        requestPath: '/classes/_User',
+        requestMethods: ['POST'],
+        requestTimeWindow: 60_000,
+        requestCount: LOGIN_LIMIT_PER_MINUTE,
+        errorResponseMessage: 'Too many sign-ups; please wait a minute.',
+        includeInternalRequests: false,
+      },
+    ],
+    trustProxy: config.trustProxy,
+    allowOrigin: config.allowedOrigins.length ? config.allowedOrigins : [args.publicUrl],
+    directAccess: true,
+    mountGraphQL: false,
+    logLevel: config.logLevel,
+    silent: config.logLevel === 'error',
+    verbose: false,
+  } as unknown as ParseServerOptions & ExtraOptions;
+}

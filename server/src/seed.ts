@@ -1,0 +1,63 @@
+// Idempotent seed of wallet types, record types and background pictures, run on every start.
+import { ClassName, ImageField, RecordTypeField, WalletTypeField } from '@corvelplan/contract';
+import Parse from 'parse/node';
+import type pg from 'pg';
+import { SEED_KEY } from './schema.ts';
+import { PICTURE_PATH, PICTURES, RECORD_TYPES, WALLET_TYPES } from './seed_data.ts';
+
+const MASTER = { useMasterKey: true };
+
+async function upsert(className: string, key: string, fields: Record<string, unknown>): Promise<void> {
+  const existing = await new Parse.Query(className).equalTo(SEED_KEY, key).first(MASTER);
+  const object = existing ?? new Parse.Object(className);
+  let changed = !existing;
+  for (const [field, value] of Object.entries(fields)) {
+    if (object.get(field) !== value) {
+      object.set(field, value);
+      changed = true;
+    }
+  }
+  if (!changed) return;
+  object.set(SEED_KEY, key);
+  if (!existing) object.setACL(publicRead());
+  await object.save(null, MASTER);
+}
+
+const intl = (zh: string, en: string) => JSON.stringify({ zh, en });
+
+export async function seed(pool: pg.Pool, publicUrl: string): Promise<void> {
+  // Copies of the server starting together on one database seed one after the other.
+  const lock = await pool.connect();
+  try {
+    await lock.query('SELECT pg_advisory_lock(727002)');
+    for (const t of WALLET_TYPES) {
+      await upsert(ClassName.walletType, t.key, {
+        [WalletTypeField.type]: t.type,
+        [WalletTypeField.intl]: intl(t.zh, t.en),
+      });
+    }
+    for (const t of RECORD_TYPES) {
+      await upsert(ClassName.recordType, t.key, {
+        [RecordTypeField.type]: t.type,
+        [RecordTypeField.order]: t.order,
+        [RecordTypeField.intl]: intl(t.zh, t.en),
+      });
+    }
+    for (const p of PICTURES) {
+      await upsert(ClassName.image, p.key, {
+        [ImageField.url]: `${publicUrl}${PICTURE_PATH}/${p.file}`,
+        [ImageField.isDefault]: p.isDefault,
+      });
+    }
+  } finally {
+    await lock.query('SELECT pg_advisory_unlock(727002)').catch(() => undefined);
+    lock.release();
+  }
+}
+
+/** Catalogue rows are readable by everyone the class-level permissions let in (signed-in users). */
+function publicRead(): Parse.ACL {
+  const acl = new Parse.ACL();
+  acl.setPublicReadAccess(true);
+  return acl;
+}

@@ -1,0 +1,110 @@
+// Starting and stopping one server process: database → Parse Server with our cloud code → seeds →
+// Express routes on one port.
+import { createHmac } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import express from 'express';
+import { ParseServer as ParseServerFactory } from 'parse-server';
+import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import { registerCloudCode } from './cloud/index.ts';
+import { clientRouter } from './client_app.ts';
+import type { ServerConfig } from './config.ts';
+import { openDatabase } from './database.ts';
+import { installDatabaseRules } from './db/setup.ts';
+import { ipInfoHandler, loadCountries } from './ip_info.ts';
+import { loadMasterKey } from './master_key.ts';
+import { parseOptions } from './parse_options.ts';
+import { seed } from './seed.ts';
+import { uploadRouter } from './upload.ts';
+
+/** The part of Parse Server's class we use; its bundled types only describe the factory. */
+interface ParseServerInstance {
+  start(): Promise<unknown>;
+  app: express.Express;
+}
+const ParseServer = ParseServerFactory as unknown as new (options: object) => ParseServerInstance;
+
+export interface RunningServer {
+  /** The address users open, e.g. http://127.0.0.1:8080 */
+  url: string;
+  parseUrl: string;
+  appId: string;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startServer(config: ServerConfig): Promise<RunningServer> {
+  const masterKey = loadMasterKey(config.masterKey, config.dataDir);
+  const countryOf = loadCountries(config.countryFile);
+  const database = await openDatabase(config.databaseUri, config.dataDir);
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('trust proxy', config.trustProxy);
+  const http = createServer(app);
+  let port: number;
+  try {
+    port = await listen(http, config.port, config.host);
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
+  const localHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  const localUrl = `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`;
+  const publicUrl = config.publicUrl ?? localUrl;
+  // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
+  let parseApp: express.Express | null = null;
+  app.use('/parse', (req, res, next) => {
+    if (parseApp) parseApp(req, res, next);
+    else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
+  });
+  app.get('/all.json', ipInfoHandler(countryOf));
+  app.use(
+    uploadRouter({
+      cos: config.cos,
+      appPackage: config.appPackage,
+      dataDir: config.dataDir,
+      publicUrl,
+      signingSecret: createHmac('sha256', masterKey).update('upload-signing').digest('hex'),
+    }),
+  );
+  app.use(clientRouter(config, publicUrl));
+
+  const adapter = new PostgresStorageAdapter({
+    uri: database.uri,
+    collectionPrefix: '',
+    databaseOptions: { ...database.connectionOverrides },
+  });
+  const parse = new ParseServer(
+    parseOptions(config, {
+      databaseAdapter: adapter,
+      masterKey,
+      serverURL: `${localUrl}/parse`,
+      publicUrl,
+      cloud: () => registerCloudCode({ pool: database.pool, timeZone: config.timeZone }),
+    }),
+  );
+  const close = async () => {
+    const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+    http.closeAllConnections();
+    await closed;
+    await adapter.handleShutdown();
+    await database.close();
+  };
+  try {
+    await parse.start();
+    parseApp = parse.app;
+    await installDatabaseRules(database.pool);
+    await seed(database.pool, publicUrl);
+  } catch (e) {
+    await close().catch(() => undefined);
+    throw e;
+  }
+
+  return { url: publicUrl, parseUrl: `${publicUrl}/parse`, appId: config.appId, close };
+}

@@ -1,0 +1,90 @@
+// A plain REST client of the back end for tests: what goes over the wire is what any client sends.
+import { createHash } from 'node:crypto';
+
+export interface ParseFailure {
+  status: number;
+  code: number;
+  error: string;
+}
+
+export class RestClient {
+  sessionToken: string | null = null;
+  userId = '';
+
+  constructor(
+    readonly parseUrl: string,
+    readonly appId: string,
+  ) {}
+
+  async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = {
+      'X-Parse-Application-Id': this.appId,
+      'Content-Type': 'application/json',
+    };
+    if (this.sessionToken) headers['X-Parse-Session-Token'] = this.sessionToken;
+    const response = await fetch(`${this.parseUrl}/${path}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const json = (await response.json()) as Record<string, unknown>;
+    if (!response.ok) {
+      const failure: ParseFailure = {
+        status: response.status,
+        code: json['code'] as number,
+        error: json['error'] as string,
+      };
+      throw Object.assign(new Error(`${failure.code}: ${failure.error}`), failure);
+    }
+    return json as T;
+  }
+
+  /** Signs up (as the app does: the password travels as its SHA-256 digest) and keeps the session. */
+  async signUp(email: string, password = 'secret'): Promise<this> {
+    const digest = createHash('sha256').update(password, 'utf8').digest('hex');
+    const user = await this.request<{ objectId: string; sessionToken: string }>('POST', 'classes/_User', {
+      username: email,
+      email,
+      password: digest,
+      nickName: email,
+    });
+    this.sessionToken = user.sessionToken;
+    this.userId = user.objectId;
+    return this;
+  }
+
+  async run<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T> {
+    const answer = await this.request<{ result: T }>('POST', `functions/${name}`, params);
+    return answer.result;
+  }
+
+  async create(className: string, fields: Record<string, unknown>): Promise<string> {
+    const answer = await this.request<{ objectId: string }>('POST', `classes/${className}`, fields);
+    return answer.objectId;
+  }
+
+  async find<T = Record<string, unknown>>(
+    className: string,
+    where: Record<string, unknown> = {},
+    extra = '',
+  ): Promise<T[]> {
+    const answer = await this.request<{ results: T[] }>(
+      'GET',
+      `classes/${className}?where=${encodeURIComponent(JSON.stringify(where))}${extra}`,
+    );
+    return answer.results;
+  }
+}
+
+/** The failure a promise ends with, for assertions on code and message. */
+export async function failureOf(promise: Promise<unknown>): Promise<ParseFailure> {
+  try {
+    await promise;
+  } catch (e) {
+    return e as ParseFailure;
+  }
+  throw new Error('Expected the call to fail, but it succeeded.');
+}
+
+export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
+export const date = (iso: string) => ({ __type: 'Date', iso });

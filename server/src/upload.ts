@@ -1,0 +1,207 @@
+// Avatar uploads. The client asks for a signed PUT for one object key; the secrets stay here. With COS
+// settings the answer is a COS-signed address; without them the server signs a short-lived address of
+// its own and keeps the object under the data folder, serving it back read-only.
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, resolve, sep } from 'node:path';
+import {
+  MAX_UPLOAD_BYTES,
+  UPLOAD_CONTENT_TYPES,
+  UPLOAD_OBJECT_PATH,
+  UPLOAD_SIGN_PATH,
+  parseObjectKey,
+  type UploadSignResponse,
+} from '@corvelplan/contract';
+import COS from 'cos-nodejs-sdk-v5';
+import express, { type Request, type Response, type Router } from 'express';
+import type { CosConfig } from './config.ts';
+import { userOfSession } from './session.ts';
+
+export interface UploadOptions {
+  cos: CosConfig | null;
+  /** The package name that every key starts with. */
+  appPackage: string;
+  dataDir: string;
+  publicUrl: string;
+  /** Secret of the server's own upload signatures. */
+  signingSecret: string;
+}
+
+const SIGNED_FOR_SECONDS = 600;
+const EXTENSIONS: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+class UploadRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Checks a sign request against the caller; answers the key's file extension. */
+export function checkUploadRequest(
+  body: unknown,
+  userId: string,
+  appPackage: string,
+  now: Date = new Date(),
+): { key: string; size: number; contentType: string } {
+  if (typeof body !== 'object' || body === null) throw new UploadRefused(400, 'Expected a JSON object.');
+  const { key, size, contentType } = body as Record<string, unknown>;
+  if (typeof key !== 'string') throw new UploadRefused(400, 'key must be text.');
+  const parts = parseObjectKey(key);
+  if (!parts || parts.prefix !== appPackage)
+    throw new UploadRefused(400, 'key does not have the upload form.');
+  const day = Date.UTC(+parts.day.slice(0, 4), +parts.day.slice(4, 6) - 1, +parts.day.slice(6, 8));
+  if (Math.abs(day - now.getTime()) > 2 * 86_400_000) throw new UploadRefused(400, 'key names another day.');
+  const match = /^(.*)\.([a-z]+)$/.exec(parts.fileName);
+  const stem = match?.[1] ?? '';
+  const extension = match?.[2] ?? '';
+  if (!(stem === userId || stem.endsWith(`_${userId}`)))
+    throw new UploadRefused(403, "The file name must name the uploader's own id.");
+  if (typeof contentType !== 'string' || !(UPLOAD_CONTENT_TYPES as readonly string[]).includes(contentType)) {
+    throw new UploadRefused(400, 'Only pictures can be uploaded.');
+  }
+  if (EXTENSIONS[extension] !== contentType)
+    throw new UploadRefused(400, 'The file name does not match the picture type.');
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0 || size > MAX_UPLOAD_BYTES) {
+    throw new UploadRefused(400, `size must be a whole number of bytes up to ${MAX_UPLOAD_BYTES}.`);
+  }
+  return { key, size, contentType };
+}
+
+function localSignature(
+  secret: string,
+  key: string,
+  size: number,
+  contentType: string,
+  expires: number,
+): string {
+  return createHmac('sha256', secret)
+    .update(`PUT\n${key}\n${size}\n${contentType}\n${expires}`)
+    .digest('hex');
+}
+
+function cosSign(cos: CosConfig, key: string, contentType: string): UploadSignResponse {
+  const auth = COS.getAuthorization({
+    SecretId: cos.secretId,
+    SecretKey: cos.secretKey,
+    Method: 'PUT',
+    Key: key,
+    Expires: SIGNED_FOR_SECONDS,
+  });
+  const address = `https://${cos.domain}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  return { url: `${address}?${auth}`, headers: { 'Content-Type': contentType }, publicUrl: address };
+}
+
+const MAGIC: Record<string, (b: Buffer) => boolean> = {
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/gif': (b) => b.subarray(0, 4).toString('latin1') === 'GIF8',
+  'image/webp': (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+function send(res: Response, e: unknown): void {
+  if (e instanceof UploadRefused) res.status(e.status).type('text/plain').send(e.message);
+  else res.status(500).type('text/plain').send('Upload failed.');
+}
+
+export function uploadRouter(options: UploadOptions): Router {
+  const router = express.Router();
+  const store = resolve(options.dataDir, 'uploads');
+  const fileOf = (key: string) => {
+    const file = resolve(store, key);
+    if (!file.startsWith(store + sep)) throw new UploadRefused(400, 'Bad key.');
+    return file;
+  };
+
+  router.post(UPLOAD_SIGN_PATH, express.json({ limit: '4kb' }), async (req: Request, res: Response) => {
+    try {
+      const userId = await userOfSession(req.get('X-Parse-Session-Token'));
+      if (!userId) throw new UploadRefused(401, 'Please sign in first.');
+      const { key, size, contentType } = checkUploadRequest(req.body, userId, options.appPackage);
+      if (options.cos) {
+        res.json(cosSign(options.cos, key, contentType));
+        return;
+      }
+      const expires = Math.floor(Date.now() / 1000) + SIGNED_FOR_SECONDS;
+      const sig = localSignature(options.signingSecret, key, size, contentType, expires);
+      const answer: UploadSignResponse = {
+        url: `${options.publicUrl}${UPLOAD_OBJECT_PATH}/${key}?size=${size}&type=${encodeURIComponent(contentType)}&expires=${expires}&sig=${sig}`,
+        headers: { 'Content-Type': contentType },
+        publicUrl: `${options.publicUrl}${UPLOAD_OBJECT_PATH}/${key}`,
+      };
+      res.json(answer);
+    } catch (e) {
+      send(res, e);
+    }
+  });
+
+  router.put(
+    `${UPLOAD_OBJECT_PATH}/*key`,
+    express.raw({ type: () => true, limit: MAX_UPLOAD_BYTES }),
+    (req: Request, res: Response) => {
+      try {
+        const key = (req.params['key'] as unknown as string[]).join('/');
+        const parts = parseObjectKey(key);
+        const size = Number(req.query['size']);
+        const contentType = String(req.query['type'] ?? '');
+        const expires = Number(req.query['expires']);
+        const sig = String(req.query['sig'] ?? '');
+        if (!parts || !Number.isInteger(size) || !Number.isInteger(expires))
+          throw new UploadRefused(403, 'Not a signed upload address.');
+        const expected = Buffer.from(localSignature(options.signingSecret, key, size, contentType, expires));
+        if (sig.length !== expected.length || !timingSafeEqual(Buffer.from(sig), expected)) {
+          throw new UploadRefused(403, 'The upload signature does not match.');
+        }
+        if (expires * 1000 < Date.now()) throw new UploadRefused(403, 'The upload address has expired.');
+        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        if (body.length !== size) throw new UploadRefused(400, 'The body does not have the signed size.');
+        if (createHash('sha256').update(body).digest('hex') !== parts.digest) {
+          throw new UploadRefused(400, 'The body does not match the digest in its key.');
+        }
+        if (body.length > 0 && !MAGIC[contentType]?.(body))
+          throw new UploadRefused(400, 'The body is not a picture of the signed type.');
+        const file = fileOf(key);
+        mkdirSync(dirname(file), { recursive: true });
+        const temp = `${file}.${process.pid}.tmp`;
+        writeFileSync(temp, body);
+        renameSync(temp, file);
+        res.status(200).type('text/plain').send('');
+      } catch (e) {
+        send(res, e);
+      }
+    },
+  );
+
+  router.get(`${UPLOAD_OBJECT_PATH}/*key`, (req: Request, res: Response) => {
+    try {
+      const key = (req.params['key'] as unknown as string[]).join('/');
+      const parts = parseObjectKey(key);
+      const file = parts ? fileOf(key) : null;
+      if (!parts || !file || !existsSync(file)) {
+        res.status(404).type('text/plain').send('Not found.');
+        return;
+      }
+      const extension = parts.fileName.split('.').pop() ?? '';
+      res
+        .status(200)
+        .set('Content-Type', EXTENSIONS[extension] ?? 'application/octet-stream')
+        .set('X-Content-Type-Options', 'nosniff')
+        .set('Content-Security-Policy', "default-src 'none'; sandbox")
+        .set('Cache-Control', 'public, max-age=86400')
+        .send(readFileSync(file));
+    } catch (e) {
+      send(res, e);
+    }
+  });
+
+  return router;
+}
