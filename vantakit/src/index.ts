@@ -30,3 +30,7 @@ export * from './repository/account_repository.ts';
 export * from './service/account_service.ts';
 export * from './utils/sha256.ts';
 export * from './service/bucket_service.ts';
+export * from './l10n/locale.ts';
+export * from './l10n/message_catalog_registry.ts';
+export * from './l10n/message_catalog.ts';
+export * from './l10n/t.ts';

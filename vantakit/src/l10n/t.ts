@@ -1,0 +1,82 @@
+import { defineCatalog } from './message_catalog.ts';
+
+// The toolkit's catalogue. Keys are shared vocabulary of the toolkit screens.
+const en = {
+  current_page_not_support: 'Currently unavailable',
+  current_page_not_support_tips:
+    'Current version too low, Some feature is not available, For Better user experience and feature, Please update the app first!',
+  dark_mode: 'Dark mode',
+  download_from_market: 'Play',
+  download_from_office: 'Site',
+  language_for_chinese: '中文',
+  language_for_english: 'English',
+  language_for_system: 'Auto',
+  language_select: 'Languages',
+  open_source_license: 'Open source',
+  open_source_license_tips: 'License',
+  privacy_agreement: 'Privacy Agreement',
+  problem_feedback: 'Feedback',
+  problem_feedback_tips: 'Bug/Feature',
+  recommend_chrome: 'Recommend Chrome',
+  reload_when_fail: 'Reload',
+  software_version: 'Version',
+  user_account_info: 'Account Information',
+  user_avatar: 'Avatar',
+  user_email: 'Email',
+  user_forgot_password: 'forgot password',
+  user_forgot_support_tips:
+    'Please contact administrator with QQ or Telegram, and you can find in app settings',
+  user_go_back_to_login: 'Back to sign in',
+  user_nick_name: 'Nicknames',
+  user_no_account_tips: "Don't have an account yet? Sign up now",
+  user_password: 'Password',
+  user_settings: 'User Settings',
+  user_sign_in: 'Sign in',
+  user_sign_out: 'Sign out',
+  user_sign_up: 'Sign up',
+  with_system_browser: 'System browser',
+};
+
+export type ToolkitMessageKey = keyof typeof en;
+
+const zh: Record<ToolkitMessageKey, string> = {
+  current_page_not_support: '当前页面无法展示',
+  current_page_not_support_tips:
+    '当前版本过低，部分功能可能无法使用, 为了更好的用户体验以及更多的功能，请先更新软件版本',
+  dark_mode: '深色模式',
+  download_from_market: '商店更新',
+  download_from_office: '官方网站',
+  language_for_chinese: '中文',
+  language_for_english: 'English',
+  language_for_system: '跟随系统',
+  language_select: '语言选择',
+  open_source_license: '开源许可',
+  open_source_license_tips: 'License',
+  privacy_agreement: '隐私协议',
+  problem_feedback: '反馈',
+  problem_feedback_tips: 'Bug/功能',
+  recommend_chrome: '推荐使用Chrome',
+  reload_when_fail: '重新加载',
+  software_version: '版本',
+  user_account_info: '账号信息',
+  user_avatar: '头像',
+  user_email: '邮箱',
+  user_forgot_password: '忘记密码',
+  user_forgot_support_tips: '请联系管理员，你可以在软件设置中找到联系方式',
+  user_go_back_to_login: '返回登录',
+  user_nick_name: '昵称',
+  user_no_account_tips: '没有账号？ 立即创建',
+  user_password: '密码',
+  user_settings: '用户设置',
+  user_sign_in: '登录',
+  user_sign_out: '退出登录',
+  user_sign_up: '注册',
+  with_system_browser: '系统浏览器',
+};
+
+const toolkitCatalog = defineCatalog({ en, zh });
+
+/** The toolkit's messages in the current language. */
+export const T = toolkitCatalog.messages;
+export const ToolkitLocalizationDelegate = toolkitCatalog.delegate;
+export const initializeToolkitMessages = toolkitCatalog.initializeMessages;
