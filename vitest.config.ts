@@ -8,7 +8,12 @@ export default defineConfig({
       {
         test: {
           name: 'node',
-          include: ['contract/src/**/*.test.ts', 'server/src/**/*.test.ts', 'vantakit/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+          include: [
+            'contract/src/**/*.test.ts',
+            'server/src/**/*.test.ts',
+            'vantakit/src/**/*.test.ts',
+            'app/src/**/*.test.ts',
+          ],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
           environment: 'node',
           testTimeout: 60_000,
@@ -18,7 +23,12 @@ export default defineConfig({
       {
         test: {
           name: 'dom',
-          include: ['vantakit/src/**/*.dom.test.{ts,tsx}', 'app/src/**/*.dom.test.{ts,tsx}', 'app/src/**/*.test.tsx', 'vantakit/src/**/*.test.tsx'],
+          include: [
+            'vantakit/src/**/*.dom.test.{ts,tsx}',
+            'app/src/**/*.dom.test.{ts,tsx}',
+            'app/src/**/*.test.tsx',
+            'vantakit/src/**/*.test.tsx',
+          ],
           environment: 'jsdom',
           testTimeout: 60_000,
           hookTimeout: 120_000,

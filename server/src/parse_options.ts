@@ -109,6 +109,7 @@ export function parseOptions(
     allowOrigin: config.allowedOrigins.length ? config.allowedOrigins : [args.publicUrl],
     directAccess: true,
     mountGraphQL: false,
+    logsFolder: null,
     logLevel: config.logLevel,
     silent: config.logLevel === 'error',
     verbose: false,
