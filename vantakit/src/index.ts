@@ -34,3 +34,6 @@ export * from './l10n/locale.ts';
 export * from './l10n/message_catalog_registry.ts';
 export * from './l10n/message_catalog.ts';
 export * from './l10n/t.ts';
+export * from './data/global_settings.ts';
+export * from './service/global_settings_service.ts';
+export * from './service/app_context_service.ts';

@@ -67,7 +67,7 @@ describe('AccountService restore', () => {
     const { service, repository, storage, registry } = await setup(signedIn);
     expect(service.account.isLogin).toBe(true);
     registry.put(AccountService, service);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(repository.calls).toEqual(['getCurrentAccount']);
     expect(service.account).toEqual(new Account('Ann', 'u1', 'a@b.c', 'sess', 99, 'https://img/a.png'));
     expect(storage.read(ACCOUNT_CACHE_KEY)).toEqual(signedIn);
@@ -97,7 +97,7 @@ describe('AccountService login', () => {
     expect(seen.map((account) => account.session)).toEqual(['s-a@b.c', 's-a@b.c']);
     expect(service.account).toEqual(new Account('Ann', 'u1', 'a@b.c', 's-a@b.c', 99, 'https://img/a.png'));
     expect(storage.read(ACCOUNT_CACHE_KEY)).toEqual(service.account.toJson());
-    await Promise.resolve();
+    await storage.whenStored();
     expect(Object.keys(JSON.parse(store.data?.get(storeKey) ?? '{}'))).toEqual([
       'name',
       'userId',

@@ -58,6 +58,11 @@ export class StorageContainer {
     return this.#persist(key, () => this.#store.remove(this.#storeKey(key)));
   }
 
+  /** Completes when every write and removal started so far has reached the device (or failed). */
+  whenStored(): Promise<void> {
+    return this.#tail;
+  }
+
   #storeKey(key: string): string {
     return `${this.name}/${key}`;
   }
@@ -95,5 +100,9 @@ export class StorageService extends Service {
 
   remove(key: string): Promise<void> {
     return this.container.remove(key);
+  }
+
+  whenStored(): Promise<void> {
+    return this.container.whenStored();
   }
 }
