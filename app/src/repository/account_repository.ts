@@ -1,0 +1,95 @@
+import Parse from 'parse';
+import { UserField } from '@corvelplan/contract';
+import { AccountRepository, type Session, type User } from 'vantakit';
+import { passwordDigest } from './password_digest.ts';
+import { safeResult } from './safe_result.ts';
+
+export class NotSignedInError extends Error {
+  readonly code = 'not_signed_in';
+  constructor() {
+    super('no user is signed in');
+    this.name = 'NotSignedInError';
+  }
+}
+
+/** Refusals of a sign-up that the sign-in following it decides on: the address is taken. */
+const addressTaken: ReadonlySet<number> = new Set([Parse.Error.USERNAME_TAKEN, Parse.Error.EMAIL_TAKEN]);
+
+async function credentials(email: string, password: string): Promise<Parse.User> {
+  const user = new Parse.User();
+  user.set(UserField.username, email);
+  user.set(UserField.password, await passwordDigest(password));
+  user.set(UserField.email, email);
+  return user;
+}
+
+async function currentUser(): Promise<Parse.User> {
+  const user = await Parse.User.currentAsync();
+  if (!user) throw new NotSignedInError();
+  return user;
+}
+
+/** Sets one field of the signed-in user and saves it; a refused save leaves the local user as it was. */
+async function saveUserField(key: string, value: string): Promise<boolean> {
+  const user = await currentUser();
+  user.set(key, value);
+  try {
+    await safeResult(() => user.save());
+  } catch (failure) {
+    user.revert(key);
+    throw failure;
+  }
+  return true;
+}
+
+/** The app's accounts on the back end's users; the SDK holds the signed-in user and its session. */
+export class CorvelPlanAccountRepository extends AccountRepository {
+  async login(email: string, password: string): Promise<Session> {
+    const user = await credentials(email, password);
+    const signedIn = await safeResult(() => user.logIn());
+    return { sessionId: signedIn.id ?? '' };
+  }
+
+  /** True when the user was created, or when the address is taken (the sign-in that follows decides). */
+  async create(email: string, password: string): Promise<boolean> {
+    const user = await credentials(email, password);
+    user.set(UserField.nickName, email);
+    try {
+      // A plain object creation: it does not make the new user the signed-in one.
+      await safeResult(() => user.save());
+    } catch (failure) {
+      if (!(failure instanceof Parse.Error && addressTaken.has(failure.code))) throw failure;
+    }
+    return true;
+  }
+
+  async logout(): Promise<boolean> {
+    await currentUser();
+    // The local sign-out happens whatever the server answers.
+    await Parse.User.logOut().catch(() => undefined);
+    return true;
+  }
+
+  async getCurrentAccount(): Promise<User> {
+    const user = await currentUser();
+    const email: unknown = user.get(UserField.email);
+    if (!user.id) throw new TypeError('the signed-in user has no "objectId"');
+    if (typeof email !== 'string') throw new TypeError('the signed-in user has no "email"');
+    const nickName: unknown = user.get(UserField.nickName);
+    const avatar: unknown = user.get(UserField.avatar);
+    return {
+      id: user.id,
+      email,
+      name: typeof nickName === 'string' ? nickName : email,
+      avatar: typeof avatar === 'string' ? avatar : null,
+    };
+  }
+
+  updateName(name: string): Promise<boolean> {
+    return saveUserField(UserField.nickName, name);
+  }
+
+  updateAvatar(url: string): Promise<boolean> {
+    return saveUserField(UserField.avatar, url);
+  }
+}
