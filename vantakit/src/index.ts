@@ -37,3 +37,4 @@ export * from './l10n/t.ts';
 export * from './data/global_settings.ts';
 export * from './service/global_settings_service.ts';
 export * from './service/app_context_service.ts';
+export * from './utils/date_format.ts';

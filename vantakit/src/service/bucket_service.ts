@@ -1,5 +1,5 @@
 import { UPLOAD_SIGN_PATH, type UploadSignRequest, type UploadSignResponse } from '@corvelplan/contract';
-import { format } from 'date-fns';
+import { dateFormat } from '../utils/date_format.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { sha256Hex } from '../utils/sha256.ts';
 import { Service } from './lifecycle_hooks.ts';
@@ -79,7 +79,7 @@ export class BucketService extends Service {
 
   /** path + "/" + the local day + "/" + the SHA-256 hex of the bytes + "_" + the file name. */
   async objectKey(bytes: Uint8Array, fileName: string): Promise<string> {
-    const day = format(this.#now(), 'yyyyMMdd');
+    const day = dateFormat(this.#now(), 'yyyyMMdd');
     return `${this.config.path}/${day}/${await sha256Hex(bytes)}_${fileName}`;
   }
 

@@ -1,15 +1,27 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLoggerPrinters } from '../log/log.ts';
+import type { LoggerPrinter } from '../log/console_logger.ts';
 import { StorageContainer, StorageService } from './storage_service.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 
 describe('StorageService', () => {
-  beforeEach(() => localStorage.clear());
+  const logged: string[] = [];
+  let previous: LoggerPrinter[];
+  beforeEach(() => {
+    localStorage.clear();
+    logged.length = 0;
+    previous = setLoggerPrinters([(level, tag, message) => logged.push(`${level} ${tag} ${message}`)]);
+  });
+  afterEach(() => void setLoggerPrinters(previous));
 
   it('reads a write at once and persists it to localStorage', async () => {
     const service = await StorageService.create();
     const done = service.write('account_cache_key', { id: 'u1', vip: false });
     expect(service.read('account_cache_key')).toEqual({ id: 'u1', vip: false });
     await done;
+    expect(localStorage.getItem('CapacitorStorage.default/account_cache_key')).toBe(
+      '{"id":"u1","vip":false}',
+    );
     const reopened = await StorageService.create();
     expect(reopened.read('account_cache_key')).toEqual({ id: 'u1', vip: false });
   });
@@ -54,5 +66,6 @@ describe('StorageService', () => {
     await expect(awaited).rejects.toThrow('disk full');
     await expect(ignored).rejects.toThrow('disk full');
     expect(service.read('k')).toBe('v');
+    expect(logged).toContain('error StorageService could not store k in default: Error: disk full');
   });
 });
