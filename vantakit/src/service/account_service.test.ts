@@ -73,6 +73,14 @@ describe('AccountService restore', () => {
     expect(storage.read(ACCOUNT_CACHE_KEY)).toEqual(signedIn);
   });
 
+  it('drops a refresh that arrives after a sign-out', async () => {
+    const { service, registry } = await setup(signedIn);
+    registry.put(AccountService, service);
+    await service.signOutLocally();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.account).toEqual(Account.empty());
+  });
+
   it('keeps the restored account when the refresh fails', async () => {
     const { service, repository, registry } = await setup(signedIn);
     repository.failing.add('getCurrentAccount');

@@ -40,8 +40,13 @@ export class AccountService extends Service {
       debug('AccountService', 'not login, skip!');
       return;
     }
+    const restored = this.account;
     this.repository.getCurrentAccount().then(
-      (user) => this.#set(this.account.copy({ name: user.name, email: user.email, avatar: user.avatar })),
+      (user) => {
+        // A sign-out or sign-in that finished meanwhile wins over the late refresh.
+        if (this.account.session !== restored.session) return;
+        this.#set(this.account.copy({ name: user.name, email: user.email, avatar: user.avatar }));
+      },
       () => {},
     );
   }
