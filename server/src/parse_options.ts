@@ -60,7 +60,9 @@ export function parseOptions(
     enableInsecureAuthAdapters: false,
     allowAggregationForReadOnlyMasterKey: false,
     enableProductPurchaseLegacyApi: false,
-    protectedFieldsOwnerExempt: false,
+    // Parse Server hides a user's e-mail by default; its owner must still see it (the account shows
+    // it), and nobody else can read a user row at all.
+    protectedFieldsOwnerExempt: true,
     protectedFieldsSaveResponseExempt: false,
     fileUpload: {
       enableForPublic: false,

@@ -1,0 +1,228 @@
+import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient, date, failureOf, pointer } from './testing/rest_client.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
+
+// One user's data is invisible and untouchable for another, and nothing is reachable signed out.
+let server: TestServer;
+let alice: RestClient;
+let bob: RestClient;
+let anonymous: RestClient;
+const ids = { wallet: '', plan: '', record: '', bobWallet: '', bobPlan: '' };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await new RestClient(server.parseUrl, server.appId).signUp('alice@example.com');
+  bob = await new RestClient(server.parseUrl, server.appId).signUp('bob@example.com');
+  anonymous = new RestClient(server.parseUrl, server.appId);
+  const wallet = await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+    wallet: { walletName: 'A' },
+    current: 10,
+  });
+  ids.wallet = wallet.objectId;
+  ids.plan = await alice.create(ClassName.plan, { planName: 'Secret plan', planAmount: 100 });
+  ids.record = await alice.create(ClassName.record, {
+    recordName: 'x',
+    recordAmount: -1,
+    recordAt: date(new Date().toISOString()),
+    parentWallet: pointer(ClassName.wallet, ids.wallet),
+  });
+  ids.bobWallet = (
+    await bob.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+      wallet: { walletName: 'B' },
+      current: 0,
+    })
+  ).objectId;
+  ids.bobPlan = await bob.create(ClassName.plan, { planName: 'Bob plan', planAmount: 1 });
+});
+
+afterAll(() => server?.close());
+
+const classes = [
+  [ClassName.wallet, () => ids.wallet],
+  [ClassName.plan, () => ids.plan],
+  [ClassName.record, () => ids.record],
+] as const;
+
+describe('another user', () => {
+  it.each(classes)('finds, counts and gets none of the first user’s %s rows', async (className, id) => {
+    expect(await bob.find(className, {})).toEqual(className === ClassName.record ? [] : expect.any(Array));
+    expect((await bob.find<{ objectId: string }>(className, {})).map((r) => r.objectId)).not.toContain(id());
+    const counted = await bob.request<{ count: number }>(
+      'GET',
+      `classes/${className}?where=${encodeURIComponent(JSON.stringify({ objectId: id() }))}&count=1&limit=0`,
+    );
+    expect(counted.count).toBe(0);
+    expect((await failureOf(bob.request('GET', `classes/${className}/${id()}`))).code).toBe(101);
+  });
+
+  it.each(classes)('can neither change nor delete the first user’s %s rows', async (className, id) => {
+    expect(
+      (await failureOf(bob.request('PUT', `classes/${className}/${id()}`, { planName: 'mine' }))).code,
+    ).toBe(101);
+    expect((await failureOf(bob.request('DELETE', `classes/${className}/${id()}`))).code).toBe(101);
+    expect(await alice.request('GET', `classes/${className}/${id()}`)).toMatchObject({ objectId: id() });
+  });
+
+  it('cannot put a record into the first user’s wallet or bind it to a plan', async () => {
+    const record = {
+      recordAmount: 5,
+      recordAt: date(new Date().toISOString()),
+      parentWallet: pointer(ClassName.wallet, ids.wallet),
+    };
+    expect((await failureOf(bob.create(ClassName.record, record))).code).toBe(101);
+    const bind = {
+      [PlanField.wallets]: { __op: 'AddRelation', objects: [pointer(ClassName.wallet, ids.wallet)] },
+    };
+    expect((await failureOf(bob.request('PUT', `classes/${ClassName.plan}/${ids.bobPlan}`, bind))).code).toBe(
+      101,
+    );
+    expect(await alice.run(FunctionName.walletDetail, { id: ids.wallet })).toMatchObject({ assets: 9 });
+  });
+
+  it.each([
+    [FunctionName.walletDetail, () => ({ id: ids.wallet })],
+    [FunctionName.planDetail, () => ({ id: ids.plan })],
+    [FunctionName.supportWallets, () => ({ id: ids.plan })],
+    [FunctionName.walletTrend, () => ({ id: ids.wallet, from: '20260101', type: 0, period: 0 })],
+    [FunctionName.planTrend, () => ({ id: ids.plan, from: '20260101', type: 0, period: 0 })],
+    [
+      FunctionName.createOrUpdateWallet,
+      () => ({ wallet: { objectId: ids.wallet, walletName: 'stolen' }, current: 0 }),
+    ],
+  ])('gets "not found" from %s with the first user’s ids', async (name, params) => {
+    const failure = await failureOf(bob.run(name, params()));
+    expect(failure).toMatchObject({ code: 101, error: expect.stringMatching(/not found/) });
+  });
+
+  it('owns what it writes whatever owner or access list it sends', async () => {
+    const id = await bob.create(ClassName.record, {
+      recordAmount: 1,
+      recordAt: date(new Date().toISOString()),
+      parentWallet: pointer(ClassName.wallet, ids.bobWallet),
+      owner: pointer('_User', alice.userId),
+      ACL: { '*': { read: true, write: true } },
+    });
+    const row = await bob.request<{ owner: { objectId: string }; ACL: Record<string, unknown> }>(
+      'GET',
+      `classes/${ClassName.record}/${id}`,
+    );
+    expect(row.owner.objectId).toBe(bob.userId);
+    expect(row.ACL).toEqual({ [bob.userId]: { read: true, write: true } });
+    expect((await failureOf(alice.request('GET', `classes/${ClassName.record}/${id}`))).code).toBe(101);
+  });
+
+  it('cannot read or list other users', async () => {
+    expect((await failureOf(bob.request('GET', `classes/_User/${alice.userId}`))).code).toBe(101);
+    expect((await failureOf(bob.request('GET', 'classes/_User'))).code).toBe(119);
+    expect(await alice.request('GET', `classes/_User/${alice.userId}`)).toMatchObject({
+      email: 'alice@example.com',
+    });
+  });
+});
+
+describe('signed out', () => {
+  it.each(Object.values(FunctionName))('%s answers the session error', async (name) => {
+    expect((await failureOf(anonymous.run(name, { id: ids.wallet }))).code).toBe(209);
+  });
+
+  it.each(classes)('reads nothing of %s', async (className) => {
+    const failure = await failureOf(anonymous.find(className, {}));
+    expect(failure.status).toBeGreaterThanOrEqual(400);
+    expect(failure.status).toBeLessThan(500);
+  });
+
+  it('a revoked session token is refused with 209', async () => {
+    const stale = new RestClient(server.parseUrl, server.appId);
+    stale.sessionToken = 'r:00000000000000000000000000000000';
+    expect((await failureOf(stale.run(FunctionName.corePage))).code).toBe(209);
+  });
+});
+
+describe('what a client may write', () => {
+  const today = () => date(new Date().toISOString());
+  it.each([
+    [
+      'sets isAdjustment',
+      () => ({
+        recordAmount: 1,
+        recordAt: today(),
+        parentWallet: pointer(ClassName.wallet, ids.wallet),
+        isAdjustment: true,
+      }),
+    ],
+    [
+      'sends an amount as text',
+      () => ({ recordAmount: '1', recordAt: today(), parentWallet: pointer(ClassName.wallet, ids.wallet) }),
+    ],
+    ['leaves out the wallet', () => ({ recordAmount: 1, recordAt: today() })],
+    ['leaves out the date', () => ({ recordAmount: 1, parentWallet: pointer(ClassName.wallet, ids.wallet) })],
+    [
+      'adds an unknown field',
+      () => ({
+        recordAmount: 1,
+        recordAt: today(),
+        parentWallet: pointer(ClassName.wallet, ids.wallet),
+        hack: 1,
+      }),
+    ],
+    [
+      'points at an unknown record type',
+      () => ({
+        recordAmount: 1,
+        recordAt: today(),
+        parentWallet: pointer(ClassName.wallet, ids.wallet),
+        recordType: pointer(ClassName.recordType, 'nope000000'),
+      }),
+    ],
+  ])('a record that %s is refused and not stored', async (_what, fields) => {
+    const before = (await alice.find(ClassName.record, {})).length;
+    const failure = await failureOf(alice.create(ClassName.record, fields()));
+    expect(failure.status).toBeGreaterThanOrEqual(400);
+    expect(failure.status).toBeLessThan(500);
+    expect(failure.error).toBeTruthy();
+    expect(await alice.find(ClassName.record, {})).toHaveLength(before);
+  });
+
+  it('refuses increments that would slip past the amount checks', async () => {
+    const failure = await failureOf(
+      alice.request('PUT', `classes/${ClassName.record}/${ids.record}`, {
+        recordAmount: { __op: 'Increment', amount: 1e300 },
+      }),
+    );
+    expect(failure.code).toBe(142);
+  });
+
+  it('refuses new classes and writes to the catalogue', async () => {
+    expect((await failureOf(alice.create('Corvel_Anything', { a: 1 }))).status).toBeLessThan(500);
+    expect((await failureOf(alice.create(ClassName.walletType, { type: 1, intl: '{}' }))).code).toBe(119);
+  });
+
+  it('refuses an avatar that is not a web address', async () => {
+    const failure = await failureOf(
+      alice.request('PUT', `classes/_User/${alice.userId}`, { avatar: 'javascript:alert(1)' }),
+    );
+    expect(failure.code).toBe(142);
+  });
+});
+
+describe('signing in', () => {
+  it('answers the e-mail address to its owner and refuses a wrong password', async () => {
+    const { createHash } = await import('node:crypto');
+    const digest = (p: string) => createHash('sha256').update(p).digest('hex');
+    const client = new RestClient(server.parseUrl, server.appId);
+    const user = await client.request('POST', 'login', {
+      username: 'alice@example.com',
+      password: digest('secret'),
+    });
+    expect(user).toMatchObject({
+      email: 'alice@example.com',
+      nickName: 'alice@example.com',
+      sessionToken: expect.any(String),
+    });
+    const failure = await failureOf(
+      client.request('POST', 'login', { username: 'alice@example.com', password: digest('wrong') }),
+    );
+    expect(failure.code).toBe(101);
+  });
+});

@@ -1,0 +1,133 @@
+import { createHash } from 'node:crypto';
+import { UPLOAD_SIGN_PATH, avatarFileName, type UploadSignResponse } from '@corvelplan/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient } from './testing/rest_client.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
+
+// Signed avatar uploads to the server's own object store.
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('rest of a picture'),
+]);
+const sha = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+const today = () => new Date().toISOString().slice(0, 10).replaceAll('-', '');
+
+let server: TestServer;
+let alice: RestClient;
+let bob: RestClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await new RestClient(server.parseUrl, server.appId).signUp('alice@example.com');
+  bob = await new RestClient(server.parseUrl, server.appId).signUp('bob@example.com');
+});
+afterAll(() => server?.close());
+
+const keyFor = (client: RestClient, bytes: Buffer, prefix = 'com.corvelplan.app') =>
+  `${prefix}/release/${today()}/${sha(bytes)}_${avatarFileName(client.userId)}`;
+
+async function sign(client: RestClient | null, body: Record<string, unknown>) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (client?.sessionToken) headers['X-Parse-Session-Token'] = client.sessionToken;
+  return fetch(`${server.url}${UPLOAD_SIGN_PATH}`, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+describe('upload signing', () => {
+  it('signs the caller’s own avatar, stores the bytes and serves them back', async () => {
+    const key = keyFor(alice, PNG);
+    const response = await sign(alice, { key, size: PNG.length, contentType: 'image/png' });
+    expect(response.status).toBe(200);
+    const signed = (await response.json()) as UploadSignResponse;
+    expect(signed.publicUrl).toBe(`${server.url}/upload/object/${key}`);
+    const put = await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: PNG });
+    expect(put.status).toBe(200);
+    const get = await fetch(signed.publicUrl);
+    expect(get.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await get.arrayBuffer()).equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    [
+      'another user’s file name',
+      () => ({ key: keyFor(bob, PNG), size: PNG.length, contentType: 'image/png' }),
+      403,
+    ],
+    [
+      'a foreign key prefix',
+      () => ({ key: keyFor(alice, PNG, 'com.other.app'), size: PNG.length, contentType: 'image/png' }),
+      400,
+    ],
+    [
+      'a path in the key',
+      () => ({
+        key: `com.corvelplan.app/release/${today()}/../../${sha(PNG)}_${avatarFileName(alice.userId)}`,
+        size: 1,
+        contentType: 'image/png',
+      }),
+      400,
+    ],
+    [
+      'a non-picture type',
+      () => ({ key: keyFor(alice, PNG), size: PNG.length, contentType: 'text/html' }),
+      400,
+    ],
+    [
+      'a size over the limit',
+      () => ({ key: keyFor(alice, PNG), size: 50_000_000, contentType: 'image/png' }),
+      400,
+    ],
+    ['a missing key', () => ({ size: 1, contentType: 'image/png' }), 400],
+  ])('refuses %s', async (_what, body, status) => {
+    const response = await sign(alice, body());
+    expect(response.status).toBe(status);
+    expect(await response.text()).not.toBe('');
+  });
+
+  it('refuses callers without a live session', async () => {
+    const body = { key: keyFor(alice, PNG), size: PNG.length, contentType: 'image/png' };
+    expect((await sign(null, body)).status).toBe(401);
+    const stale = new RestClient(server.parseUrl, server.appId);
+    stale.sessionToken = 'r:0123456789abcdef0123456789abcdef';
+    expect((await sign(stale, body)).status).toBe(401);
+  });
+
+  it.each([
+    [
+      'bytes that do not match the digest in the key',
+      (b: Buffer) => Buffer.concat([b, Buffer.from('x')]).subarray(1),
+    ],
+    ['bytes of another length', (b: Buffer) => Buffer.concat([b, Buffer.from('x')])],
+  ])('the store refuses %s', async (_what, change) => {
+    const key = keyFor(alice, PNG);
+    const signed = (await (
+      await sign(alice, { key, size: PNG.length, contentType: 'image/png' })
+    ).json()) as UploadSignResponse;
+    expect(
+      (await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: change(PNG) })).status,
+    ).toBe(400);
+  });
+
+  it('the store refuses a tampered signature', async () => {
+    const key = keyFor(alice, PNG);
+    const signed = (await (
+      await sign(alice, { key, size: PNG.length, contentType: 'image/png' })
+    ).json()) as UploadSignResponse;
+    const tampered = signed.url.replace(/sig=([0-9a-f])/, (_m, c: string) => `sig=${c === '0' ? '1' : '0'}`);
+    expect((await fetch(tampered, { method: 'PUT', headers: signed.headers, body: PNG })).status).toBe(403);
+  });
+});
+
+describe('/all.json', () => {
+  it('describes the caller without a country when no country source is set', async () => {
+    const response = await fetch(`${server.url}/all.json`, {
+      headers: { 'User-Agent': 'corvel-test', 'Accept-Language': 'zh-CN' },
+    });
+    expect(await response.json()).toMatchObject({
+      country_code: null,
+      ip: '127.0.0.1',
+      ua: 'corvel-test',
+      lang: 'zh-CN',
+      method: 'GET',
+    });
+  });
+});
