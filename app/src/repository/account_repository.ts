@@ -93,3 +93,8 @@ export class CorvelPlanAccountRepository extends AccountRepository {
     return saveUserField(UserField.avatar, url);
   }
 }
+
+/** The signed-in user's session token for the server's own routes (avatar upload signing). */
+export async function currentSessionToken(): Promise<string | null> {
+  return (await Parse.User.currentAsync())?.getSessionToken() ?? null;
+}
