@@ -1,3 +1,4 @@
+/// <reference path="./types/parse-server-adapters.d.ts" />
 // Starting and stopping one server process: database → Parse Server with our cloud code → seeds →
 // Express routes on one port.
 import { createHmac } from 'node:crypto';
