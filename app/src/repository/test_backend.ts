@@ -19,7 +19,7 @@ export interface ServerProcess {
 // which are checked with the server's own settings.
 const serverTesting = '@corvelplan/server/testing';
 
-async function startServerProcess(): Promise<ServerProcess> {
+export async function startServerProcess(): Promise<ServerProcess> {
   const testing = (await import(/* @vite-ignore */ serverTesting)) as {
     startServerProcess(): Promise<ServerProcess>;
   };
@@ -51,7 +51,7 @@ export const testAppInfo = {
 };
 
 /** The SDK keeps its session in localStorage, which node lacks: a plain in-memory one stands in. */
-function installMemoryLocalStorage(): void {
+export function installMemoryLocalStorage(): void {
   if ('localStorage' in globalThis) return;
   const data = new Map<string, string>();
   const storage = {

@@ -62,7 +62,7 @@ export function decodeAppConfig(value: unknown, base: string): AppConfig {
 
 /** The page's own origin, where the server serves the app and its settings. */
 export function pageOrigin(): string {
-  const origin = globalThis.location?.origin;
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   if (!origin || origin === 'null') throw new AppConfigError('no page origin: give the settings address');
   return origin;
 }
@@ -70,7 +70,7 @@ export function pageOrigin(): string {
 /** Fetches and checks the settings document at APP_CONFIG_PATH below `base`. */
 export async function loadAppConfig(base: string = pageOrigin()): Promise<AppConfig> {
   const address = new URL(APP_CONFIG_PATH, base).toString();
-  const response = await fetch(address, { cache: 'no-store', headers: { Accept: 'application/json' } });
+  const response = await fetch(address, { headers: { Accept: 'application/json' } });
   if (!response.ok)
     throw new AppConfigError(`could not read the settings at ${address}: HTTP ${response.status}`);
   let body: unknown;
