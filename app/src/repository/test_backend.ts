@@ -3,28 +3,9 @@
 // can see every request's headers and body, and the SDK connected through ParseService.
 import { createServer, request as forward, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startServerProcess, type ServerProcess } from '@corvelplan/server/testing';
 import { Application } from 'vantakit';
 import { ParseService } from '../service/parse_service.ts';
-
-/** What the server's test helper hands back (see @corvelplan/server/testing). */
-export interface ServerProcess {
-  url: string;
-  parseUrl: string;
-  appId: string;
-  dataDir: string;
-  stop(): Promise<void>;
-}
-
-// Loaded by name at run time so that the app's type check does not take in the server's sources,
-// which are checked with the server's own settings.
-const serverTesting = '@corvelplan/server/testing';
-
-export async function startServerProcess(): Promise<ServerProcess> {
-  const testing = (await import(/* @vite-ignore */ serverTesting)) as {
-    startServerProcess(): Promise<ServerProcess>;
-  };
-  return testing.startServerProcess();
-}
 
 export interface RecordedRequest {
   method: string;
@@ -32,6 +13,8 @@ export interface RecordedRequest {
   headers: IncomingHttpHeaders;
   body: Record<string, unknown>;
 }
+
+export { startServerProcess };
 
 export interface TestBackend {
   server: ServerProcess;
