@@ -176,7 +176,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     .map((o) => o.trim())
     .filter(Boolean);
   for (const origin of origins) {
-    if (!/^https?:\/\/[^/]+$/.test(origin))
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/.test(origin))
       fail('ALLOWED_ORIGINS', `"${origin}" is not an origin (scheme://host[:port])`);
   }
   const logLevel = text(env, 'LOG_LEVEL') || 'warn';

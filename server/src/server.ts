@@ -15,6 +15,7 @@ import { installDatabaseRules } from './db/setup.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
 import { parseOptions } from './parse_options.ts';
+import { securityHeaders } from './security_headers.ts';
 import { seed } from './seed.ts';
 import { uploadRouter } from './upload.ts';
 
@@ -58,6 +59,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const localHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const localUrl = `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`;
   const publicUrl = config.publicUrl ?? localUrl;
+  app.use(securityHeaders(config, publicUrl));
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
   app.use('/parse', (req, res, next) => {
@@ -71,6 +73,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       appPackage: config.appPackage,
       dataDir: config.dataDir,
       publicUrl,
+      allowedOrigins: config.allowedOrigins,
       signingSecret: createHmac('sha256', masterKey).update('upload-signing').digest('hex'),
     }),
   );

@@ -13,6 +13,7 @@ import {
   type UploadSignResponse,
 } from '@corvelplan/contract';
 import COS from 'cos-nodejs-sdk-v5';
+import cors from 'cors';
 import express, { type Request, type Response, type Router } from 'express';
 import type { CosConfig } from './config.ts';
 import { userOfSession } from './session.ts';
@@ -23,6 +24,8 @@ export interface UploadOptions {
   appPackage: string;
   dataDir: string;
   publicUrl: string;
+  /** Other origins (native shells) that may call these routes from a page. */
+  allowedOrigins: string[];
   /** Secret of the server's own upload signatures. */
   signingSecret: string;
 }
@@ -115,6 +118,13 @@ function send(res: Response, e: unknown): void {
 
 export function uploadRouter(options: UploadOptions): Router {
   const router = express.Router();
+  if (options.allowedOrigins.length) {
+    const paths = [UPLOAD_SIGN_PATH, `${UPLOAD_OBJECT_PATH}/*key`];
+    router.use(
+      paths,
+      cors({ origin: options.allowedOrigins, allowedHeaders: ['Content-Type', 'X-Parse-Session-Token'] }),
+    );
+  }
   const store = resolve(options.dataDir, 'uploads');
   const fileOf = (key: string) => {
     const file = resolve(store, key);

@@ -1,0 +1,35 @@
+// Response headers of every route: a content security policy that the app satisfies (scripts only
+// from this server, no framing), no MIME sniffing, no referrer leaks, HTTPS kept once used.
+import helmet from 'helmet';
+import type { RequestHandler } from 'express';
+import type { ServerConfig } from './config.ts';
+
+export function securityHeaders(config: ServerConfig, publicUrl: string): RequestHandler {
+  const origins = (urls: (string | null)[]) => [
+    ...new Set(urls.filter((u): u is string => !!u).map((u) => new URL(u).origin)),
+  ];
+  const cosOrigin = config.cos ? `https://${config.cos.domain}` : null;
+  return helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic sets inline styles on its components.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...origins([publicUrl, config.ipInfoUrl, cosOrigin])],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        workerSrc: ["'self'", 'blob:'],
+      },
+    },
+    // Pictures and avatars are also shown by native shells, whose pages have another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: publicUrl.startsWith('https:'),
+    referrerPolicy: { policy: 'same-origin' },
+  });
+}
