@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient types for a deep import, needed by every workspace that imports this file
 /// <reference path="./types/parse-server-adapters.d.ts" />
 // Starting and stopping one server process: database → Parse Server with our cloud code → seeds →
 // Express routes on one port.
