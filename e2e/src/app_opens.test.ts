@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { startServerProcess } from '@corvelplan/server/testing';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, saveScreenshot, type ViewportName } from './browser.ts';
+import { launchBrowser, openPage, saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
 
 const app = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -25,8 +25,8 @@ describe('the built app, served by the server', () => {
     const opened = await openPage(browser, server.url, size);
     try {
       const { page } = opened;
-      await expect.poll(() => page.locator('ion-title').innerText()).toBe('CorvelPlan');
-      await expect.poll(() => page.getByText('钱包、收支记录和储蓄计划').isVisible()).toBe(true);
+      await waitForVisible(opened, page.locator('ion-title', { hasText: 'CorvelPlan' }));
+      await waitForVisible(opened, page.getByText('钱包、收支记录和储蓄计划'));
       // The build stamps the version and build number from package.json into the client.
       expect(await page.locator('.app-version').innerText()).toBe(`${app.version} (${app.buildNumber})`);
       await saveScreenshot(page, `app_opens_${size}`);
@@ -41,7 +41,7 @@ describe('the built app, served by the server', () => {
     const opened = await openPage(browser, server.url, 'phone');
     try {
       const { page } = opened;
-      await expect.poll(() => page.locator('ion-title').innerText()).toBe('CorvelPlan');
+      await waitForVisible(opened, page.locator('ion-title', { hasText: 'CorvelPlan' }));
       const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       const light = await background();
       await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));

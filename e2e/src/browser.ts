@@ -1,7 +1,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** Window sizes the app is checked at. */
 export const viewports = {
@@ -66,7 +66,7 @@ export interface OpenPageOptions {
   colorScheme?: 'light' | 'dark';
 }
 
-/** Opens `url` at one of the `viewports` and waits until the page has loaded. */
+/** Opens `url` at one of the `viewports` and waits until the page has loaded; fails if it did not. */
 export async function openPage(
   browser: Browser,
   url: string,
@@ -85,16 +85,32 @@ export async function openPage(
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') consoleErrors.push(message.text());
+    if (message.type() !== 'error') return;
+    const source = message.location().url;
+    consoleErrors.push(source ? `${message.text()} (${source})` : message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   try {
-    await page.goto(url, { waitUntil: 'load' });
+    const response = await page.goto(url, { waitUntil: 'load' });
+    if (response && !response.ok()) throw new Error(`${url} answered ${response.status()}`);
   } catch (error) {
     await context.close();
     throw error;
   }
   return { page, consoleErrors, pageErrors, close: () => context.close() };
+}
+
+/** Waits until `locator` is visible; when it never shows, the failure also lists what the page reported. */
+export async function waitForVisible(opened: OpenedPage, locator: Locator): Promise<void> {
+  try {
+    await locator.waitFor({ state: 'visible' });
+  } catch (error) {
+    const reported = [...opened.pageErrors, ...opened.consoleErrors];
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`${message}\nThe page reported: ${reported.length ? reported.join('\n') : 'nothing'}`, {
+      cause: error,
+    });
+  }
 }
 
 /** Saves a full-page screenshot as test-output/screenshots/<name>.png and returns its path. */
