@@ -7,11 +7,6 @@ export class TrendGraphType {
   static readonly all = new TrendGraphType('all', TrendTypeCode.all);
   static readonly income = new TrendGraphType('income', TrendTypeCode.income);
   static readonly outcome = new TrendGraphType('outcome', TrendTypeCode.outcome);
-  static readonly values: readonly TrendGraphType[] = [
-    TrendGraphType.all,
-    TrendGraphType.income,
-    TrendGraphType.outcome,
-  ];
 
   private constructor(
     readonly name: keyof typeof TrendTypeCode,
@@ -26,7 +21,6 @@ export class TrendGraphType {
 /** The granularity of a trend series; `code` is its "period" parameter. */
 export class TrendGraphPeriod {
   static readonly day = new TrendGraphPeriod('day', TrendPeriodCode.day);
-  static readonly values: readonly TrendGraphPeriod[] = [TrendGraphPeriod.day];
 
   private constructor(
     readonly name: keyof typeof TrendPeriodCode,

@@ -1,4 +1,5 @@
 import { ClassName, FunctionName, WalletField, type ParseObjectJson } from '@corvelplan/contract';
+import { numberValue, type NumberValue } from 'vantakit';
 import type { Plan } from '../model/plan.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
 import type { Wallet } from '../model/wallet.ts';
@@ -19,7 +20,7 @@ export interface WalletRepository {
     from: Date,
   ): Promise<TrendResult>;
   /** Creates or updates the wallet and brings its balance to `current`; the local object is unchanged. */
-  createOrUpdate(wallet: Wallet, current: number): Promise<void>;
+  createOrUpdate(wallet: Wallet, current: NumberValue): Promise<void>;
   /** Deletes the wallet; the server removes its records with it. */
   deleteWallet(wallet: Wallet | undefined): Promise<void>;
 }
@@ -54,8 +55,9 @@ class _WalletRepository implements WalletRepository {
     return TrendResult.fromJson(await callFunction(FunctionName.walletTrend, params));
   }
 
-  async createOrUpdate(wallet: Wallet, current: number): Promise<void> {
-    await callFunction(FunctionName.createOrUpdateWallet, { wallet: walletObjectJson(wallet), current });
+  async createOrUpdate(wallet: Wallet, current: NumberValue): Promise<void> {
+    const params = { wallet: walletObjectJson(wallet), current: numberValue(current) };
+    await callFunction(FunctionName.createOrUpdateWallet, params);
   }
 
   async deleteWallet(wallet: Wallet | undefined): Promise<void> {

@@ -9,11 +9,6 @@ export class NotifyEvent {
   static readonly create = new NotifyEvent('create');
   static readonly update = new NotifyEvent('update');
   static readonly delete = new NotifyEvent('delete');
-  static readonly values: readonly NotifyEvent[] = [
-    NotifyEvent.create,
-    NotifyEvent.update,
-    NotifyEvent.delete,
-  ];
 
   private constructor(readonly name: 'create' | 'update' | 'delete') {}
 
