@@ -128,6 +128,16 @@ describe('account repository', () => {
       avatar: 'https://example.org/a.png',
     });
   });
+  it.each([
+    ['a name that is too long', () => accounts.updateName('x'.repeat(101))],
+    ['an avatar that is no web address', () => accounts.updateAvatar('javascript:alert(1)')],
+  ])('fails on %s with the server error and keeps the profile as it was', async (_case, update) => {
+    const before = await accounts.getCurrentAccount();
+    const failure = await update().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Parse.Error);
+    expect((failure as Parse.Error).code).not.toBe(Parse.Error.INVALID_SESSION_TOKEN);
+    expect(await accounts.getCurrentAccount()).toEqual(before);
+  });
 });
 
 describe('type and picture repositories', () => {
