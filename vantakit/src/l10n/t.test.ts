@@ -3,13 +3,15 @@ import { initializeToolkitMessages, T, ToolkitLocalizationDelegate } from './t.t
 
 describe('T', () => {
   it('has the toolkit texts in both languages', async () => {
-    expect(Object.keys(T)).toHaveLength(31);
+    // The 31 shared keys and the three of the toolkit's own screens (close buttons, licence page).
+    expect(Object.keys(T)).toHaveLength(34);
     expect(T.user_no_account_tips).toBe("Don't have an account yet? Sign up now");
     await ToolkitLocalizationDelegate.load('zh-CN');
-    expect([T.user_sign_out, T.user_no_account_tips, T.language_for_english]).toEqual([
+    expect([T.user_sign_out, T.user_no_account_tips, T.language_for_english, T.close]).toEqual([
       '退出登录',
       '没有账号？ 立即创建',
       'English',
+      '关闭',
     ]);
     expect(await initializeToolkitMessages('ja')).toBe(false);
   });

@@ -1,6 +1,7 @@
 import { defineCatalog } from './message_catalog.ts';
 
-// The toolkit's catalogue. Keys are shared vocabulary of the toolkit screens.
+// The toolkit's catalogue. Keys are shared vocabulary of the toolkit screens; the last few name the
+// close buttons and the licence page's states.
 const en = {
   current_page_not_support: 'Currently unavailable',
   current_page_not_support_tips:
@@ -35,6 +36,9 @@ const en = {
   user_sign_out: 'Sign out',
   user_sign_up: 'Sign up',
   with_system_browser: 'System browser',
+  close: 'Close',
+  license_no_text: 'This package ships no licence text.',
+  license_loading_failed: 'The licence list could not be loaded.',
 };
 
 export type ToolkitMessageKey = keyof typeof en;
@@ -72,6 +76,9 @@ const zh: Record<ToolkitMessageKey, string> = {
   user_sign_out: '退出登录',
   user_sign_up: '注册',
   with_system_browser: '系统浏览器',
+  close: '关闭',
+  license_no_text: '此软件包未附带许可文本。',
+  license_loading_failed: '无法加载许可列表。',
 };
 
 const toolkitCatalog = defineCatalog({ en, zh });

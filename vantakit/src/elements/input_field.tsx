@@ -1,0 +1,60 @@
+import { IonCard, IonInput } from '@ionic/react';
+import { useRef, type KeyboardEvent } from 'react';
+import { useAutoFocus } from './auto_focus.ts';
+import { SectionTitle } from './section_title.tsx';
+
+/** The keyboards a text entry can ask for. */
+export type KeyboardType = 'text' | 'email' | 'number' | 'tel' | 'url' | 'password';
+
+export interface InputFieldProps {
+  title: string;
+  hint: string;
+  /** The editable text; onChange receives every edit. */
+  value: string;
+  onChange: (text: string) => void;
+  /** Submitting from the keyboard (Enter, or the keyboard's "next" key) calls this with the text. */
+  onSubmit: (text: string) => void;
+  autoFocus?: boolean;
+  keyboardType?: KeyboardType;
+  disabled?: boolean;
+}
+
+/** A titled single-line text entry on a flat card. */
+export function InputField({
+  title,
+  hint,
+  value,
+  onChange,
+  onSubmit,
+  autoFocus = false,
+  keyboardType = 'text',
+  disabled = false,
+}: InputFieldProps) {
+  const input = useRef<HTMLIonInputElement>(null);
+
+  useAutoFocus(input, autoFocus);
+
+  const submitOnEnter = (keyEvent: KeyboardEvent<HTMLIonInputElement>) => {
+    if (keyEvent.key === 'Enter') onSubmit(value);
+  };
+
+  return (
+    <div className="vk-input-field">
+      <SectionTitle title={title} />
+      <IonCard className="vk-input-field-card">
+        <IonInput
+          ref={input}
+          aria-label={title}
+          placeholder={hint}
+          value={value}
+          type={keyboardType}
+          enterkeyhint="next"
+          autofocus={autoFocus}
+          disabled={disabled}
+          onIonInput={(inputEvent) => onChange(String(inputEvent.detail.value ?? ''))}
+          onKeyDown={submitOnEnter}
+        />
+      </IonCard>
+    </div>
+  );
+}

@@ -1,0 +1,8 @@
+import { AppContextService, type AppContextAddresses } from '../../service/app_context_service.ts';
+import { registry } from '../../service/registry.ts';
+import { openUrl } from '../../utils/browser_utils.ts';
+
+/** Opens one of the deployment's web pages, reading its address from AppContextService at the tap. */
+export function openContextPage(page: keyof AppContextAddresses): Promise<boolean> {
+  return openUrl(registry.find(AppContextService)[page]);
+}

@@ -1,0 +1,22 @@
+// Writes license_list.json for the licence page: node --import tsx vantakit/src/page/generate_license_list.ts
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { format } from 'prettier';
+import { collectLicenses, type LicenseEntry } from './license_list_generator.ts';
+
+/** The repository root, and the workspaces whose code reaches the user's device. */
+export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const CLIENT_WORKSPACES = ['app', 'vantakit'] as const;
+export const LICENSE_LIST_FILE = fileURLToPath(new URL('./license_list.json', import.meta.url));
+
+export function currentLicenses(): LicenseEntry[] {
+  return collectLicenses(REPO_ROOT, CLIENT_WORKSPACES);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // Written in the repository's own format, so the check of the formatting passes on it as it is.
+  writeFileSync(
+    LICENSE_LIST_FILE,
+    await format(JSON.stringify(currentLicenses()), { filepath: LICENSE_LIST_FILE }),
+  );
+}

@@ -1,0 +1,105 @@
+import { makeObservable, observable, action, runInAction } from 'mobx';
+import { Controller } from '../controller/controller.ts';
+import { T } from '../l10n/t.ts';
+import { event } from '../report/event.ts';
+import type { Provider } from '../repository/account_repository.ts';
+import { AccountService } from '../service/account_service.ts';
+import { registry } from '../service/registry.ts';
+import { handleError } from '../utils/handle_error.ts';
+
+/** The sign-in page's mode. */
+export enum LoginType {
+  login = 'login',
+  register = 'register',
+}
+
+/** Sign-in mode, unless the route was opened with false; any other argument counts as none. */
+export function loginTypeFor(argument: unknown): LoginType {
+  return argument === false ? LoginType.register : LoginType.login;
+}
+
+/** The sign-in page's store: the mode and the typed e-mail address and password. */
+export class LoginController extends Controller {
+  type: LoginType;
+  email = '';
+  password = '';
+  /** True while a sign-in or sign-up runs. */
+  busy = false;
+  readonly accountService: AccountService;
+  readonly providers: readonly Provider[];
+  readonly #report: typeof event;
+
+  constructor(argument: unknown, accountService = registry.find(AccountService), report = event) {
+    super();
+    this.type = loginTypeFor(argument);
+    this.accountService = accountService;
+    this.providers = accountService.providers;
+    this.#report = report;
+    makeObservable(this, {
+      type: observable,
+      email: observable,
+      password: observable,
+      busy: observable,
+      setEmail: action,
+      setPassword: action,
+      switchType: action,
+    });
+  }
+
+  setEmail(email: string): void {
+    this.email = email;
+  }
+
+  setPassword(password: string): void {
+    this.password = password;
+  }
+
+  /** Flips the mode; the typed values stay. */
+  switchType(): void {
+    this.type = this.type === LoginType.login ? LoginType.register : LoginType.login;
+  }
+
+  /** The confirm button's label. */
+  get confirmLabel(): string {
+    return this.type === LoginType.login ? T.user_sign_in : T.user_sign_up;
+  }
+
+  /** The mode switch's label. */
+  get switchLabel(): string {
+    return this.type === LoginType.login ? T.user_no_account_tips : T.user_go_back_to_login;
+  }
+
+  /**
+   * Signs in, or signs up and then in, with the values exactly as typed. A sign-up reports
+   * "sign_up" only, not a "login" for the sign-in that completes it.
+   */
+  async action(): Promise<boolean> {
+    const { email, password } = this;
+    if (this.type === LoginType.login) {
+      this.#report('login');
+      return this.accountService.login(email, password);
+    }
+    this.#report('sign_up');
+    await this.accountService.createAccount(email, password);
+    return this.accountService.login(email, password);
+  }
+
+  /**
+   * The confirm button: runs action and answers whether it succeeded. A failure is shown in the
+   * error snack bar in the error's own words and the typed values stay. Presses while one runs are
+   * ignored, so one press never creates two accounts.
+   */
+  async submit(): Promise<boolean> {
+    if (this.busy) return false;
+    runInAction(() => (this.busy = true));
+    try {
+      await this.action();
+      return true;
+    } catch (failure) {
+      handleError(failure);
+      return false;
+    } finally {
+      runInAction(() => (this.busy = false));
+    }
+  }
+}

@@ -1,0 +1,93 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { UserSettingsController } from '../controller/user_settings_controller.ts';
+import { SectionGroup } from '../elements/section_group.tsx';
+import { T } from '../l10n/t.ts';
+import { useClosePage } from '../router/close_page.ts';
+import { useBindController } from '../router/route_binding.ts';
+import { showRadiusBottomSheet } from '../utils/bottom_sheet.ts';
+import { handleError } from '../utils/handle_error.ts';
+import { NickNameSheet } from './nick_name_sheet.tsx';
+import { UserSettingsAvatar } from './user_settings_avatar.tsx';
+import './transparent_header.css';
+import './user_settings_page.css';
+
+/** The user settings page (route "/vantakit/user/settings"): e-mail, name and sign-out. */
+export const UserSettingsPage = observer(function UserSettingsPage() {
+  const controller = useBindController(UserSettingsController, () => new UserSettingsController());
+  const close = useClosePage();
+  // The e-mail row shows the address as it was when the page opened.
+  const [email] = useState(() => controller.shownEmail);
+
+  const editName = () => {
+    controller.startNameEdit();
+    void showRadiusBottomSheet(
+      (closeSheet) => <NickNameSheet controller={controller} onSaved={() => closeSheet()} />,
+      { isScrollControlled: false },
+    );
+  };
+
+  const signOut = () => {
+    controller.logout().then(close, handleError);
+  };
+
+  return (
+    <IonPage className="vk-user-settings-page">
+      <IonHeader className="ion-no-border vk-transparent-header">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={close} aria-label={T.close}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <div className="vk-user-settings-body">
+          <UserSettingsAvatar />
+          <SectionGroup title={T.user_account_info}>
+            <IonItem lines="none">
+              <IonLabel>{T.user_email}</IonLabel>
+              <IonNote slot="end" className="vk-user-settings-value">
+                {email}
+              </IonNote>
+            </IonItem>
+            <IonItem button detail={false} lines="none" onClick={editName}>
+              <IonLabel>{T.user_nick_name}</IonLabel>
+              <IonNote slot="end" className="vk-user-settings-value">
+                {controller.shownName}
+              </IonNote>
+            </IonItem>
+          </SectionGroup>
+          <IonButton
+            expand="block"
+            className="vk-sign-out"
+            disabled={controller.signingOut}
+            aria-busy={controller.signingOut}
+            onClick={signOut}
+          >
+            {controller.signingOut ? (
+              <IonSpinner name="crescent" aria-label={T.user_sign_out} />
+            ) : (
+              T.user_sign_out
+            )}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

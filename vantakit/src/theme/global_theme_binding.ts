@@ -1,0 +1,33 @@
+import { autorun } from 'mobx';
+import { useEffect } from 'react';
+import { GlobalSettingsService } from '../service/global_settings_service.ts';
+import { registry } from '../service/registry.ts';
+import { getThemeData, type ThemeData } from './theme_const.ts';
+import './theme.css';
+
+/** Ionic's class that switches its dark palette on for everything below the element. */
+export const DARK_PALETTE_CLASS = 'ion-palette-dark';
+
+function applyTheme(root: HTMLElement, theme: ThemeData): void {
+  root.classList.toggle(DARK_PALETTE_CLASS, theme.dark);
+  if (theme.appBarBackground === null) root.style.removeProperty('--ion-toolbar-background');
+  else root.style.setProperty('--ion-toolbar-background', theme.appBarBackground);
+  root.style.setProperty('--ion-toolbar-color', theme.appBarForeground);
+  root.style.colorScheme = theme.dark ? 'dark' : 'light';
+}
+
+/**
+ * Keeps the page's theme in step with the global settings: the chosen theme is the only one, so the
+ * device's own dark mode has no effect. Returns the function that stops following.
+ */
+export function bindGlobalTheme(
+  service: GlobalSettingsService,
+  root: HTMLElement = document.documentElement,
+): () => void {
+  return autorun(() => applyTheme(root, getThemeData(service.theme)));
+}
+
+/** bindGlobalTheme for the lifetime of the calling component (the root application). */
+export function useGlobalTheme(service?: GlobalSettingsService): void {
+  useEffect(() => bindGlobalTheme(service ?? registry.find(GlobalSettingsService)), [service]);
+}
