@@ -1,0 +1,46 @@
+// The home page's device cache under "mainCore". It belongs to the user whose figures it holds: the
+// entry names that user, a read for anyone else finds nothing, and signing out removes it, so the
+// next person on the device never sees the previous user's figures.
+import { reaction } from 'mobx';
+import { isJsonObject, type AccountService, type JsonValue, type StorageService } from 'vantakit';
+import { MainCore } from '../model/main_core.ts';
+
+export const MAIN_CORE_KEY = 'mainCore';
+
+/** Why no cached figures could be shown; logged by the home controller, never shown to the user. */
+export class HomeCacheMiss extends Error {
+  readonly code = 'home_cache_miss';
+  constructor(message: string) {
+    super(message);
+    this.name = 'HomeCacheMiss';
+  }
+}
+
+/** The cached figures of `userId`; fails with the reason when there are none for that user. */
+export function readHomeCache(storage: StorageService, userId: string): MainCore {
+  const entry = storage.read(MAIN_CORE_KEY);
+  if (entry === null) throw new HomeCacheMiss(`no ${MAIN_CORE_KEY} entry`);
+  if (!isJsonObject(entry)) throw new HomeCacheMiss(`${MAIN_CORE_KEY} entry is not a JSON object`);
+  if (entry.userId !== userId) throw new HomeCacheMiss(`${MAIN_CORE_KEY} entry belongs to another user`);
+  return MainCore.fromJson(entry.core);
+}
+
+/** Stores the figures as received, for `userId`; the store runs in the background. */
+export function writeHomeCache(storage: StorageService, userId: string, core: MainCore): void {
+  const entry = { userId, core: core.toJson() as JsonValue };
+  void storage.write(MAIN_CORE_KEY, entry).catch(() => undefined);
+}
+
+/**
+ * Removes the cache whenever the current account is signed out (also at once, for a cache left by a
+ * session that ended while the app was closed); returns the stop function.
+ */
+export function clearHomeCacheOnSignOut(accounts: AccountService, storage: StorageService): () => void {
+  return reaction(
+    () => accounts.account.isLogin,
+    (signedIn) => {
+      if (!signedIn) void storage.remove(MAIN_CORE_KEY).catch(() => undefined);
+    },
+    { fireImmediately: true },
+  );
+}

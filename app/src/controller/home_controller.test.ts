@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AccountRepository,
+  AccountService,
+  createMemoryStore,
+  registry,
+  setLoggerPrinters,
+  snackBarPresenter,
+  StorageService,
+  type Session,
+  type User,
+} from 'vantakit';
+import { MainCore } from '../model/main_core.ts';
+import { planJson, walletExtJson } from '../model/test_fixtures.ts';
+import { Wallet } from '../model/wallet.ts';
+import type { MainRepository } from '../repository/main_repository.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { NotifyEvent, PlanEvent, SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import { Plan } from '../model/plan.ts';
+import { clearHomeCacheOnSignOut, MAIN_CORE_KEY } from './home_cache.ts';
+import { HomeController } from './home_controller.ts';
+
+const cacheKey = `default/${MAIN_CORE_KEY}`;
+
+const coreJson = (assets: number) => ({
+  assets,
+  '7days': 1,
+  '1months': 2.5,
+  '6months': -3,
+  plans: [{ assets: 10, plan: planJson }],
+  wallets: [walletExtJson],
+});
+
+class TestAccounts extends AccountRepository {
+  users = new Map<string, User>([
+    ['ann@example.org', { id: 'ann', email: 'ann@example.org', name: 'Ann', avatar: null }],
+    ['bob@example.org', { id: 'bob', email: 'bob@example.org', name: 'Bob', avatar: null }],
+  ]);
+  #current: User | undefined;
+  login = (email: string) => {
+    this.#current = this.users.get(email);
+    return Promise.resolve<Session>({ sessionId: `session-${email}` });
+  };
+  getCurrentAccount = () =>
+    this.#current ? Promise.resolve(this.#current) : Promise.reject(new Error('none'));
+  create = () => Promise.resolve(true);
+  logout = () => Promise.resolve(true);
+  updateName = () => Promise.resolve(true);
+  updateAvatar = () => Promise.resolve(true);
+}
+
+/** A home repository whose answers the test hands out one by one. */
+class TestMainRepository implements MainRepository {
+  readonly pending: { resolve(core: MainCore): void; reject(error: Error): void }[] = [];
+  getCorePage(): Promise<MainCore> {
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  answer(json: object): void {
+    this.pending.shift()?.resolve(MainCore.fromJson(json));
+  }
+}
+
+class TestRepositoryService extends RepositoryService {
+  readonly main = new TestMainRepository();
+  override get mainRepository(): MainRepository {
+    return this.main;
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let store: ReturnType<typeof createMemoryStore>;
+let accounts: AccountService;
+let repositories: TestRepositoryService;
+let logged: string[];
+let stopClearing: () => void;
+
+async function start(initial: Record<string, string> = {}, signedInAs?: string) {
+  store = createMemoryStore(initial);
+  const storage = await registry.putAsync(StorageService, () => StorageService.create(store));
+  accounts = await registry.putAsync(AccountService, () => AccountService.create(new TestAccounts()));
+  if (signedInAs) await accounts.login(signedInAs, 'secret');
+  repositories = registry.put(RepositoryService, new TestRepositoryService());
+  registry.put(SubscribeService, new SubscribeService());
+  stopClearing = clearHomeCacheOnSignOut(accounts, storage);
+}
+
+function openHome(): HomeController {
+  return registry.put(HomeController, new HomeController());
+}
+
+const cached = () => {
+  const text = store.data.get(cacheKey);
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+};
+
+beforeEach(() => {
+  logged = [];
+  setLoggerPrinters([(level, tag, message) => logged.push(`${level} ${tag}: ${message}`)]);
+});
+
+afterEach(() => {
+  stopClearing();
+  for (const key of [HomeController, SubscribeService, RepositoryService, AccountService, StorageService]) {
+    registry.delete(key);
+  }
+  snackBarPresenter.current = null;
+});
+
+describe('HomeController', () => {
+  it('shows the cached figures first, then the server answer, which it caches', async () => {
+    await start({ [cacheKey]: JSON.stringify({ userId: 'ann', core: coreJson(50) }) }, 'ann@example.org');
+    const home = openHome();
+
+    expect(home.core?.assets).toBe(50);
+    expect(home.wallets).toHaveLength(1);
+    expect(logged).toContain('error HomeController: hit cache');
+
+    repositories.main.answer(coreJson(75));
+    await settle();
+    expect(home.core?.assets).toBe(75);
+    expect(home.plans[0]?.plan.name).toBe('旅行');
+    expect(cached()).toEqual({ userId: 'ann', core: coreJson(75) });
+  });
+
+  it.each([
+    ['no entry', undefined, /no mainCore entry/],
+    ['an entry of another user', JSON.stringify({ userId: 'bob', core: coreJson(999) }), /another user/],
+    ['an entry that is not an object', '[1,2]', /not a JSON object/],
+    ['an entry that does not decode', JSON.stringify({ userId: 'ann', core: { assets: 'x' } }), /assets/],
+  ])('with %s logs the miss, shows nothing from the cache, then the answer', async (_case, entry, reason) => {
+    await start(entry === undefined ? {} : { [cacheKey]: entry }, 'ann@example.org');
+    const home = openHome();
+
+    expect(home.core).toBeUndefined();
+    expect(logged.some((line) => line.startsWith('error HomeController:') && reason.test(line))).toBe(true);
+    repositories.main.answer(coreJson(8));
+    await settle();
+    expect(home.core?.assets).toBe(8);
+  });
+
+  it('reloads without the cache on account changes and on every wallet and plan event', async () => {
+    await start({}, 'ann@example.org');
+    const home = openHome();
+    expect(repositories.main.pending).toHaveLength(1);
+
+    const subscribe = registry.find(SubscribeService);
+    const wallet = new Wallet();
+    subscribe.notifyWallet(new WalletEvent(wallet));
+    subscribe.notifyWallet(new WalletEvent(wallet));
+    subscribe.notifyPlan(new PlanEvent(NotifyEvent.update, new Plan()));
+    expect(repositories.main.pending).toHaveLength(4);
+    expect(logged).toContain('debug HomeController: trigger from: walletStream');
+    expect(logged).toContain('debug HomeController: trigger from: planStream');
+
+    await accounts.updateName('Annie');
+    expect(repositories.main.pending).toHaveLength(5);
+    expect(logged).toContain('debug HomeController: trigger from: accountStream');
+    expect(home.core).toBeUndefined();
+  });
+
+  it('keeps the figures and shows the error once when a reload fails', async () => {
+    await start({}, 'ann@example.org');
+    const home = openHome();
+    repositories.main.answer(coreJson(20));
+    await settle();
+
+    const reload = home.updateCorePage();
+    repositories.main.pending.shift()?.reject(new Error('network down'));
+    await reload;
+    expect(home.core?.assets).toBe(20);
+    expect(snackBarPresenter.current).toMatchObject({ title: 'Error', message: 'network down' });
+  });
+
+  it('on sign-out shows the empty figures, removes the cache and asks the server nothing more', async () => {
+    await start({}, 'ann@example.org');
+    const home = openHome();
+    repositories.main.answer(coreJson(20));
+    await settle();
+    expect(cached()).toBeDefined();
+
+    await accounts.logout();
+    expect(home.core?.assets).toBe(0);
+    expect([home.plans, home.wallets]).toEqual([[], []]);
+    await store.get(cacheKey);
+    expect(cached()).toBeUndefined();
+
+    registry.find(SubscribeService).notifyWallet(new WalletEvent(new Wallet()));
+    expect(repositories.main.pending).toHaveLength(0);
+    expect(home.core).toEqual(MainCore.empty());
+  });
+
+  it('drops an answer that arrives after the user signed out', async () => {
+    await start({}, 'ann@example.org');
+    const home = openHome();
+    await accounts.logout();
+    repositories.main.answer(coreJson(70));
+    await settle();
+    expect(home.core?.assets).toBe(0);
+    expect(cached()).toBeUndefined();
+  });
+
+  it("never shows the previous user's cache to the next user", async () => {
+    await start({}, 'ann@example.org');
+    openHome();
+    repositories.main.answer(coreJson(20));
+    await settle();
+    registry.delete(HomeController);
+
+    await accounts.logout();
+    await accounts.login('bob@example.org', 'secret');
+    const home = openHome();
+    expect(home.core).toBeUndefined();
+    repositories.main.answer(coreJson(3));
+    await settle();
+    expect(cached()).toEqual({ userId: 'bob', core: coreJson(3) });
+  });
+
+  it('does not load while signed out and stops listening once closed', async () => {
+    await start();
+    const home = openHome();
+    expect(repositories.main.pending).toHaveLength(0);
+    registry.delete(HomeController);
+
+    await accounts.login('ann@example.org', 'secret');
+    registry.find(SubscribeService).notifyPlan(new PlanEvent(NotifyEvent.create, new Plan()));
+    expect(repositories.main.pending).toHaveLength(0);
+    expect(home.core).toBeUndefined();
+  });
+});
