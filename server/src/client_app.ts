@@ -36,7 +36,7 @@ export function clientRouter(config: ServerConfig, publicUrl: string): Router {
     router.use('/assets', express.static(join(appDir, 'assets'), { immutable: true, maxAge: '365d' }));
     router.use(express.static(appDir, { index: false, maxAge: 0 }));
     // Client-side routes all load the same page.
-    router.get('/*path', (_req, res) => {
+    router.get('/{*path}', (_req, res) => {
       res.set('Cache-Control', 'no-cache').sendFile(join(appDir, 'index.html'));
     });
   } else if (appDir) {

@@ -25,6 +25,8 @@ const noFiles = {
   validateFilename: () => null,
 };
 export const LOGIN_LIMIT_PER_MINUTE = 30;
+/** Largest request body of the back end (Parse Server uses it as its JSON limit too). */
+export const MAX_BODY = '256kb';
 
 export function parseOptions(
   config: ServerConfig,
@@ -74,7 +76,7 @@ export function parseOptions(
     pages: { encodePageParamHeaders: true },
     protectedFieldsTriggerExempt: true,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    maxUploadSize: '256kb',
+    maxUploadSize: MAX_BODY,
     maxLimit: 1000,
     sessionLength: 30 * 24 * 3600,
     expireInactiveSessions: true,
@@ -109,6 +111,8 @@ export function parseOptions(
     ],
     trustProxy: config.trustProxy,
     allowOrigin: config.allowedOrigins.length ? config.allowedOrigins : [args.publicUrl],
+    // The app sends its version, package and build number with every request.
+    allowHeaders: ['version', 'package', 'code'],
     directAccess: true,
     mountGraphQL: false,
     logsFolder: null,

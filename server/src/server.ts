@@ -9,13 +9,14 @@ import express from 'express';
 import { ParseServer as ParseServerFactory } from 'parse-server';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { registerCloudCode } from './cloud/index.ts';
+import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
 import { installDatabaseRules } from './db/setup.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
-import { parseOptions } from './parse_options.ts';
+import { MAX_BODY, parseOptions } from './parse_options.ts';
 import { securityHeaders } from './security_headers.ts';
 import { seed } from './seed.ts';
 import { uploadRouter } from './upload.ts';
@@ -63,6 +64,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.use(securityHeaders(config, publicUrl));
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
+  app.use('/parse', bodyGuard(MAX_BODY));
   app.use('/parse', (req, res, next) => {
     if (parseApp) parseApp(req, res, next);
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });

@@ -1,0 +1,351 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient, date, pointer } from '../testing/rest_client.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
+
+// A corpus of malformed values for every function parameter and every writable field. Each must be
+// answered with a 4xx Parse error that has a message — never a 500, never a hang — and write nothing.
+let server: TestServer;
+let alice: RestClient;
+let master: Record<string, string>;
+const ids = { wallet: '', plan: '', record: '', walletType: '', recordType: '', image: '' };
+const tally = { attempts: 0, refused: 0, faults: [] as string[] };
+
+/** Values no parameter or field accepts, whatever its type. */
+const ANY_BAD: [string, unknown][] = [
+  ['an operator object', { $gt: '' }],
+  ['a nested object', { a: { b: { c: [1, 2, { d: 'e' }] } } }],
+  ['an array', [1, 'two', null]],
+  ['a __proto__ key', JSON.parse('{"__proto__": {"isAdmin": true}}')],
+  ['a pointer to a user', { __type: 'Pointer', className: '_User', objectId: 'abcdefghij' }],
+  ['an invalid date', { __type: 'Date', iso: 'not a date' }],
+  ['a pointer without an id', { __type: 'Pointer', className: 'Corvel_Wallet', objectId: '' }],
+  ['a boolean', true],
+];
+/** Clearing a field: refused only where the field is required. */
+const DELETE: [string, unknown] = ['a delete operation', { __op: 'Delete' }];
+const BAD_TEXT: [string, unknown][] = [...ANY_BAD, ['a number', 42], ['a huge text', 'x'.repeat(100_000)]];
+const BAD_NUMBER: [string, unknown][] = [
+  ...ANY_BAD,
+  ['null', null],
+  ['a numeric text', '10'],
+  ['an SQL fragment', '1; DROP TABLE "Corvel_Record"; --'],
+  ['a huge number', 1e308],
+  ['a path fragment', '../../../etc/passwd'],
+];
+const BAD_ID: [string, unknown][] = [
+  ...ANY_BAD,
+  ['null', null],
+  ['an SQL fragment', "' OR '1'='1"],
+  ['a path fragment', '../../_User'],
+  ['a NUL character', 'abc\u0000def'],
+  ['a lone surrogate', '\ud800abc'],
+  ['an empty text', ''],
+  ['a huge text', 'y'.repeat(100_000)],
+];
+const BAD_DAY: [string, unknown][] = [
+  ...BAD_ID,
+  ['an impossible date', '20261345'],
+  ['a date with dashes', '2026-01-01'],
+  ['a number', 20260101],
+];
+const BAD_CODE: [string, unknown][] = [
+  ...ANY_BAD,
+  ['null', null],
+  ['a text', '0'],
+  ['out of range', 7],
+  ['a fraction', 0.5],
+];
+
+async function rowCounts(): Promise<string> {
+  const counts: number[] = [];
+  for (const className of [ClassName.wallet, ClassName.plan, ClassName.record, '_User']) {
+    const response = await fetch(`${server.parseUrl}/classes/${className}?count=1&limit=0`, {
+      headers: master,
+    });
+    counts.push(((await response.json()) as { count: number }).count);
+  }
+  return counts.join('/');
+}
+
+/** Sends one request; answers a fault text when the answer is not a clean refusal. */
+async function refused(
+  method: string,
+  path: string,
+  body: unknown,
+  client: RestClient = alice,
+): Promise<string | null> {
+  tally.attempts++;
+  const headers: Record<string, string> = {
+    'X-Parse-Application-Id': server.appId,
+    'Content-Type': 'application/json',
+  };
+  if (client.sessionToken) headers['X-Parse-Session-Token'] = client.sessionToken;
+  let response: Response;
+  try {
+    response = await fetch(`${server.parseUrl}/${path}`, {
+      method,
+      headers,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      signal: AbortSignal.timeout(5_000),
+    });
+  } catch (e) {
+    return `${method} ${path}: no answer (${String(e)})`;
+  }
+  const text = await response.text();
+  let json: { code?: unknown; error?: unknown } = {};
+  try {
+    json = JSON.parse(text) as typeof json;
+  } catch {
+    return `${method} ${path}: ${response.status} without JSON: ${text.slice(0, 80)}`;
+  }
+  if (response.status < 400 || response.status >= 500)
+    return `${method} ${path}: status ${response.status} ${text.slice(0, 120)}`;
+  if (typeof json.code !== 'number' || typeof json.error !== 'string' || !json.error) {
+    return `${method} ${path}: ${response.status} without a Parse error: ${text.slice(0, 80)}`;
+  }
+  tally.refused++;
+  return null;
+}
+
+beforeAll(async () => {
+  server = await startTestServer(process.env['BAD_LOG'] ? { LOG_LEVEL: 'info' } : {});
+  master = {
+    'X-Parse-Application-Id': server.appId,
+    'X-Parse-Master-Key': readFileSync(join(server.dataDir, 'master.key'), 'utf8').trim(),
+  };
+  alice = await new RestClient(server.parseUrl, server.appId).signUp('alice@example.com');
+  ids.wallet = (
+    await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+      wallet: { walletName: 'W' },
+      current: 5,
+    })
+  ).objectId;
+  ids.plan = await alice.create(ClassName.plan, { planName: 'P', planAmount: 10 });
+  ids.record = (await alice.find<{ objectId: string }>(ClassName.record))[0]!.objectId;
+  ids.walletType = (await alice.find<{ objectId: string }>(ClassName.walletType))[0]!.objectId;
+  ids.recordType = (await alice.find<{ objectId: string }>(ClassName.recordType))[0]!.objectId;
+  ids.image = (await alice.find<{ objectId: string }>(ClassName.image))[0]!.objectId;
+});
+
+afterAll(async () => {
+  console.log(
+    `bad input: ${tally.attempts} attempts, ${tally.refused} refused cleanly, ${tally.faults.length} faults`,
+  );
+  await server?.close();
+});
+
+type Params = Record<string, unknown>;
+const trend = (): Params => ({ id: ids.wallet, from: '20260101', type: 0, period: 0 });
+const functionCases: [string, () => Params, [string, [string, unknown][]][]][] = [
+  [FunctionName.walletDetail, () => ({ id: ids.wallet }), [['id', BAD_ID]]],
+  [FunctionName.planDetail, () => ({ id: ids.plan }), [['id', BAD_ID]]],
+  [FunctionName.supportWallets, () => ({ id: ids.plan }), [['id', BAD_ID]]],
+  [
+    FunctionName.walletTrend,
+    trend,
+    [
+      ['id', BAD_ID],
+      ['from', BAD_DAY],
+      ['type', BAD_CODE],
+      ['period', BAD_CODE],
+    ],
+  ],
+  [
+    FunctionName.planTrend,
+    () => ({ ...trend(), id: ids.plan }),
+    [
+      ['id', BAD_ID],
+      ['from', BAD_DAY],
+      ['type', BAD_CODE],
+      ['period', BAD_CODE],
+    ],
+  ],
+  [
+    FunctionName.createOrUpdateWallet,
+    () => ({ wallet: { objectId: ids.wallet, walletName: 'W' }, current: 5 }),
+    [
+      [
+        'wallet',
+        [
+          ...BAD_ID.filter(
+            ([w]) =>
+              w !== 'a nested object' &&
+              w !== 'a __proto__ key' &&
+              w !== 'an operator object' &&
+              w !== 'an invalid date' &&
+              w !== 'a delete operation',
+          ),
+        ],
+      ],
+      ['current', BAD_NUMBER],
+    ],
+  ],
+];
+
+describe('function parameters', () => {
+  it.each(functionCases)(
+    '%s refuses every malformed parameter and a missing one',
+    async (name, valid, params) => {
+      const before = await rowCounts();
+      const faults: string[] = [];
+      for (const [key, corpus] of params) {
+        for (const [what, value] of [...corpus, ['missing', undefined] as [string, unknown]]) {
+          // A missing key: JSON leaves out undefined values.
+          const body = { ...valid(), [key]: value };
+          const fault = await refused('POST', `functions/${name}`, body);
+          if (fault) faults.push(`${key} = ${what}: ${fault}`);
+        }
+      }
+      tally.faults.push(...faults);
+      expect(faults).toEqual([]);
+      expect(await rowCounts()).toBe(before);
+    },
+  );
+
+  it.each([
+    ['walletName', BAD_TEXT],
+    [
+      'walletType',
+      [
+        ...BAD_ID.filter(([w]) => w !== 'null'),
+        ['a pointer to a picture', pointer(ClassName.image, 'abcdefghij')],
+      ] as [string, unknown][],
+    ],
+  ])('createOrUpdateWallet refuses a malformed wallet.%s', async (field, corpus) => {
+    const before = await rowCounts();
+    const faults: string[] = [];
+    for (const [what, value] of corpus) {
+      const fault = await refused('POST', `functions/${FunctionName.createOrUpdateWallet}`, {
+        wallet: { walletName: 'New', [field]: value },
+        current: 1,
+      });
+      if (fault) faults.push(`${what}: ${fault}`);
+    }
+    tally.faults.push(...faults);
+    expect(faults).toEqual([]);
+    expect(await rowCounts()).toBe(before);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    expect(await refused('POST', `functions/${FunctionName.corePage}`, '{not json')).toBeNull();
+  });
+});
+
+describe('writable fields', () => {
+  const record = (): Params => ({
+    recordName: 'r',
+    recordAmount: 1,
+    recordAt: date(new Date().toISOString()),
+    parentWallet: pointer(ClassName.wallet, ids.wallet),
+    recordType: pointer(ClassName.recordType, ids.recordType),
+  });
+  const plan = (): Params => ({
+    planName: 'p',
+    planAmount: 1,
+    planDesc: '',
+    planImage: pointer(ClassName.image, ids.image),
+  });
+  const fieldCases: [string, () => Params, () => string, [string, [string, unknown][]][]][] = [
+    [
+      ClassName.record,
+      record,
+      () => ids.record,
+      [
+        ['recordName', BAD_TEXT],
+        ['recordAmount', BAD_NUMBER.filter(([w]) => w !== 'null')],
+        ['recordAt', [...ANY_BAD, ['a date text', '2026-01-01'], ['a number', 0]]],
+        [
+          'parentWallet',
+          [
+            ...BAD_ID.filter(([w]) => w !== 'null'),
+            ['a pointer to a plan', pointer(ClassName.plan, ids.plan)],
+          ],
+        ],
+        [
+          'recordType',
+          [
+            ...BAD_ID.filter(([w]) => w !== 'null'),
+            ['an unknown record type', pointer(ClassName.recordType, 'zzzzzzzzzz')],
+          ],
+        ],
+        ['recordAmount', [DELETE]],
+        ['recordAt', [DELETE]],
+        ['isAdjustment', [['true', true]]],
+      ],
+    ],
+    [
+      ClassName.plan,
+      plan,
+      () => ids.plan,
+      [
+        ['planName', BAD_TEXT],
+        [
+          'planDesc',
+          [...BAD_TEXT.filter(([w]) => w !== 'a huge text'), ['an overlong text', 'z'.repeat(1001)]],
+        ],
+        ['planAmount', BAD_NUMBER.filter(([w]) => w !== 'null')],
+        [
+          'planImage',
+          [
+            ...BAD_ID.filter(([w]) => w !== 'null'),
+            ['an unknown picture', pointer(ClassName.image, 'zzzzzzzzzz')],
+          ],
+        ],
+        [
+          PlanField.wallets,
+          [
+            [
+              'an unknown wallet',
+              { __op: 'AddRelation', objects: [pointer(ClassName.wallet, 'zzzzzzzzzz')] },
+            ],
+            ['a text', 'x'],
+          ],
+        ],
+      ],
+    ],
+    [
+      ClassName.wallet,
+      () => ({ walletName: 'w' }),
+      () => ids.wallet,
+      [
+        ['walletName', BAD_TEXT],
+        ['walletType', BAD_ID.filter(([w]) => w !== 'null')],
+      ],
+    ],
+  ];
+
+  it.each(fieldCases)(
+    '%s refuses every malformed field on create and on update',
+    async (className, valid, id, fields) => {
+      const before = await rowCounts();
+      const faults: string[] = [];
+      for (const [key, corpus] of fields) {
+        for (const [what, value] of corpus) {
+          const create = await refused('POST', `classes/${className}`, { ...valid(), [key]: value });
+          if (create) faults.push(`create ${key} = ${what}: ${create}`);
+          const update = await refused('PUT', `classes/${className}/${id()}`, { [key]: value });
+          if (update) faults.push(`update ${key} = ${what}: ${update}`);
+        }
+      }
+      tally.faults.push(...faults);
+      expect(faults).toEqual([]);
+      expect(await rowCounts()).toBe(before);
+      expect(await alice.run(FunctionName.walletDetail, { id: ids.wallet })).toMatchObject({ assets: 5 });
+    },
+  );
+
+  it('refuses query operators that would scan or escape', async () => {
+    const where = (w: unknown) =>
+      `classes/${ClassName.record}?where=${encodeURIComponent(JSON.stringify(w))}`;
+    for (const w of [
+      { recordName: { $regex: '.*' } },
+      { $where: 'sleep(10)' },
+      { recordAmount: { $foo: 1 } },
+    ]) {
+      expect(await refused('GET', where(w), undefined)).toBeNull();
+    }
+  });
+});
