@@ -1,8 +1,9 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRouter } from './router.tsx';
-import { Boot, type StartUp } from './screens/boot.tsx';
+import { Boot } from './screens/boot.tsx';
+import { CorvelPlan } from './screens/corvel_plan.tsx';
+import { createInit } from './start_up.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,21 +14,18 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './screens/boot.css';
+import './screens/app.css';
 
-// Start-up of the long-lived services; nothing needs preparing yet.
-const start: StartUp = () => Promise.resolve();
-
-setupIonicReact();
+// Pages slide in horizontally on every platform.
+setupIonicReact({ navAnimation: iosTransitionAnimation });
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 
 createRoot(root).render(
   <StrictMode>
-    <IonApp>
-      <Boot start={start}>
-        <AppRouter />
-      </Boot>
-    </IonApp>
+    <Boot start={createInit}>
+      <CorvelPlan />
+    </Boot>
   </StrictMode>,
 );

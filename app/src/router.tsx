@@ -1,15 +1,50 @@
+// The route table: the toolkit's routes followed by the app's. The app's pages are fetched with
+// their first visit, so the first download holds only the start-up and the entry page.
 import { IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
-import { StartPage } from './screens/start_page.tsx';
+import { getRouter, RequireSignIn, type VantakitRoute } from 'vantakit';
+import { AppRouterConst } from './screens/app_router_const.ts';
+import { EntryPoint } from './screens/entry_point.tsx';
+import { PageLoading } from './screens/page_loading.tsx';
 
-/** The route table. */
-export function AppRouter() {
+const PlanDetail = lazy(() => import('./screens/detail/plan_detail.tsx'));
+const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
+const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
+
+function page(Page: LazyExoticComponent<ComponentType>) {
   return (
-    <IonReactRouter>
-      <IonRouterOutlet>
-        <Route path="/" element={<StartPage />} />
-      </IonRouterOutlet>
-    </IonReactRouter>
+    <Suspense fallback={<PageLoading />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+/** The app's routes, in order: "/", the two detail pages (signed-in users only) and the settings. */
+export function getAppRouter(): VantakitRoute[] {
+  return [
+    { path: '/', element: <EntryPoint />, guarded: false },
+    {
+      path: AppRouterConst.planDetail,
+      element: <RequireSignIn>{page(PlanDetail)}</RequireSignIn>,
+      guarded: true,
+    },
+    {
+      path: AppRouterConst.walletDetail,
+      element: <RequireSignIn>{page(WalletDetail)}</RequireSignIn>,
+      guarded: true,
+    },
+    { path: AppRouterConst.appSettings, element: page(AppSetting), guarded: false },
+  ];
+}
+
+/** Every route of the app in one outlet, which keeps pushed pages in a stack. */
+export function AppRoutes() {
+  return (
+    <IonRouterOutlet>
+      {[...getRouter(), ...getAppRouter()].map((route) => (
+        <Route key={route.path} path={route.path} element={route.element} />
+      ))}
+    </IonRouterOutlet>
   );
 }

@@ -80,7 +80,8 @@ async function start(initial: Record<string, string> = {}, signedInAs?: string) 
   const storage = await registry.putAsync(StorageService, () => StorageService.create(store));
   accounts = await registry.putAsync(AccountService, () => AccountService.create(new TestAccounts()));
   if (signedInAs) await accounts.login(signedInAs, 'secret');
-  repositories = registry.put(RepositoryService, new TestRepositoryService());
+  repositories = new TestRepositoryService();
+  registry.put(RepositoryService, repositories);
   registry.put(SubscribeService, new SubscribeService());
   stopClearing = clearHomeCacheOnSignOut(accounts, storage);
 }

@@ -1,0 +1,40 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import {
+  AccountService,
+  BottomSheetHost,
+  GlobalSettingsService,
+  registry,
+  SnackBarHost,
+  StorageService,
+  useGlobalTheme,
+} from 'vantakit';
+import { clearHomeCacheOnSignOut } from '../controller/home_cache.ts';
+import { AppRoutes } from '../router.tsx';
+import { PageLoading } from './page_loading.tsx';
+import { useAppLanguage } from './use_app_language.ts';
+
+/** The root application: the routes in the chosen theme and language, the sheets and the snack bar. */
+export const CorvelPlan = observer(function CorvelPlan() {
+  const settings = registry.find(GlobalSettingsService);
+  useGlobalTheme(settings);
+  const language = useAppLanguage(settings);
+  useEffect(() => clearHomeCacheOnSignOut(registry.find(AccountService), registry.find(StorageService)), []);
+
+  return (
+    <IonApp>
+      {language === null ? (
+        <PageLoading />
+      ) : (
+        // A new language rebuilds every screen with the new texts.
+        <IonReactRouter key={language}>
+          <AppRoutes />
+          <BottomSheetHost />
+        </IonReactRouter>
+      )}
+      <SnackBarHost />
+    </IonApp>
+  );
+});

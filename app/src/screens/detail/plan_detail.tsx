@@ -1,0 +1,23 @@
+import { Navigate } from 'react-router';
+import { useBindController } from 'vantakit';
+import { PlanDetailController } from '../../controller/plan_detail_controller.ts';
+import { PlanExt } from '../../model/plan_ext.ts';
+import { ComingSoon } from '../coming_soon.tsx';
+import { useTypedRouteArgument } from '../route_argument.ts';
+import { DetailScaffold } from './detail_scaffold.tsx';
+
+function PlanDetailPage({ planExt }: { planExt: PlanExt }) {
+  const controller = useBindController(PlanDetailController, () => new PlanDetailController(planExt));
+  return (
+    <DetailScaffold title={controller.planExt.plan.name}>
+      <ComingSoon title="计划详情" />
+    </DetailScaffold>
+  );
+}
+
+/** "/plan/detail": the plan it was opened with; without one (a reloaded page) the home page. */
+export default function PlanDetail() {
+  const planExt = useTypedRouteArgument(PlanExt);
+  if (!planExt) return <Navigate to="/" replace />;
+  return <PlanDetailPage planExt={planExt} />;
+}

@@ -1,0 +1,48 @@
+import { IonButton, IonCard } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { registry, type NumberValue } from 'vantakit';
+import { AMOUNTS_HIDDEN_ICON, AMOUNTS_SHOWN_ICON } from '../../model/icon_table.ts';
+import type { MainCore } from '../../model/main_core.ts';
+import { AppSettingsService } from '../../service/app_settings_service.ts';
+import { FontIcon } from '../icon_font.tsx';
+import { amountText } from './amount_text.ts';
+
+function AssetItem({ label, value, show }: { label: string; value: NumberValue; show: boolean }) {
+  return (
+    <div className="asset-item">
+      <div className="asset-item-label">{label}</div>
+      <div className="asset-item-value">{amountText(value, show)}</div>
+    </div>
+  );
+}
+
+/** Total assets with their 7-day, 30-day and 6-month changes, and the show/hide amounts button. */
+export const AssetsCard = observer(function AssetsCard({ core }: { core: MainCore | undefined }) {
+  const settings = registry.find(AppSettingsService);
+  const show = settings.showAccount;
+  return (
+    <IonCard className="assets-card">
+      <div className="assets-card-title">
+        <span>总资产</span>
+        <IonButton
+          fill="clear"
+          size="small"
+          className="assets-card-toggle"
+          aria-label={show ? '隐藏金额' : '显示金额'}
+          aria-pressed={!show}
+          onClick={() => settings.accountVisibleTiger()}
+        >
+          <FontIcon icon={show ? AMOUNTS_SHOWN_ICON : AMOUNTS_HIDDEN_ICON} />
+        </IonButton>
+      </div>
+      <div className="assets-card-total" data-testid="total-assets">
+        {amountText(core?.assets ?? 0, show)}
+      </div>
+      <div className="assets-card-changes">
+        <AssetItem label="7日变化" value={core?.sevenDays ?? 0} show={show} />
+        <AssetItem label="30日变化" value={core?.oneMonth ?? 0} show={show} />
+        <AssetItem label="6月变化" value={core?.sixMonths ?? 0} show={show} />
+      </div>
+    </IonCard>
+  );
+});

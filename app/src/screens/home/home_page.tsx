@@ -1,0 +1,103 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+} from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useNavigate } from 'react-router';
+import { AccountIndicator, registry, SectionTitle } from 'vantakit';
+import type { HomeController } from '../../controller/home_controller.ts';
+import { AppSettingsService } from '../../service/app_settings_service.ts';
+import { AppRouterConst } from '../app_router_const.ts';
+import { RemindCardWidget } from '../remind_card_widget.tsx';
+import { openPlanEditBottomSheet, openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
+import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { AssetsCard } from './assets_card.tsx';
+import { CircleAccount } from './circle_account.tsx';
+import { FloatButton } from './float_button.tsx';
+import { PlanCardGroup } from './plan_card.tsx';
+import { WalletCard } from './wallet_card.tsx';
+import './home.css';
+
+const PlansSection = observer(function PlansSection({ controller }: { controller: HomeController }) {
+  const context = useSheetContext();
+  const newPlan = () => openPlanEditBottomSheet(context);
+  return (
+    <>
+      <div className="home-section-title">
+        <SectionTitle title="计划" button={{ text: '新建计划', onClick: newPlan }} />
+      </div>
+      {controller.plans.length > 0 ? (
+        <PlanCardGroup plans={controller.plans} />
+      ) : (
+        <RemindCardWidget
+          title="用计划简化你的生活"
+          content="合理利用计划，规划资产用途，实时查看计划进度，快速达成目标"
+          actionLabel="开启第一个计划"
+          action={newPlan}
+        />
+      )}
+    </>
+  );
+});
+
+/** The signed-in start page: total assets, plans and wallets. */
+export const Home = observer(function Home({ controller }: { controller: HomeController }) {
+  const navigate = useNavigate();
+  const context = useSheetContext();
+  const showPlan = registry.find(AppSettingsService).showPlan;
+  return (
+    <IonPage className="home-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" className="home-account">
+            <AccountIndicator>
+              <CircleAccount />
+            </AccountIndicator>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton aria-label="设置" onClick={() => navigate(AppRouterConst.appSettings)}>
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(refresh) =>
+            void controller.updateCorePage().finally(() => refresh.detail.complete())
+          }
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="home-body">
+          <AssetsCard core={controller.core} />
+          {showPlan && <PlansSection controller={controller} />}
+          <div className="home-section-title">
+            <SectionTitle
+              title="钱包"
+              button={{ text: '新建钱包', onClick: () => openWalletEditBottomSheet(context) }}
+            />
+          </div>
+          <div className="home-wallets">
+            {controller.wallets.map((walletExt) => (
+              <WalletCard key={walletExt.wallet.objectId} walletExt={walletExt} />
+            ))}
+            {controller.core && controller.wallets.length === 0 && (
+              <p className="home-empty">还没有钱包，点击“新建钱包”添加第一个</p>
+            )}
+          </div>
+        </div>
+        <FloatButton wallets={controller.wallets} />
+      </IonContent>
+    </IonPage>
+  );
+});

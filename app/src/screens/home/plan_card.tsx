@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import { useNavigate } from 'react-router';
+import { registry } from 'vantakit';
+import type { PlanExt } from '../../model/plan_ext.ts';
+import { AppSettingsService } from '../../service/app_settings_service.ts';
+import { AppRouterConst } from '../app_router_const.ts';
+import { argumentState } from '../route_argument.ts';
+import { amountText } from './amount_text.ts';
+
+/** One plan over its picture: name, target and saved amounts, description; opens the plan detail. */
+export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanExt }) {
+  const navigate = useNavigate();
+  const show = registry.find(AppSettingsService).showAccount;
+  const { plan } = planExt;
+  const picture = plan.background?.url ?? '';
+  return (
+    <button
+      type="button"
+      className="plan-card"
+      onClick={() => navigate(AppRouterConst.planDetail, { state: argumentState(planExt) })}
+    >
+      {picture !== '' && <img className="plan-card-picture" src={picture} alt="" loading="lazy" />}
+      <span className="plan-card-content">
+        <span className="plan-card-name">{plan.name}</span>
+        <span className="plan-card-amounts">
+          <span className="plan-card-target">{amountText(plan.amount, show)}</span>
+          <span className="plan-card-saved">{amountText(planExt.assets, show)}</span>
+        </span>
+        <span className="plan-card-desc">{plan.desc}</span>
+      </span>
+    </button>
+  );
+});
+
+/** The plans side by side in a horizontal pager, one card per page. */
+export function PlanCardGroup({ plans }: { plans: readonly PlanExt[] }) {
+  return (
+    <div className="plan-card-group" role="list" aria-label="计划">
+      {plans.map((planExt) => (
+        <div role="listitem" className="plan-card-page" key={planExt.plan.objectId}>
+          <PlanCard planExt={planExt} />
+        </div>
+      ))}
+    </div>
+  );
+}

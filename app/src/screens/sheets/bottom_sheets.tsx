@@ -1,0 +1,104 @@
+// The app's bottom sheets. Every editing sheet first checks that the user is signed in and sends a
+// signed-out user to the sign-in page instead. Sheets whose content is still being built show so.
+import type { NavigateFunction } from 'react-router';
+import { isLogin, showRadiusBottomSheet, VantakitRouterConst } from 'vantakit';
+import type { Plan } from '../../model/plan.ts';
+import type { Picture } from '../../model/picture.ts';
+import type { WalletExt } from '../../model/wallet_ext.ts';
+import type { WalletType } from '../../model/wallet_type.ts';
+import { ComingSoon } from '../coming_soon.tsx';
+
+/** Where a sheet is opened from: the screen's navigation, for the sign-in check. */
+export interface SheetContext {
+  navigate: NavigateFunction;
+}
+
+/** True when signed in; otherwise opens the sign-in page without an argument. */
+function signInCheck(context: SheetContext): boolean {
+  if (isLogin()) return true;
+  context.navigate(VantakitRouterConst.login);
+  return false;
+}
+
+function openComingSoon(title: string, isScrollControlled: boolean): Promise<undefined> {
+  return showRadiusBottomSheet<undefined>((close) => <ComingSoon title={title} onClose={() => close()} />, {
+    isScrollControlled,
+  }).then(() => undefined);
+}
+
+/** Editing an existing wallet opens the editor; a new wallet starts with the wallet type picker. */
+export function openWalletEditBottomSheet(
+  context: SheetContext,
+  { plan, walletExt }: { plan?: Plan; walletExt?: WalletExt } = {},
+): void {
+  if (!signInCheck(context)) return;
+  if (walletExt) {
+    openWalletEditor(plan, walletExt, undefined);
+    return;
+  }
+  openWalletTypePickerBottomSheet(context, (type) => openWalletEditor(plan, undefined, type));
+}
+
+function openWalletEditor(
+  _plan: Plan | undefined,
+  walletExt: WalletExt | undefined,
+  _type: WalletType | undefined,
+) {
+  void openComingSoon(walletExt ? '编辑钱包' : '新建钱包', true);
+}
+
+/** The wallet type picker; `action` runs with the picked type, nothing runs when it is dismissed. */
+export function openWalletTypePickerBottomSheet(
+  context: SheetContext,
+  action: (type: WalletType) => void,
+): void {
+  if (!signInCheck(context)) return;
+  void showRadiusBottomSheet<WalletType>(
+    (close) => <ComingSoon title="选择钱包类型" onClose={() => close()} />,
+    {
+      isScrollControlled: false,
+    },
+  ).then((type) => type && action(type));
+}
+
+/** The full-height record editor for one of `wallets`. */
+export function openRecordEditBottomSheet(context: SheetContext, _wallets: readonly WalletExt[]): void {
+  if (!signInCheck(context)) return;
+  void openComingSoon('记一笔', true);
+}
+
+/** The record editor's wallet picker; completes with the picked wallet, or undefined when dismissed. */
+export function showRecordTypePicker(
+  _context: SheetContext,
+  _wallets: readonly WalletExt[],
+): Promise<WalletExt | undefined> {
+  return showRadiusBottomSheet<WalletExt>(
+    (close) => <ComingSoon title="选择钱包" onClose={() => close()} />,
+    {
+      isScrollControlled: false,
+    },
+  );
+}
+
+/** The full-height plan editor: for `plan`, or for a new plan. */
+export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): void {
+  if (!signInCheck(context)) return;
+  void openComingSoon(plan ? '编辑计划' : '新建计划', true);
+}
+
+/** Binding existing wallets to `plan`. */
+export function openWalletBindBottomSheet(context: SheetContext, _plan: Plan): void {
+  if (!signInCheck(context)) return;
+  void openComingSoon('绑定钱包', false);
+}
+
+/** The background picture picker; `action` runs with the picked picture. */
+export function openImagePickBottomSheet(context: SheetContext, action: (picture: Picture) => void): void {
+  if (!signInCheck(context)) return;
+  void showRadiusBottomSheet<Picture>(
+    (close) => <ComingSoon title="选择背景图片" onClose={() => close()} />,
+    {
+      isScrollControlled: false,
+    },
+  ).then((picture) => picture && action(picture));
+}
