@@ -1,13 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { startServerProcess } from '@corvelplan/server/testing';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
-
-const app = JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as {
-  version: string;
-  buildNumber: string;
-};
 
 describe('the built app, served by the server', () => {
   let server: Awaited<ReturnType<typeof startServerProcess>>;
@@ -21,32 +15,67 @@ describe('the built app, served by the server', () => {
     await Promise.allSettled([browser?.close(), server?.stop()]);
   });
 
-  it.each<ViewportName>(['phone', 'desktop'])('opens on a %s with its title and no errors', async (size) => {
-    const opened = await openPage(browser, server.url, size);
+  it.each<ViewportName>(['phone', 'desktop'])(
+    'opens on the showcase on a %s with no errors',
+    async (size) => {
+      const opened = await openPage(browser, server.url, size);
+      try {
+        const { page } = opened;
+        await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+        await waitForVisible(opened, page.getByText('别让记账成为生活的负担'));
+        for (const picture of await page.locator('.show-case-charts img').all()) {
+          await expect
+            .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+            .toBeGreaterThan(0);
+        }
+        await saveScreenshot(page, `show_case_${size}`);
+        expect(opened.pageErrors).toEqual([]);
+        expect(opened.consoleErrors).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
+  it.each([
+    ['登入', '登录'],
+    ['免费创建账号', '注册'],
+  ])('"%s" opens the sign-in page with the "%s" button', async (button, confirm) => {
+    const opened = await openPage(browser, server.url, 'phone');
     try {
       const { page } = opened;
-      await waitForVisible(opened, page.locator('ion-title', { hasText: 'CorvelPlan' }));
-      await waitForVisible(opened, page.getByText('钱包、收支记录和储蓄计划'));
-      // The build stamps the version and build number from package.json into the client.
-      expect(await page.locator('.app-version').innerText()).toBe(`${app.version} (${app.buildNumber})`);
-      await saveScreenshot(page, `app_opens_${size}`);
-      expect(opened.pageErrors).toEqual([]);
-      expect(opened.consoleErrors).toEqual([]);
+      await page.getByRole('button', { name: button }).click();
+      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: confirm }));
+      expect(new URL(page.url()).pathname).toBe('/vantakit/login');
     } finally {
       await opened.close();
     }
   });
 
-  it('switches to the dark palette when <html> carries its class', async () => {
-    const opened = await openPage(browser, server.url, 'phone');
+  it.each(['/wallet/detail', '/plan/detail', '/vantakit/user/settings'])(
+    'sends a signed-out request for %s to the sign-in page in sign-in mode',
+    async (path) => {
+      const opened = await openPage(browser, `${server.url}${path}`, 'phone');
+      try {
+        const { page } = opened;
+        await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
+        expect(new URL(page.url()).pathname).toBe('/vantakit/login');
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
+  it('opens the settings screen while signed out', async () => {
+    const opened = await openPage(browser, `${server.url}/app/settings`, 'desktop');
     try {
       const { page } = opened;
-      await waitForVisible(opened, page.locator('ion-title', { hasText: 'CorvelPlan' }));
-      const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-      const light = await background();
-      await page.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
-      await expect.poll(background).not.toBe(light);
-      await saveScreenshot(page, 'app_opens_dark');
+      await waitForVisible(opened, page.locator('ion-title', { hasText: '设置' }));
+      await waitForVisible(opened, page.getByText('展示首页计划'));
+      await waitForVisible(opened, page.getByText('深色模式'));
+      for (const entry of ['隐私协议', '反馈', '开源许可', '版本']) {
+        await waitForVisible(opened, page.getByText(entry, { exact: true }));
+      }
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();

@@ -64,6 +64,8 @@ export interface OpenedPage {
 
 export interface OpenPageOptions {
   colorScheme?: 'light' | 'dark';
+  /** The browser's language (default "zh-CN"). */
+  locale?: string;
 }
 
 /** Opens `url` at one of the `viewports` and waits until the page has loaded; fails if it did not. */
@@ -80,6 +82,7 @@ export async function openPage(
     hasTouch: phone,
     deviceScaleFactor: phone ? 2 : 1,
     colorScheme: options.colorScheme ?? 'light',
+    locale: options.locale ?? 'zh-CN',
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
