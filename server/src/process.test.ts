@@ -4,15 +4,19 @@ import { join } from 'node:path';
 import { FunctionName } from '@corvelplan/contract';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RestClient } from './testing/rest_client.ts';
-import { startServerProcess } from './testing/test_server.ts';
+import { startServerProcess, testDatabase } from './testing/test_server.ts';
 
 // The real entry point as a process: it prints its address, stops cleanly and keeps the data.
 const dataDir = mkdtempSync(join(tmpdir(), 'corvel-restart-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const database = testDatabase();
+afterAll(async () => {
+  await (await database).drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 describe('server process', () => {
   it('keeps users, wallets and balances across a stop and a start', async () => {
-    const first = await startServerProcess({ dataDir });
+    const first = await startServerProcess({ dataDir, env: (await database).env });
     const alice = await new RestClient(first.parseUrl, first.appId).signUp('alice@example.com');
     const wallet = await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
       wallet: { walletName: 'Kept' },
@@ -21,7 +25,7 @@ describe('server process', () => {
     await first.stop();
     expect(statSync(join(dataDir, 'master.key')).mode & 0o777).toBe(0o600);
 
-    const second = await startServerProcess({ dataDir });
+    const second = await startServerProcess({ dataDir, env: (await database).env });
     try {
       const again = new RestClient(second.parseUrl, second.appId);
       again.sessionToken = alice.sessionToken;

@@ -1,9 +1,11 @@
 // Real servers for tests: in this process on a temporary embedded database (server tests), or as a
 // child process (client tests, whose Parse SDK must not share the server's process-wide one).
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { readConfig } from '../config.ts';
 import { type RunningServer, startServer } from '../server.ts';
 
@@ -17,11 +19,54 @@ function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'corvel-test-'));
 }
 
-/** A server in this process on port 0 with a fresh data folder, removed again on close. */
+export interface TestDatabase {
+  /** Settings that point a server at it: empty for the embedded database. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/**
+ * A database of its own for one test server. With TEST_DATABASE_URI set (a PostgreSQL server the test
+ * run may create databases on) it is a new database there, dropped afterwards; otherwise the server
+ * uses its embedded one in its data folder.
+ */
+export async function testDatabase(): Promise<TestDatabase> {
+  const admin = process.env['TEST_DATABASE_URI'];
+  if (!admin) return { env: {}, drop: async () => undefined };
+  const name = `corvel_test_${randomBytes(6).toString('hex')}`;
+  const run = async (sql: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  // The name is ours (hex digits), so it can stand in the statement.
+  await run(`CREATE DATABASE ${name}`);
+  const uri = new URL(admin);
+  uri.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URI: uri.toString() },
+    drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/** A server in this process on port 0 with a fresh data folder and database, removed again on close. */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = env['DATA_DIR'] ?? tempDataDir();
+  const database = env['DATABASE_URI'] ? { env: {}, drop: async () => undefined } : await testDatabase();
   const config = readConfig(
-    { PORT: '0', APP_DIR: 'none', LOG_LEVEL: 'error', TIME_ZONE: 'UTC', ...env, DATA_DIR: dataDir },
+    {
+      PORT: '0',
+      APP_DIR: 'none',
+      LOG_LEVEL: 'error',
+      TIME_ZONE: 'UTC',
+      ...database.env,
+      ...env,
+      DATA_DIR: dataDir,
+    },
     ROOT,
   );
   const server = await startServer(config);
@@ -30,6 +75,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     dataDir,
     async close() {
       await server.close();
+      await database.drop();
       if (!env['DATA_DIR']) rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -47,21 +93,31 @@ export interface ServerProcess {
 }
 
 /**
- * The real server as a child process on a free port. Keeps the data folder when one is given (so a
- * test can restart on it), otherwise makes a fresh one and removes it on stop.
+ * The real server as a child process on a free port. Keeps the data folder (and the database named in
+ * env) when given, so a test can restart on them; otherwise makes fresh ones and removes them on stop.
  */
-export function startServerProcess(
+export async function startServerProcess(
   opts: { env?: Record<string, string>; dataDir?: string } = {},
 ): Promise<ServerProcess> {
   const dataDir = opts.dataDir ?? tempDataDir();
+  const database = opts.env?.['DATABASE_URI'] || opts.dataDir ? null : await testDatabase();
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', LOG_LEVEL: 'error', TIME_ZONE: 'UTC', ...opts.env, DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: '0',
+      LOG_LEVEL: 'error',
+      TIME_ZONE: 'UTC',
+      ...database?.env,
+      ...opts.env,
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const cleanUp = () => {
+  const cleanUp = async () => {
+    await database?.drop();
     if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   return new Promise((resolve, reject) => {
@@ -80,19 +136,21 @@ export function startServerProcess(
         async stop() {
           child.kill('SIGTERM');
           await exited;
-          cleanUp();
+          await cleanUp();
         },
         async kill() {
           child.kill('SIGKILL');
           await exited;
-          cleanUp();
+          await cleanUp();
         },
       });
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) =>
-      reject(new Error(`The server exited (${code}) before it listened:\n${output}`)),
-    );
+    child.once('exit', (code) => {
+      if (listening) return;
+      void cleanUp();
+      reject(new Error(`The server exited (${code}) before it listened:\n${output}`));
+    });
   });
 }
