@@ -1,0 +1,96 @@
+// The calls the benchmarks make, typed by the shared contract and each bounded in time.
+import {
+  ClassName,
+  type FunctionContract,
+  FunctionName,
+  RecordField,
+  TrendPeriodCode,
+  TrendTypeCode,
+  WalletField,
+} from '@corvelplan/contract';
+import { date, pointer, type RestClient } from '../../server/src/testing/rest_client.ts';
+import { within } from './bounded.ts';
+
+const CALL_LIMIT_MS = 15_000;
+const DAY_MS = 24 * 3600 * 1000;
+
+type Result<F extends keyof FunctionContract> = FunctionContract[F]['result'];
+
+export interface NewRecord {
+  walletId: string;
+  name: string;
+  amount: number;
+  at: Date;
+}
+
+/** The first day of a trend that ends today and spans `days` days, as "yyyyMMdd" in UTC. */
+export function trendStart(days: number, now = new Date()): string {
+  return new Date(now.getTime() - (days - 1) * DAY_MS).toISOString().slice(0, 10).replaceAll('-', '');
+}
+
+export function recordFields(record: NewRecord): Record<string, unknown> {
+  return {
+    [RecordField.name]: record.name,
+    [RecordField.amount]: record.amount,
+    [RecordField.at]: date(record.at.toISOString()),
+    [RecordField.wallet]: pointer(ClassName.wallet, record.walletId),
+  };
+}
+
+export const corePage = (client: RestClient) =>
+  within(CALL_LIMIT_MS, client.run<Result<'GetCorePage'>>(FunctionName.corePage));
+
+export const walletDetail = (client: RestClient, id: string) =>
+  within(CALL_LIMIT_MS, client.run<Result<'GetWalletDetail'>>(FunctionName.walletDetail, { id }));
+
+/** The 30-day balance trend ("all") of a wallet. */
+export const walletTrend = (client: RestClient, id: string) =>
+  within(
+    CALL_LIMIT_MS,
+    client.run<Result<'GetWalletTrendGraph'>>(FunctionName.walletTrend, {
+      id,
+      from: trendStart(30),
+      type: TrendTypeCode.all,
+      period: TrendPeriodCode.day,
+    }),
+  );
+
+export const saveRecord = (client: RestClient, record: NewRecord) =>
+  within(CALL_LIMIT_MS, client.create(ClassName.record, recordFields(record)));
+
+/** Creates a wallet (no id) or brings an existing one's balance to `current`; answers its id. */
+export async function saveWallet(
+  client: RestClient,
+  wallet: { id?: string; name: string },
+  current: number,
+): Promise<string> {
+  const json = {
+    className: ClassName.wallet,
+    ...(wallet.id === undefined ? {} : { objectId: wallet.id }),
+    [WalletField.name]: wallet.name,
+  };
+  const saved = await within(
+    CALL_LIMIT_MS,
+    client.run<Result<'createOrUpdateWallet'>>(FunctionName.createOrUpdateWallet, { wallet: json, current }),
+  );
+  if (typeof saved.objectId !== 'string') throw new Error('createOrUpdateWallet answered no objectId');
+  return saved.objectId;
+}
+
+/** The "recordAmount" of every record of a wallet, page by page. */
+export async function recordAmounts(client: RestClient, walletId: string): Promise<number[]> {
+  const PAGE = 1000;
+  const amounts: number[] = [];
+  for (let skip = 0; ; skip += PAGE) {
+    const page = await within(
+      CALL_LIMIT_MS,
+      client.find<Record<string, unknown>>(
+        ClassName.record,
+        { [RecordField.wallet]: pointer(ClassName.wallet, walletId) },
+        `&keys=${RecordField.amount}&order=objectId&limit=${PAGE}&skip=${skip}`,
+      ),
+    );
+    for (const row of page) amounts.push(row[RecordField.amount] as number);
+    if (page.length < PAGE) return amounts;
+  }
+}

@@ -1,0 +1,92 @@
+// A bounded load on a loopback server: simulated users, each looping the app's mix of reads and writes
+// on its own wallets without pause, for a fixed time and at most a fixed number of requests. Prints
+// throughput, latencies and errors, then checks every wallet's balance against its records.
+import { checkConsistency, printConsistency } from './consistency.ts';
+import { type LoadUser, OPERATIONS, openWallets, pickOperation, pickWallet } from './load_mix.ts';
+import { LoadRecorder } from './load_recorder.ts';
+import { startLocalServer } from './local_server.ts';
+import type { LoadSettings } from './settings.ts';
+import { startSignUps } from './users.ts';
+
+const WALLETS_PER_USER = 2;
+/** A count bound beside the time bound: no user loops more often than this per second. */
+const MAX_REQUESTS_PER_USER_SECOND = 1_000;
+
+async function loop(user: LoadUser, recorder: LoadRecorder, deadline: number, maxRequests: number) {
+  for (let i = 0; i < maxRequests && Date.now() < deadline; i++) {
+    const op = pickOperation();
+    const wallet = pickWallet(user);
+    const started = performance.now();
+    try {
+      await op.run(user, wallet);
+      recorder.succeeded(op.name, performance.now() - started);
+    } catch (e) {
+      recorder.failed(op.name, e);
+      if (op.writes) wallet.expectedCents = null;
+    }
+  }
+}
+
+export interface PreparedLoad {
+  /** Runs the load and the check; true when there were neither errors nor inconsistencies. */
+  run(): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the server and signs up as many users as the sign-up limit allows at once; `run` signs up
+ * the rest (by then the limit's minute may have passed), opens the wallets and runs the timed phase.
+ */
+export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad> {
+  const local = await startLocalServer();
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await local.server.stop();
+  };
+  try {
+    const signUps = await startSignUps(settings.users, `load-${Date.now()}`, local.client);
+    return {
+      stop,
+      async run() {
+        try {
+          console.log(`== load: ${settings.users} users for ${settings.seconds} s on 127.0.0.1 ==`);
+          if (signUps.users.length < settings.users) {
+            console.log(`signed up ${signUps.users.length} users; waiting for the sign-up limit ...`);
+          }
+          const clients = await signUps.finish();
+          const users = await Promise.all(clients.map((client) => openWallets(client, WALLETS_PER_USER)));
+          console.log(
+            `${users.length} users, ${WALLETS_PER_USER} wallets each; loading for ${settings.seconds} s ...`,
+          );
+
+          const recorder = new LoadRecorder(OPERATIONS.map((op) => op.name));
+          const started = performance.now();
+          const deadline = Date.now() + settings.seconds * 1000;
+          const maxRequests = settings.seconds * MAX_REQUESTS_PER_USER_SECOND;
+          await Promise.all(users.map((user) => loop(user, recorder, deadline, maxRequests)));
+          const elapsedSeconds = (performance.now() - started) / 1000;
+
+          console.log(
+            `\n${users.length} users, ${elapsedSeconds.toFixed(1)} s, latencies of answered requests`,
+          );
+          recorder.print(elapsedSeconds);
+          const report = await checkConsistency(users);
+          printConsistency(report);
+          return recorder.errorCount === 0 && report.wrongSums === 0 && report.wrongLedgers === 0;
+        } finally {
+          await stop();
+        }
+      },
+    };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+export async function runLoad(settings: LoadSettings): Promise<boolean> {
+  const load = await prepareLoad(settings);
+  return load.run();
+}

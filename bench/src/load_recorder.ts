@@ -1,0 +1,53 @@
+// Collects what the load measured: latencies and failures per operation, printed as one table.
+import { percentile } from './stats.ts';
+import { fixed, printTable } from './table.ts';
+
+const ERROR_SAMPLES = 5;
+
+export class LoadRecorder {
+  private readonly latencies = new Map<string, number[]>();
+  private readonly failures = new Map<string, number>();
+  readonly errorSamples: string[] = [];
+
+  constructor(readonly operationNames: readonly string[]) {
+    for (const name of operationNames) {
+      this.latencies.set(name, []);
+      this.failures.set(name, 0);
+    }
+  }
+
+  succeeded(operation: string, ms: number): void {
+    this.latencies.get(operation)!.push(ms);
+  }
+
+  failed(operation: string, error: unknown): void {
+    this.failures.set(operation, this.failures.get(operation)! + 1);
+    if (this.errorSamples.length < ERROR_SAMPLES) {
+      this.errorSamples.push(`${operation}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  get errorCount(): number {
+    return [...this.failures.values()].reduce((sum, n) => sum + n, 0);
+  }
+
+  print(elapsedSeconds: number): void {
+    const row = (name: string, ms: number[], errors: number) => [
+      name,
+      ms.length + errors,
+      fixed((ms.length + errors) / elapsedSeconds),
+      fixed(percentile(ms, 50)),
+      fixed(percentile(ms, 90)),
+      fixed(percentile(ms, 99)),
+      fixed(percentile(ms, 100)),
+      errors,
+    ];
+    const rows = this.operationNames.map((name) =>
+      row(name, this.latencies.get(name)!, this.failures.get(name)!),
+    );
+    rows.push(row('all', [...this.latencies.values()].flat(), this.errorCount));
+    printTable(['operation', 'requests', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms', 'errors'], rows);
+    console.log(`errors: ${this.errorCount}`);
+    for (const sample of this.errorSamples) console.log(`  ${sample}`);
+  }
+}
