@@ -1,6 +1,6 @@
 import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RestClient, date, failureOf, pointer } from './testing/rest_client.ts';
+import { RestClient, date, failureOf as expectFailure, pointer } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 // One user's data is invisible and untouchable for another, and nothing is reachable signed out.
@@ -36,7 +36,21 @@ beforeAll(async () => {
   ids.bobPlan = await bob.create(ClassName.plan, { planName: 'Bob plan', planAmount: 1 });
 });
 
-afterAll(() => server?.close());
+const tally = { attempts: 0, refused: 0 };
+/** Every refusal asked of the server is counted; one that succeeds is a leak and fails its test. */
+async function failureOf(promise: Promise<unknown>) {
+  tally.attempts++;
+  const failure = await expectFailure(promise);
+  tally.refused++;
+  return failure;
+}
+
+afterAll(async () => {
+  console.log(
+    `isolation: ${tally.attempts} attempts, ${tally.refused} refused, ${tally.attempts - tally.refused} leaks`,
+  );
+  await server?.close();
+});
 
 const classes = [
   [ClassName.wallet, () => ids.wallet],
