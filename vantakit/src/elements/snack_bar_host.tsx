@@ -6,24 +6,30 @@ import { snackBarPresenter, type SnackBarPresenter } from '../utils/snack_bar.ts
 
 const SHOW_MS = 4000;
 
-/** Shows the snack bar presenter's message (handleError's "Error" bar) as a toast. Mount once. */
+/**
+ * Shows the snack bar presenter's message (handleError's "Error" bar) as a toast. Mount once, inside
+ * IonApp. The toast stays mounted and only opens and closes: Ionic moves an open overlay's element,
+ * and unmounting it from React afterwards would fail.
+ */
 export const SnackBarHost = observer(function SnackBarHost({
   presenter = snackBarPresenter,
 }: {
   presenter?: SnackBarPresenter;
 }) {
   const current = presenter.current;
-  if (!current) return null;
   return (
     <IonToast
-      key={current.id}
-      isOpen
-      header={current.title}
-      message={current.message}
+      isOpen={current !== null}
+      header={current?.title}
+      message={current?.message}
       duration={SHOW_MS}
       position="bottom"
       buttons={[{ icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': T.close } }]}
-      onDidDismiss={() => presenter.dismiss(current.id)}
+      onDidDismiss={() => {
+        // A newer message replaces the text of the open toast; closing it ends whichever is shown.
+        const shown = presenter.current;
+        if (shown) presenter.dismiss(shown.id);
+      }}
     />
   );
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Navigate, useLocation, useResolvedPath, type Location } from 'react-router';
+import { Navigate, useLocation, type Location } from 'react-router';
 import { AccountService } from '../../service/account_service.ts';
 import { registry } from '../../service/registry.ts';
 import type { RouteState } from '../route_state.ts';
@@ -27,9 +27,17 @@ export function signInRedirectState(requested: Location): RouteState {
 }
 
 interface Decision {
+  /** The request that was decided: this route's own path and the history entry. */
+  pathname: string;
   key: string;
   allowed: boolean;
 }
+
+const decide = (location: Location): Decision => ({
+  pathname: location.pathname,
+  key: location.key,
+  allowed: isLogin(),
+});
 
 /**
  * The sign-in guard: a signed-out user who requests the wrapped route is sent to the sign-in page
@@ -39,11 +47,11 @@ interface Decision {
  */
 export function RequireSignIn({ children }: { children: ReactNode }) {
   const location = useLocation();
-  const own = useResolvedPath('.');
-  const [decision, setDecision] = useState<Decision>(() => ({ key: location.key, allowed: isLogin() }));
-  // A page stack keeps earlier pages rendered; only a new request of this very route asks again.
-  if (decision.key !== location.key && location.pathname === own.pathname) {
-    setDecision({ key: location.key, allowed: isLogin() });
+  const [decision, setDecision] = useState(() => decide(location));
+  // A page stack keeps earlier pages rendered while others show (and they see the shown page's
+  // location); only a new request of this very route asks again.
+  if (decision.key !== location.key && location.pathname === decision.pathname) {
+    setDecision(decide(location));
   }
   if (decision.allowed) return <>{children}</>;
   return <Navigate to={VantakitRouterConst.login} replace state={signInRedirectState(location)} />;
