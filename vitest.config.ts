@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Unit and integration tests. Server tests start a real Parse Server on a temporary embedded database,
@@ -21,6 +22,11 @@ export default defineConfig({
         },
       },
       {
+        // Resolve packages as a browser would: the Node build of @lit/react (which Ionic's React
+        // controls are made with) renders markup only and never hands props or event handlers to the
+        // elements. The packages on the way to it are bundled by Vite rather than loaded by Node, so
+        // the browser condition reaches their imports too.
+        resolve: { conditions: defaultClientConditions },
         test: {
           name: 'dom',
           include: [
@@ -30,6 +36,7 @@ export default defineConfig({
             'vantakit/src/**/*.test.tsx',
           ],
           environment: 'jsdom',
+          server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
