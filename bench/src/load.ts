@@ -43,7 +43,7 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    await local.server.stop();
+    await local.stop();
   };
   try {
     const signUps = await startSignUps(settings.users, `load-${Date.now()}`, local.client);
@@ -68,8 +68,10 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
           await Promise.all(users.map((user) => loop(user, recorder, deadline, maxRequests)));
           const elapsedSeconds = (performance.now() - started) / 1000;
 
+          const tail = Math.max(0, elapsedSeconds - settings.seconds);
           console.log(
-            `\n${users.length} users, ${elapsedSeconds.toFixed(1)} s, latencies of answered requests`,
+            `\n${users.length} users, ${elapsedSeconds.toFixed(1)} s (${tail.toFixed(1)} s of it waiting for ` +
+              'the last answers after the time was up); latencies of answered requests',
           );
           recorder.print(elapsedSeconds);
           const report = await checkConsistency(users);

@@ -7,7 +7,8 @@ const ERROR_SAMPLES = 5;
 export class LoadRecorder {
   private readonly latencies = new Map<string, number[]>();
   private readonly failures = new Map<string, number>();
-  readonly errorSamples: string[] = [];
+  /** How often each distinct error text came. */
+  private readonly errorTexts = new Map<string, number>();
 
   constructor(readonly operationNames: readonly string[]) {
     for (const name of operationNames) {
@@ -22,9 +23,8 @@ export class LoadRecorder {
 
   failed(operation: string, error: unknown): void {
     this.failures.set(operation, this.failures.get(operation)! + 1);
-    if (this.errorSamples.length < ERROR_SAMPLES) {
-      this.errorSamples.push(`${operation}: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    const text = `${operation}: ${error instanceof Error ? error.message : String(error)}`;
+    this.errorTexts.set(text, (this.errorTexts.get(text) ?? 0) + 1);
   }
 
   get errorCount(): number {
@@ -47,7 +47,10 @@ export class LoadRecorder {
     );
     rows.push(row('all', [...this.latencies.values()].flat(), this.errorCount));
     printTable(['operation', 'requests', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms', 'errors'], rows);
-    console.log(`errors: ${this.errorCount}`);
-    for (const sample of this.errorSamples) console.log(`  ${sample}`);
+    console.log(
+      `errors: ${this.errorCount}${this.errorTexts.size ? `, ${this.errorTexts.size} distinct, the most frequent:` : ''}`,
+    );
+    for (const [text, count] of [...this.errorTexts].sort((a, b) => b[1] - a[1]).slice(0, ERROR_SAMPLES))
+      console.log(`  ${count}x ${text}`);
   }
 }

@@ -2,22 +2,41 @@
 // only, so no benchmark ever sends its load anywhere else.
 import { type ServerProcess, startServerProcess } from '@corvelplan/server/testing';
 import { RestClient } from '../../server/src/testing/rest_client.ts';
+import { CallTimeout, within } from './bounded.ts';
 
 const LOOPBACK = '127.0.0.1';
+/** How long a clean stop may take before the server is killed; a wedged server must not hang the run. */
+const STOP_LIMIT_MS = 15_000;
 
 export interface LocalServer {
   server: ServerProcess;
   /** A client without a session, for one simulated user. */
   client(): RestClient;
+  /** Stops the server cleanly, or kills it when it does not exit in time. */
+  stop(): Promise<void>;
+}
+
+async function stopOrKill(server: ServerProcess): Promise<void> {
+  try {
+    await within(STOP_LIMIT_MS, server.stop());
+  } catch (e) {
+    if (!(e instanceof CallTimeout)) throw e;
+    console.log(`the server did not stop within ${STOP_LIMIT_MS} ms; killing it`);
+    await server.kill();
+  }
 }
 
 export async function startLocalServer(): Promise<LocalServer> {
   const server = await startServerProcess({ env: { HOST: LOOPBACK } });
   if (new URL(server.parseUrl).hostname !== LOOPBACK) {
-    await server.stop();
+    await stopOrKill(server);
     throw new Error(`The server listens on ${server.url}, not on ${LOOPBACK}; refusing to load it.`);
   }
-  return { server, client: () => new RestClient(server.parseUrl, server.appId) };
+  return {
+    server,
+    client: () => new RestClient(server.parseUrl, server.appId),
+    stop: () => stopOrKill(server),
+  };
 }
 
 /** Runs `body` against a fresh server and stops the server afterwards, also when `body` fails. */
@@ -26,6 +45,6 @@ export async function withLocalServer<T>(body: (local: LocalServer) => Promise<T
   try {
     return await body(local);
   } finally {
-    await local.server.stop();
+    await local.stop();
   }
 }
