@@ -1,6 +1,6 @@
 // The route table: the toolkit's routes followed by the app's. The app's pages are fetched with
 // their first visit, so the first download holds only the start-up and the entry page.
-import { IonRouterOutlet } from '@ionic/react';
+import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { getRouter, RequireSignIn, type VantakitRoute } from 'vantakit';
@@ -12,11 +12,14 @@ const PlanDetail = lazy(() => import('./screens/detail/plan_detail.tsx'));
 const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
 const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
 
+/** A lazily fetched page in a page element of its own, which stays while the code arrives. */
 function page(Page: LazyExoticComponent<ComponentType>) {
   return (
-    <Suspense fallback={<PageLoading />}>
-      <Page />
-    </Suspense>
+    <IonPage>
+      <Suspense fallback={<PageLoading />}>
+        <Page />
+      </Suspense>
+    </IonPage>
   );
 }
 

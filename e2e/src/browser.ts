@@ -84,6 +84,8 @@ export async function openPage(
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'zh-CN',
   });
+  // Shorter than the test's own limit, so a missing element fails with its locator named.
+  context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   const pageErrors: string[] = [];

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonPage,
   IonTitle,
   IonToggle,
   IonToolbar,
@@ -43,7 +42,7 @@ const PlanSwitch = observer(function PlanSwitch() {
 /** "/app/settings": dark mode, the plans switch and the "about" entries. */
 export default function AppSetting() {
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -64,6 +63,6 @@ export default function AppSetting() {
           <AppVersionWidget />
         </SectionGroup>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

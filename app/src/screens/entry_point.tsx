@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense } from 'react';
 import { AccountService, registry, useBindController } from 'vantakit';
@@ -16,5 +17,10 @@ function HomeEntry() {
 /** "/": the showcase while signed out, the home page while signed in; follows the account. */
 export const EntryPoint = observer(function EntryPoint() {
   const signedIn = registry.find(AccountService).account.isLogin;
-  return <Suspense fallback={<PageLoading />}>{signedIn ? <HomeEntry /> : <ShowCase />}</Suspense>;
+  // One page element for both: the router's page stack keeps animating the element it first saw.
+  return (
+    <IonPage className={signedIn ? 'home-page' : 'show-case'}>
+      <Suspense fallback={<PageLoading />}>{signedIn ? <HomeEntry /> : <ShowCase />}</Suspense>
+    </IonPage>
+  );
 });

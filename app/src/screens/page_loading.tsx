@@ -1,14 +1,15 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 
-/** Shown while a page's code is being fetched. */
+/**
+ * Shown inside a page while its code is being fetched. Pages keep one IonPage for their whole life
+ * (the router's page stack animates that element), so only the content changes.
+ */
 export function PageLoading() {
   return (
-    <IonPage>
-      <IonContent>
-        <div className="page-loading" role="status" aria-label="加载中">
-          <IonSpinner name="crescent" />
-        </div>
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <div className="page-loading" role="status" aria-label="加载中">
+        <IonSpinner name="crescent" />
+      </div>
+    </IonContent>
   );
 }

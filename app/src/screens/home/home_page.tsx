@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRefresher,
   IonRefresherContent,
   IonToolbar,
@@ -54,7 +53,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
   const context = useSheetContext();
   const showPlan = registry.find(AppSettingsService).showPlan;
   return (
-    <IonPage className="home-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start" className="home-account">
@@ -98,6 +97,6 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
         </div>
         <FloatButton wallets={controller.wallets} />
       </IonContent>
-    </IonPage>
+    </>
   );
 });
