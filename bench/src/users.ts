@@ -1,5 +1,6 @@
-// Simulated users, signed up before any timed phase. Sign-up is limited per address (30 a minute), so
-// past the limit this waits for the window to pass and goes on, up to a fixed overall wait.
+// Simulated users, signed up before any timed phase. The server limits sign-ups per address (30 a
+// minute; Parse Server exempts 127.0.0.1 unless told otherwise), so past a limit this waits for the
+// window to pass and goes on, up to a fixed overall wait.
 import type { RestClient } from '../../server/src/testing/rest_client.ts';
 import { sleep, within } from './bounded.ts';
 
