@@ -1,4 +1,4 @@
-import { iosTransitionAnimation, setupIonicReact } from '@ionic/react';
+import { IonApp, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Boot } from './screens/boot.tsx';
@@ -24,8 +24,10 @@ if (!root) throw new Error('index.html has no #root element');
 
 createRoot(root).render(
   <StrictMode>
-    <Boot start={createInit}>
-      <CorvelPlan />
-    </Boot>
+    <IonApp>
+      <Boot start={createInit}>
+        <CorvelPlan />
+      </Boot>
+    </IonApp>
   </StrictMode>,
 );

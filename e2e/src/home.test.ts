@@ -84,13 +84,10 @@ describe('signed in: the home page', () => {
       await page.getByRole('button', { name: '登入' }).click();
       await fillSignIn(page, seeded, 'wrong password');
       await page.locator('.vk-login-confirm').click();
-      const toast = page.locator('ion-toast.show-toast');
-      await toast.waitFor({ state: 'attached' });
-      const shown = await toast.evaluate((element) => {
-        const bar = element as unknown as { header: string; message: unknown };
-        return { header: bar.header, message: String(bar.message) };
-      });
-      expect(shown).toEqual({ header: 'Error', message: 'Invalid username/password.' });
+      // The snack bar, titled "Error", in the server's own words.
+      const toast = page.locator('ion-toast');
+      await waitForVisible(opened, toast.getByText('Invalid username/password.'));
+      await waitForVisible(opened, toast.getByText('Error', { exact: true }));
       expect(await entry(page, 0).inputValue()).toBe(seeded);
       expect(await entry(page, 1).inputValue()).toBe('wrong password');
       expect(new URL(page.url()).pathname).toBe('/vantakit/login');
@@ -200,9 +197,7 @@ describe('signed in: the home page', () => {
     }
   });
 
-  // Closing a sheet currently fails inside the toolkit's sheet host (React cannot remove the moved
-  // modal element and the page goes blank); this check waits for that to be mended there.
-  it.skip('closes a sheet and leaves the home page usable', async () => {
+  it('closes a sheet and leaves the home page usable', async () => {
     const opened = await openPage(browser, server.url, 'phone');
     try {
       const { page } = opened;

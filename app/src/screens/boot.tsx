@@ -1,4 +1,4 @@
-import { IonApp, IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** Prepares everything the app needs before its first screen; rejects when start-up failed. */
@@ -42,31 +42,29 @@ export function Boot({ start, children }: { start: StartUp; children: ReactNode 
 
   if (state.phase === 'ready') return children;
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <div className="boot-screen" role={state.phase === 'failed' ? 'alert' : 'status'}>
-            {state.phase === 'starting' ? (
-              <>
-                <IonSpinner name="crescent" aria-hidden="true" />
-                <IonText color="medium">
-                  <p>正在启动…</p>
-                </IonText>
-              </>
-            ) : (
-              <>
-                <IonText color="danger">
-                  <h2>启动失败</h2>
-                </IonText>
-                <IonText color="medium">
-                  <p className="boot-error-message">{state.message}</p>
-                </IonText>
-                <IonButton onClick={retry}>重试</IonButton>
-              </>
-            )}
-          </div>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <IonPage>
+      <IonContent className="ion-padding">
+        <div className="boot-screen" role={state.phase === 'failed' ? 'alert' : 'status'}>
+          {state.phase === 'starting' ? (
+            <>
+              <IonSpinner name="crescent" aria-hidden="true" />
+              <IonText color="medium">
+                <p>正在启动…</p>
+              </IonText>
+            </>
+          ) : (
+            <>
+              <IonText color="danger">
+                <h2>启动失败</h2>
+              </IonText>
+              <IonText color="medium">
+                <p className="boot-error-message">{state.message}</p>
+              </IonText>
+              <IonButton onClick={retry}>重试</IonButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

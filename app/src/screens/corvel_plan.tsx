@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -16,7 +15,11 @@ import { AppRoutes } from '../router.tsx';
 import { PageLoading } from './page_loading.tsx';
 import { useAppLanguage } from './use_app_language.ts';
 
-/** The root application: the routes in the chosen theme and language, the sheets and the snack bar. */
+/**
+ * The root application: the routes in the chosen theme and language, the sheets and the snack bar.
+ * It sits inside the page's single IonApp, which the start-up screen shares: Ionic's overlays attach
+ * themselves to the first IonApp they find, so there must never be two.
+ */
 export const CorvelPlan = observer(function CorvelPlan() {
   const settings = registry.find(GlobalSettingsService);
   useGlobalTheme(settings);
@@ -24,7 +27,7 @@ export const CorvelPlan = observer(function CorvelPlan() {
   useEffect(() => clearHomeCacheOnSignOut(registry.find(AccountService), registry.find(StorageService)), []);
 
   return (
-    <IonApp>
+    <>
       {language === null ? (
         <PageLoading />
       ) : (
@@ -35,6 +38,6 @@ export const CorvelPlan = observer(function CorvelPlan() {
         </IonReactRouter>
       )}
       <SnackBarHost />
-    </IonApp>
+    </>
   );
 });
