@@ -61,8 +61,8 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
             `${users.length} users, ${WALLETS_PER_USER} wallets each; loading for ${settings.seconds} s ...`,
           );
 
-          const recorder = new LoadRecorder(OPERATIONS.map((op) => op.name));
           const started = performance.now();
+          const recorder = new LoadRecorder(OPERATIONS.map((op) => op.name));
           const deadline = Date.now() + settings.seconds * 1000;
           const maxRequests = settings.seconds * MAX_REQUESTS_PER_USER_SECOND;
           await Promise.all(users.map((user) => loop(user, recorder, deadline, maxRequests)));

@@ -10,6 +10,10 @@ export class LoadRecorder {
   /** How often each distinct error text came. */
   private readonly errorTexts = new Map<string, number>();
 
+  private readonly startedAt = performance.now();
+  /** Milliseconds from the start to the latest answer: shows when a server stopped answering. */
+  private lastAnswerMs = Number.NaN;
+
   constructor(readonly operationNames: readonly string[]) {
     for (const name of operationNames) {
       this.latencies.set(name, []);
@@ -19,6 +23,7 @@ export class LoadRecorder {
 
   succeeded(operation: string, ms: number): void {
     this.latencies.get(operation)!.push(ms);
+    this.lastAnswerMs = performance.now() - this.startedAt;
   }
 
   failed(operation: string, error: unknown): void {
@@ -47,6 +52,7 @@ export class LoadRecorder {
     );
     rows.push(row('all', [...this.latencies.values()].flat(), this.errorCount));
     printTable(['operation', 'requests', 'req/s', 'p50 ms', 'p90 ms', 'p99 ms', 'max ms', 'errors'], rows);
+    console.log(`last answer ${fixed(this.lastAnswerMs / 1000)} s after the start`);
     console.log(
       `errors: ${this.errorCount}${this.errorTexts.size ? `, ${this.errorTexts.size} distinct, the most frequent:` : ''}`,
     );
