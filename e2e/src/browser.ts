@@ -126,3 +126,11 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path, fullPage: true });
   return path;
 }
+
+/** Waits until page transitions have finished: exactly one routed page is on show. */
+export async function waitForPageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'));
+    return pages.filter((element) => !element.classList.contains('ion-page-hidden')).length === 1;
+  });
+}

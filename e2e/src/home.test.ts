@@ -6,6 +6,7 @@ import {
   launchBrowser,
   openPage,
   saveScreenshot,
+  waitForPageSettled,
   waitForVisible,
   type OpenedPage,
   type ViewportName,
@@ -111,6 +112,7 @@ describe('signed in: the home page', () => {
         await expect
           .poll(() => plan.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
           .toBeGreaterThan(0);
+        await waitForPageSettled(page);
         await saveScreenshot(page, `home_light_${size}`);
 
         await page.getByRole('button', { name: '隐藏金额' }).click();
@@ -143,6 +145,7 @@ describe('signed in: the home page', () => {
       await page.goBack();
       await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
       await expect.poll(() => total(page)).toBe('1234.5');
+      await waitForPageSettled(page);
       await saveScreenshot(page, 'home_dark_phone');
 
       await page.getByRole('button', { name: '设置', exact: true }).click();
