@@ -1,9 +1,7 @@
-import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { bottomSheetStack, type BottomSheetStack } from './bottom_sheet.ts';
+import { BottomSheetModal } from './bottom_sheet_modal.tsx';
 import './bottom_sheet.css';
-
-const BREAKPOINTS = [0, 1];
 
 /** Draws the open bottom sheets. Mount once inside the app, below the router so sheets can navigate. */
 export const BottomSheetHost = observer(function BottomSheetHost({
@@ -14,16 +12,7 @@ export const BottomSheetHost = observer(function BottomSheetHost({
   return (
     <>
       {stack.sheets.map((sheet) => (
-        <IonModal
-          key={sheet.id}
-          isOpen={!sheet.closing}
-          breakpoints={BREAKPOINTS}
-          initialBreakpoint={1}
-          className={sheet.fullHeight ? 'vk-sheet vk-sheet-full' : 'vk-sheet vk-sheet-auto'}
-          onDidDismiss={() => stack.dismissed(sheet.id)}
-        >
-          <div className="vk-sheet-content">{sheet.content}</div>
-        </IonModal>
+        <BottomSheetModal key={sheet.id} sheet={sheet} stack={stack} />
       ))}
     </>
   );
