@@ -1,0 +1,90 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  Account,
+  AccountRepository,
+  AccountService,
+  bottomSheetStack,
+  registry,
+  StorageService,
+} from 'vantakit';
+import { WalletExt } from '../../model/wallet_ext.ts';
+import { Plan } from '../../model/plan.ts';
+import {
+  openPlanEditBottomSheet,
+  openRecordEditBottomSheet,
+  openWalletEditBottomSheet,
+  type SheetContext,
+} from './bottom_sheets.tsx';
+
+class NoBackEnd extends AccountRepository {
+  login = () => Promise.reject(new Error('unused'));
+  create = () => Promise.reject(new Error('unused'));
+  logout = () => Promise.resolve(true);
+  getCurrentAccount = () => Promise.reject(new Error('unused'));
+  updateName = () => Promise.reject(new Error('unused'));
+  updateAvatar = () => Promise.reject(new Error('unused'));
+}
+
+async function withAccount(session: string) {
+  const storage = await StorageService.create(createMemoryStore());
+  registry.put(
+    AccountService,
+    new AccountService(new NoBackEnd(), Account.empty().copy({ session }), storage),
+  );
+}
+
+const context = (): SheetContext & { navigate: ReturnType<typeof vi.fn> } => ({ navigate: vi.fn() });
+
+/** The titles of the open sheets, bottom to top. */
+function shownSheets(): string[] {
+  return bottomSheetStack.sheets.map((sheet) => {
+    render(<>{sheet.content}</>);
+    const title = screen.getByRole('heading').textContent ?? '';
+    cleanup();
+    return title;
+  });
+}
+
+beforeEach(() => {
+  for (const sheet of bottomSheetStack.sheets) bottomSheetStack.dismissed(sheet.id);
+});
+
+afterEach(() => {
+  registry.delete(AccountService);
+  cleanup();
+});
+
+describe('bottom-sheet functions', () => {
+  it.each([
+    ['the plan editor', (c: SheetContext) => openPlanEditBottomSheet(c)],
+    ['the wallet editor', (c: SheetContext) => openWalletEditBottomSheet(c)],
+    ['the record editor', (c: SheetContext) => openRecordEditBottomSheet(c, [])],
+  ])('send a signed-out user to the sign-in page instead of opening %s', async (_sheet, open) => {
+    await withAccount('');
+    const from = context();
+    open(from);
+    expect(from.navigate).toHaveBeenCalledWith('/vantakit/login');
+    expect(bottomSheetStack.sheets).toEqual([]);
+  });
+
+  it('offer the wallet type picker first for a new wallet, the editor at once for an existing one', async () => {
+    await withAccount('r:session');
+    const from = context();
+    openWalletEditBottomSheet(from);
+    expect(shownSheets()).toEqual(['选择钱包类型']);
+
+    for (const sheet of bottomSheetStack.sheets) bottomSheetStack.dismissed(sheet.id);
+    openWalletEditBottomSheet(from, { walletExt: WalletExt.empty() });
+    expect(shownSheets()).toEqual(['编辑钱包']);
+    expect(from.navigate).not.toHaveBeenCalled();
+  });
+
+  it('title the plan editor by whether a plan is given, full height', async () => {
+    await withAccount('r:session');
+    openPlanEditBottomSheet(context());
+    openPlanEditBottomSheet(context(), new Plan());
+    expect(shownSheets()).toEqual(['新建计划', '编辑计划']);
+    expect(bottomSheetStack.sheets.map((sheet) => sheet.fullHeight)).toEqual([true, true]);
+  });
+});
