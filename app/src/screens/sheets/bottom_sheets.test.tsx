@@ -5,6 +5,7 @@ import {
   AccountRepository,
   AccountService,
   bottomSheetStack,
+  createMemoryStore,
   registry,
   StorageService,
 } from 'vantakit';
@@ -34,7 +35,10 @@ async function withAccount(session: string) {
   );
 }
 
-const context = (): SheetContext & { navigate: ReturnType<typeof vi.fn> } => ({ navigate: vi.fn() });
+function context() {
+  const navigate = vi.fn<(to: string) => void>();
+  return { navigate, sheetContext: { navigate } as unknown as SheetContext };
+}
 
 /** The titles of the open sheets, bottom to top. */
 function shownSheets(): string[] {
@@ -63,7 +67,7 @@ describe('bottom-sheet functions', () => {
   ])('send a signed-out user to the sign-in page instead of opening %s', async (_sheet, open) => {
     await withAccount('');
     const from = context();
-    open(from);
+    open(from.sheetContext);
     expect(from.navigate).toHaveBeenCalledWith('/vantakit/login');
     expect(bottomSheetStack.sheets).toEqual([]);
   });
@@ -71,19 +75,19 @@ describe('bottom-sheet functions', () => {
   it('offer the wallet type picker first for a new wallet, the editor at once for an existing one', async () => {
     await withAccount('r:session');
     const from = context();
-    openWalletEditBottomSheet(from);
+    openWalletEditBottomSheet(from.sheetContext);
     expect(shownSheets()).toEqual(['选择钱包类型']);
 
     for (const sheet of bottomSheetStack.sheets) bottomSheetStack.dismissed(sheet.id);
-    openWalletEditBottomSheet(from, { walletExt: WalletExt.empty() });
+    openWalletEditBottomSheet(from.sheetContext, { walletExt: WalletExt.empty() });
     expect(shownSheets()).toEqual(['编辑钱包']);
     expect(from.navigate).not.toHaveBeenCalled();
   });
 
   it('title the plan editor by whether a plan is given, full height', async () => {
     await withAccount('r:session');
-    openPlanEditBottomSheet(context());
-    openPlanEditBottomSheet(context(), new Plan());
+    openPlanEditBottomSheet(context().sheetContext);
+    openPlanEditBottomSheet(context().sheetContext, new Plan());
     expect(shownSheets()).toEqual(['新建计划', '编辑计划']);
     expect(bottomSheetStack.sheets.map((sheet) => sheet.fullHeight)).toEqual([true, true]);
   });
