@@ -31,20 +31,24 @@ function Address() {
   return <output>at {useLocation().pathname}</output>;
 }
 
-function openApp() {
-  const stack = new BottomSheetStack();
-  render(
+function App({ stack, hostKey = 'host' }: { stack: BottomSheetStack; hostKey?: string }) {
+  return (
     <StrictMode>
       <IonApp>
         <MemoryRouter>
           <Routes>
             <Route path="*" element={<Address />} />
           </Routes>
-          <BottomSheetHost stack={stack} />
+          <BottomSheetHost key={hostKey} stack={stack} />
         </MemoryRouter>
       </IonApp>
-    </StrictMode>,
+    </StrictMode>
   );
+}
+
+function openApp() {
+  const stack = new BottomSheetStack();
+  const view = render(<App stack={stack} />);
   const open = (isScrollControlled?: boolean) => {
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
@@ -56,7 +60,7 @@ function openApp() {
     });
     return result;
   };
-  return { stack, open };
+  return { stack, open, view };
 }
 
 const modals = () => document.querySelectorAll('ion-modal');
@@ -114,6 +118,16 @@ describe('BottomSheetHost', () => {
     expect(stack.sheets).toHaveLength(1);
     fireEvent.click(screen.getByText('pick'));
     expect(await upper).toBe('picked');
+    await waitFor(() => expect(modals()).toHaveLength(0));
+  });
+
+  it('ends the open sheets, as dismissed, when the host is rebuilt, and does not show them again', async () => {
+    const { stack, open, view } = openApp();
+    const result = open();
+    await screen.findByText('picker sheet');
+    view.rerender(<App stack={stack} hostKey="rebuilt" />);
+    expect(stack.sheets).toEqual([]);
+    expect(await result).toBeUndefined();
     await waitFor(() => expect(modals()).toHaveLength(0));
   });
 });

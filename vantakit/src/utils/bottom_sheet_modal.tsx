@@ -46,8 +46,12 @@ export function BottomSheetModal({ sheet, stack }: { sheet: OpenSheet; stack: Bo
     return () => {
       removed = true;
       modal.current = null;
-      // The host went away with the sheet still up: it closes as if dismissed.
-      if (presented && !dismissed) void presented.dismiss();
+      // The host went away with the sheet still up: the sheet ends as if dismissed, at once, so a
+      // host mounted in its place (a rebuild of the screens) does not show it again.
+      if (presented && !dismissed) {
+        void presented.dismiss();
+        stack.dismissed(id);
+      }
     };
   }, [id, fullHeight, stack]);
 
