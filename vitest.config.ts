@@ -14,6 +14,7 @@ export default defineConfig({
             'server/src/**/*.test.ts',
             'vantakit/src/**/*.test.ts',
             'app/src/**/*.test.ts',
+            'bench/src/**/*.test.ts',
           ],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
           environment: 'node',

@@ -27,7 +27,8 @@ async function stopOrKill(server: ServerProcess): Promise<void> {
 }
 
 export async function startLocalServer(): Promise<LocalServer> {
-  const server = await startServerProcess({ env: { HOST: LOOPBACK } });
+  // Every simulated user signs up from this one address: lift the per-address sign-up limit.
+  const server = await startServerProcess({ env: { HOST: LOOPBACK, LOGIN_RATE_LIMIT: '100000' } });
   if (new URL(server.parseUrl).hostname !== LOOPBACK) {
     await stopOrKill(server);
     throw new Error(`The server listens on ${server.url}, not on ${LOOPBACK}; refusing to load it.`);

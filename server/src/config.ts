@@ -43,6 +43,8 @@ export interface ServerConfig {
   logLevel: 'error' | 'warn' | 'info';
   /** The app's package name, the first part of every upload key. */
   appPackage: string;
+  /** Sign-ins and sign-ups allowed per client address and minute. */
+  loginRateLimit: number;
 }
 
 export class ConfigError extends Error {
@@ -78,6 +80,7 @@ const KNOWN = [
   'COUNTRY_FILE',
   'LOG_LEVEL',
   'APP_PACKAGE',
+  'LOGIN_RATE_LIMIT',
 ] as const;
 type Key = (typeof KNOWN)[number];
 
@@ -185,6 +188,9 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   const appDir = text(env, 'APP_DIR');
   const countryFile = text(env, 'COUNTRY_FILE');
   const appPackage = text(env, 'APP_PACKAGE') || 'com.corvelplan.app';
+  const loginRateLimit = text(env, 'LOGIN_RATE_LIMIT') || '30';
+  if (!/^[1-9]\d{0,5}$/.test(loginRateLimit))
+    fail('LOGIN_RATE_LIMIT', 'must be a whole number of attempts per minute');
   if (!/^[A-Za-z0-9._-]{1,100}$/.test(appPackage))
     fail('APP_PACKAGE', 'must be a package name such as com.example.app');
   return {
@@ -210,6 +216,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     countryFile: countryFile ? resolve(cwd, countryFile) : null,
     logLevel,
     appPackage,
+    loginRateLimit: Number(loginRateLimit),
   };
 }
 

@@ -1,12 +1,12 @@
 // The database the server runs on: any PostgreSQL server when DATABASE_URI is set, otherwise an
-// embedded PGlite whose files live in the data folder, served on a private Unix socket so that
-// Parse Server and our own SQL pool speak the ordinary PostgreSQL protocol to it.
+// embedded PGlite whose files live in the data folder, served on a private Unix socket (see
+// pglite_bridge.ts) so that Parse Server and our own SQL pool speak the ordinary PostgreSQL protocol.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { PGLiteSocketServer } from '@electric-sql/pglite-socket';
 import pg from 'pg';
+import { serveOnSocket } from './pglite_bridge.ts';
 
 export interface Database {
   /** For Parse Server's adapter. */
@@ -25,13 +25,7 @@ async function embedded(dataDir: string): Promise<Database> {
   const db = await PGlite.create(join(dataDir, 'pgdata'));
   // A short folder of our own (socket paths are limited to ~100 bytes), readable by this user only.
   const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
-  // Parse Server keeps a pool of connections; the socket server needs more than one slot for it.
-  const socket = new PGLiteSocketServer({
-    db,
-    path: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`),
-    maxConnections: 40,
-  });
-  await socket.start();
+  const socket = await serveOnSocket(db, join(socketDir, `.s.PGSQL.${SOCKET_PORT}`));
   const connectionOverrides: pg.PoolConfig = { host: socketDir, port: SOCKET_PORT, max: 10 };
   const pool = new pg.Pool({ user: 'postgres', database: 'postgres', ...connectionOverrides, max: 5 });
   return {
@@ -40,7 +34,7 @@ async function embedded(dataDir: string): Promise<Database> {
     pool,
     async close() {
       await pool.end();
-      await socket.stop();
+      await socket.close();
       await db.close();
       rmSync(socketDir, { recursive: true, force: true });
     },

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient, failureOf } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ ALLOWED_ORIGINS: 'capacitor://localhost,https://shell.example' });
+  server = await startTestServer({
+    ALLOWED_ORIGINS: 'capacitor://localhost,https://shell.example',
+    LOGIN_RATE_LIMIT: '3',
+  });
 });
 afterAll(() => server?.close());
 
@@ -39,5 +43,16 @@ describe('response headers and limits', () => {
       body: JSON.stringify({ padding: 'x'.repeat(2_000_000) }),
     });
     expect(response.status).toBe(413);
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('refuses sign-in attempts past the limit per minute, also from this machine', async () => {
+    const client = new RestClient(server.parseUrl, server.appId);
+    await client.signUp('limit@example.com');
+    const attempt = () =>
+      client.request('POST', 'login', { username: 'limit@example.com', password: 'wrong' });
+    for (let i = 0; i < 3; i++) expect((await failureOf(attempt())).code).toBe(101);
+    expect(await failureOf(attempt())).toMatchObject({ code: 100, error: expect.stringMatching(/Too many/) });
   });
 });

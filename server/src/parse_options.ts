@@ -24,7 +24,6 @@ const noFiles = {
   getFileLocation: () => '',
   validateFilename: () => null,
 };
-export const LOGIN_LIMIT_PER_MINUTE = 30;
 /** Largest request body of the back end (Parse Server uses it as its JSON limit too). */
 export const MAX_BODY = '256kb';
 
@@ -96,17 +95,18 @@ export function parseOptions(
       {
         requestPath: '/login',
         requestTimeWindow: 60_000,
-        requestCount: LOGIN_LIMIT_PER_MINUTE,
+        requestCount: config.loginRateLimit,
         errorResponseMessage: 'Too many sign-in attempts; please wait a minute.',
-        includeInternalRequests: false,
+        // Parse Server would exempt 127.0.0.1, which is every client behind a local proxy.
+        includeInternalRequests: true,
       },
       {
         requestPath: '/classes/_User',
         requestMethods: ['POST'],
         requestTimeWindow: 60_000,
-        requestCount: LOGIN_LIMIT_PER_MINUTE,
+        requestCount: config.loginRateLimit,
         errorResponseMessage: 'Too many sign-ups; please wait a minute.',
-        includeInternalRequests: false,
+        includeInternalRequests: true,
       },
     ],
     trustProxy: config.trustProxy,
