@@ -1,7 +1,6 @@
 // Idempotent seed of wallet types, record types and background pictures, run on every start.
 import { ClassName, ImageField, RecordTypeField, WalletTypeField } from '@corvelplan/contract';
 import Parse from 'parse/node';
-import type pg from 'pg';
 import { SEED_KEY } from './schema.ts';
 import { PICTURE_PATH, PICTURES, RECORD_TYPES, WALLET_TYPES } from './seed_data.ts';
 
@@ -25,33 +24,26 @@ async function upsert(className: string, key: string, fields: Record<string, unk
 
 const intl = (zh: string, en: string) => JSON.stringify({ zh, en });
 
-export async function seed(pool: pg.Pool, publicUrl: string): Promise<void> {
-  // Copies of the server starting together on one database seed one after the other.
-  const lock = await pool.connect();
-  try {
-    await lock.query('SELECT pg_advisory_lock(727002)');
-    for (const t of WALLET_TYPES) {
-      await upsert(ClassName.walletType, t.key, {
-        [WalletTypeField.type]: t.type,
-        [WalletTypeField.intl]: intl(t.zh, t.en),
-      });
-    }
-    for (const t of RECORD_TYPES) {
-      await upsert(ClassName.recordType, t.key, {
-        [RecordTypeField.type]: t.type,
-        [RecordTypeField.order]: t.order,
-        [RecordTypeField.intl]: intl(t.zh, t.en),
-      });
-    }
-    for (const p of PICTURES) {
-      await upsert(ClassName.image, p.key, {
-        [ImageField.url]: `${publicUrl}${PICTURE_PATH}/${p.file}`,
-        [ImageField.isDefault]: p.isDefault,
-      });
-    }
-  } finally {
-    await lock.query('SELECT pg_advisory_unlock(727002)').catch(() => undefined);
-    lock.release();
+/** Run under the start-up lock, so copies of the server starting together never seed twice. */
+export async function seed(publicUrl: string): Promise<void> {
+  for (const t of WALLET_TYPES) {
+    await upsert(ClassName.walletType, t.key, {
+      [WalletTypeField.type]: t.type,
+      [WalletTypeField.intl]: intl(t.zh, t.en),
+    });
+  }
+  for (const t of RECORD_TYPES) {
+    await upsert(ClassName.recordType, t.key, {
+      [RecordTypeField.type]: t.type,
+      [RecordTypeField.order]: t.order,
+      [RecordTypeField.intl]: intl(t.zh, t.en),
+    });
+  }
+  for (const p of PICTURES) {
+    await upsert(ClassName.image, p.key, {
+      [ImageField.url]: `${publicUrl}${PICTURE_PATH}/${p.file}`,
+      [ImageField.isDefault]: p.isDefault,
+    });
   }
 }
 

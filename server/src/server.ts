@@ -13,7 +13,7 @@ import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
-import { installDatabaseRules } from './db/setup.ts';
+import { installDatabaseRules, withStartLock } from './db/setup.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
 import { MAX_BODY, parseOptions } from './parse_options.ts';
@@ -104,10 +104,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await database.close();
   };
   try {
-    await parse.start();
-    parseApp = parse.app;
-    await installDatabaseRules(database.pool);
-    await seed(database.pool, publicUrl);
+    // Copies of the server starting together on one empty database would each create the same
+    // tables and indexes and fail on the other's; they set the database up one after the other.
+    await withStartLock(database.pool, async () => {
+      await parse.start();
+      parseApp = parse.app;
+      await installDatabaseRules(database.pool);
+      await seed(publicUrl);
+    });
   } catch (e) {
     await close().catch(() => undefined);
     throw e;

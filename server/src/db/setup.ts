@@ -33,14 +33,24 @@ export async function installDatabaseRules(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    // Several server copies may start together on one database: one installs, the others wait.
-    await client.query('SELECT pg_advisory_xact_lock(727001)');
     for (const sql of STATEMENTS) await client.query(sql);
     await client.query('COMMIT');
   } catch (e) {
     await client.query('ROLLBACK');
     throw e;
   } finally {
+    client.release();
+  }
+}
+
+/** Runs the start-up work while holding a database-wide lock, so one server process sets up at a time. */
+export async function withStartLock<T>(pool: pg.Pool, work: () => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock(727000)');
+    return await work();
+  } finally {
+    await client.query('SELECT pg_advisory_unlock(727000)').catch(() => undefined);
     client.release();
   }
 }
