@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonItem, IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import {
   AppDarkSwitchWidget,
@@ -20,6 +11,7 @@ import {
   SectionGroup,
 } from 'vantakit';
 import { AppSettingsService } from '../service/app_settings_service.ts';
+import { PageScaffold } from './page_scaffold.tsx';
 
 /** The "展示首页计划" switch: whether the home page shows its plans area. */
 const PlanSwitch = observer(function PlanSwitch() {
@@ -42,27 +34,17 @@ const PlanSwitch = observer(function PlanSwitch() {
 /** "/app/settings": dark mode, the plans switch and the "about" entries. */
 export default function AppSetting() {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="返回" />
-          </IonButtons>
-          <IonTitle>设置</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <SectionGroup title="设置">
-          <AppDarkSwitchWidget service={registry.find(GlobalSettingsService)} />
-          <PlanSwitch />
-        </SectionGroup>
-        <SectionGroup title="关于">
-          <PrivacySetting />
-          <AppFeedBackWidget />
-          <AppLicenseWidget />
-          <AppVersionWidget />
-        </SectionGroup>
-      </IonContent>
-    </>
+    <PageScaffold title="设置">
+      <SectionGroup title="设置">
+        <AppDarkSwitchWidget service={registry.find(GlobalSettingsService)} />
+        <PlanSwitch />
+      </SectionGroup>
+      <SectionGroup title="关于">
+        <PrivacySetting />
+        <AppFeedBackWidget />
+        <AppLicenseWidget />
+        <AppVersionWidget />
+      </SectionGroup>
+    </PageScaffold>
   );
 }

@@ -1,8 +1,8 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-/** A detail page's frame: a title bar with the way back, then the content. */
-export function DetailScaffold({ title, children }: { title: string; children: ReactNode }) {
+/** A page's frame: a title bar with the way back, then the content. */
+export function PageScaffold({ title, children }: { title: string; children: ReactNode }) {
   return (
     <>
       <IonHeader>

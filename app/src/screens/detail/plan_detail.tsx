@@ -4,14 +4,14 @@ import { PlanDetailController } from '../../controller/plan_detail_controller.ts
 import { PlanExt } from '../../model/plan_ext.ts';
 import { ComingSoon } from '../coming_soon.tsx';
 import { useTypedRouteArgument } from '../route_argument.ts';
-import { DetailScaffold } from './detail_scaffold.tsx';
+import { PageScaffold } from '../page_scaffold.tsx';
 
 function PlanDetailPage({ planExt }: { planExt: PlanExt }) {
   const controller = useBindController(PlanDetailController, () => new PlanDetailController(planExt));
   return (
-    <DetailScaffold title={controller.planExt.plan.name}>
+    <PageScaffold title={controller.planExt.plan.name}>
       <ComingSoon title="计划详情" />
-    </DetailScaffold>
+    </PageScaffold>
   );
 }
 

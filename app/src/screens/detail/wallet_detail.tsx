@@ -4,14 +4,14 @@ import { WalletDetailController } from '../../controller/wallet_detail_controlle
 import { WalletExt } from '../../model/wallet_ext.ts';
 import { ComingSoon } from '../coming_soon.tsx';
 import { useTypedRouteArgument } from '../route_argument.ts';
-import { DetailScaffold } from './detail_scaffold.tsx';
+import { PageScaffold } from '../page_scaffold.tsx';
 
 function WalletDetailPage({ walletExt }: { walletExt: WalletExt }) {
   const controller = useBindController(WalletDetailController, () => new WalletDetailController(walletExt));
   return (
-    <DetailScaffold title={controller.walletExt.wallet.name}>
+    <PageScaffold title={controller.walletExt.wallet.name}>
       <ComingSoon title="钱包详情" />
-    </DetailScaffold>
+    </PageScaffold>
   );
 }
 
