@@ -48,9 +48,6 @@ export type RecordKind = (typeof RecordKind)[keyof typeof RecordKind];
 /** The name the server gives the record that brings a wallet's balance to an entered value. */
 export const ADJUSTMENT_RECORD_NAME = '余额调整';
 
-/** Wallet icon types that the server seeds and the app draws. */
-export const WALLET_ICON_TYPES = [0, 1, 2, 3, 4, 5, 6, 7] as const;
-
 /** Upper bounds the server enforces on user text. */
 export const Limits = {
   nameLength: 100,

@@ -8,7 +8,7 @@ import { PICTURE_PATH } from './seed_data.ts';
 
 const PICTURES_DIR = new URL('../assets/backgrounds', import.meta.url).pathname;
 
-export function clientSettings(config: ServerConfig, publicUrl: string): AppConfig {
+function clientSettings(config: ServerConfig, publicUrl: string): AppConfig {
   return {
     parseServerUrl: `${publicUrl}/parse`,
     parseAppId: config.appId,

@@ -53,36 +53,35 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-const KNOWN = [
-  'PORT',
-  'HOST',
-  'DATABASE_URI',
-  'DATA_DIR',
-  'PARSE_APP_ID',
-  'PARSE_MASTER_KEY',
-  'PUBLIC_URL',
-  'TIME_ZONE',
-  'COS_SECRET_ID',
-  'COS_SECRET_KEY',
-  'COS_BUCKET',
-  'COS_REGION',
-  'COS_DOMAIN',
-  'APP_DIR',
-  'TRUST_PROXY',
-  'ALLOWED_ORIGINS',
-  'FEEDBACK_URL',
-  'SITE_URL',
-  'PRIVACY_URL',
-  'IP_INFO_URL',
-  'APPCENTER_SECRET_ANDROID',
-  'APPCENTER_SECRET_IOS',
-  'FIREBASE_OPTIONS',
-  'COUNTRY_FILE',
-  'LOG_LEVEL',
-  'APP_PACKAGE',
-  'LOGIN_RATE_LIMIT',
-] as const;
-type Key = (typeof KNOWN)[number];
+/** The environment names the server reads. */
+type Key =
+  | 'PORT'
+  | 'HOST'
+  | 'DATABASE_URI'
+  | 'DATA_DIR'
+  | 'PARSE_APP_ID'
+  | 'PARSE_MASTER_KEY'
+  | 'PUBLIC_URL'
+  | 'TIME_ZONE'
+  | 'COS_SECRET_ID'
+  | 'COS_SECRET_KEY'
+  | 'COS_BUCKET'
+  | 'COS_REGION'
+  | 'COS_DOMAIN'
+  | 'APP_DIR'
+  | 'TRUST_PROXY'
+  | 'ALLOWED_ORIGINS'
+  | 'FEEDBACK_URL'
+  | 'SITE_URL'
+  | 'PRIVACY_URL'
+  | 'IP_INFO_URL'
+  | 'APPCENTER_SECRET_ANDROID'
+  | 'APPCENTER_SECRET_IOS'
+  | 'FIREBASE_OPTIONS'
+  | 'COUNTRY_FILE'
+  | 'LOG_LEVEL'
+  | 'APP_PACKAGE'
+  | 'LOGIN_RATE_LIMIT';
 
 function text(env: Env, key: Key): string {
   return (env[key] ?? '').trim();
@@ -219,6 +218,3 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     loginRateLimit: Number(loginRateLimit),
   };
 }
-
-/** Environment names the server reads, for the README and for spotting typos. */
-export const SETTING_NAMES: readonly string[] = KNOWN;

@@ -48,7 +48,7 @@ class UploadRefused extends Error {
   }
 }
 
-/** Checks a sign request against the caller; answers the key's file extension. */
+/** Checks a sign request against the caller; answers its key, size and picture type. */
 export function checkUploadRequest(
   body: unknown,
   userId: string,
