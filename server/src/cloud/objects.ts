@@ -6,7 +6,8 @@ import { type Saved, notFound, sessionOf } from './context.ts';
 
 const MAX_ROWS = 1000;
 
-export async function getOwn(
+/** One object the caller may read (its own rows, or the catalogue); anything else reads as not found. */
+export async function getReadable(
   user: Parse.User,
   className: string,
   id: string,
@@ -24,11 +25,11 @@ export async function getOwn(
 }
 
 export function getWallet(user: Parse.User, id: string): Promise<Saved> {
-  return getOwn(user, ClassName.wallet, id, 'Wallet', [WalletField.type]);
+  return getReadable(user, ClassName.wallet, id, 'Wallet', [WalletField.type]);
 }
 
 export function getPlan(user: Parse.User, id: string): Promise<Saved> {
-  return getOwn(user, ClassName.plan, id, 'Plan', [PlanField.image]);
+  return getReadable(user, ClassName.plan, id, 'Plan', [PlanField.image]);
 }
 
 /** The caller's wallets, oldest first; only the given ones when ids are passed. */

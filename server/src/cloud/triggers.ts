@@ -11,7 +11,7 @@ import {
 } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import { invalid, requireUser } from './context.ts';
-import { getOwn } from './objects.ts';
+import { getReadable } from './objects.ts';
 import { checkAmount, checkName } from './values.ts';
 
 type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>;
@@ -56,7 +56,7 @@ async function checkWallet(request: SaveRequest): Promise<void> {
   if (plainValue(object, WalletField.name)) checkName(object.get(WalletField.name) ?? '', WalletField.name);
   if (plainValue(object, WalletField.type)) {
     const typeId = pointerId(object, WalletField.type, ClassName.walletType);
-    if (typeId) await getOwn(user, ClassName.walletType, typeId, 'Wallet type');
+    if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
   }
   ownBy(object, user);
 }
@@ -78,11 +78,11 @@ async function checkRecord(request: SaveRequest): Promise<void> {
   if (plainValue(object, RecordField.wallet) || isNew) {
     const walletId = pointerId(object, RecordField.wallet, ClassName.wallet);
     if (!walletId) throw invalid(`${RecordField.wallet} is required.`);
-    await getOwn(user, ClassName.wallet, walletId, 'Wallet');
+    await getReadable(user, ClassName.wallet, walletId, 'Wallet');
   }
   if (plainValue(object, RecordField.type)) {
     const typeId = pointerId(object, RecordField.type, ClassName.recordType);
-    if (typeId) await getOwn(user, ClassName.recordType, typeId, 'Record type');
+    if (typeId) await getReadable(user, ClassName.recordType, typeId, 'Record type');
   }
   ownBy(object, user);
 }
@@ -100,12 +100,12 @@ async function checkPlan(request: SaveRequest): Promise<void> {
   }
   if (plainValue(object, PlanField.image)) {
     const imageId = pointerId(object, PlanField.image, ClassName.image);
-    if (imageId) await getOwn(user, ClassName.image, imageId, 'Picture');
+    if (imageId) await getReadable(user, ClassName.image, imageId, 'Picture');
   }
   const op = object.op(PlanField.wallets) as unknown;
   if (op instanceof Parse.Op.Relation) {
     const added = (op as unknown as { relationsToAdd: string[] }).relationsToAdd;
-    for (const walletId of added) await getOwn(user, ClassName.wallet, walletId, 'Wallet');
+    for (const walletId of added) await getReadable(user, ClassName.wallet, walletId, 'Wallet');
   }
   ownBy(object, user);
 }

@@ -3,7 +3,7 @@ import Parse from 'parse/node';
 import { boundWalletIds, walletFigures } from '../db/figures.ts';
 import { WalletNotFound, writeWalletWithBalance } from '../db/wallet_write.ts';
 import { type CloudContext, idParam, invalid, isObjectId, notFound, requireUser } from './context.ts';
-import { getOwn, getPlan, getWallet, listWallets } from './objects.ts';
+import { getReadable, getPlan, getWallet, listWallets } from './objects.ts';
 import { walletExt } from './results.ts';
 import { checkAmount, checkName, checkObject, checkPointer } from './values.ts';
 
@@ -47,7 +47,7 @@ export function defineWalletFunctions(ctx: CloudContext): void {
       WalletField.type in json
         ? checkPointer(json[WalletField.type], WalletField.type, ClassName.walletType)
         : undefined;
-    if (typeId) await getOwn(user, ClassName.walletType, typeId, 'Wallet type');
+    if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
     let savedId: string;
     try {
       savedId = await writeWalletWithBalance(ctx.pool, {
