@@ -1,14 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
@@ -21,7 +11,7 @@ import { routeState } from '../router/route_state.ts';
 import { BezierContainer } from './bezier_container.tsx';
 import { LoginController, LoginType } from './login_controller.ts';
 import { LoginEntryField } from './login_entry_field.tsx';
-import './transparent_header.css';
+import { TransparentHeader } from './transparent_header.tsx';
 import './app_login_page.css';
 
 function blurFocusedEntry(): void {
@@ -61,15 +51,7 @@ export const LoginPage = observer(function LoginPage() {
 
   return (
     <IonPage className="vk-login-page">
-      <IonHeader className="ion-no-border vk-transparent-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={close} aria-label={T.close}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TransparentHeader icon={closeOutline} onClose={close} />
       <IonContent fullscreen className="vk-login-content">
         <BezierContainer />
         <div className="vk-login-body">

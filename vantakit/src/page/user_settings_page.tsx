@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonNote, IonPage, IonSpinner } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -23,7 +11,7 @@ import { showRadiusBottomSheet } from '../utils/bottom_sheet.ts';
 import { handleError } from '../utils/handle_error.ts';
 import { NickNameSheet } from './nick_name_sheet.tsx';
 import { UserSettingsAvatar } from './user_settings_avatar.tsx';
-import './transparent_header.css';
+import { TransparentHeader } from './transparent_header.tsx';
 import './user_settings_page.css';
 
 /** The user settings page (route "/vantakit/user/settings"): e-mail, name and sign-out. */
@@ -47,15 +35,7 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
 
   return (
     <IonPage className="vk-user-settings-page">
-      <IonHeader className="ion-no-border vk-transparent-header">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={close} aria-label={T.close}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TransparentHeader icon={chevronBack} onClose={close} />
       <IonContent fullscreen>
         <div className="vk-user-settings-body">
           <UserSettingsAvatar />

@@ -1,0 +1,18 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { T } from '../l10n/t.ts';
+import './transparent_header.css';
+
+/** The borderless, see-through title bar of the toolkit's pages, with one button that leaves the page. */
+export function TransparentHeader({ icon, onClose }: { icon: string; onClose: () => void }) {
+  return (
+    <IonHeader className="ion-no-border vk-transparent-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton onClick={onClose} aria-label={T.close}>
+            <IonIcon slot="icon-only" icon={icon} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
