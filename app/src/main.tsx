@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Boot } from './screens/boot.tsx';
 import { CorvelPlan } from './screens/corvel_plan.tsx';
 import { createInit } from './start_up.ts';
+import { loadDeviceLanguage } from './screens/use_app_language.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,6 +19,8 @@ import './screens/app.css';
 
 // Pages slide in horizontally on every platform.
 setupIonicReact({ navAnimation: iosTransitionAnimation });
+
+void loadDeviceLanguage();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -1,15 +1,135 @@
-// The app's own message catalogue. Most app screens write their Chinese texts directly; only the
-// app's display name goes through the catalogue.
+// The app's own message catalogue: every text of the app's screens, English and Chinese. Screens
+// read `S.key`; a text with a slot is filled with `fillMessage` ("{time}" and the like).
 import { defineCatalog } from 'vantakit';
 
 const en = {
   app: 'Tandry',
+
+  // Shared by several screens.
+  back: 'Back',
+  loading: 'Loading',
+  settings: 'Settings',
+  coming_soon: 'Coming soon',
+  got_it: 'Got it',
+
+  // Start-up screen.
+  starting: 'Starting…',
+  start_failed: 'Start-up failed',
+  retry: 'Retry',
+
+  // Showcase.
+  show_case_title: 'Bring a plan to your life',
+  show_case_subtitle: "Don't let bookkeeping weigh on your life",
+  show_case_sign_in: 'Sign in',
+  show_case_reports: 'Rich reports',
+  show_case_reports_text:
+    'See the balance curve of every wallet at a glance \n - monthly trend \n - monthly income \n - monthly outgoings',
+  show_case_chart_balance: 'Example balance curve',
+  show_case_chart_flows: 'Example income and outgoings curve',
+  show_case_sync: 'Your data on every device',
+  show_case_sync_text:
+    'Runs on the major platforms: whatever system you use, it is easy to use and your data stays in step.\n- iOS/MacOS/Linux/Windows/Web are still in development',
+  show_case_simple: 'Simple to use',
+  show_case_simple_text: 'If all you want is to follow the curve of your assets, this app suits you well.',
+  show_case_sign_up: 'Create a free account',
+
+  // Home page.
+  hello: 'Hello',
+  total_assets: 'Total assets',
+  hide_amounts: 'Hide amounts',
+  show_amounts: 'Show amounts',
+  seven_days_change: '7-day change',
+  one_month_change: '30-day change',
+  six_months_change: '6-month change',
+  plans: 'Plans',
+  new_plan: 'New plan',
+  remind_plan_title: 'Simplify your life with plans',
+  remind_plan_content:
+    'Use plans to give your assets a purpose, follow their progress as it happens and reach your goals sooner',
+  remind_plan_action: 'Start your first plan',
+  wallets: 'Wallets',
+  new_wallet: 'New wallet',
+  no_wallet_yet: 'No wallets yet: tap "New wallet" to add the first',
+  home_loading: 'Loading your figures',
+  offline_figures_from: 'Offline, showing figures from {time}',
+  new_record: 'New record',
+  swipe_unbind_wallet: 'Swipe to unbind the wallet',
+
+  // Detail pages and sheets.
+  plan_detail: 'Plan details',
+  wallet_detail: 'Wallet details',
+  edit_wallet: 'Edit wallet',
+  pick_wallet_type: 'Choose a wallet type',
+  pick_wallet: 'Choose a wallet',
+  edit_plan: 'Edit plan',
+  bind_wallet: 'Bind wallets',
+  pick_background: 'Choose a background picture',
+
+  // Settings screen.
+  about: 'About',
+  show_home_plan: 'Show plans on the home page',
 };
 
 export type AppMessageKey = keyof typeof en;
 
 const zh: Record<AppMessageKey, string> = {
   app: '坦锐计划',
+
+  back: '返回',
+  loading: '加载中',
+  settings: '设置',
+  coming_soon: '此功能即将推出',
+  got_it: '知道了',
+
+  starting: '正在启动…',
+  start_failed: '启动失败',
+  retry: '重试',
+
+  show_case_title: '让生活变得有计划',
+  show_case_subtitle: '别让记账成为生活的负担',
+  show_case_sign_in: '登入',
+  show_case_reports: '丰富的报表',
+  show_case_reports_text: '方便快捷的查看钱包的余额曲线 \n - 月走势曲线 \n - 月收入曲线 \n - 月支出曲线',
+  show_case_chart_balance: '余额曲线示例',
+  show_case_chart_flows: '收支曲线示例',
+  show_case_sync: '数据多端同步',
+  show_case_sync_text:
+    '软件支持主流系统平台，无论你使用什么系统，都可以方便的使用，不用担心数据同步的问题。\n- iOS/MacOS/Linux/Windows/Web还在开发中',
+  show_case_simple: '简化操作',
+  show_case_simple_text: '如果你也只是想要了解你的资产曲线情况，那么这款软件将会非常的适合你。',
+  show_case_sign_up: '免费创建账号',
+
+  hello: 'Hello',
+  total_assets: '总资产',
+  hide_amounts: '隐藏金额',
+  show_amounts: '显示金额',
+  seven_days_change: '7日变化',
+  one_month_change: '30日变化',
+  six_months_change: '6月变化',
+  plans: '计划',
+  new_plan: '新建计划',
+  remind_plan_title: '用计划简化你的生活',
+  remind_plan_content: '合理利用计划，规划资产用途，实时查看计划进度，快速达成目标',
+  remind_plan_action: '开启第一个计划',
+  wallets: '钱包',
+  new_wallet: '新建钱包',
+  no_wallet_yet: '还没有钱包，点击“新建钱包”添加第一个',
+  home_loading: '正在加载数据',
+  offline_figures_from: '离线，显示 {time} 的数据',
+  new_record: '记一笔',
+  swipe_unbind_wallet: '滑动解绑钱包',
+
+  plan_detail: '计划详情',
+  wallet_detail: '钱包详情',
+  edit_wallet: '编辑钱包',
+  pick_wallet_type: '选择钱包类型',
+  pick_wallet: '选择钱包',
+  edit_plan: '编辑计划',
+  bind_wallet: '绑定钱包',
+  pick_background: '选择背景图片',
+
+  about: '关于',
+  show_home_plan: '展示首页计划',
 };
 
 const appCatalog = defineCatalog({ en, zh });

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import {
   AppDarkSwitchWidget,
   AppFeedBackWidget,
+  AppLanguageWidget,
   AppLicenseWidget,
   AppVersionWidget,
   GlobalSettingsService,
@@ -12,8 +13,9 @@ import {
 } from 'vantakit';
 import { AppSettingsService } from '../service/app_settings_service.ts';
 import { PageScaffold } from './page_scaffold.tsx';
+import { S } from '../generated/s.ts';
 
-/** The "展示首页计划" switch: whether the home page shows its plans area. */
+/** The "show plans on the home page" switch: whether the home page shows its plans area. */
 const PlanSwitch = observer(function PlanSwitch() {
   const settings = registry.find(AppSettingsService);
   return (
@@ -25,21 +27,22 @@ const PlanSwitch = observer(function PlanSwitch() {
           if (change.detail.checked !== settings.showPlan) settings.setShowPlan(change.detail.checked);
         }}
       >
-        展示首页计划
+        {S.show_home_plan}
       </IonToggle>
     </IonItem>
   );
 });
 
-/** "/app/settings": dark mode, the plans switch and the "about" entries. */
+/** "/app/settings": dark mode, the plans switch, the language and the "about" entries. */
 export default function AppSetting() {
   return (
-    <PageScaffold title="设置">
-      <SectionGroup title="设置">
+    <PageScaffold title={S.settings}>
+      <SectionGroup title={S.settings}>
         <AppDarkSwitchWidget service={registry.find(GlobalSettingsService)} />
         <PlanSwitch />
+        <AppLanguageWidget service={registry.find(GlobalSettingsService)} />
       </SectionGroup>
-      <SectionGroup title="关于">
+      <SectionGroup title={S.about}>
         <PrivacySetting />
         <AppFeedBackWidget />
         <AppLicenseWidget />

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Boot, type StartUp } from './boot.tsx';
+import { loadLanguage } from './use_app_language.ts';
 
 /** A start-up whose outcome the test decides. */
 function controlledStart() {
@@ -27,6 +28,7 @@ function renderBoot(start: StartUp) {
 }
 
 describe('Boot', () => {
+  beforeAll(() => loadLanguage('zh'));
   afterEach(cleanup);
 
   it('shows a loading state until start-up has finished, then the app', async () => {

@@ -1,5 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { S } from '../generated/s.ts';
 
 /** Prepares everything the app needs before its first screen; rejects when start-up failed. */
 export type StartUp = () => Promise<unknown>;
@@ -17,7 +19,7 @@ function describe(error: unknown): string {
  * process-wide services, so a run is never repeated by a re-render or by React's development
  * double-mounting: only the retry button starts another one.
  */
-export function Boot({ start, children }: { start: StartUp; children: ReactNode }) {
+export const Boot = observer(function Boot({ start, children }: { start: StartUp; children: ReactNode }) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<BootState>({ phase: 'starting' });
   const running = useRef<Promise<unknown> | null>(null);
@@ -49,22 +51,22 @@ export function Boot({ start, children }: { start: StartUp; children: ReactNode 
             <>
               <IonSpinner name="crescent" aria-hidden="true" />
               <IonText color="medium">
-                <p>正在启动…</p>
+                <p>{S.starting}</p>
               </IonText>
             </>
           ) : (
             <>
               <IonText color="danger">
-                <h2>启动失败</h2>
+                <h2>{S.start_failed}</h2>
               </IonText>
               <IonText color="medium">
                 <p className="boot-error-message">{state.message}</p>
               </IonText>
-              <IonButton onClick={retry}>重试</IonButton>
+              <IonButton onClick={retry}>{S.retry}</IonButton>
             </>
           )}
         </div>
       </IonContent>
     </IonPage>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonText } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import './coming_soon.css';
+import { S } from '../generated/s.ts';
 
 /** What a page or sheet shows while its feature is still being built. */
 export function ComingSoon({ title, onClose }: { title: string; onClose?: () => void }) {
@@ -9,11 +10,11 @@ export function ComingSoon({ title, onClose }: { title: string; onClose?: () => 
       <IonIcon icon={constructOutline} className="coming-soon-icon" aria-hidden="true" />
       <h2 className="coming-soon-title">{title}</h2>
       <IonText color="medium">
-        <p>此功能即将推出</p>
+        <p>{S.coming_soon}</p>
       </IonText>
       {onClose && (
         <IonButton fill="outline" onClick={onClose}>
-          知道了
+          {S.got_it}
         </IonButton>
       )}
     </div>

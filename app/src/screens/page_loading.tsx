@@ -1,4 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
+import { S } from '../generated/s.ts';
 
 /**
  * Shown inside a page while its code is being fetched. Pages keep one IonPage for their whole life
@@ -7,7 +8,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 export function PageLoading() {
   return (
     <IonContent>
-      <div className="page-loading" role="status" aria-label="加载中">
+      <div className="page-loading" role="status" aria-label={S.loading}>
         <IonSpinner name="crescent" />
       </div>
     </IonContent>

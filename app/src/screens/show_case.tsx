@@ -3,6 +3,7 @@ import { logoAndroid, logoApple, logoChrome, logoTux, logoWindows } from 'ionico
 import { useNavigate } from 'react-router';
 import { SectionGroup, VantakitRouterConst } from 'vantakit';
 import './onboarding.css';
+import { S } from '../generated/s.ts';
 
 const platforms = [
   { icon: logoAndroid, name: 'Android' },
@@ -18,41 +19,33 @@ export default function ShowCase() {
   return (
     <IonContent>
       <header className="show-case-header accent-gradient">
-        <h1 className="show-case-title">让生活变得有计划</h1>
-        <p className="show-case-subtitle">别让记账成为生活的负担</p>
+        <h1 className="show-case-title">{S.show_case_title}</h1>
+        <p className="show-case-subtitle">{S.show_case_subtitle}</p>
         <IonButton
           className="accent-on-white show-case-sign-in"
           onClick={() => navigate(VantakitRouterConst.login)}
         >
-          登入
+          {S.show_case_sign_in}
         </IonButton>
       </header>
       <div className="show-case-body">
-        <SectionGroup title="丰富的报表">
+        <SectionGroup title={S.show_case_reports}>
           <div className="show-case-charts">
-            <img src="/assets/image/example_chart_1.png" alt="余额曲线示例" />
-            <img src="/assets/image/example_chart_2.png" alt="收支曲线示例" />
+            <img src="/assets/image/example_chart_1.png" alt={S.show_case_chart_balance} />
+            <img src="/assets/image/example_chart_2.png" alt={S.show_case_chart_flows} />
           </div>
-          <p className="show-case-text">
-            {'方便快捷的查看钱包的余额曲线 \n - 月走势曲线 \n - 月收入曲线 \n - 月支出曲线'}
-          </p>
+          <p className="show-case-text">{S.show_case_reports_text}</p>
         </SectionGroup>
-        <SectionGroup title="数据多端同步">
+        <SectionGroup title={S.show_case_sync}>
           <div className="show-case-platforms">
             {platforms.map((platform) => (
               <IonIcon key={platform.name} icon={platform.icon} aria-label={platform.name} role="img" />
             ))}
           </div>
-          <p className="show-case-text">
-            {
-              '软件支持主流系统平台，无论你使用什么系统，都可以方便的使用，不用担心数据同步的问题。\n- iOS/MacOS/Linux/Windows/Web还在开发中'
-            }
-          </p>
+          <p className="show-case-text">{S.show_case_sync_text}</p>
         </SectionGroup>
-        <SectionGroup title="简化操作">
-          <p className="show-case-text">
-            如果你也只是想要了解你的资产曲线情况，那么这款软件将会非常的适合你。
-          </p>
+        <SectionGroup title={S.show_case_simple}>
+          <p className="show-case-text">{S.show_case_simple_text}</p>
         </SectionGroup>
         <IonButton
           expand="block"
@@ -60,7 +53,7 @@ export default function ShowCase() {
           className="show-case-sign-up"
           onClick={() => navigate(VantakitRouterConst.login, { state: { argument: false } })}
         >
-          免费创建账号
+          {S.show_case_sign_up}
         </IonButton>
       </div>
     </IonContent>

@@ -8,6 +8,17 @@ import {
 } from 'vantakit';
 import { AppLocalizationDelegate } from '../generated/s.ts';
 
+/** Loads both catalogues for the language and makes it the page's language. */
+export async function loadLanguage(language: SupportedLanguage): Promise<void> {
+  await Promise.all([AppLocalizationDelegate.load(language), ToolkitLocalizationDelegate.load(language)]);
+  document.documentElement.lang = language;
+}
+
+/** The device's language, for the start-up screen shown before the stored one can be read. */
+export function loadDeviceLanguage(): Promise<void> {
+  return loadLanguage(resolveLanguage(null, devicePreferredLanguages()));
+}
+
 /**
  * The app's language: the stored one, else the device's. Both catalogues are loaded for it before it
  * is returned (null until then). Call from an observer component so a new stored language is seen.
@@ -25,13 +36,9 @@ export function useAppLanguage(settings: GlobalSettingsService): SupportedLangua
 
   useEffect(() => {
     let current = true;
-    void Promise.all([AppLocalizationDelegate.load(wanted), ToolkitLocalizationDelegate.load(wanted)]).then(
-      () => {
-        if (!current) return;
-        document.documentElement.lang = wanted;
-        setLoaded(wanted);
-      },
-    );
+    void loadLanguage(wanted).then(() => {
+      if (current) setLoaded(wanted);
+    });
     return () => {
       current = false;
     };

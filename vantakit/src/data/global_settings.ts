@@ -42,6 +42,10 @@ export class GlobalSettings {
     return new GlobalSettings(theme, this.browserType, this.locale);
   }
 
+  withLocale(locale: string | null): GlobalSettings {
+    return new GlobalSettings(this.themeType, this.browserType, locale);
+  }
+
   toJson(): JsonObject {
     return { themeType: this.themeType, browserType: this.browserType, locale: this.locale };
   }

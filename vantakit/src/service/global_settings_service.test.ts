@@ -64,4 +64,21 @@ describe('GlobalSettingsService', () => {
     await service.whenStored();
     expect(service.theme).toBe(GlobalTheme.dark);
   });
+
+  it.each<[string | null, string | null]>([
+    ['zh', 'zh'],
+    ['en', 'en'],
+    [null, null],
+  ])('stores the language %j and keeps theme and browserType', async (locale, stored) => {
+    const { service, store } = await withStored({ themeType: 1, browserType: 0, locale: 'en' });
+    service.setLocale(locale);
+    expect(service.locale).toBe(stored);
+    await service.whenStored();
+    expect(JSON.parse(store.data.get(storeKey) ?? '')).toEqual({
+      themeType: 1,
+      browserType: 0,
+      locale: stored,
+    });
+    expect(service.theme).toBe(GlobalTheme.dark);
+  });
 });

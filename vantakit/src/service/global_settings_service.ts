@@ -40,7 +40,15 @@ export class GlobalSettingsService extends Service {
 
   /** Takes effect at once; the record is stored in the background. */
   setGlobalTheme(theme: GlobalTheme): void {
-    const settings = this.settings.withTheme(theme);
+    this.#replace(this.settings.withTheme(theme));
+  }
+
+  /** A language code ("zh", "en"), or null to follow the device; stored like the theme. */
+  setLocale(locale: string | null): void {
+    this.#replace(this.settings.withLocale(locale));
+  }
+
+  #replace(settings: GlobalSettings): void {
     runInAction(() => (this.settings = settings));
     this.#container.write(GLOBAL_SETTING_KEY, settings.toJson()).catch(() => {});
   }

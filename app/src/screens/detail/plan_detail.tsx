@@ -5,12 +5,13 @@ import { PlanExt } from '../../model/plan_ext.ts';
 import { ComingSoon } from '../coming_soon.tsx';
 import { useTypedRouteArgument } from '../route_argument.ts';
 import { PageScaffold } from '../page_scaffold.tsx';
+import { S } from '../../generated/s.ts';
 
 function PlanDetailPage({ planExt }: { planExt: PlanExt }) {
   const controller = useBindController(PlanDetailController, () => new PlanDetailController(planExt));
   return (
     <PageScaffold title={controller.planExt.plan.name}>
-      <ComingSoon title="计划详情" />
+      <ComingSoon title={S.plan_detail} />
     </PageScaffold>
   );
 }

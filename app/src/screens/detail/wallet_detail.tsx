@@ -5,12 +5,13 @@ import { WalletExt } from '../../model/wallet_ext.ts';
 import { ComingSoon } from '../coming_soon.tsx';
 import { useTypedRouteArgument } from '../route_argument.ts';
 import { PageScaffold } from '../page_scaffold.tsx';
+import { S } from '../../generated/s.ts';
 
 function WalletDetailPage({ walletExt }: { walletExt: WalletExt }) {
   const controller = useBindController(WalletDetailController, () => new WalletDetailController(walletExt));
   return (
     <PageScaffold title={controller.walletExt.wallet.name}>
-      <ComingSoon title="钱包详情" />
+      <ComingSoon title={S.wallet_detail} />
     </PageScaffold>
   );
 }

@@ -6,6 +6,7 @@ import type { MainCore } from '../../model/main_core.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { FontIcon } from '../icon_font.tsx';
 import { amountText } from './amount_text.ts';
+import { S } from '../../generated/s.ts';
 
 function AssetItem({ label, value, show }: { label: string; value: NumberValue; show: boolean }) {
   return (
@@ -23,12 +24,12 @@ export const AssetsCard = observer(function AssetsCard({ core }: { core: MainCor
   return (
     <IonCard className="assets-card">
       <div className="assets-card-title">
-        <span>总资产</span>
+        <span>{S.total_assets}</span>
         <IonButton
           fill="clear"
           size="small"
           className="assets-card-toggle"
-          aria-label={show ? '隐藏金额' : '显示金额'}
+          aria-label={show ? S.hide_amounts : S.show_amounts}
           aria-pressed={!show}
           onClick={() => settings.accountVisibleTiger()}
         >
@@ -39,9 +40,9 @@ export const AssetsCard = observer(function AssetsCard({ core }: { core: MainCor
         {amountText(core?.assets ?? 0, show)}
       </div>
       <div className="assets-card-changes">
-        <AssetItem label="7日变化" value={core?.sevenDays ?? 0} show={show} />
-        <AssetItem label="30日变化" value={core?.oneMonth ?? 0} show={show} />
-        <AssetItem label="6月变化" value={core?.sixMonths ?? 0} show={show} />
+        <AssetItem label={S.seven_days_change} value={core?.sevenDays ?? 0} show={show} />
+        <AssetItem label={S.one_month_change} value={core?.oneMonth ?? 0} show={show} />
+        <AssetItem label={S.six_months_change} value={core?.sixMonths ?? 0} show={show} />
       </div>
     </IonCard>
   );

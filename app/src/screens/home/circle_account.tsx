@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { AccountService, registry, UserAvatar } from 'vantakit';
+import { S } from '../../generated/s.ts';
 
 /** The account in the top bar: avatar, "Hello" and the name when signed in, the avatar alone otherwise. */
 export const CircleAccount = observer(function CircleAccount() {
@@ -9,7 +10,7 @@ export const CircleAccount = observer(function CircleAccount() {
       <UserAvatar size={40} />
       {account.isLogin && (
         <span className="circle-account-text">
-          <span className="circle-account-greeting">Hello</span>
+          <span className="circle-account-greeting">{S.hello}</span>
           <span className="circle-account-name">{account.name || account.email}</span>
         </span>
       )}

@@ -24,6 +24,7 @@ import { FloatButton } from './float_button.tsx';
 import { PlanCardGroup } from './plan_card.tsx';
 import { WalletCard } from './wallet_card.tsx';
 import './home.css';
+import { S } from '../../generated/s.ts';
 
 const PlansSection = observer(function PlansSection({ controller }: { controller: HomeController }) {
   const context = useSheetContext();
@@ -31,15 +32,15 @@ const PlansSection = observer(function PlansSection({ controller }: { controller
   return (
     <>
       <div className="home-section-title">
-        <SectionTitle title="计划" button={{ text: '新建计划', onClick: newPlan }} />
+        <SectionTitle title={S.plans} button={{ text: S.new_plan, onClick: newPlan }} />
       </div>
       {controller.plans.length > 0 ? (
         <PlanCardGroup plans={controller.plans} />
       ) : (
         <RemindCardWidget
-          title="用计划简化你的生活"
-          content="合理利用计划，规划资产用途，实时查看计划进度，快速达成目标"
-          actionLabel="开启第一个计划"
+          title={S.remind_plan_title}
+          content={S.remind_plan_content}
+          actionLabel={S.remind_plan_action}
           action={newPlan}
         />
       )}
@@ -62,7 +63,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
             </AccountIndicator>
           </IonButtons>
           <IonButtons slot="end">
-            <IonButton aria-label="设置" onClick={() => navigate(AppRouterConst.appSettings)}>
+            <IonButton aria-label={S.settings} onClick={() => navigate(AppRouterConst.appSettings)}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -82,8 +83,8 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
           {showPlan && <PlansSection controller={controller} />}
           <div className="home-section-title">
             <SectionTitle
-              title="钱包"
-              button={{ text: '新建钱包', onClick: () => openWalletEditBottomSheet(context) }}
+              title={S.wallets}
+              button={{ text: S.new_wallet, onClick: () => openWalletEditBottomSheet(context) }}
             />
           </div>
           <div className="home-wallets">
@@ -91,7 +92,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
               <WalletCard key={walletExt.wallet.objectId} walletExt={walletExt} />
             ))}
             {controller.core && controller.wallets.length === 0 && (
-              <p className="home-empty">还没有钱包，点击“新建钱包”添加第一个</p>
+              <p className="home-empty">{S.no_wallet_yet}</p>
             )}
           </div>
         </div>

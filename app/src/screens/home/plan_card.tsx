@@ -6,6 +6,7 @@ import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { AppRouterConst } from '../app_router_const.ts';
 import { argumentState } from '../route_argument.ts';
 import { amountText } from './amount_text.ts';
+import { S } from '../../generated/s.ts';
 
 /** One plan over its picture: name, target and saved amounts, description; opens the plan detail. */
 export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanExt }) {
@@ -35,7 +36,7 @@ export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanE
 /** The plans side by side in a horizontal pager, one card per page. */
 export function PlanCardGroup({ plans }: { plans: readonly PlanExt[] }) {
   return (
-    <div className="plan-card-group" role="list" aria-label="计划">
+    <div className="plan-card-group" role="list" aria-label={S.plans}>
       {plans.map((planExt) => (
         <div role="listitem" className="plan-card-page" key={planExt.plan.objectId}>
           <PlanCard planExt={planExt} />

@@ -9,6 +9,7 @@ import { AppRouterConst } from '../app_router_const.ts';
 import { FontIcon } from '../icon_font.tsx';
 import { argumentState } from '../route_argument.ts';
 import { amountText } from './amount_text.ts';
+import { S } from '../../generated/s.ts';
 
 export type SwipeDirection = 'endToStart';
 
@@ -46,7 +47,7 @@ export const WalletCard = observer(function WalletCard({ walletExt, onSwipe }: W
       {card}
       <IonItemOptions side="end" onIonSwipe={() => onSwipe('endToStart')}>
         <IonItemOption color="danger" expandable onClick={() => onSwipe('endToStart')}>
-          滑动解绑钱包
+          {S.swipe_unbind_wallet}
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Account,
   AccountRepository,
@@ -17,6 +17,7 @@ import {
   openWalletEditBottomSheet,
   type SheetContext,
 } from './bottom_sheets.tsx';
+import { loadLanguage } from '../use_app_language.ts';
 
 class NoBackEnd extends AccountRepository {
   login = () => Promise.reject(new Error('unused'));
@@ -49,6 +50,9 @@ function shownSheets(): string[] {
     return title;
   });
 }
+
+// The sheet titles as Chinese users see them.
+beforeAll(() => loadLanguage('zh'));
 
 beforeEach(() => {
   for (const sheet of bottomSheetStack.sheets) bottomSheetStack.dismissed(sheet.id);

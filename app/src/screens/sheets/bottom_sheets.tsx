@@ -7,6 +7,7 @@ import type { Picture } from '../../model/picture.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import type { WalletType } from '../../model/wallet_type.ts';
 import { ComingSoon } from '../coming_soon.tsx';
+import { S } from '../../generated/s.ts';
 
 /** Where a sheet is opened from: the screen's navigation, for the sign-in check. */
 export interface SheetContext {
@@ -44,7 +45,7 @@ function openWalletEditor(
   walletExt: WalletExt | undefined,
   _type: WalletType | undefined,
 ) {
-  void openComingSoon(walletExt ? '编辑钱包' : '新建钱包', true);
+  void openComingSoon(walletExt ? S.edit_wallet : S.new_wallet, true);
 }
 
 /** The wallet type picker; `action` runs with the picked type, nothing runs when it is dismissed. */
@@ -54,7 +55,7 @@ export function openWalletTypePickerBottomSheet(
 ): void {
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<WalletType>(
-    (close) => <ComingSoon title="选择钱包类型" onClose={() => close()} />,
+    (close) => <ComingSoon title={S.pick_wallet_type} onClose={() => close()} />,
     {
       isScrollControlled: false,
     },
@@ -64,7 +65,7 @@ export function openWalletTypePickerBottomSheet(
 /** The full-height record editor for one of `wallets`. */
 export function openRecordEditBottomSheet(context: SheetContext, _wallets: readonly WalletExt[]): void {
   if (!signInCheck(context)) return;
-  void openComingSoon('记一笔', true);
+  void openComingSoon(S.new_record, true);
 }
 
 /** The record editor's wallet picker; completes with the picked wallet, or undefined when dismissed. */
@@ -73,7 +74,7 @@ export function showRecordTypePicker(
   _wallets: readonly WalletExt[],
 ): Promise<WalletExt | undefined> {
   return showRadiusBottomSheet<WalletExt>(
-    (close) => <ComingSoon title="选择钱包" onClose={() => close()} />,
+    (close) => <ComingSoon title={S.pick_wallet} onClose={() => close()} />,
     {
       isScrollControlled: false,
     },
@@ -83,20 +84,20 @@ export function showRecordTypePicker(
 /** The full-height plan editor: for `plan`, or for a new plan. */
 export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): void {
   if (!signInCheck(context)) return;
-  void openComingSoon(plan ? '编辑计划' : '新建计划', true);
+  void openComingSoon(plan ? S.edit_plan : S.new_plan, true);
 }
 
 /** Binding existing wallets to `plan`. */
 export function openWalletBindBottomSheet(context: SheetContext, _plan: Plan): void {
   if (!signInCheck(context)) return;
-  void openComingSoon('绑定钱包', false);
+  void openComingSoon(S.bind_wallet, false);
 }
 
 /** The background picture picker; `action` runs with the picked picture. */
 export function openImagePickBottomSheet(context: SheetContext, action: (picture: Picture) => void): void {
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<Picture>(
-    (close) => <ComingSoon title="选择背景图片" onClose={() => close()} />,
+    (close) => <ComingSoon title={S.pick_background} onClose={() => close()} />,
     {
       isScrollControlled: false,
     },
