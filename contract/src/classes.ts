@@ -1,4 +1,7 @@
-// Server class names and the field keys that the app and the server share.
+// Server class names, the field keys that the app and the server share, and the schemas of the
+// fields a client may write.
+import * as v from 'valibot';
+import { amountSchema, dateSchema, Limits, pointerSchema, textSchema } from './wire.ts';
 
 export const ClassName = {
   wallet: 'Corvel_Wallet',
@@ -48,10 +51,39 @@ export type RecordKind = (typeof RecordKind)[keyof typeof RecordKind];
 /** The name the server gives the record that brings a wallet's balance to an entered value. */
 export const ADJUSTMENT_RECORD_NAME = '余额调整';
 
-/** Upper bounds the server enforces on user text. */
-export const Limits = {
-  nameLength: 100,
-  descLength: 1000,
-  /** Largest magnitude of an amount; beyond this a double can no longer hold cents exactly. */
-  maxAmount: 1e13,
+/** A web address that is safe to show as a picture. */
+const webAddressSchema = v.pipe(
+  v.string('must be an http or https address'),
+  v.maxLength(Limits.urlLength, `must be at most ${Limits.urlLength} characters`),
+  v.regex(/^https?:\/\/[^\s]+$/, 'must be an http or https address'),
+);
+
+/**
+ * The fields a client writes, per class, in their wire encoding. A field that may be cleared is
+ * nullish; one that every row must have is required, so a new row without it is refused.
+ */
+export const writableFields = {
+  [ClassName.wallet]: v.object({
+    [WalletField.name]: v.nullish(textSchema(Limits.nameLength)),
+    [WalletField.type]: v.nullish(pointerSchema(ClassName.walletType)),
+  }),
+  [ClassName.record]: v.object({
+    [RecordField.name]: v.nullish(textSchema(Limits.nameLength)),
+    [RecordField.amount]: amountSchema,
+    [RecordField.at]: dateSchema,
+    [RecordField.type]: v.nullish(pointerSchema(ClassName.recordType)),
+    [RecordField.wallet]: pointerSchema(ClassName.wallet),
+  }),
+  [ClassName.plan]: v.object({
+    [PlanField.name]: v.nullish(textSchema(Limits.nameLength)),
+    [PlanField.amount]: v.optional(amountSchema),
+    [PlanField.desc]: v.nullish(textSchema(Limits.descLength)),
+    [PlanField.image]: v.nullish(pointerSchema(ClassName.image)),
+  }),
+  _User: v.object({
+    [UserField.nickName]: v.nullish(textSchema(Limits.nameLength)),
+    [UserField.avatar]: v.nullish(webAddressSchema),
+  }),
 } as const;
+export type WritableClass = keyof typeof writableFields;
+export type WritableFields<C extends WritableClass> = v.InferInput<(typeof writableFields)[C]>;

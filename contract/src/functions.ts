@@ -1,4 +1,7 @@
-// The seven server functions: names, parameters and the JSON shapes of their answers.
+// The seven server functions: names, and the schemas of their parameters and of their answers.
+import * as v from 'valibot';
+import { ClassName, WalletField } from './classes.ts';
+import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
 
 export const FunctionName = {
   corePage: 'GetCorePage',
@@ -18,83 +21,129 @@ export type TrendTypeCode = (typeof TrendTypeCode)[keyof typeof TrendTypeCode];
 export const TrendPeriodCode = { day: 0 } as const;
 export type TrendPeriodCode = (typeof TrendPeriodCode)[keyof typeof TrendPeriodCode];
 
-/** A Parse object in the client's standard JSON encoding. */
-export interface ParseObjectJson {
-  className?: string;
-  objectId?: string;
-  createdAt?: string;
-  updatedAt?: string;
-  [field: string]: unknown;
-}
+// Answers.
 
-export interface PointerJson {
-  __type: 'Pointer';
-  className: string;
-  objectId: string;
-}
+export const walletExtSchema = v.object({
+  assets: v.number(),
+  wallet: parseObjectSchema,
+  monthIncome: v.number(),
+  monthOutcome: v.number(),
+});
+export type WalletExtJson = v.InferOutput<typeof walletExtSchema>;
 
-export interface WalletExtJson {
-  assets: number;
-  wallet: ParseObjectJson;
-  monthIncome: number;
-  monthOutcome: number;
-}
+export const planExtSchema = v.object({
+  /** The saved amount; numeric text is accepted too. */
+  assets: v.union([v.number(), v.string()], 'must be a number or numeric text'),
+  plan: parseObjectSchema,
+  wallets: v.nullish(v.array(walletExtSchema)),
+});
+export type PlanExtJson = v.InferOutput<typeof planExtSchema>;
 
-export interface PlanExtJson {
-  assets: number | string;
-  plan: ParseObjectJson;
-  wallets?: WalletExtJson[] | null;
-}
+export const mainCoreSchema = v.object({
+  assets: v.number(),
+  '7days': v.number(),
+  '1months': v.number(),
+  '6months': v.number(),
+  plans: v.array(planExtSchema),
+  wallets: v.array(walletExtSchema),
+});
+export type MainCoreJson = v.InferOutput<typeof mainCoreSchema>;
 
-export interface MainCoreJson {
-  assets: number;
-  '7days': number;
-  '1months': number;
-  '6months': number;
-  plans: PlanExtJson[];
-  wallets: WalletExtJson[];
-}
+export const walletWithBindSchema = v.object({ isBind: v.boolean(), wallet: walletExtSchema });
+export type WalletWithBindJson = v.InferOutput<typeof walletWithBindSchema>;
 
-export interface WalletWithBindJson {
-  isBind: boolean;
-  wallet: WalletExtJson;
-}
-
-export interface TrendRecordJson {
+export const trendRecordSchema = v.object({
   /** ISO date of the day. */
-  date: string;
-  value: number;
+  date: v.string(),
+  value: v.number(),
+});
+export type TrendRecordJson = v.InferOutput<typeof trendRecordSchema>;
+
+export const trendResultSchema = v.object({
+  before: v.number(),
+  records: v.nullish(v.array(trendRecordSchema)),
+});
+export type TrendResultJson = v.InferOutput<typeof trendResultSchema>;
+
+// Parameters.
+
+/** An object id parameter. Any text is accepted here: an unknown id reads as "not found". */
+const idSchema = v.pipe(v.string('must be a text object id'), v.maxLength(64, 'must be an object id'));
+
+export const idParamsSchema = v.object({ id: idSchema });
+export type IdParams = v.InferOutput<typeof idParamsSchema>;
+
+function isCalendarDay(text: string): boolean {
+  const [y, m, d] = [text.slice(0, 4), text.slice(4, 6), text.slice(6, 8)].map(Number) as [
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-export interface TrendResultJson {
-  before: number;
-  records?: TrendRecordJson[] | null;
-}
-
-export interface IdParams {
-  id: string;
-}
-
-export interface TrendParams {
-  id: string;
+export const trendParamsSchema = v.object({
+  id: idSchema,
   /** The first day, "yyyyMMdd". */
-  from: string;
-  type: TrendTypeCode;
-  period: TrendPeriodCode;
-}
+  from: firstProblem(
+    v.pipe(
+      v.string('must be a date written yyyyMMdd'),
+      v.regex(/^\d{8}$/, 'must be a date written yyyyMMdd'),
+      v.check(isCalendarDay, 'is not a calendar date'),
+    ),
+  ),
+  type: v.picklist(Object.values(TrendTypeCode), `must be one of ${Object.values(TrendTypeCode).join(', ')}`),
+  period: v.picklist(
+    Object.values(TrendPeriodCode),
+    `must be one of ${Object.values(TrendPeriodCode).join(', ')}`,
+  ),
+});
+export type TrendParams = v.InferOutput<typeof trendParamsSchema>;
 
-export interface CreateOrUpdateWalletParams {
-  wallet: ParseObjectJson;
-  current: number;
-}
+/** The wallet as the client encodes it; other keys of the encoding (dates, ACL) are ignored. */
+export const walletParamSchema = v.looseObject(
+  {
+    className: v.optional(v.literal(ClassName.wallet, `must be a ${ClassName.wallet} object`)),
+    objectId: v.optional(idSchema),
+    [WalletField.name]: v.optional(textSchema(Limits.nameLength)),
+    [WalletField.type]: v.optional(v.nullable(pointerSchema(ClassName.walletType))),
+  },
+  'must be an object',
+);
+
+export type WalletParamJson = v.InferInput<typeof walletParamSchema>;
+
+export const createOrUpdateWalletParamsSchema = v.object({
+  wallet: walletParamSchema,
+  /** The balance the user entered. */
+  current: amountSchema,
+});
+export type CreateOrUpdateWalletParams = v.InferOutput<typeof createOrUpdateWalletParamsSchema>;
+
+/** Parameters and answer of each function: both ends hold the wire to these. */
+export const functionContract = {
+  GetCorePage: { params: v.object({}), result: mainCoreSchema },
+  GetWalletDetail: { params: idParamsSchema, result: walletExtSchema },
+  GetSupportWallets: { params: idParamsSchema, result: v.nullish(v.array(walletWithBindSchema)) },
+  GetWalletTrendGraph: { params: trendParamsSchema, result: trendResultSchema },
+  GetPlanDetail: { params: idParamsSchema, result: planExtSchema },
+  GetPlanTrendGraph: { params: trendParamsSchema, result: trendResultSchema },
+  createOrUpdateWallet: { params: createOrUpdateWalletParamsSchema, result: parseObjectSchema },
+} as const satisfies Record<
+  FunctionName,
+  { params: v.GenericSchema<unknown, object>; result: v.GenericSchema }
+>;
+
+type Contract = typeof functionContract;
+/** What a caller sends. */
+export type FunctionParamsInput<N extends FunctionName> = v.InferInput<Contract[N]['params']>;
+/** The parameters a handler receives once they have been checked. */
+export type FunctionParams<N extends FunctionName> = v.InferOutput<Contract[N]['params']>;
+/** The answer on the wire, as the client decodes it. */
+export type FunctionResult<N extends FunctionName> = v.InferOutput<Contract[N]['result']>;
 
 /** Parameters and result of each function, so a renamed key breaks the build on both sides. */
-export interface FunctionContract {
-  GetCorePage: { params: Record<string, never>; result: MainCoreJson };
-  GetWalletDetail: { params: IdParams; result: WalletExtJson };
-  GetSupportWallets: { params: IdParams; result: WalletWithBindJson[] | null };
-  GetWalletTrendGraph: { params: TrendParams; result: TrendResultJson };
-  GetPlanDetail: { params: IdParams; result: PlanExtJson };
-  GetPlanTrendGraph: { params: TrendParams; result: TrendResultJson };
-  createOrUpdateWallet: { params: CreateOrUpdateWalletParams; result: ParseObjectJson };
-}
+export type FunctionContract = {
+  [N in FunctionName]: { params: FunctionParamsInput<N>; result: FunctionResult<N> };
+};

@@ -1,3 +1,4 @@
+export * from './wire.ts';
 export * from './classes.ts';
 export * from './functions.ts';
 export * from './upload.ts';

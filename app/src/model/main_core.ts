@@ -1,5 +1,5 @@
-import type { MainCoreJson } from '@corvelplan/contract';
-import { asRecord, requireList, requireNumber, type JsonRecord } from './json_decode.ts';
+import { mainCoreSchema } from '@corvelplan/contract';
+import { decodeWire, type JsonRecord } from './json_decode.ts';
 import { PlanExt } from './plan_ext.ts';
 import { WalletExt } from './wallet_ext.ts';
 
@@ -18,15 +18,15 @@ export class MainCore {
   }
 
   static fromJson(value: unknown): MainCore {
-    const json = asRecord(value, 'MainCore');
+    const json = decodeWire(mainCoreSchema, value, 'MainCore');
     return new MainCore(
-      requireNumber(json, 'assets'),
-      requireNumber(json, '7days' satisfies keyof MainCoreJson),
-      requireNumber(json, '1months' satisfies keyof MainCoreJson),
-      requireNumber(json, '6months' satisfies keyof MainCoreJson),
-      Object.freeze(requireList(json, 'plans', PlanExt.fromJson)),
-      Object.freeze(requireList(json, 'wallets', WalletExt.fromJson)),
-      json,
+      json.assets,
+      json['7days'],
+      json['1months'],
+      json['6months'],
+      Object.freeze(json.plans.map(PlanExt.of)),
+      Object.freeze(json.wallets.map(WalletExt.of)),
+      value as JsonRecord,
     );
   }
 

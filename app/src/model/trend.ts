@@ -1,6 +1,13 @@
-import { TrendPeriodCode, TrendTypeCode } from '@corvelplan/contract';
+import {
+  TrendPeriodCode,
+  trendRecordSchema,
+  trendResultSchema,
+  TrendTypeCode,
+  type TrendRecordJson,
+  type TrendResultJson,
+} from '@corvelplan/contract';
 import { parseISO } from 'date-fns';
-import { asRecord, optionalList, requireNumber, requireString } from './json_decode.ts';
+import { decodeWire } from './json_decode.ts';
 
 /** What a trend series shows; `code` is its "type" parameter. */
 export class TrendGraphType {
@@ -42,12 +49,15 @@ export class TrendRecord {
   }
 
   static fromJson(value: unknown): TrendRecord {
-    const json = asRecord(value, 'TrendRecord');
-    const text = requireString(json, 'date');
-    const date = parseISO(text);
+    return TrendRecord.of(decodeWire(trendRecordSchema, value, 'TrendRecord'));
+  }
+
+  /** From an answer that its schema has read already. */
+  static of(this: void, json: TrendRecordJson): TrendRecord {
+    const date = parseISO(json.date);
     if (Number.isNaN(date.getTime()))
-      throw new RangeError(`"date": not an ISO 8601 date: ${JSON.stringify(text)}`);
-    return new TrendRecord(date, requireNumber(json, 'value'));
+      throw new RangeError(`"date": not an ISO 8601 date: ${JSON.stringify(json.date)}`);
+    return new TrendRecord(date, json.value);
   }
 }
 
@@ -61,10 +71,11 @@ export class TrendResult {
   }
 
   static fromJson(value: unknown): TrendResult {
-    const json = asRecord(value, 'TrendResult');
-    return new TrendResult(
-      requireNumber(json, 'before'),
-      Object.freeze(optionalList(json, 'records', TrendRecord.fromJson)),
-    );
+    return TrendResult.of(decodeWire(trendResultSchema, value, 'TrendResult'));
+  }
+
+  /** From an answer that its schema has read already. */
+  static of(this: void, json: TrendResultJson): TrendResult {
+    return new TrendResult(json.before, Object.freeze((json.records ?? []).map(TrendRecord.of)));
   }
 }

@@ -1,4 +1,5 @@
-import { asRecord, requireNumber, requireRecord } from './json_decode.ts';
+import { walletExtSchema, type WalletExtJson } from '@corvelplan/contract';
+import { decodeWire } from './json_decode.ts';
 import { ParseWallet } from './parse_objects.ts';
 import { Wallet } from './wallet.ts';
 
@@ -14,12 +15,16 @@ export class WalletExt {
   }
 
   static fromJson(value: unknown): WalletExt {
-    const json = asRecord(value, 'WalletExt');
+    return WalletExt.of(decodeWire(walletExtSchema, value, 'WalletExt'));
+  }
+
+  /** From an answer that its schema has read already. */
+  static of(this: void, json: WalletExtJson): WalletExt {
     return new WalletExt(
-      requireNumber(json, 'assets'),
-      new Wallet(ParseWallet.clone(requireRecord(json, 'wallet'))),
-      requireNumber(json, 'monthIncome'),
-      requireNumber(json, 'monthOutcome'),
+      json.assets,
+      new Wallet(ParseWallet.clone(json.wallet)),
+      json.monthIncome,
+      json.monthOutcome,
     );
   }
 

@@ -1,4 +1,5 @@
-import { asRecord, requireBoolean, requireRecord } from './json_decode.ts';
+import { walletWithBindSchema, type WalletWithBindJson } from '@corvelplan/contract';
+import { decodeWire } from './json_decode.ts';
 import { WalletExt } from './wallet_ext.ts';
 
 /** A wallet offered for binding to a plan, and whether it is bound already. */
@@ -11,10 +12,11 @@ export class WalletWithBind {
   }
 
   static fromJson(value: unknown): WalletWithBind {
-    const json = asRecord(value, 'WalletWithBind');
-    return new WalletWithBind(
-      requireBoolean(json, 'isBind'),
-      WalletExt.fromJson(requireRecord(json, 'wallet')),
-    );
+    return WalletWithBind.of(decodeWire(walletWithBindSchema, value, 'WalletWithBind'));
+  }
+
+  /** From an answer that its schema has read already. */
+  static of(this: void, json: WalletWithBindJson): WalletWithBind {
+    return new WalletWithBind(json.isBind, WalletExt.of(json.wallet));
   }
 }

@@ -1,5 +1,12 @@
-import { ClassName, FunctionName, WalletField, type ParseObjectJson } from '@corvelplan/contract';
+import {
+  ClassName,
+  FunctionName,
+  functionContract,
+  WalletField,
+  type WalletParamJson,
+} from '@corvelplan/contract';
 import { numberValue, type NumberValue } from 'vantakit';
+import { decodeWire } from '../model/json_decode.ts';
 import type { Plan } from '../model/plan.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
 import type { Wallet } from '../model/wallet.ts';
@@ -26,10 +33,11 @@ export interface WalletRepository {
 }
 
 /** The wallet in the client's object encoding, its type as a reference. */
-export function walletObjectJson(wallet: Wallet): ParseObjectJson {
-  const json: ParseObjectJson = { className: ClassName.wallet, ...wallet.parseObject.toJSON() };
+export function walletObjectJson(wallet: Wallet): WalletParamJson {
+  const json: WalletParamJson = { ...wallet.parseObject.toJSON(), className: ClassName.wallet };
   const type = wallet.type;
-  if (type) json[WalletField.type] = type.parseObject.toPointer();
+  if (type)
+    json[WalletField.type] = { __type: 'Pointer', className: ClassName.walletType, objectId: type.objectId };
   return json;
 }
 
@@ -40,9 +48,12 @@ class _WalletRepository implements WalletRepository {
 
   async getSupportWallets(plan: Plan): Promise<WalletWithBind[]> {
     const result = await callFunction(FunctionName.supportWallets, { id: plan.objectId });
-    if (result === null || result === undefined) return [];
-    if (!Array.isArray(result)) throw new TypeError(`${FunctionName.supportWallets}: expected a list`);
-    return result.map(WalletWithBind.fromJson);
+    const list = decodeWire(
+      functionContract[FunctionName.supportWallets].result,
+      result,
+      FunctionName.supportWallets,
+    );
+    return (list ?? []).map(WalletWithBind.of);
   }
 
   async getTrendGraph(

@@ -1,5 +1,6 @@
 // What every cloud function and trigger shares: the SQL pool, the time zone of day boundaries, and the
 // small checks at the edge of each handler.
+import { isObjectId } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import type pg from 'pg';
 
@@ -29,16 +30,8 @@ export function notFound(what: string): Parse.Error {
   return new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `${what} not found.`);
 }
 
-const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
-
-export function isObjectId(value: unknown): value is string {
-  return typeof value === 'string' && OBJECT_ID.test(value);
-}
-
-/** The "id" parameter: an unknown id, a foreign id and a malformed one all read as "not found". */
-export function idParam(params: Record<string, unknown>, what: string): string {
-  const id = params['id'];
-  if (typeof id !== 'string') throw invalid('id must be a text object id.');
+/** An id parameter: an unknown id, a foreign id and a malformed one all read as "not found". */
+export function existingId(id: string, what: string): string {
   if (!isObjectId(id)) throw notFound(what);
   return id;
 }

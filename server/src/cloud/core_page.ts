@@ -1,14 +1,13 @@
 import { FunctionName } from '@corvelplan/contract';
-import Parse from 'parse/node';
 import { assetChanges, planAssets, walletFigures } from '../db/figures.ts';
-import { type CloudContext, requireUser } from './context.ts';
+import type { CloudContext } from './context.ts';
+import { defineFunction } from './define.ts';
 import { listPlans, listWallets } from './objects.ts';
 import { walletExt } from './results.ts';
 
 /** The home page: total assets with their changes, the plans with their saved amounts, the wallets. */
 export function defineCorePage(ctx: CloudContext): void {
-  Parse.Cloud.define(FunctionName.corePage, async (request) => {
-    const user = requireUser(request);
+  defineFunction(FunctionName.corePage, async ({ user }) => {
     const [wallets, plans, figures, changes, saved] = await Promise.all([
       listWallets(user),
       listPlans(user),

@@ -1,15 +1,14 @@
 import { FunctionName } from '@corvelplan/contract';
-import Parse from 'parse/node';
 import { boundWalletIds, planAssets, walletFigures } from '../db/figures.ts';
-import { type CloudContext, idParam, requireUser } from './context.ts';
+import { type CloudContext, existingId } from './context.ts';
+import { defineFunction } from './define.ts';
 import { getPlan, listWallets } from './objects.ts';
 import { walletExt } from './results.ts';
 
 /** One plan with its saved amount and its bound wallets. */
 export function definePlanFunctions(ctx: CloudContext): void {
-  Parse.Cloud.define(FunctionName.planDetail, async (request) => {
-    const user = requireUser(request);
-    const plan = await getPlan(user, idParam(request.params, 'Plan'));
+  defineFunction(FunctionName.planDetail, async ({ user, params }) => {
+    const plan = await getPlan(user, existingId(params.id, 'Plan'));
     const ids = await boundWalletIds(ctx.pool, user.id, plan.id);
     const [wallets, figures, saved] = await Promise.all([
       ids.length ? listWallets(user, ids) : Promise.resolve([]),

@@ -2,17 +2,19 @@
 // every value and every pointer a client writes is checked before anything is stored.
 import {
   ClassName,
-  Limits,
+  describeIssues,
   OwnerField,
   PlanField,
   RecordField,
-  UserField,
   WalletField,
+  writableFields,
+  type WritableClass,
 } from '@corvelplan/contract';
 import Parse from 'parse/node';
+import * as v from 'valibot';
 import { invalid, requireUser } from './context.ts';
 import { getReadable } from './objects.ts';
-import { checkAmount, checkName } from './values.ts';
+import { toWire } from './to_wire.ts';
 
 type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>;
 
@@ -21,23 +23,31 @@ function changes(object: Parse.Object, key: string): boolean {
   return object.dirtyKeys().includes(key);
 }
 
-/** Scalar fields take plain values only: increments and array operations would skip the checks. */
-function plainValue(object: Parse.Object, key: string): boolean {
-  if (!changes(object, key)) return false;
-  const op = object.op(key) as unknown;
-  if (op !== undefined && !(op instanceof Parse.Op.Set) && !(op instanceof Parse.Op.Unset)) {
-    throw invalid(`${key} can only be set to a value.`);
+/**
+ * Checks every writable field that the request sets (every one, for a new object) against the class's
+ * schema. Those fields take plain values only: increments and array operations would skip the checks.
+ */
+function checkFields(request: SaveRequest, className: WritableClass): void {
+  const { object } = request;
+  const isNew = !request.original;
+  const problems: string[] = [];
+  for (const [key, schema] of Object.entries(writableFields[className].entries)) {
+    if (!isNew && !changes(object, key)) continue;
+    const op = object.op(key) as unknown;
+    if (op !== undefined && !(op instanceof Parse.Op.Set) && !(op instanceof Parse.Op.Unset)) {
+      throw invalid(`${key} can only be set to a value.`);
+    }
+    const checked = v.safeParse(schema, toWire(object.get(key)));
+    if (!checked.success) problems.push(describeIssues(checked.issues, key));
   }
-  return true;
+  if (problems.length) throw invalid(`${problems.join('; ')}.`);
 }
 
-function pointerId(object: Parse.Object, key: string, className: string): string | null {
-  const value: unknown = object.get(key);
-  if (value === undefined || value === null) return null;
-  if (!(value instanceof Parse.Object) || value.className !== className || !value.id) {
-    throw invalid(`${key} must be a pointer to ${className}.`);
-  }
-  return value.id;
+/** The id of a pointer field that the request sets, once its value has passed the schema. */
+function changedPointerId(request: SaveRequest, key: string): string | null {
+  if (request.original && !changes(request.object, key)) return null;
+  const value: unknown = request.object.get(key);
+  return value instanceof Parse.Object && value.id ? value.id : null;
 }
 
 /** Owner pointer and an access list that lets only the owner read and write the row. */
@@ -51,57 +61,30 @@ function refuseServerFields(object: Parse.Object, keys: string[]): void {
 }
 
 async function checkWallet(request: SaveRequest): Promise<void> {
-  const { object } = request;
   const user = requireUser(request);
-  if (plainValue(object, WalletField.name)) checkName(object.get(WalletField.name) ?? '', WalletField.name);
-  if (plainValue(object, WalletField.type)) {
-    const typeId = pointerId(object, WalletField.type, ClassName.walletType);
-    if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
-  }
-  ownBy(object, user);
+  checkFields(request, ClassName.wallet);
+  const typeId = changedPointerId(request, WalletField.type);
+  if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
+  ownBy(request.object, user);
 }
 
 async function checkRecord(request: SaveRequest): Promise<void> {
-  const { object } = request;
   const user = requireUser(request);
-  const isNew = !request.original;
-  refuseServerFields(object, [RecordField.isAdjustment]);
-  if (plainValue(object, RecordField.name)) checkName(object.get(RecordField.name) ?? '', RecordField.name);
-  if (plainValue(object, RecordField.amount) || isNew) {
-    checkAmount(object.get(RecordField.amount), RecordField.amount);
-  }
-  if (plainValue(object, RecordField.at) || isNew) {
-    const at: unknown = object.get(RecordField.at);
-    if (!(at instanceof Date) || Number.isNaN(at.getTime()))
-      throw invalid(`${RecordField.at} must be a date.`);
-  }
-  if (plainValue(object, RecordField.wallet) || isNew) {
-    const walletId = pointerId(object, RecordField.wallet, ClassName.wallet);
-    if (!walletId) throw invalid(`${RecordField.wallet} is required.`);
-    await getReadable(user, ClassName.wallet, walletId, 'Wallet');
-  }
-  if (plainValue(object, RecordField.type)) {
-    const typeId = pointerId(object, RecordField.type, ClassName.recordType);
-    if (typeId) await getReadable(user, ClassName.recordType, typeId, 'Record type');
-  }
-  ownBy(object, user);
+  refuseServerFields(request.object, [RecordField.isAdjustment]);
+  checkFields(request, ClassName.record);
+  const walletId = changedPointerId(request, RecordField.wallet);
+  if (walletId) await getReadable(user, ClassName.wallet, walletId, 'Wallet');
+  const typeId = changedPointerId(request, RecordField.type);
+  if (typeId) await getReadable(user, ClassName.recordType, typeId, 'Record type');
+  ownBy(request.object, user);
 }
 
 async function checkPlan(request: SaveRequest): Promise<void> {
   const { object } = request;
   const user = requireUser(request);
-  if (plainValue(object, PlanField.name)) checkName(object.get(PlanField.name) ?? '', PlanField.name);
-  if (plainValue(object, PlanField.desc)) {
-    checkName(object.get(PlanField.desc) ?? '', PlanField.desc, Limits.descLength);
-  }
-  if (plainValue(object, PlanField.amount)) {
-    const amount: unknown = object.get(PlanField.amount);
-    if (amount !== undefined) checkAmount(amount, PlanField.amount);
-  }
-  if (plainValue(object, PlanField.image)) {
-    const imageId = pointerId(object, PlanField.image, ClassName.image);
-    if (imageId) await getReadable(user, ClassName.image, imageId, 'Picture');
-  }
+  checkFields(request, ClassName.plan);
+  const imageId = changedPointerId(request, PlanField.image);
+  if (imageId) await getReadable(user, ClassName.image, imageId, 'Picture');
   const op = object.op(PlanField.wallets) as unknown;
   if (op instanceof Parse.Op.Relation) {
     const added = (op as unknown as { relationsToAdd: string[] }).relationsToAdd;
@@ -110,25 +93,10 @@ async function checkPlan(request: SaveRequest): Promise<void> {
   ownBy(object, user);
 }
 
-const MAX_AVATAR_URL = 2048;
-
 /** Users keep their row private; the avatar must be a web address so it is safe to show. */
 function checkUser(request: SaveRequest): void {
   const { object } = request;
-  if (plainValue(object, UserField.nickName))
-    checkName(object.get(UserField.nickName) ?? '', UserField.nickName);
-  if (plainValue(object, UserField.avatar)) {
-    const avatar: unknown = object.get(UserField.avatar);
-    if (avatar !== undefined && avatar !== null) {
-      if (
-        typeof avatar !== 'string' ||
-        avatar.length > MAX_AVATAR_URL ||
-        !/^https?:\/\/[^\s]+$/.test(avatar)
-      ) {
-        throw invalid(`${UserField.avatar} must be an http or https address.`);
-      }
-    }
-  }
+  checkFields(request, '_User');
   // A new user gets an empty list, to which Parse Server adds the user alone; an existing one is its own.
   object.setACL(request.original ? new Parse.ACL(object as Parse.User) : new Parse.ACL());
 }

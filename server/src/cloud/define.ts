@@ -1,0 +1,53 @@
+// The one way a server function is registered: the caller must be signed in, the parameters are
+// checked against the function's schema before the handler runs (a refusal names the parameter), and
+// the handler's answer must have the function's result type, which is checked again on the way out.
+import {
+  describeIssues,
+  functionContract,
+  type FunctionName,
+  type FunctionParams,
+  type FunctionResult,
+  type WithObjects,
+} from '@corvelplan/contract';
+import Parse from 'parse/node';
+import * as v from 'valibot';
+import { invalid, requireUser, type Saved } from './context.ts';
+import { toWire } from './to_wire.ts';
+
+export interface FunctionCall<N extends FunctionName> {
+  user: Saved<Parse.User>;
+  params: FunctionParams<N>;
+}
+
+/** An answer as a handler builds it: objects may be the server's own, Parse Server encodes them. */
+export type ServerResult<N extends FunctionName> = WithObjects<FunctionResult<N>, Parse.Object>;
+
+export type FunctionHandler<N extends FunctionName> = (call: FunctionCall<N>) => Promise<ServerResult<N>>;
+
+/** The parameters as the schema reads them, or a validation error naming each bad one. */
+export function checkedParams<N extends FunctionName>(name: N, params: unknown): FunctionParams<N> {
+  const checked = v.safeParse(functionContract[name].params, toWire(params));
+  if (!checked.success) throw invalid(`${describeIssues(checked.issues)}.`);
+  return checked.output as FunctionParams<N>;
+}
+
+/** The answer in its wire encoding, refused when it breaks the function's result schema. */
+export function checkedResult<N extends FunctionName>(name: N, result: ServerResult<N>): unknown {
+  const wire: unknown = Parse._encode(result, undefined);
+  const checked = v.safeParse(functionContract[name].result, wire);
+  if (!checked.success) {
+    throw new Parse.Error(
+      Parse.Error.INTERNAL_SERVER_ERROR,
+      `${name} built an answer outside its contract: ${describeIssues(checked.issues)}.`,
+    );
+  }
+  return wire;
+}
+
+export function defineFunction<N extends FunctionName>(name: N, handler: FunctionHandler<N>): void {
+  Parse.Cloud.define(name, async (request) => {
+    const user = requireUser(request);
+    const params = checkedParams(name, request.params);
+    return checkedResult(name, await handler({ user, params }));
+  });
+}
