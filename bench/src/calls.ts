@@ -43,17 +43,37 @@ export const corePage = (client: RestClient) =>
 export const walletDetail = (client: RestClient, id: string) =>
   within(CALL_LIMIT_MS, client.run<Result<'GetWalletDetail'>>(FunctionName.walletDetail, { id }));
 
+export const planDetail = (client: RestClient, id: string) =>
+  within(CALL_LIMIT_MS, client.run<Result<'GetPlanDetail'>>(FunctionName.planDetail, { id }));
+
+export const supportWallets = (client: RestClient, id: string) =>
+  within(CALL_LIMIT_MS, client.run<Result<'GetSupportWallets'>>(FunctionName.supportWallets, { id }));
+
+const TREND_DAYS = 30;
+const trendParams = (id: string) => ({
+  id,
+  from: trendStart(TREND_DAYS),
+  type: TrendTypeCode.all,
+  period: TrendPeriodCode.day,
+});
+
 /** The 30-day balance trend ("all") of a wallet. */
 export const walletTrend = (client: RestClient, id: string) =>
-  within(
-    CALL_LIMIT_MS,
-    client.run<Result<'GetWalletTrendGraph'>>(FunctionName.walletTrend, {
-      id,
-      from: trendStart(30),
-      type: TrendTypeCode.all,
-      period: TrendPeriodCode.day,
-    }),
-  );
+  within(CALL_LIMIT_MS, client.run<Result<'GetWalletTrendGraph'>>(FunctionName.walletTrend, trendParams(id)));
+
+/** The 30-day balance trend ("all") of a plan's wallets. */
+export const planTrend = (client: RestClient, id: string) =>
+  within(CALL_LIMIT_MS, client.run<Result<'GetPlanTrendGraph'>>(FunctionName.planTrend, trendParams(id)));
+
+/** The first day of the 30-day trends, as "yyyy-MM-dd" (UTC, the benchmark server's zone). */
+export const trendFirstDay = (now = new Date()) => {
+  const day = trendStart(TREND_DAYS, now);
+  return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}`;
+};
+
+/** A trivial Parse call: one of the caller's own objects by its id. */
+export const getWallet = (client: RestClient, id: string) =>
+  within(CALL_LIMIT_MS, client.request('GET', `classes/${ClassName.wallet}/${id}`));
 
 export const saveRecord = (client: RestClient, record: NewRecord) =>
   within(CALL_LIMIT_MS, client.create(ClassName.record, recordFields(record)));

@@ -6,6 +6,7 @@ import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
+import type pg from 'pg';
 import { ParseServer as ParseServerFactory } from 'parse-server';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { registerCloudCode } from './cloud/index.ts';
@@ -33,6 +34,8 @@ export interface RunningServer {
   url: string;
   parseUrl: string;
   appId: string;
+  /** The server's own SQL pool, for tests and benchmarks that read the database directly. */
+  pool: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -117,5 +120,5 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw e;
   }
 
-  return { url: publicUrl, parseUrl: `${publicUrl}/parse`, appId: config.appId, close };
+  return { url: publicUrl, parseUrl: `${publicUrl}/parse`, appId: config.appId, pool: database.pool, close };
 }

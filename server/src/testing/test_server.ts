@@ -26,12 +26,11 @@ export interface TestDatabase {
 }
 
 /**
- * A database of its own for one test server. With TEST_DATABASE_URI set (a PostgreSQL server the test
- * run may create databases on) it is a new database there, dropped afterwards; otherwise the server
- * uses its embedded one in its data folder.
+ * A database of its own for one test server. Given a PostgreSQL server the run may create databases
+ * on (by default TEST_DATABASE_URI), it is a new database there, dropped afterwards; otherwise the
+ * server uses its embedded one in its data folder.
  */
-export async function testDatabase(): Promise<TestDatabase> {
-  const admin = process.env['TEST_DATABASE_URI'];
+export async function testDatabase(admin = process.env['TEST_DATABASE_URI']): Promise<TestDatabase> {
   if (!admin) return { env: {}, drop: async () => undefined };
   const name = `corvel_test_${randomBytes(6).toString('hex')}`;
   const run = async (sql: string) => {

@@ -1,0 +1,237 @@
+// The functions' figures as years of records pile up: one user each with 1,000, 10,000 and 100,000
+// records (20 wallets, 5 plans, two years), timed through HTTP in interleaved rounds next to a
+// trivial Parse call and next to the same figures written by hand as SQL on the same database. A cost
+// that follows wallets and days stays flat from 1,000 to 100,000 records.
+import type { WalletExtJson } from '@corvelplan/contract';
+import type pg from 'pg';
+import {
+  corePage,
+  getWallet,
+  planDetail,
+  planTrend,
+  supportWallets,
+  trendFirstDay,
+  walletDetail,
+  walletTrend,
+} from './calls.ts';
+import { directSql, type WalletFigures } from './direct_sql.ts';
+import { type History, seedHistory } from './history.ts';
+import type { BenchServer } from './in_process_server.ts';
+import { median, percentile, timed } from './stats.ts';
+import { fixed, printTable } from './table.ts';
+
+export const SIZES = [1_000, 10_000, 100_000] as const;
+const WARM_UP_ROUNDS = 2;
+const ROUNDS = 20;
+
+interface Call {
+  name: string;
+  http: (h: History) => Promise<unknown>;
+  sql: (pool: pg.Pool, zone: string, h: History) => Promise<unknown>;
+}
+
+const CALLS: Call[] = [
+  {
+    name: 'GetCorePage',
+    http: (h) => corePage(h.client),
+    sql: (pool, zone, h) => directSql.home(pool, h.client.userId, zone),
+  },
+  {
+    name: 'GetWalletDetail',
+    http: (h) => walletDetail(h.client, h.walletIds[0]!),
+    sql: (pool, zone, h) => directSql.wallet(pool, h.client.userId, zone, h.walletIds[0]!),
+  },
+  {
+    name: 'GetWalletTrendGraph 30 days',
+    http: (h) => walletTrend(h.client, h.walletIds[0]!),
+    sql: (pool, zone, h) => directSql.trend(pool, h.client.userId, zone, [h.walletIds[0]!], trendFirstDay()),
+  },
+  {
+    name: 'GetPlanDetail',
+    http: (h) => planDetail(h.client, h.planIds[0]!),
+    sql: (pool, zone, h) => directSql.plan(pool, h.client.userId, zone, h.planIds[0]!),
+  },
+  {
+    name: 'GetPlanTrendGraph 30 days',
+    http: (h) => planTrend(h.client, h.planIds[0]!),
+    sql: async (pool, zone, h) => {
+      const bound = (await directSql.plan(pool, h.client.userId, zone, h.planIds[0]!)).wallets;
+      return directSql.trend(
+        pool,
+        h.client.userId,
+        zone,
+        bound.map((w) => w.id),
+        trendFirstDay(),
+      );
+    },
+  },
+  {
+    name: 'GetSupportWallets',
+    http: (h) => supportWallets(h.client, h.planIds[0]!),
+    sql: (pool, zone, h) => directSql.supportWallets(pool, h.client.userId, zone, h.planIds[0]!),
+  },
+];
+
+const TRIVIAL: Call = {
+  name: 'trivial Parse call (one wallet)',
+  http: (h) => getWallet(h.client, h.walletIds[0]!),
+  sql: (pool, _zone, h) => directSql.trivial(pool, h.client.userId, h.walletIds[0]!),
+};
+
+const figuresOf = (ext: WalletExtJson): WalletFigures => ({
+  id: ext.wallet.objectId ?? '',
+  assets: ext.assets,
+  monthIncome: ext.monthIncome,
+  monthOutcome: ext.monthOutcome,
+});
+
+/** The functions' answers reduced to their figures, in the shape of the hand-written SQL's answers. */
+async function answersOverHttp(h: History) {
+  const [core, wallet, trend, plan, offered, pTrend] = await Promise.all([
+    corePage(h.client),
+    walletDetail(h.client, h.walletIds[0]!),
+    walletTrend(h.client, h.walletIds[0]!),
+    planDetail(h.client, h.planIds[0]!),
+    supportWallets(h.client, h.planIds[0]!),
+    planTrend(h.client, h.planIds[0]!),
+  ]);
+  return {
+    home: {
+      assets: core.assets,
+      '7days': core['7days'],
+      '1months': core['1months'],
+      '6months': core['6months'],
+      plans: core.plans.map((p) => ({ id: p.plan.objectId, assets: Number(p.assets) })),
+      wallets: core.wallets.map(figuresOf),
+    },
+    wallet: figuresOf(wallet),
+    trend,
+    plan: { assets: Number(plan.assets), wallets: (plan.wallets ?? []).map(figuresOf) },
+    supportWallets: (offered ?? []).map((o) => ({ ...figuresOf(o.wallet), isBind: o.isBind })),
+    planTrend: pTrend,
+  };
+}
+
+async function answersBySql(pool: pg.Pool, zone: string, h: History) {
+  const [home, wallet, trend, plan, pTrend, offered] = await Promise.all(
+    CALLS.map((call) => call.sql(pool, zone, h)),
+  );
+  return { home, wallet, trend, plan, supportWallets: offered, planTrend: pTrend };
+}
+
+/** Where two answers first differ, as "path: a vs b"; null when they are the same. */
+export function firstDifference(a: unknown, b: unknown, path = ''): string | null {
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+    for (const key of keys) {
+      const found = firstDifference(
+        (a as Record<string, unknown>)[key],
+        (b as Record<string, unknown>)[key],
+        `${path}.${key}`,
+      );
+      if (found) return found;
+    }
+    return null;
+  }
+  return Object.is(a, b) ? null : `${path || '.'}: ${JSON.stringify(a)} vs ${JSON.stringify(b)}`;
+}
+
+type Timings = Map<string, number[]>;
+
+async function measure(server: BenchServer, subjects: readonly History[]) {
+  const timings = new Map(
+    subjects.map((h) => [h, { http: new Map(), sql: new Map() } as Record<'http' | 'sql', Timings>]),
+  );
+  const add = (into: Timings, name: string, ms: number) => into.set(name, [...(into.get(name) ?? []), ms]);
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+    // Alternate the order, so a slow drift of the machine falls on every size alike.
+    const order = round % 2 === 0 ? subjects : [...subjects].reverse();
+    for (const h of order) {
+      for (const call of [...CALLS, TRIVIAL]) {
+        const http = await timed(() => call.http(h));
+        const sql = await timed(() => call.sql(server.pool, server.timeZone, h));
+        if (round < WARM_UP_ROUNDS) continue;
+        add(timings.get(h)!.http, call.name, http.ms);
+        add(timings.get(h)!.sql, call.name, sql.ms);
+      }
+    }
+  }
+  return timings;
+}
+
+const label = (n: number) => (n >= 1000 ? `${n / 1000}k` : String(n));
+
+function printTimings(
+  title: string,
+  subjects: readonly History[],
+  of: (h: History) => Timings,
+  extra: { header: string; cell: (name: string) => string },
+) {
+  console.log(`\n${title}`);
+  const first = subjects[0]!;
+  const last = subjects[subjects.length - 1]!;
+  const header = [
+    'call',
+    ...subjects.flatMap((h) => [`${label(h.records)} p50`, `${label(h.records)} p95`]),
+    `growth ${label(last.records)}/${label(first.records)}`,
+    extra.header,
+  ];
+  const rows = [...CALLS, TRIVIAL].map((call) => {
+    const cells = subjects.flatMap((h) => {
+      const ms = of(h).get(call.name) ?? [];
+      return [fixed(median(ms)), fixed(percentile(ms, 95))];
+    });
+    const growth = median(of(last).get(call.name) ?? []) / median(of(first).get(call.name) ?? []);
+    return [call.name, ...cells, `${fixed(growth, 2)}x`, extra.cell(call.name)];
+  });
+  printTable(header, rows);
+}
+
+/** Seeds, checks the answers against the hand-written SQL, times; false when an answer was wrong. */
+export async function runFigures(server: BenchServer): Promise<boolean> {
+  console.log(
+    `== figures: ${SIZES.map(label).join(' / ')} records, 20 wallets, 5 plans, two years (${server.name}) ==`,
+  );
+  const subjects: History[] = [];
+  for (const n of SIZES) {
+    const { ms, result } = await timed(() => seedHistory(server.client, server.pool, n, label(n)));
+    console.log(`seeded ${label(n)} records in ${fixed(ms / 1000)} s`);
+    subjects.push(result);
+  }
+  let ok = true;
+  for (const h of subjects) {
+    const difference = firstDifference(
+      await answersOverHttp(h),
+      await answersBySql(server.pool, server.timeZone, h),
+    );
+    if (difference) {
+      console.log(`wrong answer at ${label(h.records)} records: ${difference} (function vs SQL)`);
+      ok = false;
+    }
+  }
+  if (!ok) return false;
+  console.log('every answer equals the hand-written SQL');
+  const timings = await measure(server, subjects);
+  const largest = subjects[subjects.length - 1]!;
+  const at = (h: History, kind: 'http' | 'sql', name: string) =>
+    median(timings.get(h)![kind].get(name) ?? []);
+  printTimings(
+    `through HTTP, ${ROUNDS} interleaved rounds after ${WARM_UP_ROUNDS} warm-up rounds (ms)`,
+    subjects,
+    (h) => timings.get(h)!.http,
+    {
+      header: `x trivial @${label(largest.records)}`,
+      cell: (name) => `${fixed(at(largest, 'http', name) / at(largest, 'http', TRIVIAL.name), 2)}x`,
+    },
+  );
+  printTimings(
+    'hand-written SQL on the same database, same rounds (ms)',
+    subjects,
+    (h) => timings.get(h)!.sql,
+    {
+      header: `HTTP / SQL @${label(largest.records)}`,
+      cell: (name) => `${fixed(at(largest, 'http', name) / at(largest, 'sql', name), 2)}x`,
+    },
+  );
+  return true;
+}

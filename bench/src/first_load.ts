@@ -1,0 +1,148 @@
+// The first load in headless Chromium: the JavaScript and CSS the browser fetches for the first
+// screen (gzip sizes of the built files), and the time from navigation until the home figures show
+// from the device cache (their network answer held back), next to a blank page built the same way
+// (Vite and React) and served from disk the same way.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchBrowser } from '@corvelplan/e2e/browser';
+import { FunctionName } from '@corvelplan/contract';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { seedHistory } from './history.ts';
+import { APP_DIR, type BenchServer } from './in_process_server.ts';
+import { median, percentile } from './stats.ts';
+import { fixed, printTable } from './table.ts';
+
+const ROOT = new URL('../..', import.meta.url).pathname;
+const BLANK_SOURCE = new URL('./blank', import.meta.url).pathname;
+const RELOADS = 9;
+const FIGURES = '[data-testid="total-assets"]';
+const BLANK = '[data-testid="blank"]';
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+/** The app as `npm start` serves it. */
+function buildApp(): void {
+  execFileSync('npm', ['run', 'build', '-w', '@corvelplan/app'], { cwd: ROOT, stdio: 'pipe' });
+}
+
+/** Serves a built folder read-only on loopback; answers its address and a stop function. */
+async function serveFolder(dir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Milliseconds from navigation start until `selector` shows text, read in the page itself. */
+async function shownAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => ((document.querySelector(s)?.textContent ?? '').trim() ? performance.now() : 0),
+    selector,
+    { polling: 'raf' },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function reloadTimes(page: Page, selector: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RELOADS; i++) {
+    await page.reload({ waitUntil: 'commit' });
+    times.push(await shownAt(page, selector));
+  }
+  return times;
+}
+
+/** Gzip bytes of the built JS and CSS files among the addresses. */
+function gzipBytes(urls: readonly string[]): number {
+  return urls
+    .map((url) => new URL(url).pathname)
+    .filter((path) => /\.(js|css)$/.test(path))
+    .reduce((sum, path) => sum + gzipSync(readFileSync(join(APP_DIR, path)), { level: 9 }).length, 0);
+}
+
+export async function runFirstLoad(server: BenchServer): Promise<boolean> {
+  console.log(`\n== first load: headless Chromium, phone size (${server.name}) ==`);
+  buildApp();
+  const blankDir = mkdtempSync(join(tmpdir(), 'corvel-blank-'));
+  await build({
+    root: BLANK_SOURCE,
+    logLevel: 'silent',
+    plugins: [react()],
+    build: { outDir: blankDir, emptyOutDir: true },
+  });
+  const blank = await serveFolder(blankDir);
+  const history = await seedHistory(server.client, server.pool, 1_000, 'browser');
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    // A shared machine can be slow; a wedged page still ends the run.
+    context.setDefaultTimeout(60_000);
+    const page = await context.newPage();
+    let loaded: string[] = [];
+    page.on('request', (request) => {
+      if (['script', 'stylesheet'].includes(request.resourceType())) loaded.push(request.url());
+    });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: '免费创建账号' }).waitFor();
+    const showcase = loaded;
+    await page.getByRole('button', { name: '登入' }).click();
+    await page.locator('.vk-login-entry input').nth(0).fill(history.email);
+    await page.locator('.vk-login-entry input').nth(1).fill(history.password);
+    await page.locator('.vk-login-confirm').click();
+    await shownAt(page, FIGURES);
+    await page.waitForLoadState('networkidle');
+    // From here on the home figures can only come from the device cache.
+    await page.route(`**/functions/${FunctionName.corePage}`, (route) => route.abort());
+    loaded = [];
+    await page.reload({ waitUntil: 'commit' });
+    await shownAt(page, FIGURES);
+    const home = [...loaded];
+    const fromCache = await reloadTimes(page, FIGURES);
+    await page.goto(blank.url);
+    const blankTimes = await reloadTimes(page, BLANK);
+    printTable(
+      ['first screen', 'JS+CSS files', 'gzip KB'],
+      [
+        ['showcase (signed out)', showcase.length, fixed(gzipBytes(showcase) / 1024)],
+        ['home (signed in)', home.length, fixed(gzipBytes(home) / 1024)],
+      ],
+    );
+    console.log('');
+    printTable(
+      ['page', `p50 ms`, 'p95 ms', 'x blank'],
+      [
+        [
+          'home figures from the device cache',
+          fixed(median(fromCache)),
+          fixed(percentile(fromCache, 95)),
+          `${fixed(median(fromCache) / median(blankTimes), 2)}x`,
+        ],
+        ['blank page (Vite + React)', fixed(median(blankTimes)), fixed(percentile(blankTimes, 95)), '1.00x'],
+      ],
+    );
+    return true;
+  } finally {
+    await browser.close();
+    await blank.stop();
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,69 @@
+// Years of records for one user, put in place fast: the user, wallets and plans go through the back
+// end as the app sends them; the records go straight into the database in one statement (through the
+// same database rules as every other write), since thousands of records through HTTP would take
+// longer than the whole measurement.
+import { ClassName, OwnerField, PlanField, RecordField } from '@corvelplan/contract';
+import type pg from 'pg';
+import { pointer, RestClient } from '../../server/src/testing/rest_client.ts';
+import { saveWallet } from './calls.ts';
+
+export const HISTORY_DAYS = 730;
+export const WALLETS = 20;
+export const PLANS = 5;
+const WALLETS_PER_PLAN = 4;
+/** Every 97th record is a balance correction, which counts in balances but not in flows. */
+const ADJUSTMENT_EVERY = 97;
+
+export interface History {
+  records: number;
+  client: RestClient;
+  email: string;
+  password: string;
+  walletIds: string[];
+  planIds: string[];
+}
+
+export const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/**
+ * A user with `WALLETS` wallets, `PLANS` plans of `WALLETS_PER_PLAN` wallets each, and `records`
+ * records spread over the last `HISTORY_DAYS` days with amounts of both signs.
+ */
+export async function seedHistory(
+  newClient: () => RestClient,
+  pool: pg.Pool,
+  records: number,
+  label: string,
+): Promise<History> {
+  const email = `history-${label}-${Date.now()}@example.org`;
+  const password = `bench ${label}`;
+  const client = await newClient().signUp(email, password);
+  const walletIds: string[] = [];
+  for (let i = 0; i < WALLETS; i++) walletIds.push(await saveWallet(client, { name: `钱包 ${i + 1}` }, 0));
+  const planIds: string[] = [];
+  for (let i = 0; i < PLANS; i++) {
+    const planId = await client.create(ClassName.plan, {
+      [PlanField.name]: `计划 ${i + 1}`,
+      [PlanField.amount]: 10_000 * (i + 1),
+    });
+    const bound = walletIds.slice(i * WALLETS_PER_PLAN, (i + 1) * WALLETS_PER_PLAN);
+    await client.request('PUT', `classes/${ClassName.plan}/${planId}`, {
+      [PlanField.wallets]: { __op: 'AddRelation', objects: bound.map((id) => pointer(ClassName.wallet, id)) },
+    });
+    planIds.push(planId);
+  }
+  // Identifiers are our own constants; every value is a bound parameter.
+  await pool.query(
+    `INSERT INTO ${quoted(ClassName.record)} ("objectId", "createdAt", "updatedAt", ${quoted(RecordField.name)},
+       ${quoted(RecordField.amount)}, ${quoted(RecordField.at)}, ${quoted(RecordField.wallet)},
+       ${quoted(RecordField.isAdjustment)}, ${quoted(OwnerField)}, "_rperm", "_wperm")
+     SELECT substr(md5($1 || ':' || i), 1, 16), now(), now(), '记录',
+       ((i * 7919) % 200001 - 90000) / 100.0,
+       now() - (i % $4) * interval '1 day' - (i * 37 % 1440) * interval '1 minute',
+       ($2::text[])[1 + i % array_length($2::text[], 1)],
+       i % $5 = 0, $1, ARRAY[$1], ARRAY[$1]
+     FROM generate_series(1, $3::int) i`,
+    [client.userId, walletIds, records, HISTORY_DAYS, ADJUSTMENT_EVERY],
+  );
+  return { records, client, email, password, walletIds, planIds };
+}

@@ -1,0 +1,72 @@
+// Records written per second: 16 clients at once, each sending batches of records through
+// /parse/batch (every record through the save checks), next to the same number of connections
+// inserting bare rows straight into the table on the same database.
+import { ClassName, OwnerField, RecordField } from '@corvelplan/contract';
+import { saveWallet } from './calls.ts';
+import { quoted } from './history.ts';
+import type { BenchServer } from './in_process_server.ts';
+import { seedRecords } from './seed_records.ts';
+import { fixed, printTable } from './table.ts';
+
+const CLIENTS = 16;
+const BATCH = 50;
+const SECONDS = 8;
+
+async function forSeconds(seconds: number, step: () => Promise<number>): Promise<number> {
+  const deadline = performance.now() + seconds * 1000;
+  let written = 0;
+  while (performance.now() < deadline) written += await step();
+  return written;
+}
+
+async function rate(seconds: number, workers: (() => Promise<number>)[]): Promise<number> {
+  const started = performance.now();
+  const counts = await Promise.all(workers.map((step) => forSeconds(seconds, step)));
+  return counts.reduce((a, b) => a + b, 0) / ((performance.now() - started) / 1000);
+}
+
+export async function runWrites(server: BenchServer): Promise<boolean> {
+  console.log(`\n== writes: ${CLIENTS} clients at once for ${SECONDS} s each way (${server.name}) ==`);
+  const users = await Promise.all(
+    Array.from({ length: CLIENTS }, (_, i) =>
+      server.client().signUp(`writer-${Date.now()}-${i}@example.org`),
+    ),
+  );
+  const wallets = await Promise.all(users.map((client) => saveWallet(client, { name: '写入' }, 0)));
+  const batched = await rate(
+    SECONDS,
+    users.map((client, i) => async () => {
+      const at = new Date();
+      const records = Array.from({ length: BATCH }, (_, k) => ({
+        walletId: wallets[i]!,
+        name: '批量',
+        amount: (k % 2 === 0 ? 1 : -1) * (k + 0.25),
+        at,
+      }));
+      await seedRecords(client, records);
+      return BATCH;
+    }),
+  );
+  const bare = await rate(
+    SECONDS,
+    users.map((client, i) => async () => {
+      // Identifiers are our own constants; every value is a bound parameter.
+      await server.pool.query(
+        `INSERT INTO ${quoted(ClassName.record)} ("objectId", "createdAt", "updatedAt", ${quoted(RecordField.name)},
+           ${quoted(RecordField.amount)}, ${quoted(RecordField.at)}, ${quoted(RecordField.wallet)}, ${quoted(OwnerField)},
+           "_rperm", "_wperm")
+         VALUES (substr(md5(random()::text), 1, 16), now(), now(), '裸写', 1.25, now(), $1, $2, ARRAY[$2], ARRAY[$2])`,
+        [wallets[i], client.userId],
+      );
+      return 1;
+    }),
+  );
+  printTable(
+    ['write', 'records/s', 'x bare insert'],
+    [
+      [`/parse/batch of ${BATCH}`, fixed(batched, 0), `${fixed(batched / bare, 2)}x`],
+      ['bare single-row INSERT', fixed(bare, 0), '1.00x'],
+    ],
+  );
+  return true;
+}
