@@ -14,6 +14,7 @@ import {
   walletDetail,
   walletTrend,
 } from './calls.ts';
+import { firstDifference } from './answer_difference.ts';
 import { directSql, type WalletFigures } from './direct_sql.ts';
 import { type History, seedHistory } from './history.ts';
 import type { BenchServer } from './in_process_server.ts';
@@ -117,23 +118,6 @@ async function answersBySql(pool: pg.Pool, zone: string, h: History) {
     CALLS.map((call) => call.sql(pool, zone, h)),
   );
   return { home, wallet, trend, plan, supportWallets: offered, planTrend: pTrend };
-}
-
-/** Where two answers first differ, as "path: a vs b"; null when they are the same. */
-export function firstDifference(a: unknown, b: unknown, path = ''): string | null {
-  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    for (const key of keys) {
-      const found = firstDifference(
-        (a as Record<string, unknown>)[key],
-        (b as Record<string, unknown>)[key],
-        `${path}.${key}`,
-      );
-      if (found) return found;
-    }
-    return null;
-  }
-  return Object.is(a, b) ? null : `${path || '.'}: ${JSON.stringify(a)} vs ${JSON.stringify(b)}`;
 }
 
 type Timings = Map<string, number[]>;
