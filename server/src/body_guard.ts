@@ -1,6 +1,7 @@
 // Checks request bodies of the back end before Parse Server sees them: malformed JSON, nesting deeper
 // than any real object, and date values that are not dates (Parse Server would fail on those deep
-// inside a save and never answer), and pointers without an object id (the same) are refused at once with a Parse error.
+// inside a save and never answer), pointers without an object id (the same) and transactional batches
+// are refused at once with a Parse error.
 import express, { type NextFunction, type Request, type Response } from 'express';
 
 const MAX_DEPTH = 32;
@@ -34,6 +35,17 @@ export function bodyProblem(body: unknown): { code: number; error: string } | nu
   return null;
 }
 
+/**
+ * Requests the back end does not serve. A transactional batch holds one database connection open
+ * while Parse Server reads on others; the app never sends one, so it is refused outright.
+ */
+function routeProblem(path: string, body: unknown): { code: number; error: string } | null {
+  if (path === '/batch' && (body as { transaction?: unknown } | null)?.transaction === true) {
+    return { code: 108, error: 'Transactional batches are not available; send the requests one by one.' };
+  }
+  return null;
+}
+
 export function bodyGuard(limit: string) {
   // Parse Server reads every body as JSON whatever its type (its SDK sends text/plain); so do we.
   const parse = express.json({ type: () => true, limit, strict: false });
@@ -45,7 +57,7 @@ export function bodyGuard(limit: string) {
         else refuse(res, 107, 'The request body is not valid JSON.');
         return;
       }
-      const problem = bodyProblem(req.body);
+      const problem = bodyProblem(req.body) ?? routeProblem(req.path, req.body);
       if (problem) refuse(res, problem.code, problem.error);
       else next();
     });

@@ -20,6 +20,17 @@ export interface Database {
 
 const SOCKET_PORT = 5432;
 
+/**
+ * A pool whose connections may be ended by the database (an idle transaction rolled back, a restart):
+ * the pool drops such a connection, and a query on it fails, instead of the error ending the process.
+ */
+function ownPool(config: pg.PoolConfig): pg.Pool {
+  const pool = new pg.Pool(config);
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  return pool;
+}
+
 async function embedded(dataDir: string): Promise<Database> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = await PGlite.create(join(dataDir, 'pgdata'));
@@ -27,7 +38,7 @@ async function embedded(dataDir: string): Promise<Database> {
   const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
   const socket = await serveOnSocket(db, join(socketDir, `.s.PGSQL.${SOCKET_PORT}`));
   const connectionOverrides: pg.PoolConfig = { host: socketDir, port: SOCKET_PORT, max: 10 };
-  const pool = new pg.Pool({ user: 'postgres', database: 'postgres', ...connectionOverrides, max: 5 });
+  const pool = ownPool({ user: 'postgres', database: 'postgres', ...connectionOverrides, max: 5 });
   return {
     uri: `postgres://postgres@localhost:${SOCKET_PORT}/postgres`,
     connectionOverrides,
@@ -42,7 +53,7 @@ async function embedded(dataDir: string): Promise<Database> {
 }
 
 function external(uri: string): Database {
-  const pool = new pg.Pool({ connectionString: uri, max: 10 });
+  const pool = ownPool({ connectionString: uri, max: 10 });
   return {
     uri,
     connectionOverrides: {},

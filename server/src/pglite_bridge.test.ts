@@ -4,7 +4,20 @@ import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bridge, serveOnSocket } from './pglite_bridge.ts';
+import { type Bridge, serveOnSocket, type TransactionLimits } from './pglite_bridge.ts';
+
+const LIMITS: TransactionLimits = { idleMs: 300, totalMs: 1_500 };
+/** Far longer than any limit above: a request still unanswered by then is stuck for good. */
+const STUCK_MS = 10_000;
+
+function within<T>(promise: Promise<T>, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what} did not answer`)), STUCK_MS).unref(),
+    ),
+  ]);
+}
 
 // Many connections into one embedded database session: their requests must not interleave.
 let db: PGlite;
@@ -14,8 +27,9 @@ const dir = mkdtempSync(join(tmpdir(), 'corvel-bridge-'));
 
 beforeAll(async () => {
   db = await PGlite.create();
-  bridge = await serveOnSocket(db, join(dir, '.s.PGSQL.5432'));
+  bridge = await serveOnSocket(db, join(dir, '.s.PGSQL.5432'), LIMITS);
   pool = new pg.Pool({ host: dir, port: 5432, user: 'postgres', database: 'postgres', max: 12 });
+  pool.on('error', () => undefined);
   await pool.query('CREATE TABLE t (n int)');
 });
 
@@ -25,6 +39,16 @@ afterAll(async () => {
   await db.close();
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** A client of its own, outside the pool, that remembers the errors it sees until its connection ends. */
+async function connection(): Promise<{ client: pg.Client; errors: string[]; ended: Promise<void> }> {
+  const client = new pg.Client({ host: dir, port: 5432, user: 'postgres', database: 'postgres' });
+  const errors: string[] = [];
+  client.on('error', (e) => errors.push(e.message));
+  const ended = new Promise<void>((resolve) => client.once('end', resolve));
+  await client.connect();
+  return { client, errors, ended };
+}
 
 describe('embedded database over a socket', () => {
   it('answers each of many parallel parameterised queries with its own statement and values', async () => {
@@ -62,5 +86,46 @@ describe('embedded database over a socket', () => {
     expect(results.every(Boolean)).toBe(true);
     const kept = await pool.query<{ n: number }>('SELECT n FROM t ORDER BY n');
     expect(kept.rows.map((r) => r.n)).toEqual(Array.from({ length: 10 }, (_, i) => 2 * i));
+  });
+});
+
+describe('an open transaction cannot hold the embedded database for others', () => {
+  it.each([
+    ['left idle', async (client: pg.Client) => client.query('SELECT 1')],
+    [
+      'kept busy past the longest a transaction may last',
+      async (client: pg.Client) => {
+        for (let i = 0; i < 60; i++) {
+          await client.query('SELECT pg_sleep(0.05)');
+        }
+      },
+    ],
+  ])('a transaction %s is rolled back and its connection ended', async (_, work) => {
+    const { client, errors, ended } = await connection();
+    await client.query('BEGIN');
+    await client.query('INSERT INTO t VALUES (-1)');
+    const busy = work(client).catch((e: Error) => errors.push(e.message));
+    // Another connection asks while the transaction is open: it must get its answer.
+    const other = await within(pool.query<{ v: number }>('SELECT 7 AS v'), 'a query behind the transaction');
+    expect(other.rows[0]!.v).toBe(7);
+    await within(ended, 'the end of the connection');
+    await busy;
+    expect(errors.join('\n')).toMatch(/terminating connection due to .*timeout/);
+    await expect(client.query('COMMIT')).rejects.toThrow();
+    const kept = await pool.query('SELECT count(*)::int AS c FROM t WHERE n = -1');
+    expect(kept.rows[0].c).toBe(0);
+  });
+
+  it('lets a transaction that keeps working finish', async () => {
+    const { client } = await connection();
+    await client.query('BEGIN');
+    for (let i = 0; i < 4; i++) {
+      await client.query('INSERT INTO t VALUES (100)');
+      await new Promise((resolve) => setTimeout(resolve, LIMITS.idleMs / 3));
+    }
+    await client.query('COMMIT');
+    const kept = await pool.query('SELECT count(*)::int AS c FROM t WHERE n = 100');
+    expect(kept.rows[0].c).toBe(4);
+    await client.end();
   });
 });

@@ -8,12 +8,28 @@
 // time; while a request leaves a transaction open, only that connection's requests run until it
 // ends. Answers are sent once PGlite has written the request's changes to its files, so an
 // acknowledged write survives a crash.
-import { createServer, type Server } from 'node:net';
+//
+// That last rule once froze the whole server: a connection that opened a transaction and then
+// waited for a query on another connection of its pool (Parse Server's transactional batch does)
+// held the session forever, and every request behind it waited. So an open transaction is bounded,
+// as PostgreSQL bounds it with idle_in_transaction_session_timeout and transaction_timeout: when its
+// connection sends nothing for a few seconds, or it has been open too long, it is rolled back and
+// its connection ended with the same FATAL error PostgreSQL sends; then the others run again.
+import { createServer, type Server, type Socket } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketHandler } from '@electric-sql/pglite-socket';
 
 /** Extended-protocol messages that only make sense together with what follows them up to Sync. */
 const CONTINUED = new Set(['P', 'B', 'D', 'E', 'C', 'H'].map((c) => c.charCodeAt(0)));
+
+export interface TransactionLimits {
+  /** A transaction whose connection sends nothing for this long is rolled back. */
+  idleMs: number;
+  /** A transaction open this long is rolled back once its current request is answered. */
+  totalMs: number;
+}
+
+export const TRANSACTION_LIMITS: TransactionLimits = { idleMs: 5_000, totalMs: 30_000 };
 
 interface Request {
   connection: number;
@@ -23,17 +39,44 @@ interface Request {
   reject: (error: unknown) => void;
 }
 
+/** Ends a connection whose transaction was rolled back, telling its client why. */
+export type EndConnection = (connection: number, error: Uint8Array) => Promise<void>;
+
+/** A PostgreSQL ErrorResponse message of severity FATAL. */
+export function fatalError(code: string, message: string): Uint8Array {
+  const fields = Buffer.concat(
+    [
+      ['S', 'FATAL'],
+      ['V', 'FATAL'],
+      ['C', code],
+      ['M', message],
+    ].map(([tag, text]) => Buffer.from(`${tag}${text}\0`, 'utf8')),
+  );
+  const head = Buffer.alloc(5);
+  head.write('E', 0, 'latin1');
+  head.writeInt32BE(4 + fields.length + 1, 1);
+  return Buffer.concat([head, fields, Buffer.from([0])]);
+}
+
 /** The queue the socket handlers of all connections hand their messages to. */
 export class RequestQueue {
   private readonly gathering = new Map<number, Uint8Array[]>();
   private waiting: Request[] = [];
-  /** The connection whose request left a transaction open. */
-  private owner: number | null = null;
+  /** The connection whose request left a transaction open, and since when. */
+  private owner: { connection: number; since: number } | null = null;
+  /** Connections whose transaction was rolled back: nothing more of theirs may run. */
+  private readonly ended = new Set<number>();
+  private timer: NodeJS.Timeout | undefined;
   private running = false;
 
-  constructor(private readonly db: PGlite) {}
+  constructor(
+    private readonly db: PGlite,
+    private readonly end: EndConnection,
+    private readonly limits: TransactionLimits = TRANSACTION_LIMITS,
+  ) {}
 
   enqueue(connection: number, message: Uint8Array, send: (data: Uint8Array) => void): Promise<number> {
+    if (this.ended.has(connection)) return Promise.reject(new Error('Connection ended'));
     const parts = this.gathering.get(connection) ?? [];
     parts.push(message);
     if (CONTINUED.has(message[0] ?? 0)) {
@@ -49,7 +92,8 @@ export class RequestQueue {
   }
 
   private next(): Request | undefined {
-    const index = this.owner === null ? 0 : this.waiting.findIndex((r) => r.connection === this.owner);
+    const owner = this.owner?.connection;
+    const index = owner === undefined ? 0 : this.waiting.findIndex((r) => r.connection === owner);
     return index < 0 ? undefined : this.waiting.splice(index, 1)[0];
   }
 
@@ -58,6 +102,7 @@ export class RequestQueue {
     this.running = true;
     try {
       for (let request = this.next(); request; request = this.next()) {
+        clearTimeout(this.timer);
         const answer: Uint8Array[] = [];
         try {
           await this.db.runExclusive(() =>
@@ -65,7 +110,6 @@ export class RequestQueue {
               onRawData: (data) => void answer.push(data.slice()),
             }),
           );
-          this.owner = this.db.isInTransaction() ? request.connection : null;
           let sent = 0;
           for (const data of answer) {
             request.send(data);
@@ -74,10 +118,43 @@ export class RequestQueue {
           request.resolve(sent);
         } catch (e) {
           request.reject(e);
+        } finally {
+          this.keepOrRelease(request.connection);
         }
       }
     } finally {
       this.running = false;
+    }
+  }
+
+  /** After a request: the session stays with its connection while a transaction is open, for a while. */
+  private keepOrRelease(connection: number): void {
+    if (!this.db.isInTransaction()) {
+      this.owner = null;
+      return;
+    }
+    if (this.owner?.connection !== connection) this.owner = { connection, since: Date.now() };
+    const left = this.owner.since + this.limits.totalMs - Date.now();
+    const wait = Math.max(0, Math.min(this.limits.idleMs, left));
+    const reason =
+      left <= this.limits.idleMs
+        ? 'terminating connection due to transaction timeout'
+        : 'terminating connection due to idle-in-transaction timeout';
+    this.timer = setTimeout(() => void this.expire(connection, reason), wait);
+  }
+
+  /** Rolls back the open transaction of a connection and ends the connection. */
+  private async expire(connection: number, reason: string): Promise<void> {
+    if (this.owner?.connection !== connection) return;
+    this.ended.add(connection);
+    this.owner = null;
+    this.clearQueueForHandler(connection);
+    try {
+      await this.rollBack();
+      void this.run();
+      await this.end(connection, fatalError('25P03', reason));
+    } finally {
+      this.ended.delete(connection);
     }
   }
 
@@ -92,10 +169,21 @@ export class RequestQueue {
 
   /** A connection that goes away inside a transaction leaves nothing half done behind. */
   async clearTransactionIfNeeded(connection: number): Promise<void> {
-    if (this.owner !== connection) return;
-    if (this.db.isInTransaction()) await this.db.exec('ROLLBACK');
+    if (this.owner?.connection !== connection) return;
+    clearTimeout(this.timer);
     this.owner = null;
+    await this.rollBack();
     void this.run();
+  }
+
+  /** (exec waits for the request running now, if any: it takes the same lock.) */
+  private async rollBack(): Promise<void> {
+    if (this.db.isInTransaction()) await this.db.exec('ROLLBACK');
+  }
+
+  /** Stops the timer of an open transaction (the database is closing). */
+  stop(): void {
+    clearTimeout(this.timer);
   }
 }
 
@@ -103,16 +191,30 @@ export interface Bridge {
   close(): Promise<void>;
 }
 
-export async function serveOnSocket(db: PGlite, path: string): Promise<Bridge> {
+export async function serveOnSocket(
+  db: PGlite,
+  path: string,
+  limits: TransactionLimits = TRANSACTION_LIMITS,
+): Promise<Bridge> {
   await db.waitReady;
-  const queue = new RequestQueue(db);
-  const handlers = new Set<PGLiteSocketHandler>();
+  const connections = new Map<number, { handler: PGLiteSocketHandler; socket: Socket }>();
+  const queue = new RequestQueue(
+    db,
+    async (id, error) => {
+      const connection = connections.get(id);
+      if (!connection) return;
+      connection.socket.write(error);
+      await connection.handler.detach(true);
+    },
+    limits,
+  );
   const server: Server = createServer((socket) => {
     const handler = new PGLiteSocketHandler({ queryQueue: queue as never, closeOnDetach: true });
-    handlers.add(handler);
-    const forget = () => handlers.delete(handler);
+    connections.set(handler.handlerId, { handler, socket });
+    const forget = () => connections.delete(handler.handlerId);
     handler.addEventListener('close', forget);
     handler.addEventListener('error', forget);
+    socket.once('close', forget);
     handler.attach(socket).catch(() => socket.destroy());
   });
   await new Promise<void>((resolve, reject) => {
@@ -121,7 +223,8 @@ export async function serveOnSocket(db: PGlite, path: string): Promise<Bridge> {
   });
   return {
     async close() {
-      for (const handler of handlers) await handler.detach(true);
+      queue.stop();
+      for (const { handler } of connections.values()) await handler.detach(true);
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };

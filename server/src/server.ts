@@ -15,6 +15,7 @@ import { clientRouter } from './client_app.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
 import { installDatabaseRules, withStartLock } from './db/setup.ts';
+import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
 import { MAX_BODY, parseOptions } from './parse_options.ts';
@@ -68,10 +69,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
   app.use('/parse', bodyGuard(MAX_BODY));
-  app.use('/parse', (req, res, next) => {
-    if (parseApp) parseApp(req, res, next);
+  app.use('/parse', (_req, res, next) => {
+    if (parseApp) next();
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
   });
+  app.get('/parse/health', healthHandler(database.pool));
+  app.use('/parse', (req, res, next) => parseApp?.(req, res, next));
   app.get('/all.json', ipInfoHandler(countryOf));
   app.use(
     uploadRouter({
