@@ -29,6 +29,7 @@ export * from './data/account.ts';
 export * from './repository/account_repository.ts';
 export * from './service/account_service.ts';
 export * from './utils/sha256.ts';
+export * from './utils/random_id.ts';
 export * from './service/bucket_service.ts';
 export * from './l10n/locale.ts';
 export * from './l10n/message_catalog_registry.ts';

@@ -1,5 +1,5 @@
 import Parse from 'parse';
-import { Application, Service } from 'vantakit';
+import { Application, provideRandomUuid, Service } from 'vantakit';
 import { registerParseObjectClasses } from '../model/parse_objects.ts';
 import { headerCredentialsAjax, type AppHeaders, type ParseAjax } from './parse_http_client.ts';
 
@@ -22,6 +22,8 @@ export class ParseService extends Service {
     app: Application = Application.instance,
   ): Promise<ParseService> {
     const installHttpClient = await ParseService.clientCreator(app);
+    // The SDK makes its ids with crypto.randomUUID, which plain-HTTP pages lack.
+    provideRandomUuid();
     // No JavaScript key: the back end identifies the app by its id alone.
     Parse.initialize(settings.appId, '');
     Parse.serverURL = settings.serverUrl;

@@ -1,3 +1,4 @@
+import { randomUuid } from '../utils/random_id.ts';
 import { errorText } from '../utils/error_text.ts';
 import type { PlatformKind } from '../utils/platform.ts';
 import type { EventProperties, EventSink } from './event_sink.ts';
@@ -19,8 +20,8 @@ export class AppCenterEvent implements EventSink {
   readonly #platform: PlatformKind;
   readonly #transport: ReportTransport;
   #secret = '';
-  readonly #installId = crypto.randomUUID();
-  readonly #sessionId = crypto.randomUUID();
+  readonly #installId = randomUuid();
+  readonly #sessionId = randomUuid();
 
   constructor(
     secrets: AppCenterSecrets,
@@ -42,7 +43,7 @@ export class AppCenterEvent implements EventSink {
     if (!this.#secret) return;
     const log = {
       type: 'event',
-      id: crypto.randomUUID(),
+      id: randomUuid(),
       sid: this.#sessionId,
       timestamp: new Date().toISOString(),
       name,

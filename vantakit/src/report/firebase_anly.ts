@@ -1,3 +1,4 @@
+import { randomUuid } from '../utils/random_id.ts';
 import { errorText } from '../utils/error_text.ts';
 import type { PlatformKind } from '../utils/platform.ts';
 import type { EventProperties, EventSink } from './event_sink.ts';
@@ -18,7 +19,7 @@ export class FirebaseEvent implements EventSink {
   readonly #platform: PlatformKind;
   readonly #transport: ReportTransport;
   #collectUrl: string | null = null;
-  readonly #instanceId = crypto.randomUUID().replaceAll('-', '');
+  readonly #instanceId = randomUuid().replaceAll('-', '');
 
   constructor(
     options: FirebaseOptionsProvider,
