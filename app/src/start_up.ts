@@ -16,6 +16,7 @@ import {
   LocationService,
   preferencesStore,
   registry,
+  setFailureDescriber,
   StorageService,
   type AppInfo,
   type EventProperties,
@@ -28,6 +29,7 @@ import { CorvelPlanAccountRepository, currentSessionToken } from './repository/a
 import { onInvalidSession } from './repository/safe_result.ts';
 import { loadAppConfig } from './service/app_config.ts';
 import { AppSettingsService } from './service/app_settings_service.ts';
+import { describeFailure } from './service/failure_messages.ts';
 import { buildInfo } from './service/build_info.ts';
 import { ParseService } from './service/parse_service.ts';
 import { RepositoryService } from './service/repository_service.ts';
@@ -68,6 +70,8 @@ export async function createInit(overrides: Partial<StartUpEnvironment> = {}): P
 
   // The interface binding (Ionic) is set up by the page before it asks for start-up.
   configureAppInfo(env.appInfo);
+  // Every error display speaks the app's words from here on.
+  setFailureDescriber(describeFailure);
   const config = await env.loadConfig();
   const platform = env.platform();
   DefaultFirebaseOptions.configure(config.firebase, platform);

@@ -12,6 +12,7 @@ export * from './utils/json.ts';
 export * from './utils/platform.ts';
 export * from './utils/app_info.ts';
 export * from './utils/error_text.ts';
+export * from './utils/failure_message.ts';
 export * from './utils/snack_bar.ts';
 export * from './utils/handle_error.ts';
 export * from './report/event_sink.ts';

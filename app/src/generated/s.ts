@@ -68,6 +68,36 @@ const en = {
   // Settings screen.
   about: 'About',
   show_home_plan: 'Show plans on the home page',
+
+  // Failures, as every error display shows them ("{min}" and "{field}" are filled in).
+  error_wrong_credentials: 'The e-mail address or password is wrong.',
+  error_email_taken: 'This e-mail address is already registered. Please sign in.',
+  error_invalid_email: 'Please enter a valid e-mail address.',
+  error_password_too_short: 'The password needs at least {min} characters.',
+  error_too_many_attempts: 'Too many attempts. Please wait a minute and try again.',
+  error_unreachable: 'Cannot reach the server. Check the connection and try again.',
+  error_session_expired: 'The session has expired. Please sign in again.',
+  error_not_found: 'Not found. It may have been deleted.',
+  error_refused_input: 'The input was not accepted.',
+  error_refused_field: 'Not accepted: {field}.',
+  error_other: 'Something went wrong.',
+  // The fields that the server's reasons name.
+  field_wallet_name: 'wallet name',
+  field_wallet_type: 'wallet type',
+  field_plan_name: 'plan name',
+  field_plan_amount: 'target amount',
+  field_plan_desc: 'plan description',
+  field_plan_image: 'background picture',
+  field_plan_wallets: 'bound wallets',
+  field_record_name: 'record name',
+  field_record_amount: 'amount',
+  field_record_at: 'date',
+  field_record_type: 'category',
+  field_parent_wallet: 'wallet',
+  field_nick_name: 'nickname',
+  field_avatar: 'avatar',
+  field_email: 'e-mail address',
+  field_password: 'password',
 };
 
 export type AppMessageKey = keyof typeof en;
@@ -130,6 +160,34 @@ const zh: Record<AppMessageKey, string> = {
 
   about: '关于',
   show_home_plan: '展示首页计划',
+
+  error_wrong_credentials: '邮箱或密码不正确',
+  error_email_taken: '该邮箱已注册，请直接登录',
+  error_invalid_email: '请输入有效的邮箱地址',
+  error_password_too_short: '密码至少需要 {min} 个字符',
+  error_too_many_attempts: '尝试次数过多，请稍等一分钟再试',
+  error_unreachable: '无法连接服务器，请检查网络后重试',
+  error_session_expired: '登录已过期，请重新登录',
+  error_not_found: '内容不存在，可能已被删除',
+  error_refused_input: '输入的内容未被接受',
+  error_refused_field: '输入的内容未被接受：{field}',
+  error_other: '出了点问题',
+  field_wallet_name: '钱包名称',
+  field_wallet_type: '钱包类型',
+  field_plan_name: '计划名称',
+  field_plan_amount: '目标金额',
+  field_plan_desc: '计划描述',
+  field_plan_image: '背景图片',
+  field_plan_wallets: '绑定的钱包',
+  field_record_name: '记录名称',
+  field_record_amount: '金额',
+  field_record_at: '日期',
+  field_record_type: '分类',
+  field_parent_wallet: '钱包',
+  field_nick_name: '昵称',
+  field_avatar: '头像',
+  field_email: '邮箱',
+  field_password: '密码',
 };
 
 const appCatalog = defineCatalog({ en, zh });

@@ -1,6 +1,6 @@
 import Parse from 'parse';
 import { UserField } from '@corvelplan/contract';
-import { AccountRepository, type Session, type User } from 'vantakit';
+import { AccountRepository, EmailTakenError, WrongCredentialsError, type Session, type User } from 'vantakit';
 import { passwordDigest } from './password_digest.ts';
 import { safeResult } from './safe_result.ts';
 
@@ -12,7 +12,7 @@ export class NotSignedInError extends Error {
   }
 }
 
-/** Refusals of a sign-up that the sign-in following it decides on: the address is taken. */
+/** Refusals of a sign-up because the address already has an account. */
 const addressTaken: ReadonlySet<number> = new Set([Parse.Error.USERNAME_TAKEN, Parse.Error.EMAIL_TAKEN]);
 
 async function credentials(email: string, password: string): Promise<Parse.User> {
@@ -44,13 +44,24 @@ async function saveUserField(key: string, value: string): Promise<boolean> {
 
 /** The app's accounts on the back end's users; the SDK holds the signed-in user and its session. */
 export class CorvelPlanAccountRepository extends AccountRepository {
+  /** Signs in; refused credentials fail as WrongCredentialsError (the server answers "not found"). */
   async login(email: string, password: string): Promise<Session> {
     const user = await credentials(email, password);
-    const signedIn = await safeResult(() => user.logIn());
-    return { sessionId: signedIn.id ?? '' };
+    try {
+      const signedIn = await safeResult(() => user.logIn());
+      return { sessionId: signedIn.id ?? '' };
+    } catch (failure) {
+      if (failure instanceof Parse.Error && failure.code === Parse.Error.OBJECT_NOT_FOUND) {
+        throw new WrongCredentialsError(failure);
+      }
+      throw failure;
+    }
   }
 
-  /** True when the user was created, or when the address is taken (the sign-in that follows decides). */
+  /**
+   * Creates the user without signing in. An address that already has an account (in any letter
+   * case) fails as EmailTakenError, so the sign-up says so instead of going on to a failing sign-in.
+   */
   async create(email: string, password: string): Promise<boolean> {
     const user = await credentials(email, password);
     user.set(UserField.nickName, email);
@@ -58,7 +69,9 @@ export class CorvelPlanAccountRepository extends AccountRepository {
       // A plain object creation: it does not make the new user the signed-in one.
       await safeResult(() => user.save());
     } catch (failure) {
-      if (!(failure instanceof Parse.Error && addressTaken.has(failure.code))) throw failure;
+      if (failure instanceof Parse.Error && addressTaken.has(failure.code))
+        throw new EmailTakenError(failure);
+      throw failure;
     }
     return true;
   }

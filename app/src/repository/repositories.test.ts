@@ -2,7 +2,16 @@
 import Parse from 'parse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClassName } from '@corvelplan/contract';
-import { AccountService, createMemoryStore, isReal, numberValue, registry, StorageService } from 'vantakit';
+import {
+  AccountService,
+  createMemoryStore,
+  EmailTakenError,
+  isReal,
+  numberValue,
+  registry,
+  StorageService,
+  WrongCredentialsError,
+} from 'vantakit';
 import { ParseWallet, ParseWalletType } from '../model/parse_objects.ts';
 import { Plan } from '../model/plan.ts';
 import { Record } from '../model/record.ts';
@@ -90,9 +99,15 @@ describe('account repository', () => {
     expect(Parse.User.current()).toBeNull();
   });
 
-  it('answers true for an address that is taken, so that the sign-in decides', async () => {
-    expect(await accounts.create(email, 'another password')).toBe(true);
-    expect(await parseCode(accounts.login(email, 'another password'))).toBe(Parse.Error.OBJECT_NOT_FOUND);
+  it.each([
+    ['as typed', email],
+    ['in other letter case', email.toUpperCase()],
+  ])('fails a sign-up with an address that is taken (%s) as EmailTakenError', async (_case, address) => {
+    await expect(accounts.create(address, 'another password')).rejects.toThrow(EmailTakenError);
+  });
+
+  it('fails a sign-in with a wrong password as WrongCredentialsError', async () => {
+    await expect(accounts.login(email, 'another password')).rejects.toThrow(WrongCredentialsError);
   });
 
   it('fails a sign-up that the server refuses for another reason', async () => {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { moveCredentialsToHeaders } from './parse_http_client.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import Parse from 'parse';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { headerCredentialsAjax, moveCredentialsToHeaders } from './parse_http_client.ts';
 
 describe('credentials as Parse request headers', () => {
   it('moves every credential out of the body and keeps the fields', () => {
@@ -37,5 +40,48 @@ describe('credentials as Parse request headers', () => {
     ['a JSON list', '[1,2]'],
   ])('leaves %s alone', (_case, data) => {
     expect(moveCredentialsToHeaders(data, { A: 'b' })).toEqual({ data, headers: { A: 'b' } });
+  });
+});
+
+describe('failed requests, told apart by code', () => {
+  // A server that answers each path with a fixed status and body, and a port where none listens.
+  const answers: Record<string, [number, unknown]> = {
+    '/limited': [429, { code: 100, error: 'Too many sign-in attempts; please wait a minute.' }],
+    '/refused': [404, { code: 101, error: 'Invalid username/password.' }],
+  };
+  const server = createServer((request, response) => {
+    const [status, body] = answers[request.url ?? ''] ?? [200, {}];
+    response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+  });
+  let base = '';
+  let closedPort = 0;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const spare = createServer();
+    await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
+    closedPort = (spare.address() as AddressInfo).port;
+    await new Promise((resolve) => spare.close(resolve));
+  });
+  afterAll(() => void server.close());
+
+  const ajax = () => {
+    const rest = Parse.CoreManager.getRESTController();
+    return headerCredentialsAjax(rest.ajax.bind(rest));
+  };
+
+  it.each([
+    ["the server's rate limit", '/limited', Parse.Error.REQUEST_LIMIT_EXCEEDED],
+    ["the server's refusal", '/refused', Parse.Error.OBJECT_NOT_FOUND],
+  ])('%s keeps the server answer, with its own code', async (_label, path, code) => {
+    await expect(ajax()('POST', `${base}${path}`, '{}', {}, {})).rejects.toMatchObject({ code });
+  });
+
+  it('a request that reaches no server fails as CONNECTION_FAILED', async () => {
+    await expect(
+      ajax()('POST', `http://127.0.0.1:${closedPort}/parse/x`, '{}', {}, {}),
+    ).rejects.toMatchObject({
+      code: Parse.Error.CONNECTION_FAILED,
+    });
   });
 });

@@ -2,7 +2,8 @@
 // installation id, ...) into the JSON body; this client sends them as the standard Parse request
 // headers instead, so every request carries "X-Parse-Application-Id" and, when the SDK sends the
 // session, "X-Parse-Session-Token". The app's extra headers are attached after the SDK's own ones.
-import type Parse from 'parse';
+import Parse from 'parse';
+import { errorText } from 'vantakit';
 
 type RestController = ReturnType<typeof Parse.CoreManager.getRESTController>;
 export type ParseAjax = RestController['ajax'];
@@ -52,10 +53,44 @@ export function moveCredentialsToHeaders(
   return { data: JSON.stringify(fields), headers: moved };
 }
 
-/** Wraps the SDK's standard ajax so that it sends credentials as headers. */
+/** The server's JSON answer to a refused request: `{ code, error }`. */
+interface ServerRefusal {
+  code: number;
+  error?: string;
+}
+
+function isServerRefusal(failure: unknown): failure is ServerRefusal {
+  return (
+    typeof failure === 'object' && failure !== null && typeof (failure as ServerRefusal).code === 'number'
+  );
+}
+
+/**
+ * What a failed request rejects with, so that the code alone tells the failures apart. The SDK hands
+ * on the server's refusal, or whatever fetch threw ("Failed to fetch", without any code). A request
+ * that never reached the server becomes CONNECTION_FAILED; a server refusal with that same code can
+ * only be its rate limiter (which answers 429 with it), so it becomes REQUEST_LIMIT_EXCEEDED.
+ */
+export function refusalOf(failure: unknown): ServerRefusal {
+  if (isServerRefusal(failure)) {
+    return failure.code === Parse.Error.CONNECTION_FAILED
+      ? { ...failure, code: Parse.Error.REQUEST_LIMIT_EXCEEDED }
+      : failure;
+  }
+  if (typeof Response !== 'undefined' && failure instanceof Response) {
+    return { code: Parse.Error.OTHER_CAUSE, error: `unexpected answer: HTTP ${failure.status}` };
+  }
+  return { code: Parse.Error.CONNECTION_FAILED, error: errorText(failure) };
+}
+
+/** Wraps the SDK's standard ajax so that it sends credentials as headers and tells failures apart. */
 export function headerCredentialsAjax(standard: ParseAjax): ParseAjax {
-  return (method, url, data, headers, options) => {
+  return async (method, url, data, headers, options) => {
     const request = moveCredentialsToHeaders(data, (headers ?? {}) as Record<string, string>);
-    return standard(method, url, request.data, request.headers, options);
+    try {
+      return await standard(method, url, request.data, request.headers, options);
+    } catch (failure) {
+      throw refusalOf(failure);
+    }
   };
 }

@@ -3,6 +3,7 @@ import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { T } from '../l10n/t.ts';
 import { snackBarPresenter, type SnackBarPresenter } from '../utils/snack_bar.ts';
+import './elements.css';
 
 const SHOW_MS = 4000;
 
@@ -21,7 +22,8 @@ export const SnackBarHost = observer(function SnackBarHost({
     <IonToast
       isOpen={current !== null}
       header={current?.title}
-      message={current?.message}
+      className="vk-snack-bar"
+      message={current?.detail ? `${current.message}\n${current.detail}` : current?.message}
       duration={SHOW_MS}
       position="bottom"
       buttons={[{ icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': T.close } }]}

@@ -74,6 +74,9 @@ export const LoginPage = observer(function LoginPage() {
             onChange={(text) => controller.setPassword(text)}
             onEnter={() => void confirm()}
             inputRef={password}
+            hint={controller.passwordHint}
+            invalid={controller.passwordTooShort}
+            newPassword={controller.type === LoginType.register}
           />
           <IonButton
             fill="outline"

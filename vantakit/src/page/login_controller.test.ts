@@ -77,11 +77,11 @@ describe('LoginController submit', () => {
   it('signs up, then signs in, reporting only "sign_up"', async () => {
     const { controller, repository, service, events } = await setup(false);
     controller.setEmail('new@example.com');
-    controller.setPassword('pw');
+    controller.setPassword('password');
     expect(await controller.submit()).toBe(true);
     expect(repository.calls).toEqual([
-      'create new@example.com pw',
-      'login new@example.com pw',
+      'create new@example.com password',
+      'login new@example.com password',
       'getCurrentAccount',
     ]);
     expect(events).toEqual(['sign_up']);
@@ -91,9 +91,36 @@ describe('LoginController submit', () => {
   it('shows a refused sign-up and does not try to sign in', async () => {
     const { controller, repository } = await setup(false);
     repository.failing.set('create', 'Account already exists for this username.');
+    controller.setPassword('long enough');
     expect(await controller.submit()).toBe(false);
-    expect(repository.calls).toEqual(['create  ']);
+    expect(repository.calls).toEqual(['create  long enough']);
     expect(snackBarPresenter.current?.message).toBe('Account already exists for this username.');
+  });
+
+  it.each([
+    ['', true],
+    ['1234567', true],
+    ['密码密码密码密码', false],
+    ['12345678', false],
+  ])('in sign-up mode, refuses the password %j before sending anything: %s', async (password, refused) => {
+    const { controller, repository, events } = await setup(false);
+    controller.setEmail('new@example.com');
+    controller.setPassword(password);
+    expect(controller.passwordTooShort).toBe(refused && password !== '');
+    expect(await controller.submit()).toBe(!refused);
+    if (refused) {
+      expect(repository.calls).toEqual([]);
+      expect(events).toEqual([]);
+      expect(snackBarPresenter.current?.message).toBe('the password needs at least 8 characters');
+    } else expect(repository.calls[0]).toBe(`create new@example.com ${password}`);
+  });
+
+  it('hints the least password length in sign-up mode only', async () => {
+    const { controller } = await setup();
+    controller.setPassword('pw');
+    expect([controller.passwordHint, controller.passwordTooShort]).toEqual([null, false]);
+    controller.switchType();
+    expect([controller.passwordHint, controller.passwordTooShort]).toEqual(['At least 8 characters', true]);
   });
 
   it('ignores a second press while the first sign-in runs', async () => {

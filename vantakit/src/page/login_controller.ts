@@ -2,7 +2,12 @@ import { makeObservable, observable, action, runInAction } from 'mobx';
 import { Controller } from '../controller/controller.ts';
 import { T } from '../l10n/t.ts';
 import { event } from '../report/event.ts';
-import type { Provider } from '../repository/account_repository.ts';
+import {
+  MIN_PASSWORD_LENGTH,
+  PasswordTooShortError,
+  type Provider,
+} from '../repository/account_repository.ts';
+import { fillMessage } from '../l10n/fill_message.ts';
 import { AccountService } from '../service/account_service.ts';
 import { registry } from '../service/registry.ts';
 import { handleError } from '../utils/handle_error.ts';
@@ -64,6 +69,22 @@ export class LoginController extends Controller {
     return this.type === LoginType.login ? T.user_sign_in : T.user_sign_up;
   }
 
+  /** Sign-up's hint under the password entry (the least length); none when signing in. */
+  get passwordHint(): string | null {
+    return this.type === LoginType.register
+      ? fillMessage(T.user_password_hint, { min: String(MIN_PASSWORD_LENGTH) })
+      : null;
+  }
+
+  /** True in sign-up mode once a password is typed that is still too short. */
+  get passwordTooShort(): boolean {
+    return (
+      this.type === LoginType.register &&
+      this.password !== '' &&
+      [...this.password].length < MIN_PASSWORD_LENGTH
+    );
+  }
+
   /** The mode switch's label. */
   get switchLabel(): string {
     return this.type === LoginType.login ? T.user_no_account_tips : T.user_go_back_to_login;
@@ -71,7 +92,8 @@ export class LoginController extends Controller {
 
   /**
    * Signs in, or signs up and then in, with the values exactly as typed. A sign-up reports
-   * "sign_up" only, not a "login" for the sign-in that completes it.
+   * "sign_up" only, not a "login" for the sign-in that completes it; a new password shorter than
+   * the least length is refused before anything is sent, and a refused sign-up ends there.
    */
   async action(): Promise<boolean> {
     const { email, password } = this;
@@ -79,6 +101,7 @@ export class LoginController extends Controller {
       this.#report('login');
       return this.accountService.login(email, password);
     }
+    if ([...password].length < MIN_PASSWORD_LENGTH) throw new PasswordTooShortError(MIN_PASSWORD_LENGTH);
     this.#report('sign_up');
     await this.accountService.createAccount(email, password);
     return this.accountService.login(email, password);
@@ -86,7 +109,7 @@ export class LoginController extends Controller {
 
   /**
    * The confirm button: runs action and answers whether it succeeded. A failure is shown in the
-   * error snack bar in the error's own words and the typed values stay. Presses while one runs are
+   * error snack bar in the user's words and the typed values stay. Presses while one runs are
    * ignored, so one press never creates two accounts.
    */
   async submit(): Promise<boolean> {

@@ -25,3 +25,33 @@ export abstract class AccountRepository {
   abstract updateName(name: string): Promise<boolean>;
   abstract updateAvatar(url: string): Promise<boolean>;
 }
+
+/** The e-mail address and password do not match an account. */
+export class WrongCredentialsError extends Error {
+  readonly code = 'wrong_credentials';
+  constructor(cause?: unknown) {
+    super('wrong e-mail address or password', { cause });
+    this.name = 'WrongCredentialsError';
+  }
+}
+
+/** A sign-up with an e-mail address that already has an account. */
+export class EmailTakenError extends Error {
+  readonly code = 'email_taken';
+  constructor(cause?: unknown) {
+    super('the e-mail address is already registered', { cause });
+    this.name = 'EmailTakenError';
+  }
+}
+
+/** The least length of a new password, in characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** A new password shorter than the least length; refused before anything is sent. */
+export class PasswordTooShortError extends Error {
+  readonly code = 'password_too_short';
+  constructor(readonly minLength: number = MIN_PASSWORD_LENGTH) {
+    super(`the password needs at least ${minLength} characters`);
+    this.name = 'PasswordTooShortError';
+  }
+}

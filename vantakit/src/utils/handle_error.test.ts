@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reaction } from 'mobx';
 import { setLoggerPrinters } from '../log/log.ts';
 import type { LoggerPrinter } from '../log/console_logger.ts';
+import { setFailureDescriber } from './failure_message.ts';
 import { handleError } from './handle_error.ts';
 import { SnackBarPresenter } from './snack_bar.ts';
 
@@ -34,6 +35,26 @@ describe('handleError', () => {
     expect(shown).toEqual([text]);
     expect(record).toHaveBeenCalledWith(text, 'stack here');
     expect(logged).toEqual([`handleError: ${text}\nstack here`]);
+  });
+
+  it("shows the installed table's words with their detail line, and reports the error's own text", () => {
+    const previousDescriber = setFailureDescriber((failure) => ({
+      message: '出了点问题',
+      detail: failure instanceof Error ? failure.message : String(failure),
+    }));
+    try {
+      const presenter = new SnackBarPresenter();
+      const record = vi.fn();
+      handleError(new Error('Internal server error.'), 'stack here', { presenter, record });
+      expect(presenter.current).toMatchObject({
+        title: 'Error',
+        message: '出了点问题',
+        detail: 'Internal server error.',
+      });
+      expect(record).toHaveBeenCalledWith('Internal server error.', 'stack here');
+    } finally {
+      setFailureDescriber(previousDescriber);
+    }
   });
 
   it('records and logs without a snack bar when asked', () => {

@@ -1,6 +1,7 @@
 import { error as logError } from '../log/log.ts';
 import { recordException } from '../report/event.ts';
 import { errorStack, errorText } from './error_text.ts';
+import { failureMessage } from './failure_message.ts';
 import { snackBarPresenter, type SnackBarPresenter } from './snack_bar.ts';
 
 export interface HandleErrorOptions {
@@ -12,13 +13,17 @@ export interface HandleErrorOptions {
 
 /**
  * The one place where a failed user action becomes a message: a snack bar titled "Error" with the
- * error's text, an error report with that text, and a log line.
+ * failure in the user's words (the installed table, see failure_message), an error report with the
+ * error's own text, and a log line.
  */
 export function handleError(error: unknown, stackTrace?: string, options: HandleErrorOptions = {}): void {
   const { snackBar = true, presenter = snackBarPresenter, record = recordException } = options;
   const text = errorText(error);
   const stack = stackTrace ?? errorStack(error);
-  if (snackBar) presenter.show('Error', text);
+  if (snackBar) {
+    const { message, detail } = failureMessage(error);
+    presenter.show('Error', message, detail);
+  }
   record(text, stack);
   logError('handleError', stack ? `${text}\n${stack}` : text);
 }

@@ -4,6 +4,8 @@ export interface SnackBarMessage {
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  /** A second, smaller line: the underlying reason where the message alone is vague. */
+  readonly detail?: string;
 }
 
 /** The snack bar's state: the message on show, or null. The shell's view reads and dismisses it. */
@@ -16,8 +18,8 @@ export class SnackBarPresenter {
   }
 
   /** Shows a message, replacing the one on show. */
-  show(title: string, message: string): SnackBarMessage {
-    this.current = { id: this.#nextId++, title, message };
+  show(title: string, message: string, detail?: string): SnackBarMessage {
+    this.current = { id: this.#nextId++, title, message, ...(detail ? { detail } : {}) };
     return this.current;
   }
 
