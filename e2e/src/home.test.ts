@@ -78,16 +78,16 @@ describe('signed in: the home page', () => {
     }
   });
 
-  it("shows the server's error for a wrong password and keeps what was typed", async () => {
+  it("says in the user's words that the e-mail or password is wrong, and keeps what was typed", async () => {
     const opened = await openPage(browser, server.url, 'phone');
     try {
       const { page } = opened;
       await page.getByRole('button', { name: '登入' }).click();
       await fillSignIn(page, seeded, 'wrong password');
       await page.locator('.vk-login-confirm').click();
-      // The snack bar, titled "Error", in the server's own words.
+      // The snack bar, titled "Error", in the app's words, not the server's English.
       const toast = page.locator('ion-toast');
-      await waitForVisible(opened, toast.getByText('Invalid username/password.'));
+      await waitForVisible(opened, toast.getByText('邮箱或密码不正确'));
       await waitForVisible(opened, toast.getByText('Error', { exact: true }));
       expect(await entry(page, 0).inputValue()).toBe(seeded);
       expect(await entry(page, 1).inputValue()).toBe('wrong password');
