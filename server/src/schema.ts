@@ -22,7 +22,7 @@ type Permission = Record<string, boolean>;
 export interface ClassDef {
   className: string;
   fields: Record<string, FieldDef>;
-  indexes?: Record<string, Record<string, 1>>;
+  indexes?: Indexes;
   classLevelPermissions: {
     find: Permission;
     count: Permission;
@@ -67,6 +67,16 @@ const intl: FieldDef = { type: 'String' };
 /** The stable key by which seeds find their rows again. */
 export const SEED_KEY = 'seedKey';
 
+type Indexes = Record<string, Record<string, 1>>;
+
+/**
+ * A class's indexes, each named after the class: index names are unique per database schema, so two
+ * classes with an index of the same name would get only one of them.
+ */
+function indexesOf(className: string, indexes: Indexes): Indexes {
+  return Object.fromEntries(Object.entries(indexes).map(([name, keys]) => [`${className}_${name}`, keys]));
+}
+
 export const schema: ClassDef[] = [
   {
     className: '_User',
@@ -89,7 +99,7 @@ export const schema: ClassDef[] = [
       [WalletTypeField.intl]: intl,
       [SEED_KEY]: { type: 'String' },
     },
-    indexes: { seed_key: { [SEED_KEY]: 1 } },
+    indexes: indexesOf(ClassName.walletType, { seed_key: { [SEED_KEY]: 1 } }),
     classLevelPermissions: catalogue,
   },
   {
@@ -100,10 +110,10 @@ export const schema: ClassDef[] = [
       [RecordTypeField.intl]: intl,
       [SEED_KEY]: { type: 'String' },
     },
-    indexes: {
+    indexes: indexesOf(ClassName.recordType, {
       type_order: { [RecordTypeField.type]: 1, [RecordTypeField.order]: 1 },
       seed_key: { [SEED_KEY]: 1 },
-    },
+    }),
     classLevelPermissions: catalogue,
   },
   {
@@ -113,7 +123,7 @@ export const schema: ClassDef[] = [
       [ImageField.isDefault]: { type: 'Boolean' },
       [SEED_KEY]: { type: 'String' },
     },
-    indexes: { seed_key: { [SEED_KEY]: 1 } },
+    indexes: indexesOf(ClassName.image, { seed_key: { [SEED_KEY]: 1 } }),
     classLevelPermissions: catalogue,
   },
   {
@@ -123,7 +133,7 @@ export const schema: ClassDef[] = [
       [WalletField.type]: { type: 'Pointer', targetClass: ClassName.walletType },
       [OwnerField]: owner,
     },
-    indexes: { owner: { [OwnerField]: 1 } },
+    indexes: indexesOf(ClassName.wallet, { owner: { [OwnerField]: 1 } }),
     classLevelPermissions: userRows,
   },
   {
@@ -136,7 +146,7 @@ export const schema: ClassDef[] = [
       [PlanField.wallets]: { type: 'Relation', targetClass: ClassName.wallet },
       [OwnerField]: owner,
     },
-    indexes: { owner: { [OwnerField]: 1 } },
+    indexes: indexesOf(ClassName.plan, { owner: { [OwnerField]: 1 } }),
     classLevelPermissions: userRows,
   },
   {
@@ -150,10 +160,10 @@ export const schema: ClassDef[] = [
       [RecordField.isAdjustment]: { type: 'Boolean' },
       [OwnerField]: owner,
     },
-    indexes: {
+    indexes: indexesOf(ClassName.record, {
       owner: { [OwnerField]: 1 },
       wallet_at: { [RecordField.wallet]: 1, [RecordField.at]: 1 },
-    },
+    }),
     classLevelPermissions: userRows,
   },
 ];

@@ -14,12 +14,13 @@ import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
-import { installDatabaseRules, withStartLock } from './db/setup.ts';
+import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
 import { MAX_BODY, parseOptions } from './parse_options.ts';
 import { securityHeaders } from './security_headers.ts';
+import { schema } from './schema.ts';
 import { seed } from './seed.ts';
 import { uploadRouter } from './upload.ts';
 
@@ -113,6 +114,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     // Copies of the server starting together on one empty database would each create the same
     // tables and indexes and fail on the other's; they set the database up one after the other.
     await withStartLock(database.pool, async () => {
+      await dropUndeclaredIndexes(database.pool, schema);
       await parse.start();
       parseApp = parse.app;
       await installDatabaseRules(database.pool);

@@ -3,7 +3,7 @@
 // visible; deleting a plan drops its bindings.
 import type pg from 'pg';
 import { ClassName, RecordField } from '@corvelplan/contract';
-import { PLAN_WALLETS_TABLE } from '../schema.ts';
+import { type ClassDef, PLAN_WALLETS_TABLE } from '../schema.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -52,5 +52,43 @@ export async function withStartLock<T>(pool: pg.Pool, work: () => Promise<T>): P
   } finally {
     await client.query('SELECT pg_advisory_unlock(727000)').catch(() => undefined);
     client.release();
+  }
+}
+
+/** Parse Server's own index on objectId, kept in every class's stored schema. */
+const ID_INDEX = '_id_';
+
+/**
+ * Forgets the indexes of our classes that the schema no longer declares (they had names shared between
+ * classes, so only one of each existed): drops them where they are on the class's own table and removes
+ * them from Parse Server's stored schema, which then creates the declared ones. Parse Server's own
+ * migration would stop at the first such index that does not exist.
+ */
+export async function dropUndeclaredIndexes(pool: pg.Pool, classes: readonly ClassDef[]): Promise<void> {
+  const { rows } = await pool.query<{ exists: boolean }>(
+    `SELECT to_regclass('"_SCHEMA"') IS NOT NULL AS exists`,
+  );
+  if (!rows[0]?.exists) return;
+  for (const { className, indexes = {} } of classes) {
+    const stored = await pool.query<{ name: string }>(
+      `SELECT jsonb_object_keys("schema"->'indexes') AS name FROM "_SCHEMA" WHERE "className" = $1`,
+      [className],
+    );
+    const undeclared = stored.rows
+      .map((r) => r.name)
+      .filter((name) => name !== ID_INDEX && !(name in indexes));
+    if (undeclared.length === 0) continue;
+    const own = await pool.query<{ name: string }>(
+      `SELECT indexname AS name FROM pg_indexes WHERE schemaname = current_schema() AND tablename = $1
+         AND indexname = ANY($2::text[])`,
+      [className, undeclared],
+    );
+    // The names come from the database's own catalogue and are quoted as identifiers.
+    for (const { name } of own.rows) await pool.query(`DROP INDEX IF EXISTS ${q(name)}`);
+    await pool.query(
+      `UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes}', ("schema"->'indexes') - $2::text[])
+       WHERE "className" = $1`,
+      [className, undeclared],
+    );
   }
 }

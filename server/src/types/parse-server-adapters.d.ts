@@ -4,3 +4,9 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
     handleShutdown(): Promise<void>;
   }
 }
+
+declare module 'parse-server/lib/Adapters/Cache/SchemaCache.js' {
+  /** The class schemas Parse Server keeps in memory, shared by every instance in the process. */
+  const SchemaCache: { clear(): void };
+  export default SchemaCache;
+}
