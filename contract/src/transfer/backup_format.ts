@@ -1,0 +1,66 @@
+// The full backup: one JSON document with the user's wallets, plans with their bound wallets, and
+// records. Ids are those of the account it came from and only tie the document together; catalogue
+// references (wallet types, record types, pictures) are by their stable keys, so a backup restores
+// on any server.
+import * as v from 'valibot';
+import { Limits } from '../classes.ts';
+import { TransferLimits } from './transfer_contract.ts';
+
+export const BACKUP_FORMAT = 'corvelplan-backup';
+export const BACKUP_VERSION = 1;
+
+const id = v.pipe(v.string(), v.regex(/^[A-Za-z0-9]{1,32}$/, 'an object id'));
+const name = (max: number) => v.pipe(v.string(), v.maxLength(max));
+const amount = v.pipe(v.number(), v.finite(), v.minValue(-Limits.maxAmount), v.maxValue(Limits.maxAmount));
+const catalogueKey = v.nullable(v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{1,64}$/, 'a catalogue key')));
+const instant = v.pipe(
+  v.string(),
+  v.isoTimestamp(),
+  v.check((text) => !Number.isNaN(Date.parse(text)), 'a date'),
+);
+
+export const BackupWalletSchema = v.strictObject({
+  id,
+  name: name(Limits.nameLength),
+  /** The wallet type's key. */
+  type: catalogueKey,
+});
+
+export const BackupPlanSchema = v.strictObject({
+  id,
+  name: name(Limits.nameLength),
+  amount,
+  desc: name(Limits.descLength),
+  /** The background picture's key. */
+  image: catalogueKey,
+  /** Ids of the bound wallets, among the document's wallets. */
+  wallets: v.pipe(v.array(id), v.maxLength(1000)),
+});
+
+export const BackupRecordSchema = v.strictObject({
+  id,
+  /** Id of its wallet, among the document's wallets. */
+  wallet: id,
+  name: name(Limits.nameLength),
+  amount,
+  /** ISO 8601 instant. */
+  at: instant,
+  /** The record type's key. */
+  type: catalogueKey,
+  /** A balance correction rather than income or outgoing. */
+  adjustment: v.boolean(),
+});
+
+export const BackupSchema = v.strictObject({
+  format: v.literal(BACKUP_FORMAT),
+  version: v.literal(BACKUP_VERSION),
+  exportedAt: instant,
+  wallets: v.pipe(v.array(BackupWalletSchema), v.maxLength(1000)),
+  plans: v.pipe(v.array(BackupPlanSchema), v.maxLength(1000)),
+  records: v.pipe(v.array(BackupRecordSchema), v.maxLength(TransferLimits.restoreRecords)),
+});
+
+export type BackupWallet = v.InferOutput<typeof BackupWalletSchema>;
+export type BackupPlan = v.InferOutput<typeof BackupPlanSchema>;
+export type BackupRecord = v.InferOutput<typeof BackupRecordSchema>;
+export type BackupDocument = v.InferOutput<typeof BackupSchema>;

@@ -1,0 +1,246 @@
+// Which column holds what, and the rows of a file read through that mapping: each row either becomes a
+// record to write or is reported with its line and the reason, before anything is written.
+import * as v from 'valibot';
+import { Limits } from '../classes.ts';
+import { type DecimalMark, decimalMarkOfColumn, readAmount } from './amount_text.ts';
+import { CsvFileError, type CsvRow, type CsvTable } from './csv_text.ts';
+import { type DayOrder, type WallTime, dayOrderOfColumn, readDate } from './date_text.ts';
+import {
+  CsvColumn,
+  FileProblem,
+  RecordKindText,
+  RowProblem,
+  TransferLimits,
+  type RowProblemAt,
+} from './transfer_contract.ts';
+
+const column = v.nullable(
+  v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(TransferLimits.columns - 1)),
+);
+
+/** Column indexes (from 0) of each meaning; null: the file has no such column. */
+export const ColumnMappingSchema = v.pipe(
+  v.strictObject({
+    /** The first row names the columns and is not imported. */
+    header: v.boolean(),
+    date: column,
+    /** Signed amounts in one column… */
+    amount: column,
+    /** …or income and outgoing amounts in columns of their own. */
+    income: column,
+    outgoing: column,
+    name: column,
+    type: column,
+    /** Income, outgoing or balance correction, in words. */
+    kind: column,
+    decimal: v.picklist(['auto', 'point', 'comma']),
+    dayOrder: v.picklist(['auto', 'dmy', 'mdy']),
+  }),
+  v.check((m) => m.date !== null, 'A date column is needed.'),
+  v.check(
+    (m) => (m.amount !== null) !== (m.income !== null || m.outgoing !== null),
+    'Either an amount column or income and outgoing columns are needed.',
+  ),
+);
+export type ColumnMapping = v.InferOutput<typeof ColumnMappingSchema>;
+
+/** One row ready to be written. */
+export interface ImportRow {
+  line: number;
+  at: WallTime;
+  /** Signed exact decimal text. */
+  amount: string;
+  name: string;
+  /** The record type's name as written in the file; "" when none. */
+  type: string;
+  adjustment: boolean;
+}
+
+export interface MappedRows {
+  rows: ImportRow[];
+  problems: RowProblemAt[];
+}
+
+const HEADER_NAMES: Record<Exclude<keyof ColumnMapping, 'header' | 'decimal' | 'dayOrder'>, string[]> = {
+  date: [CsvColumn.time, 'date', 'datetime', '日期', '时间', '交易时间', '交易日期', '记账时间', '记账日期'],
+  amount: [CsvColumn.amount, 'value', '金额', '交易金额'],
+  income: ['income', 'credit', '收入', '收入金额'],
+  outgoing: ['outgoing', 'expense', 'debit', '支出', '支出金额'],
+  name: [CsvColumn.name, 'note', 'description', 'memo', 'payee', '名称', '备注', '说明', '摘要'],
+  type: [CsvColumn.type, 'category', '分类', '类别', '类型'],
+  kind: [CsvColumn.kind, 'direction', '收支', '收/支', '收支类型'],
+};
+
+const KIND_WORDS: Record<RecordKindText, string[]> = {
+  income: [RecordKindText.income, 'in', 'credit', '收入', '收'],
+  outgoing: [RecordKindText.outgoing, 'out', 'expense', 'debit', '支出', '支'],
+  adjustment: [RecordKindText.adjustment, '余额调整'],
+};
+
+const norm = (cell: string) => cell.trim().toLowerCase();
+
+/** A first guess at the mapping: by the header's names, or else by what the first row's cells read as. */
+export function guessMapping(table: CsvTable): ColumnMapping {
+  const mapping: ColumnMapping = {
+    header: false,
+    date: null,
+    amount: null,
+    income: null,
+    outgoing: null,
+    name: null,
+    type: null,
+    kind: null,
+    decimal: 'auto',
+    dayOrder: 'auto',
+  };
+  const first = table.rows[0]?.cells ?? [];
+  for (const [key, names] of Object.entries(HEADER_NAMES) as [keyof typeof HEADER_NAMES, string[]][]) {
+    const index = first.findIndex((cell) => names.includes(norm(cell)));
+    if (index !== -1) mapping[key] = index;
+  }
+  if (mapping.amount !== null && (mapping.income !== null || mapping.outgoing !== null)) {
+    mapping.income = mapping.outgoing = null;
+  }
+  mapping.header = first.some(isHeaderName);
+  if (mapping.header) return mapping;
+  const readsAs = (reading: { ok: true } | { ok: false; reason: string }) =>
+    reading.ok || reading.reason === 'ambiguous';
+  const readsAsDate = (cell: string) => readsAs(readDate(cell, null));
+  const readsAsAmount = (cell: string) => readsAs(readAmount(cell, null));
+  mapping.date = nullIfMissing(first.findIndex(readsAsDate));
+  mapping.amount = nullIfMissing(first.findIndex((cell, i) => i !== mapping.date && readsAsAmount(cell)));
+  mapping.name = nullIfMissing(
+    first.findIndex((cell, i) => i !== mapping.date && i !== mapping.amount && cell.trim() !== ''),
+  );
+  return mapping;
+}
+
+function isHeaderName(cell: string): boolean {
+  return Object.values(HEADER_NAMES).some((names) => names.includes(norm(cell)));
+}
+
+const nullIfMissing = (index: number) => (index === -1 ? null : index);
+
+/** Our own export writes "'=…" for a text that would run as a formula; anything else such is refused. */
+const FORMULA = /^[=+\-@\t\r]/;
+const NUMBER = /^[+-]?\d+(?:[.,]\d+)?$/;
+
+function textCell(raw: string): { ok: true; value: string } | { ok: false } {
+  const text = raw.trim();
+  if (text.startsWith("'") && FORMULA.test(text.slice(1))) return { ok: true, value: text.slice(1) };
+  if (text.length > 1 && FORMULA.test(text) && !NUMBER.test(text)) return { ok: false };
+  return { ok: true, value: text };
+}
+
+function kindOf(cell: string): RecordKindText | '' | null {
+  const word = norm(cell);
+  if (word === '') return '';
+  for (const [kind, words] of Object.entries(KIND_WORDS) as [RecordKindText, string[]][]) {
+    if (words.includes(word)) return kind;
+  }
+  return null;
+}
+
+const cellOf = (row: CsvRow, index: number | null) => (index === null ? '' : (row.cells[index] ?? ''));
+const negate = (amount: string) => (amount.startsWith('-') ? amount : amount === '0' ? amount : `-${amount}`);
+const absolute = (amount: string) => amount.replace(/^-/, '');
+
+/** Reads every data row of the table through the mapping. */
+export function mapRows(table: CsvTable, mapping: ColumnMapping): MappedRows {
+  const data = mapping.header ? table.rows.slice(1) : table.rows;
+  if (data.length === 0 && table.problems.length === 0) {
+    throw new CsvFileError(FileProblem.noRows, 'The file has no rows to import.');
+  }
+  if (data.length > TransferLimits.importRows) {
+    throw new CsvFileError(
+      FileProblem.tooManyRows,
+      `The file has more than ${TransferLimits.importRows} rows.`,
+    );
+  }
+  const amountColumns = [mapping.amount, mapping.income, mapping.outgoing];
+  const decimal: DecimalMark | null =
+    mapping.decimal === 'auto'
+      ? decimalMarkOfColumn(data.flatMap((row) => amountColumns.map((c) => cellOf(row, c))))
+      : mapping.decimal;
+  const dayOrder: DayOrder | null =
+    mapping.dayOrder === 'auto'
+      ? dayOrderOfColumn(data.map((row) => cellOf(row, mapping.date)))
+      : mapping.dayOrder;
+
+  const rows: ImportRow[] = [];
+  const problems: RowProblemAt[] = [...table.problems];
+  for (const row of data) {
+    const read = readRow(row, mapping, decimal, dayOrder);
+    if (typeof read === 'string') problems.push({ line: row.line, problem: read });
+    else rows.push(read);
+  }
+  problems.sort((a, b) => a.line - b.line);
+  return { rows, problems };
+}
+
+function readRow(
+  row: CsvRow,
+  mapping: ColumnMapping,
+  decimal: DecimalMark | null,
+  dayOrder: DayOrder | null,
+): ImportRow | RowProblem {
+  const dateCell = cellOf(row, mapping.date);
+  if (dateCell.trim() === '') return RowProblem.dateMissing;
+  const date = readDate(dateCell, dayOrder);
+  if (!date.ok) return date.reason === 'ambiguous' ? RowProblem.dateAmbiguous : RowProblem.dateInvalid;
+
+  const amount = readAmountOfRow(row, mapping, decimal);
+  if (amount.problem) return amount.problem;
+  let value = amount.value;
+  if (Math.abs(Number(value)) > Limits.maxAmount) return RowProblem.amountTooLarge;
+
+  const kind = kindOf(cellOf(row, mapping.kind));
+  if (kind === null) return RowProblem.kindInvalid;
+  if (kind === RecordKindText.income) value = absolute(value);
+  if (kind === RecordKindText.outgoing) value = negate(value);
+
+  const name = textCell(cellOf(row, mapping.name));
+  const type = textCell(cellOf(row, mapping.type));
+  if (!name.ok || !type.ok) return RowProblem.formula;
+  const shownName = name.value || type.value;
+  if ([...shownName].length > Limits.nameLength || [...type.value].length > Limits.nameLength) {
+    return RowProblem.nameTooLong;
+  }
+  return {
+    line: row.line,
+    at: date.value,
+    amount: value,
+    name: shownName,
+    type: type.value,
+    adjustment: kind === RecordKindText.adjustment,
+  };
+}
+
+function readAmountOfRow(
+  row: CsvRow,
+  mapping: ColumnMapping,
+  decimal: DecimalMark | null,
+): { problem: RowProblem; value?: never } | { problem?: never; value: string } {
+  const read = (cell: string) => {
+    const reading = readAmount(cell, decimal);
+    if (reading.ok) return { value: reading.value };
+    return {
+      problem: reading.reason === 'ambiguous' ? RowProblem.amountAmbiguous : RowProblem.amountInvalid,
+    };
+  };
+  if (mapping.amount !== null) {
+    const cell = cellOf(row, mapping.amount);
+    return cell.trim() === '' ? { problem: RowProblem.amountMissing } : read(cell);
+  }
+  const sides = [mapping.income, mapping.outgoing].map((index) => {
+    const cell = cellOf(row, index).trim();
+    return cell === '' ? null : read(cell);
+  });
+  const [income, outgoing] = sides;
+  for (const side of sides) if (side?.problem) return side;
+  const amountOf = (side: typeof income) => side?.value ?? '0';
+  if (!income && !outgoing) return { problem: RowProblem.amountMissing };
+  if (amountOf(income) !== '0' && amountOf(outgoing) !== '0') return { problem: RowProblem.bothAmounts };
+  if (amountOf(outgoing) !== '0' || !income) return { value: negate(absolute(amountOf(outgoing))) };
+  return { value: amountOf(income) };
+}
