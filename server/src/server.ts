@@ -22,6 +22,7 @@ import { MAX_BODY, parseOptions } from './parse_options.ts';
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
+import { transferRouter } from './transfer/transfer_router.ts';
 import { uploadRouter } from './upload.ts';
 
 /** The part of Parse Server's class we use; its bundled types only describe the factory. */
@@ -86,6 +87,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       allowedOrigins: config.allowedOrigins,
       signingSecret: createHmac('sha256', masterKey).update('upload-signing').digest('hex'),
     }),
+  );
+  app.use(
+    transferRouter({ pool: database.pool, timeZone: config.timeZone, allowedOrigins: config.allowedOrigins }),
   );
   app.use(clientRouter(config, publicUrl));
 

@@ -13,10 +13,16 @@ const id = v.pipe(v.string(), v.regex(/^[A-Za-z0-9]{1,32}$/, 'an object id'));
 const name = (max: number) => v.pipe(v.string(), v.maxLength(max));
 const amount = v.pipe(v.number(), v.finite(), v.minValue(-Limits.maxAmount), v.maxValue(Limits.maxAmount));
 const catalogueKey = v.nullable(v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{1,64}$/, 'a catalogue key')));
+/** The calendar day written at the start of an ISO text exists (Date.parse rolls 02-30 over to March). */
+function realDay(text: string): boolean {
+  const [y, m, d] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d));
+  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
+}
 const instant = v.pipe(
   v.string(),
   v.isoTimestamp(),
-  v.check((text) => !Number.isNaN(Date.parse(text)), 'a date'),
+  v.check((text) => realDay(text) && !Number.isNaN(Date.parse(text)), 'a date'),
 );
 
 export const BackupWalletSchema = v.strictObject({

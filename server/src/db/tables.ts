@@ -1,7 +1,14 @@
 // Quoted table and column names of the Parse Server layout on PostgreSQL. Only our own constants go
 // through here; every value in a query is a bound parameter.
-import { ClassName, OwnerField, PlanField, RecordField, WalletField } from '@corvelplan/contract';
-import { PLAN_WALLETS_TABLE } from '../schema.ts';
+import {
+  ClassName,
+  OwnerField,
+  PlanField,
+  RecordField,
+  RecordTypeField,
+  WalletField,
+} from '@corvelplan/contract';
+import { PLAN_WALLETS_TABLE, SEED_KEY } from '../schema.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -10,6 +17,9 @@ export const T = {
   plan: q(ClassName.plan),
   record: q(ClassName.record),
   planWallets: q(PLAN_WALLETS_TABLE),
+  walletType: q(ClassName.walletType),
+  recordType: q(ClassName.recordType),
+  image: q(ClassName.image),
 } as const;
 
 export const C = {
@@ -20,11 +30,22 @@ export const C = {
   walletName: q(WalletField.name),
   walletType: q(WalletField.type),
   planName: q(PlanField.name),
+  planAmount: q(PlanField.amount),
+  planDesc: q(PlanField.desc),
+  planImage: q(PlanField.image),
   recordName: q(RecordField.name),
   amount: q(RecordField.amount),
   at: q(RecordField.at),
   parentWallet: q(RecordField.wallet),
+  recordType: q(RecordField.type),
   isAdjustment: q(RecordField.isAdjustment),
+  /** The catalogue classes' stable seed key, their kind or icon number and their names. */
+  seedKey: q(SEED_KEY),
+  catalogueType: q(RecordTypeField.type),
+  intl: q(RecordTypeField.intl),
+  /** Access lists of a row: who may read and write it. */
+  readers: '"_rperm"',
+  writers: '"_wperm"',
 } as const;
 
 /** Sums come back from PostgreSQL as exact numeric text; JSON carries them as numbers. */

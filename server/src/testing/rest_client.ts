@@ -7,6 +7,9 @@ export interface ParseFailure {
   error: string;
 }
 
+/** What the tests send to the server's own routes: text or raw bytes. */
+export type RouteBody = string | Uint8Array<ArrayBuffer>;
+
 export class RestClient {
   sessionToken: string | null = null;
   userId = '';
@@ -51,6 +54,17 @@ export class RestClient {
     this.sessionToken = user.sessionToken;
     this.userId = user.objectId;
     return this;
+  }
+
+  /** A request to one of the server's routes beside the back end (paths start with "/"), with the session. */
+  route(method: string, path: string, body?: RouteBody): Promise<Response> {
+    const headers: Record<string, string> = {};
+    if (this.sessionToken) headers['X-Parse-Session-Token'] = this.sessionToken;
+    return fetch(`${this.parseUrl.replace(/\/parse$/, '')}${path}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body }),
+    });
   }
 
   async run<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T> {

@@ -1,0 +1,176 @@
+// Reading a user's whole history for export and backup. Records come in pages, wallet by wallet in
+// time order (keyset on the wallet-and-time index), so no page holds more than a few thousand rows
+// and no transaction stays open while a slow client downloads.
+import type pg from 'pg';
+import { C, T } from './tables.ts';
+
+export interface CatalogueEntry {
+  id: string;
+  /** The stable seed key; null for rows that were not seeded. */
+  key: string | null;
+  /** Record types: 1 outgoing, 2 income; wallet types: the icon number. */
+  kind: number;
+  zh: string;
+  en: string;
+}
+
+export interface Catalogue {
+  walletTypes: CatalogueEntry[];
+  recordTypes: CatalogueEntry[];
+  /** Pictures have no names; their entries carry the key only. */
+  images: CatalogueEntry[];
+}
+
+function names(intl: string | null): { zh: string; en: string } {
+  try {
+    const decoded: unknown = JSON.parse(intl ?? '{}');
+    const entry = (lang: string) => {
+      const value = (decoded as Record<string, unknown>)[lang];
+      return typeof value === 'string' ? value : '';
+    };
+    return { zh: entry('zh'), en: entry('en') };
+  } catch {
+    return { zh: '', en: '' };
+  }
+}
+
+/** The wallet types, record types and pictures every user shares. */
+export async function readCatalogue(db: pg.Pool): Promise<Catalogue> {
+  const read = async (table: string, withNames: boolean): Promise<CatalogueEntry[]> => {
+    const { rows } = await db.query<{
+      id: string;
+      key: string | null;
+      kind: number | null;
+      intl: string | null;
+    }>(
+      `SELECT ${C.id} AS id, ${C.seedKey} AS key,
+         ${withNames ? `${C.catalogueType}` : 'NULL::double precision'} AS kind,
+         ${withNames ? `${C.intl}` : 'NULL::text'} AS intl
+       FROM ${table} ORDER BY ${C.id}`,
+    );
+    return rows.map((r) => ({ id: r.id, key: r.key, kind: Number(r.kind ?? 0), ...names(r.intl) }));
+  };
+  const [walletTypes, recordTypes, images] = await Promise.all([
+    read(T.walletType, true),
+    read(T.recordType, true),
+    read(T.image, false),
+  ]);
+  return { walletTypes, recordTypes, images };
+}
+
+export interface OwnWallet {
+  id: string;
+  name: string;
+  typeId: string | null;
+}
+
+/** The owner's wallets, oldest first (the order the home page shows them in). */
+export async function readWallets(db: pg.Pool, owner: string): Promise<OwnWallet[]> {
+  const { rows } = await db.query<OwnWallet>(
+    `SELECT ${C.id} AS id, COALESCE(${C.walletName}, '') AS name, ${C.walletType} AS "typeId"
+     FROM ${T.wallet} WHERE ${C.owner} = $1 ORDER BY ${C.createdAt}, ${C.id}`,
+    [owner],
+  );
+  return rows;
+}
+
+export interface OwnPlan {
+  id: string;
+  name: string;
+  amount: number;
+  desc: string;
+  imageId: string | null;
+  /** Ids of the owner's wallets bound to the plan. */
+  walletIds: string[];
+}
+
+/** The owner's plans, oldest first, each with its bound wallets. */
+export async function readPlans(db: pg.Pool, owner: string): Promise<OwnPlan[]> {
+  const { rows } = await db.query<OwnPlan>(
+    `SELECT p.${C.id} AS id, COALESCE(p.${C.planName}, '') AS name, COALESCE(p.${C.planAmount}, 0) AS amount,
+        COALESCE(p.${C.planDesc}, '') AS desc, p.${C.planImage} AS "imageId",
+        COALESCE(array_agg(w.${C.id} ORDER BY w.${C.createdAt}, w.${C.id})
+          FILTER (WHERE w.${C.id} IS NOT NULL), '{}') AS "walletIds"
+     FROM ${T.plan} p
+     LEFT JOIN ${T.planWallets} j ON j."owningId" = p.${C.id}
+     LEFT JOIN ${T.wallet} w ON w.${C.id} = j."relatedId" AND w.${C.owner} = $1
+     WHERE p.${C.owner} = $1
+     GROUP BY p.${C.id}
+     ORDER BY p.${C.createdAt}, p.${C.id}`,
+    [owner],
+  );
+  return rows;
+}
+
+export interface RecordRow {
+  id: string;
+  at: Date;
+  /** Wall-clock time in the zone asked for, "yyyy-MM-dd HH:mm:ss.SSS". */
+  local: string;
+  /** Offset of that zone at that moment, in seconds east of UTC. */
+  offsetSeconds: number;
+  amount: number;
+  name: string;
+  typeId: string | null;
+  adjustment: boolean;
+}
+
+/** Where the previous page ended: its last record's time (exact, as the database wrote it) and id. */
+export interface PageEnd {
+  at: string;
+  id: string;
+}
+
+export interface RecordPage {
+  rows: RecordRow[];
+  /** Null when this was the last page. */
+  next: PageEnd | null;
+}
+
+export const RECORD_PAGE_SIZE = 2000;
+
+/** One page of the wallet's records in time order, after `after` when given. */
+export async function readRecordPage(
+  db: pg.Pool,
+  owner: string,
+  walletId: string,
+  timeZone: string,
+  after: PageEnd | null,
+  size: number = RECORD_PAGE_SIZE,
+): Promise<RecordPage> {
+  const { rows } = await db.query<RecordRow & { atKey: string }>(
+    `SELECT ${C.id} AS id, ${C.at} AS at, ${C.at}::text AS "atKey",
+        to_char(${C.at} AT TIME ZONE $3, 'YYYY-MM-DD HH24:MI:SS.MS') AS local,
+        EXTRACT(EPOCH FROM (${C.at} AT TIME ZONE $3) - (${C.at} AT TIME ZONE 'UTC'))::int AS "offsetSeconds",
+        COALESCE(${C.amount}, 0) AS amount, COALESCE(${C.recordName}, '') AS name,
+        ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment
+     FROM ${T.record}
+     WHERE ${C.owner} = $1 AND ${C.parentWallet} = $2 AND ${C.at} IS NOT NULL
+       ${after ? `AND (${C.at}, ${C.id}) > ($5::timestamptz, $6::text)` : ''}
+     ORDER BY ${C.at}, ${C.id}
+     LIMIT $4`,
+    after ? [owner, walletId, timeZone, size, after.at, after.id] : [owner, walletId, timeZone, size],
+  );
+  const last = rows[rows.length - 1];
+  return {
+    rows: rows.map(({ atKey: _, ...row }) => row),
+    next: rows.length === size && last ? { at: last.atKey, id: last.id } : null,
+  };
+}
+
+/** Every record of the owner, wallet after wallet, a page at a time. */
+export async function* ownRecordPages(
+  db: pg.Pool,
+  owner: string,
+  wallets: readonly OwnWallet[],
+  timeZone: string,
+): AsyncGenerator<{ wallet: OwnWallet; rows: RecordRow[] }> {
+  for (const wallet of wallets) {
+    let after: PageEnd | null = null;
+    do {
+      const page: RecordPage = await readRecordPage(db, owner, wallet.id, timeZone, after);
+      if (page.rows.length) yield { wallet, rows: page.rows };
+      after = page.next;
+    } while (after);
+  }
+}

@@ -1,0 +1,70 @@
+// The full backup document, written piece by piece: the small lists first, then the records a page
+// at a time, so a long history never sits in memory as one value.
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type BackupPlan,
+  type BackupRecord,
+  type BackupWallet,
+} from '@corvelplan/contract/transfer';
+import type pg from 'pg';
+import { ownRecordPages, readCatalogue, readPlans, readWallets } from '../db/transfer_read.ts';
+import type { TextSink } from './csv_export.ts';
+
+export async function writeBackup(
+  sink: TextSink,
+  db: pg.Pool,
+  owner: string,
+  now: Date = new Date(),
+): Promise<void> {
+  const [catalogue, wallets, plans] = await Promise.all([
+    readCatalogue(db),
+    readWallets(db, owner),
+    readPlans(db, owner),
+  ]);
+  const keyOf = (entries: { id: string; key: string | null }[]) => {
+    const keys = new Map(entries.map((e) => [e.id, e.key]));
+    return (id: string | null) => (id ? (keys.get(id) ?? null) : null);
+  };
+  const walletTypeKey = keyOf(catalogue.walletTypes);
+  const recordTypeKey = keyOf(catalogue.recordTypes);
+  const imageKey = keyOf(catalogue.images);
+
+  const backupWallets: BackupWallet[] = wallets.map((w) => ({
+    id: w.id,
+    name: w.name,
+    type: walletTypeKey(w.typeId),
+  }));
+  const backupPlans: BackupPlan[] = plans.map((p) => ({
+    id: p.id,
+    name: p.name,
+    amount: p.amount,
+    desc: p.desc,
+    image: imageKey(p.imageId),
+    wallets: p.walletIds,
+  }));
+  const head = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+    wallets: backupWallets,
+    plans: backupPlans,
+  };
+  // The head's closing brace gives way to the records list.
+  await sink.write(`${JSON.stringify(head).slice(0, -1)},"records":[`);
+  let first = true;
+  for await (const { wallet, rows } of ownRecordPages(db, owner, wallets, 'UTC')) {
+    const records = rows.map((row): BackupRecord => ({
+      id: row.id,
+      wallet: wallet.id,
+      name: row.name,
+      amount: row.amount,
+      at: row.at.toISOString(),
+      type: recordTypeKey(row.typeId),
+      adjustment: row.adjustment,
+    }));
+    await sink.write(`${first ? '' : ','}${records.map((r) => JSON.stringify(r)).join(',')}`);
+    first = false;
+  }
+  await sink.write(']}');
+}

@@ -1,0 +1,95 @@
+// Restoring a backup document into the caller's account, which must have no data yet. The document
+// is checked whole before anything is written: its shape and limits, and that every wallet it refers
+// to is one of its own (ids of rows elsewhere, another user's included, are refused).
+import {
+  BackupSchema,
+  TransferRefusal,
+  type BackupDocument,
+  type RestoreResultJson,
+} from '@corvelplan/contract/transfer';
+import type pg from 'pg';
+import * as v from 'valibot';
+import { readCatalogue } from '../db/transfer_read.ts';
+import { AccountNotEmpty, type AccountToRestore, restoreAccount } from '../db/transfer_write.ts';
+import { TransferError } from './transfer_error.ts';
+
+const invalid = (message: string) => new TransferError(400, TransferRefusal.backupInvalid, message);
+
+/** The decoded, checked document. */
+export function readBackup(body: Uint8Array): BackupDocument {
+  let json: unknown;
+  try {
+    json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+  } catch {
+    throw invalid('The backup is not a JSON document.');
+  }
+  const parsed = v.safeParse(BackupSchema, json);
+  if (!parsed.success) {
+    const issue = parsed.issues[0];
+    const path = (issue.path ?? []).map((item) => String(item.key)).join('.');
+    throw invalid(`The backup is not valid${path ? ` at ${path}` : ''}: ${issue.message}`);
+  }
+  const backup = parsed.output;
+  const walletIds = new Set<string>();
+  for (const wallet of backup.wallets) {
+    if (walletIds.has(wallet.id)) throw invalid(`Wallet ${wallet.id} appears twice.`);
+    walletIds.add(wallet.id);
+  }
+  const known = (id: string, where: string) => {
+    if (!walletIds.has(id)) throw invalid(`${where} refers to wallet ${id}, which is not in the backup.`);
+  };
+  backup.plans.forEach((plan, i) => plan.wallets.forEach((id) => known(id, `plans.${i}`)));
+  backup.records.forEach((record, i) => known(record.wallet, `records.${i}`));
+  return backup;
+}
+
+export async function restoreBackup(
+  db: pg.Pool,
+  timeZone: string,
+  owner: string,
+  body: Uint8Array,
+): Promise<RestoreResultJson> {
+  const backup = readBackup(body);
+  const catalogue = await readCatalogue(db);
+  const idOf = (entries: { id: string; key: string | null }[]) => {
+    const ids = new Map(entries.flatMap((e) => (e.key ? [[e.key, e.id] as const] : [])));
+    return (key: string | null) => (key ? (ids.get(key) ?? null) : null);
+  };
+  const walletType = idOf(catalogue.walletTypes);
+  const recordType = idOf(catalogue.recordTypes);
+  const image = idOf(catalogue.images);
+  const account: AccountToRestore = {
+    wallets: backup.wallets.map((w) => ({ key: w.id, name: w.name, typeId: walletType(w.type) })),
+    plans: backup.plans.map((p) => ({
+      name: p.name,
+      amount: p.amount,
+      desc: p.desc,
+      imageId: image(p.image),
+      walletKeys: [...new Set(p.wallets)],
+    })),
+    records: backup.records.map((r) => {
+      const iso = new Date(r.at).toISOString();
+      return {
+        walletKey: r.wallet,
+        local: `${iso.slice(0, 10)} ${iso.slice(11, 23)}`,
+        offset: 'Z',
+        amount: String(r.amount),
+        name: r.name,
+        typeId: recordType(r.type),
+        adjustment: r.adjustment,
+      };
+    }),
+  };
+  try {
+    return await restoreAccount(db, owner, timeZone, account);
+  } catch (e) {
+    if (e instanceof AccountNotEmpty) {
+      throw new TransferError(
+        409,
+        TransferRefusal.accountNotEmpty,
+        'The account already has data; restore into an empty account.',
+      );
+    }
+    throw e;
+  }
+}

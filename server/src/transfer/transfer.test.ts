@@ -1,0 +1,498 @@
+import { ClassName, FunctionName, RecordKind } from '@corvelplan/contract';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type BackupDocument,
+  type ColumnMapping,
+  FileProblem,
+  RowProblem,
+  TransferLimits,
+  TransferPath,
+  TransferRefusal,
+} from '@corvelplan/contract/transfer';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient, type RouteBody, date, pointer } from '../testing/rest_client.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
+
+// A zone with summer time, so exported offsets change within one file.
+const ZONE = 'America/New_York';
+const DAY = 86_400_000;
+
+let server: TestServer;
+let walletTypeId: string;
+let recordTypes: { objectId: string; type: number; intl: string }[];
+let mailbox = 0;
+
+const signUp = () => new RestClient(server.parseUrl, server.appId).signUp(`data${mailbox++}@example.com`);
+
+async function newWallet(client: RestClient, name: string, current = 0): Promise<string> {
+  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+    wallet: {
+      className: ClassName.wallet,
+      walletName: name,
+      walletType: pointer(ClassName.walletType, walletTypeId),
+    },
+    current,
+  });
+  return saved.objectId;
+}
+
+interface Entry {
+  amount: number;
+  name: string;
+  daysAgo: number;
+}
+
+async function addRecords(client: RestClient, walletId: string, entries: Entry[]): Promise<void> {
+  const base = Date.now();
+  for (const [i, e] of entries.entries()) {
+    const type = recordTypes.find((t) => t.type === (e.amount < 0 ? RecordKind.outgoing : RecordKind.income));
+    await client.create(ClassName.record, {
+      recordName: e.name,
+      recordAmount: e.amount,
+      recordAt: date(new Date(base - e.daysAgo * DAY - i * 61_001).toISOString()),
+      parentWallet: pointer(ClassName.wallet, walletId),
+      recordType: pointer(ClassName.recordType, type!.objectId),
+    });
+  }
+}
+
+interface RecordJson {
+  recordName: string;
+  recordAmount: number;
+  recordAt: { iso: string };
+  recordType?: { objectId: string };
+  isAdjustment?: boolean;
+}
+
+/** The wallet's records as comparable rows, in time order. */
+async function rowsOf(client: RestClient, walletId: string) {
+  const records = await client.find<RecordJson>(
+    ClassName.record,
+    { parentWallet: pointer(ClassName.wallet, walletId) },
+    '&order=recordAt,recordAmount&limit=1000',
+  );
+  return records.map((r) => [
+    r.recordAt.iso,
+    r.recordAmount,
+    r.recordName,
+    r.recordType?.objectId ?? null,
+    r.isAdjustment ?? false,
+  ]);
+}
+
+const balanceOf = async (client: RestClient, id: string) =>
+  (await client.run<{ assets: number }>(FunctionName.walletDetail, { id })).assets;
+
+async function exportCsv(client: RestClient): Promise<string> {
+  const response = await client.route('GET', TransferPath.exportCsv);
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+  // Response.text() would drop the byte-order mark: keep the bytes as they came.
+  return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
+}
+
+const OWN_EXPORT: ColumnMapping = {
+  header: true,
+  date: 1,
+  amount: 2,
+  income: null,
+  outgoing: null,
+  kind: 3,
+  type: 4,
+  name: 5,
+  decimal: 'auto',
+  dayOrder: 'auto',
+};
+
+async function importFile(
+  client: RestClient,
+  walletId: string,
+  body: RouteBody,
+  mapping: unknown = OWN_EXPORT,
+  dryRun = false,
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const query = new URLSearchParams({
+    wallet: walletId,
+    mapping: JSON.stringify(mapping),
+    ...(dryRun ? { dryRun: '1' } : {}),
+  });
+  const response = await client.route('POST', `${TransferPath.importCsv}?${query}`, body);
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ TIME_ZONE: ZONE, LOGIN_RATE_LIMIT: '1000' });
+  const probe = await signUp();
+  walletTypeId = (await probe.find<{ objectId: string }>(ClassName.walletType, { type: 1 }))[0]!.objectId;
+  recordTypes = await probe.find(ClassName.recordType, {}, '&order=type,order');
+});
+
+afterAll(() => server?.close());
+
+describe('CSV export', () => {
+  it('writes a byte-order mark, the header and each record in the zone with its offset, formulas quoted', async () => {
+    const alice = await signUp();
+    const walletId = await newWallet(alice, '现金');
+    const at = (iso: string) => date(iso);
+    const food = recordTypes.find((t) => t.type === RecordKind.outgoing)!;
+    for (const [name, amount, iso] of [
+      ['午饭', -12.5, '2026-01-15T17:30:00.000Z'],
+      ["=cmd|' /C calc'!A0", 0.1, '2026-07-01T12:00:00.250Z'],
+      ['Smith, "J"', 1234567.89, '2026-07-02T04:00:00.000Z'],
+    ] as const) {
+      await alice.create(ClassName.record, {
+        recordName: name,
+        recordAmount: amount,
+        recordAt: at(iso),
+        parentWallet: pointer(ClassName.wallet, walletId),
+        recordType: pointer(ClassName.recordType, food.objectId),
+      });
+    }
+    const foodName = (JSON.parse(food.intl) as { zh: string }).zh;
+    expect((await exportCsv(alice)).split('\r\n')).toEqual([
+      '\uFEFFwallet,time,amount,kind,type,name',
+      `现金,2026-01-15 12:30:00-05:00,-12.5,outgoing,${foodName},午饭`,
+      `现金,2026-07-01 08:00:00.250-04:00,0.1,income,${foodName},"'=cmd|' /C calc'!A0"`,
+      `现金,2026-07-02 00:00:00-04:00,1234567.89,income,${foodName},"Smith, ""J"""`,
+      '',
+    ]);
+  });
+
+  it('holds only the caller’s own records, and answers nobody without a session', async () => {
+    const [alice, bob] = await Promise.all([signUp(), signUp()]);
+    await addRecords(alice, await newWallet(alice, 'A'), [{ amount: 5, name: 'alice only', daysAgo: 1 }]);
+    expect(await exportCsv(bob)).toBe('\uFEFFwallet,time,amount,kind,type,name\r\n');
+    const anonymous = new RestClient(server.parseUrl, server.appId);
+    for (const path of [TransferPath.exportCsv, TransferPath.backup]) {
+      const response = await anonymous.route('GET', path);
+      expect([response.status, ((await response.json()) as { code: string }).code]).toEqual([
+        401,
+        TransferRefusal.signIn,
+      ]);
+    }
+  });
+});
+
+describe('export → import into a new wallet', () => {
+  it.each<[string, Entry[], number]>([
+    [
+      'everyday records',
+      [
+        { amount: -12.5, name: '午饭', daysAgo: 1 },
+        { amount: 8000, name: '工资', daysAgo: 20 },
+        { amount: -3.3, name: '地铁', daysAgo: 200 },
+      ],
+      100,
+    ],
+    [
+      'decimals that binary fractions cannot hold',
+      [
+        { amount: 0.1, name: 'a', daysAgo: 0 },
+        { amount: 0.2, name: 'b', daysAgo: 0 },
+        { amount: -0.3, name: 'c', daysAgo: 0 },
+        { amount: 1234567.891, name: 'd', daysAgo: 400 },
+      ],
+      0.07,
+    ],
+    [
+      'texts that need quoting or look like formulas, and repeats within the file',
+      [
+        { amount: -1, name: 'two\nlines', daysAgo: 3 },
+        { amount: -1, name: 'Smith, "J"', daysAgo: 3 },
+        { amount: 2, name: '=1+2', daysAgo: 4 },
+        { amount: 2, name: '@SUM(A1)', daysAgo: 4 },
+        { amount: 2, name: '+86 phone', daysAgo: 4 },
+      ],
+      0,
+    ],
+  ])('keeps the balance and the rows of %s', async (_, entries, opening) => {
+    const user = await signUp();
+    const source = await newWallet(user, 'source', opening);
+    await addRecords(user, source, entries);
+    const csv = await exportCsv(user);
+    // Only the source wallet exists when exporting; the target is made afterwards.
+    const target = await newWallet(user, 'target');
+    const imported = await importFile(user, target, csv);
+    expect(imported).toEqual({
+      status: 200,
+      json: { imported: entries.length + (opening ? 1 : 0), skipped: 0 },
+    });
+    expect(await balanceOf(user, target)).toBe(await balanceOf(user, source));
+    expect(await rowsOf(user, target)).toEqual(await rowsOf(user, source));
+  });
+
+  it('skips the rows the wallet already has and says how many, and a dry run writes nothing', async () => {
+    const user = await signUp();
+    const wallet = await newWallet(user, 'W');
+    const entries = [
+      { amount: -5, name: 'tea', daysAgo: 1 },
+      { amount: -5, name: 'tea', daysAgo: 2 },
+    ];
+    await addRecords(user, wallet, entries);
+    const csv = await exportCsv(user);
+    expect(await importFile(user, wallet, csv)).toEqual({ status: 200, json: { imported: 0, skipped: 2 } });
+    const more = `${csv}W,2026-03-01 10:00:00-05:00,-7,outgoing,,coffee\r\nW,2026-03-01 10:00:00-05:00,-7,outgoing,,coffee\r\n`;
+    expect(await importFile(user, wallet, more, OWN_EXPORT, true)).toEqual({
+      status: 200,
+      json: { imported: 2, skipped: 2 },
+    });
+    expect(await rowsOf(user, wallet)).toHaveLength(2);
+    expect(await importFile(user, wallet, more)).toEqual({ status: 200, json: { imported: 2, skipped: 2 } });
+    expect(await balanceOf(user, wallet)).toBe(-24);
+  });
+});
+
+describe('a refused import writes nothing', () => {
+  const good = 'time,amount,name\n2026-01-01 10:00,-5,tea\n';
+  const mapping: ColumnMapping = { ...OWN_EXPORT, date: 0, amount: 1, kind: null, type: null, name: 2 };
+  let user: RestClient;
+  let wallet: string;
+  let bob: RestClient;
+  let bobWallet: string;
+
+  beforeAll(async () => {
+    [user, bob] = await Promise.all([signUp(), signUp()]);
+    [wallet, bobWallet] = await Promise.all([newWallet(user, 'mine', 10), newWallet(bob, 'bob', 10)]);
+  });
+
+  it.each<[string, () => [RouteBody, unknown, string?], number, Record<string, unknown>]>([
+    [
+      'GBK text',
+      () => [new Uint8Array([0xc3, 0xfb, 0xb3, 0xc6, 0x2c, 0x31]), mapping],
+      400,
+      { code: FileProblem.notUtf8 },
+    ],
+    [
+      'a picture',
+      () => [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), mapping],
+      400,
+      { code: FileProblem.binary },
+    ],
+    [
+      '10 MB of one line',
+      () => [`time,amount\n${'9'.repeat(10 * 1024 * 1024)}`, mapping],
+      413,
+      { code: FileProblem.tooLarge },
+    ],
+    [
+      'a 5 MB line',
+      () => [`${good}${'x'.repeat(5 * 1024 * 1024)}`, mapping],
+      400,
+      { code: FileProblem.lineTooLong, line: 3 },
+    ],
+    [
+      'a formula among good rows',
+      () => [`${good}2026-01-02,-1,"=cmd|' /C calc'!A0"\n2026-01-03,-1,ok\n`, mapping],
+      400,
+      { code: TransferRefusal.rows, problems: [{ line: 3, problem: RowProblem.formula }], problemCount: 1 },
+    ],
+    [
+      'more rows than allowed',
+      () => [`time,amount\n${'2026-01-01,1\n'.repeat(TransferLimits.importRows + 1)}`, mapping],
+      400,
+      { code: FileProblem.tooManyRows },
+    ],
+    [
+      'a mapping without a date',
+      () => [good, { ...mapping, date: null }],
+      400,
+      { code: TransferRefusal.mapping },
+    ],
+    ['a mapping that is no mapping', () => [good, 'all'], 400, { code: TransferRefusal.mapping }],
+    [
+      "another user's wallet",
+      () => [good, mapping, bobWallet],
+      404,
+      { code: TransferRefusal.walletNotFound },
+    ],
+    ['a malformed wallet id', () => [good, mapping, '../x'], 404, { code: TransferRefusal.walletNotFound }],
+  ])('refuses %s', async (_, make, status, expected) => {
+    const [body, map, target = wallet] = make();
+    const answer = await importFile(user, target, body, map);
+    expect(answer.status).toBe(status);
+    expect(answer.json).toMatchObject(expected);
+    expect(await rowsOf(user, wallet)).toHaveLength(1);
+    expect(await rowsOf(bob, bobWallet)).toHaveLength(1);
+    expect([await balanceOf(user, wallet), await balanceOf(bob, bobWallet)]).toEqual([10, 10]);
+  });
+
+  it('refuses a caller without a session', async () => {
+    const anonymous = new RestClient(server.parseUrl, server.appId);
+    expect((await importFile(anonymous, wallet, good, mapping)).status).toBe(401);
+    expect(await rowsOf(user, wallet)).toHaveLength(1);
+  });
+});
+
+/** The home page without ids, which a restore gives anew. */
+async function homeFigures(client: RestClient) {
+  const home = await client.run<{
+    assets: number;
+    '7days': number;
+    '1months': number;
+    '6months': number;
+    plans: {
+      assets: number;
+      plan: { planName: string; planAmount: number; planDesc: string; planImage?: { objectId: string } };
+    }[];
+    wallets: {
+      assets: number;
+      monthIncome: number;
+      monthOutcome: number;
+      wallet: { walletName: string; walletType?: { objectId: string } };
+    }[];
+  }>(FunctionName.corePage);
+  return {
+    ...home,
+    plans: home.plans.map((p) => [
+      p.assets,
+      p.plan.planName,
+      p.plan.planAmount,
+      p.plan.planDesc,
+      p.plan.planImage?.objectId,
+    ]),
+    wallets: home.wallets.map((w) => [
+      w.assets,
+      w.monthIncome,
+      w.monthOutcome,
+      w.wallet.walletName,
+      w.wallet.walletType?.objectId,
+    ]),
+  };
+}
+
+async function backupOf(client: RestClient): Promise<BackupDocument> {
+  const response = await client.route('GET', TransferPath.backup);
+  expect(response.status).toBe(200);
+  return (await response.json()) as BackupDocument;
+}
+
+const restore = async (client: RestClient, body: RouteBody) => {
+  const response = await client.route('POST', TransferPath.restore, body);
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+};
+
+describe('backup → restore into a new account', () => {
+  it.each<
+    [
+      string,
+      { name: string; opening: number; entries: Entry[] }[],
+      { name: string; amount: number; bound: number[] }[],
+    ]
+  >([
+    ['an empty account', [], []],
+    [
+      'wallets, plans with bindings and records over months',
+      [
+        {
+          name: '工资卡',
+          opening: 1000,
+          entries: [
+            { amount: 8000, name: '工资', daysAgo: 3 },
+            { amount: -45.5, name: '餐饮', daysAgo: 40 },
+          ],
+        },
+        {
+          name: '现金',
+          opening: 0,
+          entries: [
+            { amount: -0.1, name: '糖', daysAgo: 0 },
+            { amount: -0.2, name: '盐', daysAgo: 200 },
+          ],
+        },
+        { name: 'unbound', opening: 7, entries: [] },
+      ],
+      [
+        { name: '旅行基金', amount: 5000, bound: [0, 1] },
+        { name: 'empty plan', amount: 10, bound: [] },
+      ],
+    ],
+  ])('gives identical home figures for %s', async (_, wallets, plans) => {
+    const source = await signUp();
+    const ids: string[] = [];
+    for (const w of wallets) {
+      const id = await newWallet(source, w.name, w.opening);
+      await addRecords(source, id, w.entries);
+      ids.push(id);
+    }
+    const picture = (await source.find<{ objectId: string }>(ClassName.image))[0]!.objectId;
+    for (const p of plans) {
+      const planId = await source.create(ClassName.plan, {
+        planName: p.name,
+        planAmount: p.amount,
+        planDesc: `${p.name} desc`,
+        planImage: pointer(ClassName.image, picture),
+      });
+      if (p.bound.length === 0) continue;
+      await source.request('PUT', `classes/${ClassName.plan}/${planId}`, {
+        planWallets: { __op: 'AddRelation', objects: p.bound.map((i) => pointer(ClassName.wallet, ids[i]!)) },
+      });
+    }
+    const backup = await backupOf(source);
+    expect(backup).toMatchObject({ format: BACKUP_FORMAT, version: BACKUP_VERSION });
+    const target = await signUp();
+    const records = wallets.reduce((n, w) => n + w.entries.length + (w.opening ? 1 : 0), 0);
+    expect(await restore(target, JSON.stringify(backup))).toEqual({
+      status: 200,
+      json: { wallets: wallets.length, plans: plans.length, records },
+    });
+    expect(await homeFigures(target)).toEqual(await homeFigures(source));
+    expect((await backupOf(target)).records.map(({ id: _, wallet: __, ...r }) => r)).toEqual(
+      backup.records.map(({ id: _, wallet: __, ...r }) => r),
+    );
+  });
+
+  it('refuses an account that already has data, and a second restore, writing nothing', async () => {
+    const source = await signUp();
+    await addRecords(source, await newWallet(source, 'S', 3), [{ amount: 1, name: 'x', daysAgo: 1 }]);
+    const backup = JSON.stringify(await backupOf(source));
+    const target = await signUp();
+    await newWallet(target, 'already here', 1);
+    const before = await homeFigures(target);
+    expect(await restore(target, backup)).toMatchObject({
+      status: 409,
+      json: { code: TransferRefusal.accountNotEmpty },
+    });
+    expect(await homeFigures(target)).toEqual(before);
+    const fresh = await signUp();
+    const answers = await Promise.all([restore(fresh, backup), restore(fresh, backup)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect((await homeFigures(fresh)).wallets).toHaveLength(1);
+  });
+
+  it.each<[string, (b: BackupDocument, foreign: string) => unknown]>([
+    [
+      'a record in a wallet of another user',
+      (b, foreign) => ({ ...b, records: [{ ...b.records[0]!, wallet: foreign }] }),
+    ],
+    [
+      'a plan bound to a wallet of another user',
+      (b, foreign) => ({ ...b, plans: [{ ...b.plans[0]!, wallets: [foreign] }] }),
+    ],
+    ['a wallet listed twice', (b) => ({ ...b, wallets: [b.wallets[0], b.wallets[0]] })],
+    ['another format version', (b) => ({ ...b, version: 2 })],
+    ['an amount that is no number', (b) => ({ ...b, records: [{ ...b.records[0]!, amount: '12' }] })],
+    [
+      'a date that is no date',
+      (b) => ({ ...b, records: [{ ...b.records[0]!, at: '2026-02-30T00:00:00Z' }] }),
+    ],
+    ['a name beyond the limit', (b) => ({ ...b, wallets: [{ ...b.wallets[0]!, name: 'x'.repeat(101) }] })],
+    [
+      'a field the format does not have',
+      (b) => ({ ...b, wallets: [{ ...b.wallets[0]!, owner: 'someone' }] }),
+    ],
+    ['no JSON at all', () => '{"format":'],
+  ])('refuses a backup with %s, writing nothing', async (_, change) => {
+    const [source, bob] = await Promise.all([signUp(), signUp()]);
+    const walletId = await newWallet(source, 'S', 3);
+    await source.create(ClassName.plan, { planName: 'P', planAmount: 1 });
+    await addRecords(source, walletId, [{ amount: 1, name: 'x', daysAgo: 1 }]);
+    const foreign = await newWallet(bob, 'bob', 1);
+    const changed = change(await backupOf(source), foreign);
+    const target = await signUp();
+    const answer = await restore(target, typeof changed === 'string' ? changed : JSON.stringify(changed));
+    expect(answer).toMatchObject({ status: 400, json: { code: TransferRefusal.backupInvalid } });
+    expect((await homeFigures(target)).wallets).toEqual([]);
+    expect(await balanceOf(bob, foreign)).toBe(1);
+  });
+});

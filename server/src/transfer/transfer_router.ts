@@ -1,0 +1,153 @@
+// Routes for taking data out and bringing it in, next to the back end's own: each needs the caller's
+// session, exports stream page by page, and uploads are bounded in size before they are read.
+import {
+  SESSION_HEADER,
+  TransferLimits,
+  TransferPath,
+  TransferRefusal,
+  FileProblem,
+} from '@corvelplan/contract/transfer';
+import cors from 'cors';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import type pg from 'pg';
+import { userOfSession } from '../session.ts';
+import { writeBackup } from './backup_export.ts';
+import { restoreBackup } from './backup_restore.ts';
+import { importCsv } from './csv_import.ts';
+import { type TextSink, writeCsvExport } from './csv_export.ts';
+import { TransferError } from './transfer_error.ts';
+
+export interface TransferOptions {
+  pool: pg.Pool;
+  timeZone: string;
+  /** Other origins (native shells) that may call these routes from a page. */
+  allowedOrigins: string[];
+}
+
+async function caller(req: Request): Promise<string> {
+  const userId = await userOfSession(req.get(SESSION_HEADER));
+  if (!userId) throw new TransferError(401, TransferRefusal.signIn, 'Please sign in first.');
+  return userId;
+}
+
+function fail(res: Response, e: unknown): void {
+  if (res.headersSent) {
+    // Half a file must not look like a whole one: the download ends in an error.
+    res.destroy(e instanceof Error ? e : undefined);
+    return;
+  }
+  if (e instanceof TransferError) res.status(e.status).json(e.toJson());
+  else res.status(500).json({ code: 1, error: 'The transfer failed.' });
+}
+
+/** Writes to the response, waiting while the client is slower than the database. */
+function sinkOf(res: Response): TextSink {
+  return {
+    write: (text) =>
+      new Promise((resolve, reject) => {
+        if (res.destroyed) {
+          reject(new Error('The client went away.'));
+          return;
+        }
+        if (res.write(text)) resolve();
+        else res.once('drain', resolve);
+      }),
+  };
+}
+
+function download(res: Response, type: string, name: string): void {
+  const day = new Date().toISOString().slice(0, 10).replaceAll('-', '');
+  res.status(200);
+  res.set('Content-Type', type);
+  res.set(
+    'Content-Disposition',
+    `attachment; filename="corvelplan-${name}-${day}.${name === 'records' ? 'csv' : 'json'}"`,
+  );
+  res.set('Cache-Control', 'no-store');
+}
+
+/** Bodies beyond the limit are refused as too large, before they are read into memory. */
+function rawBody(limit: number) {
+  const read = express.raw({ type: () => true, limit });
+  return (req: Request, res: Response, next: NextFunction) =>
+    read(req, res, (err?: unknown) => {
+      if (!err) return next();
+      const status = (err as { status?: number }).status;
+      fail(
+        res,
+        new TransferError(
+          status === 413 ? 413 : 400,
+          FileProblem.tooLarge,
+          'The upload is too large or unreadable.',
+        ),
+      );
+    });
+}
+
+const bodyBytes = (req: Request) => (Buffer.isBuffer(req.body) ? new Uint8Array(req.body) : new Uint8Array());
+
+export function transferRouter(options: TransferOptions): Router {
+  const router = express.Router();
+  const { pool, timeZone } = options;
+  if (options.allowedOrigins.length) {
+    router.use(
+      Object.values(TransferPath),
+      cors({ origin: options.allowedOrigins, allowedHeaders: ['Content-Type', SESSION_HEADER] }),
+    );
+  }
+
+  router.get(TransferPath.exportCsv, async (req, res) => {
+    try {
+      const owner = await caller(req);
+      download(res, 'text/csv; charset=utf-8', 'records');
+      await writeCsvExport(sinkOf(res), pool, owner, timeZone);
+      res.end();
+    } catch (e) {
+      fail(res, e);
+    }
+  });
+
+  router.get(TransferPath.backup, async (req, res) => {
+    try {
+      const owner = await caller(req);
+      download(res, 'application/json; charset=utf-8', 'backup');
+      await writeBackup(sinkOf(res), pool, owner);
+      res.end();
+    } catch (e) {
+      fail(res, e);
+    }
+  });
+
+  router.post(TransferPath.importCsv, rawBody(TransferLimits.importBytes), async (req, res) => {
+    try {
+      const owner = await caller(req);
+      let mapping: unknown;
+      try {
+        mapping = JSON.parse(String(req.query['mapping'] ?? ''));
+      } catch {
+        throw new TransferError(400, TransferRefusal.mapping, 'The column mapping is not JSON.');
+      }
+      const result = await importCsv(pool, timeZone, {
+        owner,
+        walletId: req.query['wallet'],
+        mapping,
+        bytes: bodyBytes(req),
+        commit: req.query['dryRun'] !== '1',
+      });
+      res.json(result);
+    } catch (e) {
+      fail(res, e);
+    }
+  });
+
+  router.post(TransferPath.restore, rawBody(TransferLimits.restoreBytes), async (req, res) => {
+    try {
+      const owner = await caller(req);
+      res.json(await restoreBackup(pool, timeZone, owner, bodyBytes(req)));
+    } catch (e) {
+      fail(res, e);
+    }
+  });
+
+  return router;
+}
