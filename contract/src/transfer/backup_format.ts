@@ -3,15 +3,16 @@
 // references (wallet types, record types, pictures) are by their stable keys, so a backup restores
 // on any server.
 import * as v from 'valibot';
-import { Limits } from '../classes.ts';
+import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { TransferLimits } from './transfer_contract.ts';
 
 export const BACKUP_FORMAT = 'corvelplan-backup';
 export const BACKUP_VERSION = 1;
 
 const id = v.pipe(v.string(), v.regex(/^[A-Za-z0-9]{1,32}$/, 'an object id'));
-const name = (max: number) => v.pipe(v.string(), v.maxLength(max));
-const amount = v.pipe(v.number(), v.finite(), v.minValue(-Limits.maxAmount), v.maxValue(Limits.maxAmount));
+// Names and amounts go through the same field schemas as every other write.
+const name = textSchema;
+const amount = amountSchema;
 const catalogueKey = v.nullable(v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{1,64}$/, 'a catalogue key')));
 /** The calendar day written at the start of an ISO text exists (Date.parse rolls 02-30 over to March). */
 function realDay(text: string): boolean {

@@ -1,7 +1,7 @@
 // Which column holds what, and the rows of a file read through that mapping: each row either becomes a
 // record to write or is reported with its line and the reason, before anything is written.
 import * as v from 'valibot';
-import { Limits } from '../classes.ts';
+import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { type DecimalMark, decimalMarkOfColumn, readAmount } from './amount_text.ts';
 import { CsvFileError, type CsvRow, type CsvTable } from './csv_text.ts';
 import { type DayOrder, type WallTime, dayOrderOfColumn, readDate } from './date_text.ts';
@@ -121,6 +121,8 @@ function isHeaderName(cell: string): boolean {
 
 const nullIfMissing = (index: number) => (index === -1 ? null : index);
 
+const nameSchema = textSchema(Limits.nameLength);
+
 /** Our own export writes "'=…" for a text that would run as a formula; anything else such is refused. */
 const FORMULA = /^[=+\-@\t\r]/;
 const NUMBER = /^[+-]?\d+(?:[.,]\d+)?$/;
@@ -192,7 +194,7 @@ function readRow(
   const amount = readAmountOfRow(row, mapping, decimal);
   if (amount.problem) return amount.problem;
   let value = amount.value;
-  if (Math.abs(Number(value)) > Limits.maxAmount) return RowProblem.amountTooLarge;
+  if (!v.is(amountSchema, Number(value))) return RowProblem.amountTooLarge;
 
   const kind = kindOf(cellOf(row, mapping.kind));
   if (kind === null) return RowProblem.kindInvalid;
@@ -203,9 +205,7 @@ function readRow(
   const type = textCell(cellOf(row, mapping.type));
   if (!name.ok || !type.ok) return RowProblem.formula;
   const shownName = name.value || type.value;
-  if ([...shownName].length > Limits.nameLength || [...type.value].length > Limits.nameLength) {
-    return RowProblem.nameTooLong;
-  }
+  if (!v.is(nameSchema, shownName) || !v.is(nameSchema, type.value)) return RowProblem.nameTooLong;
   return {
     line: row.line,
     at: date.value,

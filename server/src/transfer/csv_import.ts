@@ -1,6 +1,6 @@
 // Importing a CSV file into one of the caller's wallets: the file is read with the same reader the app
 // previews it with, every row must read cleanly, then all rows are written in one transaction.
-import { RecordKind } from '@corvelplan/contract';
+import { RecordKind, isObjectId } from '@corvelplan/contract';
 import {
   ColumnMappingSchema,
   CsvFileError,
@@ -15,7 +15,6 @@ import {
 } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
 import * as v from 'valibot';
-import { isObjectId } from '../cloud/context.ts';
 import { type CatalogueEntry, readCatalogue } from '../db/transfer_read.ts';
 import { importRecords } from '../db/transfer_write.ts';
 import { WalletNotFound } from '../db/wallet_write.ts';
