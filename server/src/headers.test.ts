@@ -23,6 +23,36 @@ describe('response headers and limits', () => {
     expect(response.headers.get('x-powered-by')).toBeNull();
   });
 
+  const json = { 'Content-Type': 'application/json' };
+  it.each([
+    ['an answer of the back end', 'GET', 'parse/classes/Corvel_Wallet', {}, undefined],
+    ['an unknown back-end path', 'GET', 'parse/nowhere', {}, undefined],
+    ['a missing picture', 'GET', 'assets/backgrounds/x', {}, undefined],
+    ['a sign request that is not JSON', 'POST', 'upload/sign', json, '{not json'],
+    ['an oversized sign request', 'POST', 'upload/sign', json, JSON.stringify({ key: 'k'.repeat(10_000) })],
+    ['a gzip-encoded upload', 'PUT', 'upload/object/a/b', { 'Content-Encoding': 'gzip' }, 'x'],
+    ['an oversized upload', 'PUT', 'upload/object/a/b', {}, 'x'.repeat(3_000_000)],
+  ])('%s says nothing of the server software', async (_, method, path, headers, body) => {
+    const response = await fetch(`${server.url}/${path}`, {
+      method,
+      headers: { 'X-Parse-Application-Id': server.appId, ...headers },
+      ...(body === undefined ? {} : { body }),
+    });
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect(response.headers.get('x-powered-by')).toBeNull();
+    const text = await response.text();
+    expect(text).not.toMatch(/node_modules|\/work\/|\bat [\w.<>]+ \(|Express|<html/i);
+  });
+
+  it('answers an unknown back-end path 404 with a Parse error, not the app page', async () => {
+    const response = await fetch(`${server.parseUrl}/no/such/route`, {
+      headers: { 'X-Parse-Application-Id': server.appId },
+    });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 119 });
+  });
+
   it.each([
     ['https://shell.example', 'https://shell.example'],
     ['https://evil.example', null],
@@ -54,5 +84,32 @@ describe('sign-in rate limit', () => {
       client.request('POST', 'login', { username: 'limit@example.com', password: 'wrong' });
     for (let i = 0; i < 3; i++) expect((await failureOf(attempt())).code).toBe(101);
     expect(await failureOf(attempt())).toMatchObject({ code: 100, error: expect.stringMatching(/Too many/) });
+  });
+});
+
+describe('sign-up rate limit', () => {
+  it('covers POST /parse/users and sign-ups inside a batch', async () => {
+    const client = new RestClient(server.parseUrl, server.appId);
+    const signUp = (n: number) => ({
+      username: `u${n}@example.com`,
+      email: `u${n}@example.com`,
+      password: 'x',
+    });
+    const answers: number[] = [];
+    for (let n = 0; n < 5; n++) {
+      answers.push(
+        await client.request('POST', 'users', signUp(n)).then(
+          () => 201,
+          (e: { status: number }) => e.status,
+        ),
+      );
+    }
+    expect(answers).toEqual([201, 201, 201, 429, 429]);
+    const batch = await failureOf(
+      client.request('POST', 'batch', {
+        requests: [{ method: 'POST', path: '/parse/users', body: signUp(9) }],
+      }),
+    );
+    expect(batch.error).toMatch(/Too many sign-ups/);
   });
 });

@@ -1,5 +1,6 @@
 // Parse Server options: defaults that are too open for a finance app are closed here.
 import type { ParseServerOptions } from 'parse-server/types/Options/index.d.ts';
+import { CLIENT_ROUTES } from './client_routes.ts';
 import type { ServerConfig } from './config.ts';
 import { schema } from './schema.ts';
 
@@ -100,15 +101,16 @@ export function parseOptions(
         // Parse Server would exempt 127.0.0.1, which is every client behind a local proxy.
         includeInternalRequests: true,
       },
-      {
-        requestPath: '/classes/_User',
+      ...['/classes/_User', '/users'].map((requestPath) => ({
+        requestPath,
         requestMethods: ['POST'],
         requestTimeWindow: 60_000,
         requestCount: config.loginRateLimit,
         errorResponseMessage: 'Too many sign-ups; please wait a minute.',
         includeInternalRequests: true,
-      },
+      })),
     ],
+    routeAllowList: CLIENT_ROUTES,
     trustProxy: config.trustProxy,
     allowOrigin: config.allowedOrigins.length ? config.allowedOrigins : [args.publicUrl],
     // The app sends its version, package and build number with every request.

@@ -1,4 +1,4 @@
-// The six classes and the user class, with their fields, indexes and class-level permissions. Parse
+// The six classes, the user class and Parse Server's closed role and installation classes, with their fields, indexes and class-level permissions. Parse
 // Server creates and migrates them at start-up and then locks the schema.
 import {
   ClassName,
@@ -62,6 +62,18 @@ const catalogue: ClassDef['classLevelPermissions'] = {
   protectedFields: {},
 };
 
+/** Parse Server's own classes that the app does not use: closed to everyone but the master key. */
+const closed: ClassDef['classLevelPermissions'] = {
+  find: nobody,
+  count: nobody,
+  get: nobody,
+  create: nobody,
+  update: nobody,
+  delete: nobody,
+  addField: nobody,
+  protectedFields: {},
+};
+
 const owner: FieldDef = { type: 'Pointer', targetClass: '_User' };
 const intl: FieldDef = { type: 'String' };
 /** The stable key by which seeds find their rows again. */
@@ -92,6 +104,8 @@ export const schema: ClassDef[] = [
       protectedFields: {},
     },
   },
+  { className: '_Role', fields: {}, classLevelPermissions: closed },
+  { className: '_Installation', fields: {}, classLevelPermissions: closed },
   {
     className: ClassName.walletType,
     fields: {

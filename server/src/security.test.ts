@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, date, failureOf as expectFailure, pointer } from './testing/rest_client.ts';
@@ -238,5 +240,58 @@ describe('signing in', () => {
       client.request('POST', 'login', { username: 'alice@example.com', password: digest('wrong') }),
     );
     expect(failure.code).toBe(101);
+  });
+});
+
+describe('routes the app does not use', () => {
+  const closed: [string, string, () => unknown][] = [
+    ['POST', 'classes/_Role', () => ({ name: 'Administrator', ACL: {} })],
+    ['POST', 'roles', () => ({ name: 'Administrator', ACL: {} })],
+    ['GET', 'roles', () => undefined],
+    ['GET', 'classes/_Role', () => undefined],
+    ['POST', 'installations', () => ({ deviceType: 'android', installationId: 'i1', user: alice.userId })],
+    ['GET', 'classes/_Installation', () => undefined],
+    ['GET', 'installations', () => undefined],
+    ['GET', 'verifyPassword?username=alice%40example.com&password=guess', () => undefined],
+    ['POST', 'verifyPassword', () => ({ username: 'alice@example.com', password: 'guess' })],
+    ['GET', 'sessions', () => undefined],
+    ['GET', 'config', () => undefined],
+    ['POST', 'requestPasswordReset', () => ({ email: 'alice@example.com' })],
+    ['GET', 'Roles', () => undefined],
+    ['GET', 'nowhere/at/all', () => undefined],
+  ];
+  const callers = [
+    ['signed out', () => anonymous],
+    ['signed in', () => alice],
+  ] as const;
+
+  it.each(callers.flatMap(([who, client]) => closed.map(([m, p, b]) => [who, m, p, client, b] as const)))(
+    'answer 404 with a Parse error to a %s %s /parse/%s',
+    async (_who, method, path, client, body) => {
+      const failure = await failureOf(client().request(method, path, body()));
+      expect(failure).toMatchObject({ status: 404, code: 119, error: 'There is no such route.' });
+    },
+  );
+
+  it('stay closed inside a batch, and nothing was created', async () => {
+    const answers = await alice
+      .request<{ error?: { code: number } }[]>('POST', 'batch', {
+        requests: [
+          { method: 'POST', path: '/parse/classes/_Role', body: { name: 'Administrator', ACL: {} } },
+          { method: 'POST', path: '/parse/installations', body: { deviceType: 'ios', installationId: 'i2' } },
+        ],
+      })
+      .catch((e: { code: number }) => [{ error: e }]);
+    expect(answers.every((a) => a.error !== undefined)).toBe(true);
+    const master = {
+      'X-Parse-Application-Id': server.appId,
+      'X-Parse-Master-Key': readFileSync(join(server.dataDir, 'master.key'), 'utf8').trim(),
+    };
+    for (const className of ['_Role', '_Installation']) {
+      const response = await fetch(`${server.parseUrl}/classes/${className}?count=1&limit=0`, {
+        headers: master,
+      });
+      expect(await response.json()).toMatchObject({ count: 0 });
+    }
   });
 });

@@ -12,9 +12,11 @@ import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgr
 import { registerCloudCode } from './cloud/index.ts';
 import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
+import { clientRouteGate, notThere } from './client_routes.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
+import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
@@ -76,7 +78,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
   });
   app.get('/parse/health', healthHandler(database.pool));
-  app.use('/parse', (req, res, next) => parseApp?.(req, res, next));
+  app.use('/parse', clientRouteGate, (req, res, next) => parseApp?.(req, res, next));
+  app.use('/parse', (_req, res) => notThere(res));
   app.get('/all.json', ipInfoHandler(countryOf));
   app.use(
     uploadRouter({
@@ -92,6 +95,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     transferRouter({ pool: database.pool, timeZone: config.timeZone, allowedOrigins: config.allowedOrigins }),
   );
   app.use(clientRouter(config, publicUrl));
+  app.use(errorAnswer);
 
   const adapter = new PostgresStorageAdapter({
     uri: database.uri,
@@ -120,6 +124,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await withStartLock(database.pool, async () => {
       await dropUndeclaredIndexes(database.pool, schema);
       await parse.start();
+      parse.app.disable('x-powered-by');
       parseApp = parse.app;
       await installDatabaseRules(database.pool);
       await seed(publicUrl);
