@@ -54,6 +54,7 @@ export * from './router/middleware/login_middleware.tsx';
 export * from './router/vantakit_routes.tsx';
 export * from './elements/section_title.tsx';
 export * from './elements/section_group.tsx';
+export * from './elements/content_column.tsx';
 export * from './elements/input_field.tsx';
 export * from './elements/user_avatar.tsx';
 export * from './elements/account_indicator.tsx';

@@ -36,7 +36,7 @@ const PlanSwitch = observer(function PlanSwitch() {
 /** "/app/settings": dark mode, the plans switch, the language and the "about" entries. */
 export default function AppSetting() {
   return (
-    <PageScaffold title={S.settings}>
+    <PageScaffold title={S.settings} className="app-setting-groups">
       <SectionGroup title={S.settings}>
         <AppDarkSwitchWidget service={registry.find(GlobalSettingsService)} />
         <PlanSwitch />

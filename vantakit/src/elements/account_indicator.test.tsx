@@ -30,7 +30,7 @@ it('opens sign-in while signed out, and the user settings once signed in', async
       </Routes>
     </MemoryRouter>,
   );
-  fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Sign in me' }));
   expect(screen.getByText('sign-in page')).toBeTruthy();
 
   cleanup();
@@ -43,6 +43,6 @@ it('opens sign-in while signed out, and the user settings once signed in', async
       </Routes>
     </MemoryRouter>,
   );
-  fireEvent.click(screen.getByRole('button', { name: 'User Settings' }));
+  fireEvent.click(screen.getByRole('button', { name: 'User Settings me' }));
   expect(screen.getByText('user settings page')).toBeTruthy();
 });

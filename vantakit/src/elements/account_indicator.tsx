@@ -7,7 +7,10 @@ import { registry } from '../service/registry.ts';
 import { VantakitRouterConst } from '../router/vantakit_router_const.ts';
 import './elements.css';
 
-/** Shows its child; a tap opens the user settings when signed in, else the sign-in page. */
+/**
+ * Shows its child; a tap opens the user settings when signed in, else the sign-in page. The button is
+ * named by where it leads, followed by the child's own text (the name a reader sees stays in it).
+ */
 export const AccountIndicator = observer(function AccountIndicator({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const signedIn = registry.find(AccountService).account.isLogin;
@@ -15,10 +18,9 @@ export const AccountIndicator = observer(function AccountIndicator({ children }:
     <button
       type="button"
       className="vk-account-indicator"
-      aria-label={signedIn ? T.user_settings : T.user_sign_in}
       onClick={() => navigate(signedIn ? VantakitRouterConst.userSettings : VantakitRouterConst.login)}
     >
-      {children}
+      <span className="vk-visually-hidden">{signedIn ? T.user_settings : T.user_sign_in}</span> {children}
     </button>
   );
 });

@@ -41,7 +41,7 @@ export function InputField({
   return (
     <div className="vk-input-field">
       <SectionTitle title={title} />
-      <IonCard className="vk-input-field-card">
+      <IonCard className="vk-input-field-card vk-entry">
         <IonInput
           ref={input}
           aria-label={title}

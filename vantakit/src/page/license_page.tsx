@@ -16,6 +16,7 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { ContentColumn } from '../elements/content_column.tsx';
 import { T } from '../l10n/t.ts';
 import { useClosePage } from '../router/close_page.ts';
 import type { LicenseEntry } from './license_list_generator.ts';
@@ -64,30 +65,32 @@ export function LicensePage({ load = loadLicenses }: { load?: () => Promise<Lice
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={close} aria-label={T.close}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{T.open_source_license}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {state.phase === 'loading' && (
-          <div className="vk-license-state" role="status">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
-        {state.phase === 'failed' && (
-          <div className="vk-license-state" role="alert">
-            <IonText color="medium">{T.license_loading_failed}</IonText>
-          </div>
-        )}
-        {state.phase === 'ready' && (
-          <IonList>
-            {state.entries.map((entry) => (
-              <LicenseRow key={`${entry.name}@${entry.version}`} entry={entry} />
-            ))}
-          </IonList>
-        )}
+        <ContentColumn>
+          {state.phase === 'loading' && (
+            <div className="vk-license-state" role="status">
+              <IonSpinner name="crescent" />
+            </div>
+          )}
+          {state.phase === 'failed' && (
+            <div className="vk-license-state" role="alert">
+              <IonText color="medium">{T.license_loading_failed}</IonText>
+            </div>
+          )}
+          {state.phase === 'ready' && (
+            <IonList>
+              {state.entries.map((entry) => (
+                <LicenseRow key={`${entry.name}@${entry.version}`} entry={entry} />
+              ))}
+            </IonList>
+          )}
+        </ContentColumn>
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,7 @@
 import { IonInput } from '@ionic/react';
 import { useId, useRef, type KeyboardEvent } from 'react';
 import { useAutoFocus } from '../elements/auto_focus.ts';
+import '../elements/elements.css';
 
 export interface LoginEntryFieldProps {
   label: string;
@@ -48,7 +49,7 @@ export function LoginEntryField({
       </label>
       <IonInput
         ref={input}
-        className="vk-login-entry-input"
+        className="vk-login-entry-input vk-entry"
         aria-labelledby={labelId}
         aria-describedby={hint ? hintId : undefined}
         aria-invalid={invalid || undefined}

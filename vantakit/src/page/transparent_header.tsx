@@ -9,7 +9,7 @@ export function TransparentHeader({ icon, onClose }: { icon: string; onClose: ()
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton onClick={onClose} aria-label={T.close}>
-            <IonIcon slot="icon-only" icon={icon} />
+            <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { GlobalSettingsService } from '../service/global_settings_service.ts';
 import { registry } from '../service/registry.ts';
 import { getThemeData, type ThemeData } from './theme_const.ts';
+import './layout.css';
 import './theme.css';
 
 /** Ionic's class that switches its dark palette on for everything below the element. */

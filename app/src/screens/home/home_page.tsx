@@ -11,7 +11,7 @@ import {
 import { settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
-import { AccountIndicator, registry, SectionTitle } from 'vantakit';
+import { AccountIndicator, ContentColumn, registry, SectionTitle } from 'vantakit';
 import type { HomeController } from '../../controller/home_controller.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { AppRouterConst } from '../app_router_const.ts';
@@ -78,24 +78,28 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="home-body">
-          <AssetsCard core={controller.core} />
-          {showPlan && <PlansSection controller={controller} />}
-          <div className="home-section-title">
-            <SectionTitle
-              title={S.wallets}
-              button={{ text: S.new_wallet, onClick: () => openWalletEditBottomSheet(context) }}
-            />
+        <ContentColumn className="home-body">
+          <div className="home-overview">
+            <AssetsCard core={controller.core} />
+            {showPlan && <PlansSection controller={controller} />}
           </div>
-          <div className="home-wallets">
-            {controller.wallets.map((walletExt) => (
-              <WalletCard key={walletExt.wallet.objectId} walletExt={walletExt} />
-            ))}
-            {controller.core && controller.wallets.length === 0 && (
-              <p className="home-empty">{S.no_wallet_yet}</p>
-            )}
+          <div className="home-wallet-column">
+            <div className="home-section-title">
+              <SectionTitle
+                title={S.wallets}
+                button={{ text: S.new_wallet, onClick: () => openWalletEditBottomSheet(context) }}
+              />
+            </div>
+            <div className="home-wallets">
+              {controller.wallets.map((walletExt) => (
+                <WalletCard key={walletExt.wallet.objectId} walletExt={walletExt} />
+              ))}
+              {controller.core && controller.wallets.length === 0 && (
+                <p className="home-empty">{S.no_wallet_yet}</p>
+              )}
+            </div>
           </div>
-        </div>
+        </ContentColumn>
         <FloatButton wallets={controller.wallets} />
       </IonContent>
     </>

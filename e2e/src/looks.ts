@@ -1,0 +1,113 @@
+// Checks of what a screen looks like, run inside the page: axe-core's accessibility rules, and the
+// contrast of text entries against what surrounds them.
+import axe from 'axe-core';
+import type { Locator, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    axe?: typeof axe;
+  }
+}
+
+/** axe-core's serious and critical violations on the page, one line each with the elements named. */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  // Evaluated through the browser's debugging protocol, which the page's script policy does not cover.
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
+  return page.evaluate(async () => {
+    const run = window.axe;
+    if (!run) throw new Error('axe-core did not load');
+    const results = await run.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.impact}): ${violation.nodes
+            .map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`.trim())
+            .join(' | ')}`,
+      );
+  });
+}
+
+/**
+ * Every shown text entry (".vk-entry") whose edge cannot be seen: neither its fill nor its border has
+ * 3:1 contrast with what lies behind it. Empty when all are visible.
+ */
+export function entryEdges(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const probe = document.createElement('span');
+    document.body.append(probe);
+    const parse = (text: string): Rgba => {
+      probe.style.color = '';
+      probe.style.color = text.trim();
+      const parts = getComputedStyle(probe).color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const over = (top: Rgba, bottom: Rgba): Rgba => {
+      const a = top[3];
+      return [
+        top[0] * a + bottom[0] * (1 - a),
+        top[1] * a + bottom[1] * (1 - a),
+        top[2] * a + bottom[2] * (1 - a),
+        1,
+      ];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const linear = (c: number) => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const contrast = (a: Rgba, b: Rgba) => {
+      const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (high + 0.05) / (low + 0.05);
+    };
+    // Ionic paints the backgrounds of these inside their shadow roots, from "--background".
+    const painted = new Set(['ION-CONTENT', 'ION-MODAL', 'ION-ITEM', 'ION-TOOLBAR']);
+    const ownBackground = (element: Element): Rgba => {
+      const style = getComputedStyle(element);
+      const color = parse(style.backgroundColor);
+      if (color[3] > 0 || !painted.has(element.tagName)) return color;
+      const custom = style.getPropertyValue('--background');
+      return custom.trim() ? parse(custom) : color;
+    };
+    /** What lies behind the element: its ancestors' backgrounds, composed up to the first opaque one. */
+    const behind = (element: Element): Rgba => {
+      const layers: Rgba[] = [];
+      let node: Element | null = element.parentElement;
+      while (node) {
+        const color = ownBackground(node);
+        if (color[3] > 0) layers.push(color);
+        if (color[3] >= 1) break;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
+      }
+      return layers.reduceRight<Rgba>((base, layer) => over(layer, base), [255, 255, 255, 1]);
+    };
+    const problems: string[] = [];
+    for (const entry of Array.from(document.querySelectorAll('.vk-entry'))) {
+      const box = entry.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || entry.closest('.ion-page-hidden')) continue;
+      const back = behind(entry);
+      const fill = over(ownBackground(entry), back);
+      const style = getComputedStyle(entry);
+      const border = over(parse(style.borderTopColor), fill);
+      const bordered = parseFloat(style.borderTopWidth) >= 1 && contrast(border, back) >= 3;
+      if (contrast(fill, back) < 3 && !bordered) {
+        const label = entry.getAttribute('aria-label') ?? entry.textContent?.trim() ?? entry.className;
+        problems.push(
+          `${label}: fill ${contrast(fill, back).toFixed(2)}:1, border ${contrast(border, back).toFixed(2)}:1`,
+        );
+      }
+    }
+    probe.remove();
+    return problems;
+  });
+}
+
+/** The element's left and right edges and width, in page pixels. */
+export async function horizontalBox(locator: Locator): Promise<{ left: number; right: number; width: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} is not shown`);
+  return { left: box.x, right: box.x + box.width, width: box.width };
+}
