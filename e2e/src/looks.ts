@@ -40,7 +40,9 @@ export function entryEdges(page: Page): Promise<string[]> {
     const parse = (text: string): Rgba => {
       probe.style.color = '';
       probe.style.color = text.trim();
-      const parts = getComputedStyle(probe).color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      const parts = getComputedStyle(probe)
+        .color.match(/[\d.]+/g)
+        ?.map(Number) ?? [0, 0, 0, 0];
       return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
     };
     const over = (top: Rgba, bottom: Rgba): Rgba => {
@@ -106,7 +108,9 @@ export function entryEdges(page: Page): Promise<string[]> {
 }
 
 /** The element's left and right edges and width, in page pixels. */
-export async function horizontalBox(locator: Locator): Promise<{ left: number; right: number; width: number }> {
+export async function horizontalBox(
+  locator: Locator,
+): Promise<{ left: number; right: number; width: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`${locator.toString()} is not shown`);
   return { left: box.x, right: box.x + box.width, width: box.width };
