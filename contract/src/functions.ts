@@ -31,11 +31,34 @@ export const walletExtSchema = v.object({
 });
 export type WalletExtJson = v.InferOutput<typeof walletExtSchema>;
 
+/** How a plan stands against its target at the pace of the last 90 days. */
+export const ForecastState = {
+  reached: 'reached',
+  /** "date" names the day the target is reached at that pace. */
+  expected: 'expected',
+  /** The bound wallets did not grow over the 90 days. */
+  stalled: 'stalled',
+  /** At that pace the target lies more than a century away. */
+  distant: 'distant',
+  noWallets: 'noWallets',
+} as const;
+export type ForecastState = (typeof ForecastState)[keyof typeof ForecastState];
+
+/** The state is any text on the wire, so a state added later does not fail older clients' answers. */
+export const forecastSchema = v.object({
+  state: v.string(),
+  /** "yyyy-MM-dd" with `expected`, otherwise null. */
+  date: v.nullable(v.string()),
+});
+export type ForecastJson = v.InferOutput<typeof forecastSchema>;
+
 export const planExtSchema = v.object({
   /** The saved amount; numeric text is accepted too. */
   assets: v.union([v.number(), v.string()], 'must be a number or numeric text'),
   plan: parseObjectSchema,
   wallets: v.nullish(v.array(walletExtSchema)),
+  /** Added later: older servers leave it out, older clients ignore it. */
+  forecast: v.optional(forecastSchema),
 });
 export type PlanExtJson = v.InferOutput<typeof planExtSchema>;
 

@@ -1,9 +1,10 @@
 import { FunctionName } from '@corvelplan/contract';
 import { assetChanges, planAssets, walletFigures } from '../db/figures.ts';
+import { planForecasts } from '../db/forecast.ts';
 import type { CloudContext } from './context.ts';
 import { defineFunction } from './define.ts';
 import { listPlans, listWallets } from './objects.ts';
-import { walletExt } from './results.ts';
+import { planExt, walletExt } from './results.ts';
 
 /** The home page: total assets with their changes, the plans with their saved amounts, the wallets. */
 export function defineCorePage(ctx: CloudContext): void {
@@ -15,12 +16,13 @@ export function defineCorePage(ctx: CloudContext): void {
       assetChanges(ctx.pool, user.id),
       planAssets(ctx.pool, user.id),
     ]);
+    const forecasts = await planForecasts(ctx.pool, user.id, ctx.timeZone, saved);
     return {
       assets: changes.assets,
       '7days': changes.sevenDays,
       '1months': changes.oneMonth,
       '6months': changes.sixMonths,
-      plans: plans.map((plan) => ({ assets: saved.get(plan.id) ?? 0, plan })),
+      plans: plans.map((plan) => planExt(plan, saved, forecasts)),
       wallets: wallets.map((wallet) => walletExt(wallet, figures)),
     };
   });

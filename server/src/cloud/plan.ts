@@ -1,9 +1,10 @@
 import { FunctionName } from '@corvelplan/contract';
 import { boundWalletIds, planAssets, walletFigures } from '../db/figures.ts';
+import { planForecasts } from '../db/forecast.ts';
 import { type CloudContext, existingId } from './context.ts';
 import { defineFunction } from './define.ts';
 import { getPlan, listWallets } from './objects.ts';
-import { walletExt } from './results.ts';
+import { planExt, walletExt } from './results.ts';
 
 /** One plan with its saved amount and its bound wallets. */
 export function definePlanFunctions(ctx: CloudContext): void {
@@ -15,9 +16,9 @@ export function definePlanFunctions(ctx: CloudContext): void {
       walletFigures(ctx.pool, user.id, ctx.timeZone, ids),
       planAssets(ctx.pool, user.id, plan.id),
     ]);
+    const forecasts = await planForecasts(ctx.pool, user.id, ctx.timeZone, saved);
     return {
-      assets: saved.get(plan.id) ?? 0,
-      plan,
+      ...planExt(plan, saved, forecasts),
       wallets: wallets.map((wallet) => walletExt(wallet, figures)),
     };
   });

@@ -1,0 +1,127 @@
+import { ClassName, FunctionName, PlanField, type ForecastJson } from '@corvelplan/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient, date, pointer } from '../testing/rest_client.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
+
+// The forecast rule on a real server whose days begin in a zone east of UTC.
+const ZONE = 'Asia/Shanghai';
+const OFFSET_MS = 8 * 3600_000;
+const DAY_MS = 86_400_000;
+
+/** The local (UTC+8) day `days` from today, as "yyyy-MM-dd". */
+const localDayFromToday = (days: number) =>
+  new Date(Date.now() + OFFSET_MS + days * DAY_MS).toISOString().slice(0, 10);
+const daysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();
+
+let server: TestServer;
+let alice: RestClient;
+
+/** A wallet whose opening balance is `opening`, with records of [amount, days ago]. */
+async function wallet(opening: number, records: [number, number][] = []): Promise<string> {
+  const { objectId } = await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+    wallet: { className: ClassName.wallet, walletName: 'Savings' },
+    current: opening,
+  });
+  for (const [amount, ago] of records) {
+    await alice.create(ClassName.record, {
+      recordName: 'Saving',
+      recordAmount: amount,
+      recordAt: date(daysAgo(ago)),
+      parentWallet: pointer(ClassName.wallet, objectId),
+    });
+  }
+  return objectId;
+}
+
+async function plan(target: number, walletIds: string[]): Promise<string> {
+  const id = await alice.create(ClassName.plan, { planName: 'Goal', planAmount: target, planDesc: '' });
+  if (walletIds.length) {
+    await alice.request('PUT', `classes/${ClassName.plan}/${id}`, {
+      [PlanField.wallets]: {
+        __op: 'AddRelation',
+        objects: walletIds.map((walletId) => pointer(ClassName.wallet, walletId)),
+      },
+    });
+  }
+  return id;
+}
+
+beforeAll(async () => {
+  server = await startTestServer({ TIME_ZONE: ZONE });
+  alice = await new RestClient(server.parseUrl, server.appId).signUp('saver@example.com');
+});
+
+afterAll(() => server?.close());
+
+describe('the forecast of a plan', () => {
+  it.each<[string, () => Promise<string>, ForecastJson]>([
+    ['no bound wallets', () => plan(1000, []), { state: 'noWallets', date: null }],
+    [
+      'a saved amount at the target',
+      async () => plan(1000, [await wallet(1000)]),
+      { state: 'reached', date: null },
+    ],
+    [
+      'a saved amount past the target',
+      async () => plan(1000, [await wallet(400), await wallet(700)]),
+      { state: 'reached', date: null },
+    ],
+    [
+      // Saved 200 + 500 + 60 + 30 (the correction) + 30 = 820 of 1000. Pace: 60 + 30 + 30 = 120 in 90
+      // days, so the 180 left take 135 days; the opening balance and the record of 120 days ago are
+      // saved, not pace.
+      'a positive pace over two wallets, with a later balance correction',
+      async () => {
+        const first = await wallet(200, [
+          [500, 120],
+          [60, 10],
+        ]);
+        await alice.run(FunctionName.createOrUpdateWallet, { wallet: { objectId: first }, current: 790 });
+        const second = await wallet(0, [[30, 45]]);
+        return plan(1000, [first, second]);
+      },
+      { state: 'expected', date: localDayFromToday(135) },
+    ],
+    [
+      'a zero pace',
+      async () =>
+        plan(1000, [
+          await wallet(100, [
+            [50, 5],
+            [-50, 3],
+          ]),
+        ]),
+      { state: 'stalled', date: null },
+    ],
+    [
+      'a negative pace',
+      async () => plan(1000, [await wallet(500, [[-30, 20]])]),
+      { state: 'stalled', date: null },
+    ],
+    [
+      'only an opening balance',
+      async () => plan(1000, [await wallet(300)]),
+      { state: 'stalled', date: null },
+    ],
+    [
+      'a pace so small the date would be centuries away',
+      async () => plan(1_000_000_000, [await wallet(0, [[1, 30]])]),
+      { state: 'distant', date: null },
+    ],
+  ])('%s', async (_case, setUp, forecast) => {
+    const id = await setUp();
+    const detail = await alice.run<{ forecast: ForecastJson }>(FunctionName.planDetail, { id });
+    expect(detail.forecast).toEqual(forecast);
+    const home = await alice.run<{ plans: { plan: { objectId: string }; forecast: ForecastJson }[] }>(
+      FunctionName.corePage,
+    );
+    expect(home.plans.find((p) => p.plan.objectId === id)?.forecast).toEqual(forecast);
+  });
+
+  it('keeps the older keys of the plan results as they were', async () => {
+    const id = await plan(500, [await wallet(120.5)]);
+    const detail = await alice.run<Record<string, unknown>>(FunctionName.planDetail, { id });
+    expect(Object.keys(detail).sort()).toEqual(['assets', 'forecast', 'plan', 'wallets']);
+    expect(detail['assets']).toBe(120.5);
+  });
+});
