@@ -1,9 +1,111 @@
-import { Controller } from 'vantakit';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { debug, GetLifeController, registry } from 'vantakit';
+import { Plan } from '../model/plan.ts';
 import type { PlanExt } from '../model/plan_ext.ts';
+import type { Wallet } from '../model/wallet.ts';
+import type { WalletExt } from '../model/wallet_ext.ts';
+import { isNotFound } from '../repository/safe_result.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { NotifyEvent, PlanEvent, SubscribeService } from '../service/subscribe_service.ts';
 
-/** The plan detail page's controller, created by the route with the plan it shows. */
-export class PlanDetailController extends Controller {
-  constructor(readonly planExt: PlanExt) {
+/** Why a plan opened by its id alone could not be shown. */
+export type PlanLoadFailure = 'notFound' | 'failed';
+
+/** The app bar is fully opaque after this much scrolling. */
+const OPAQUE_AFTER = 100;
+
+/**
+ * The plan detail page: one plan with its figures and bound wallets, fetched again on every plan or
+ * wallet event. Opened from a plan card it shows the card's figures at once; opened by address it
+ * has only the id until the first answer.
+ */
+export class PlanDetailController extends GetLifeController {
+  readonly planId: string;
+  /** The plan and its figures as last fetched. */
+  planExt: PlanExt | undefined;
+  /** The bound wallets as last fetched; empty until the first answer. */
+  wallets: readonly WalletExt[] = [];
+  /** Opacity of the app bar's background, 0 at the top of the page. */
+  opacity = 0;
+  /** Set when the first load failed, so there is nothing to show. */
+  loadFailure: PlanLoadFailure | undefined = undefined;
+
+  constructor(source: PlanExt | string) {
     super();
+    this.planExt = typeof source === 'string' ? undefined : source;
+    this.planId = typeof source === 'string' ? source : source.plan.objectId;
+    makeObservable(this, {
+      planExt: observableRef,
+      wallets: observableRef,
+      opacity: observableRef,
+      loadFailure: observableRef,
+      onScroll: action,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.#refreshQuietly('init');
+    const subscribe = registry.find(SubscribeService);
+    this.addSubscription(subscribe.onPlan(() => this.#refreshQuietly('planStream')));
+    this.addSubscription(subscribe.onWallet(() => this.#refreshQuietly('walletStream')));
+  }
+
+  /** The plan as last fetched, or a plan known only by its id. */
+  get plan(): Plan {
+    return this.planExt?.plan ?? Plan.withId(this.planId);
+  }
+
+  /** Re-reads the plan detail; a failure leaves what is shown as it was and is passed on. */
+  async refreshPlan(source: string): Promise<void> {
+    debug('refreshPlan', `from=${source}`);
+    try {
+      this._handleDetail(await this.#repositories.planRepository.getPlanDetail(this.plan));
+    } catch (cause) {
+      runInAction(() => {
+        if (this.planExt) return;
+        this.loadFailure = isNotFound(cause) ? 'notFound' : 'failed';
+      });
+      throw cause;
+    }
+  }
+
+  _handleDetail(detail: PlanExt): void {
+    runInAction(() => {
+      this.wallets = detail.wallets;
+      this.planExt = detail;
+      this.loadFailure = undefined;
+    });
+  }
+
+  /** Follows the page's scroll offset: transparent at the top, opaque after 100. */
+  onScroll(offset: number): void {
+    this.opacity = Math.min(1, Math.max(0, offset / OPAQUE_AFTER));
+  }
+
+  /**
+   * Unbinds the wallet and announces the plan's change, so every screen that shows the plan's saved
+   * amount (this page and the home page) fetches it again.
+   */
+  async removeWallet(wallet: Wallet): Promise<void> {
+    const { plan } = this;
+    await this.#repositories.planRepository.removeWallet(plan, wallet);
+    registry.find(SubscribeService).notifyPlan(new PlanEvent(NotifyEvent.update, plan));
+  }
+
+  /** Deletes the plan (its wallets stay), then announces it. */
+  async _delete(): Promise<void> {
+    const { plan } = this;
+    await this.#repositories.planRepository.delete(plan);
+    registry.find(SubscribeService).notifyPlan(new PlanEvent(NotifyEvent.delete, plan));
+  }
+
+  #refreshQuietly(source: string): void {
+    // Background loads keep the previous figures; the first one's failure shows as `loadFailure`.
+    this.refreshPlan(source).catch(() => undefined);
+  }
+
+  get #repositories(): RepositoryService {
+    return registry.find(RepositoryService);
   }
 }

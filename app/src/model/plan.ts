@@ -11,6 +11,11 @@ export class Plan {
     this.parseObject = parsePlan;
   }
 
+  /** The plan with that id, its fields unknown until it is fetched. */
+  static withId(objectId: string): Plan {
+    return new Plan(ParsePlan.createWithoutData(objectId) as ParsePlan);
+  }
+
   get objectId(): string {
     return this.parseObject.id ?? '';
   }

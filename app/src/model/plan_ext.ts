@@ -3,6 +3,7 @@ import { real, type RealNumber } from 'vantakit';
 import { decodeWire, FormatError } from './json_decode.ts';
 import { ParsePlan } from './parse_objects.ts';
 import { Plan } from './plan.ts';
+import { PlanForecast } from './plan_forecast.ts';
 import { WalletExt } from './wallet_ext.ts';
 
 /** "assets" as a JSON number or numeric text, always read as a real number. */
@@ -14,14 +15,26 @@ function decodeRealAssets(value: number | string): RealNumber {
   throw new FormatError(`"assets": not a number: ${JSON.stringify(value)}`);
 }
 
-/** One plan with the amount saved so far and, where the answer has them, its bound wallets. */
+/** One plan with the amount saved so far and, where the answer has them, its bound wallets and forecast. */
 export class PlanExt {
   constructor(
     readonly assets: RealNumber,
     readonly plan: Plan,
     readonly wallets: readonly WalletExt[],
+    readonly forecast?: PlanForecast,
   ) {
     Object.freeze(this);
+  }
+
+  /** Saved ÷ target, from 0 to 1 (full once reached; a target of 0 or less counts as reached). */
+  get progress(): number {
+    const target = this.plan.amount;
+    if (target <= 0) return 1;
+    return Math.min(1, Math.max(0, this.assets.value / target));
+  }
+
+  get isReached(): boolean {
+    return this.assets.value >= this.plan.amount;
   }
 
   static fromJson(value: unknown): PlanExt {
@@ -34,6 +47,7 @@ export class PlanExt {
       decodeRealAssets(json.assets),
       new Plan(ParsePlan.clone(json.plan)),
       Object.freeze((json.wallets ?? []).map(WalletExt.of)),
+      PlanForecast.fromJson(json.forecast),
     );
   }
 }

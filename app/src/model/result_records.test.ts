@@ -116,6 +116,37 @@ describe('PlanExt', () => {
   });
 });
 
+describe('PlanExt forecast and progress', () => {
+  it.each([
+    ['absent (an older server)', undefined, undefined],
+    ['reached', { state: 'reached', date: null }, { state: 'reached' }],
+    ['stalled', { state: 'stalled', date: null }, { state: 'stalled' }],
+    [
+      'expected in August 2027',
+      { state: 'expected', date: '2027-08-31' },
+      { state: 'expected', reachedIn: { year: 2027, month: 8 } },
+    ],
+    ['expected without a date', { state: 'expected', date: null }, undefined],
+    ['a state this app does not know', { state: 'soon', date: null }, undefined],
+    ['not an object', 'reached', undefined],
+  ])('reads a forecast that is %s', (_case, forecast, expected) => {
+    const ext = PlanExt.fromJson({ assets: 1, plan: planJson, forecast });
+    expect(ext.forecast === undefined ? undefined : { ...ext.forecast }).toEqual(expected);
+  });
+
+  it.each([
+    [0, 5000, 0, false],
+    [2500, 5000, 0.5, false],
+    [5000, 5000, 1, true],
+    [7500, 5000, 1, true],
+    [-100, 5000, 0, false],
+    [0, 0, 1, true],
+  ])('saved %d of %d fills %d of the bar (reached: %s)', (assets, target, progress, reached) => {
+    const ext = PlanExt.fromJson({ assets, plan: { ...planJson, planAmount: target } });
+    expect([ext.progress, ext.isReached]).toEqual([progress, reached]);
+  });
+});
+
 describe('WalletExt and WalletWithBind', () => {
   it('decodes the wallet with its complete type object', () => {
     const ext = WalletExt.fromJson(walletExtJson);

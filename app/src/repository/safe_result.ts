@@ -36,3 +36,8 @@ export async function safeResult<T>(call: Promise<T> | (() => Promise<T>)): Prom
     throw failure;
   }
 }
+
+/** The failure says the object is unknown to the server or not the caller's. */
+export function isNotFound(failure: unknown): boolean {
+  return failure instanceof Parse.Error && failure.code === Parse.Error.OBJECT_NOT_FOUND;
+}

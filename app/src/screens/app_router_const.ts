@@ -4,3 +4,8 @@ export const AppRouterConst = {
   walletDetail: '/wallet/detail',
   appSettings: '/app/settings',
 } as const;
+
+/** The address of one plan's detail page; the id in it reopens the same plan after a reload. */
+export function planDetailAddress(planId: string): string {
+  return `${AppRouterConst.planDetail}?${new URLSearchParams({ id: planId }).toString()}`;
+}

@@ -1,24 +1,200 @@
-import { Navigate } from 'react-router';
-import { useBindController } from 'vantakit';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonBackButton,
+  useIonAlert,
+} from '@ionic/react';
+import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useId, useState, type CSSProperties } from 'react';
+import { useSearchParams } from 'react-router-dom';
+import { handleError, SectionTitle, useBindController, useClosePage } from 'vantakit';
 import { PlanDetailController } from '../../controller/plan_detail_controller.ts';
-import { PlanExt } from '../../model/plan_ext.ts';
-import { ComingSoon } from '../coming_soon.tsx';
-import { useTypedRouteArgument } from '../route_argument.ts';
-import { PageScaffold } from '../page_scaffold.tsx';
 import { S } from '../../generated/s.ts';
+import { PlanExt } from '../../model/plan_ext.ts';
+import type { Wallet } from '../../model/wallet.ts';
+import { FloatButton } from '../home/float_button.tsx';
+import { WalletCard } from '../home/wallet_card.tsx';
+import { useTypedRouteArgument } from '../route_argument.ts';
+import {
+  openPlanEditBottomSheet,
+  openWalletBindBottomSheet,
+  openWalletEditBottomSheet,
+} from '../sheets/bottom_sheets.tsx';
+import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { PlanDetailHeader } from './plan_detail_header.tsx';
+import { PlanNotFound } from './plan_not_found.tsx';
+import './plan_detail.css';
 
-function PlanDetailPage({ planExt }: { planExt: PlanExt }) {
-  const controller = useBindController(PlanDetailController, () => new PlanDetailController(planExt));
+/** The menu of the page: delete, then edit. */
+function PlanMenu({ onDelete, onEdit }: { onDelete: () => void; onEdit: () => void }) {
+  const trigger = useId().replace(/:/g, '');
+  const [open, setOpen] = useState(false);
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
   return (
-    <PageScaffold title={controller.planExt.plan.name}>
-      <ComingSoon title={S.plan_detail} />
-    </PageScaffold>
+    <>
+      <IonButton id={trigger} aria-label={S.plan_menu} onClick={() => setOpen(true)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <IonPopover isOpen={open} onDidDismiss={() => setOpen(false)} trigger={trigger} className="plan-menu">
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => choose(onDelete)}>
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+            <IonLabel>{S.plan_delete}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => choose(onEdit)}>
+            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
+            <IonLabel>{S.plan_edit}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
   );
 }
 
-/** "/plan/detail": the plan it was opened with; without one (a reloaded page) the home page. */
+const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: PlanExt | string }) {
+  const controller = useBindController(PlanDetailController, () => new PlanDetailController(source));
+  const context = useSheetContext();
+  const closePage = useClosePage();
+  const [presentAlert] = useIonAlert();
+  const { planExt, wallets, opacity, loadFailure } = controller;
+
+  const confirmDelete = () =>
+    void presentAlert({
+      header: S.plan_delete_confirm_title,
+      message: S.plan_delete_confirm_content,
+      cssClass: 'plan-delete-alert',
+      buttons: [
+        { text: S.cancel, role: 'cancel' },
+        {
+          text: S.plan_delete,
+          role: 'destructive',
+          handler: () => {
+            controller._delete().then(closePage, (cause: unknown) => handleError(cause));
+          },
+        },
+      ],
+    });
+
+  const unbind = (wallet: Wallet) =>
+    controller.removeWallet(wallet).catch((cause: unknown) => handleError(cause));
+
+  return (
+    <>
+      <IonHeader className={`ion-no-border plan-detail-bar${opacity < 0.5 ? ' is-clear' : ''}`}>
+        <IonToolbar style={{ '--opacity': opacity } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label={S.back} />
+          </IonButtons>
+          <IonTitle>{planExt?.plan.name ?? ''}</IonTitle>
+          {planExt && (
+            <IonButtons slot="end">
+              <PlanMenu
+                onDelete={confirmDelete}
+                onEdit={() => openPlanEditBottomSheet(context, planExt.plan)}
+              />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        fullscreen
+        scrollEvents
+        onIonScroll={(event) => controller.onScroll(event.detail.scrollTop)}
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(refresh) =>
+            void controller
+              .refreshPlan('RefreshIndicator')
+              .catch(() => undefined)
+              .finally(() => refresh.detail.complete())
+          }
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {planExt ? (
+          <div className="plan-detail-body">
+            <PlanDetailHeader planExt={planExt} />
+            <div className="plan-detail-column">
+              <div className="plan-detail-section">
+                <SectionTitle title={S.plan_statistics} />
+              </div>
+              <div className="plan-detail-trends" data-slot="trend-group" aria-label={S.plan_trend_slot} />
+              <div className="plan-detail-section">
+                <SectionTitle title={S.plan_bound_wallets} />
+              </div>
+              {wallets.length === 0 ? (
+                <img
+                  className="plan-detail-empty"
+                  src="/assets/image/wallet_empty.svg"
+                  alt="Wallet Empty"
+                  title={S.plan_wallet_empty}
+                />
+              ) : (
+                <div className="plan-detail-wallets">
+                  {wallets.map((walletExt) => (
+                    <WalletCard
+                      key={walletExt.wallet.objectId}
+                      walletExt={walletExt}
+                      onSwipe={() => void unbind(walletExt.wallet)}
+                    />
+                  ))}
+                </div>
+              )}
+              <div className="plan-detail-actions">
+                <IonButton fill="clear" onClick={() => openWalletBindBottomSheet(context, planExt.plan)}>
+                  {S.plan_bind_existing_wallet}
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  onClick={() => openWalletEditBottomSheet(context, { plan: planExt.plan })}
+                >
+                  {S.plan_create_wallet}
+                </IonButton>
+              </div>
+            </div>
+          </div>
+        ) : loadFailure ? (
+          <PlanNotFound
+            failure={loadFailure}
+            onRetry={() => void controller.refreshPlan('retry').catch(() => undefined)}
+          />
+        ) : (
+          <div className="page-loading">
+            <IonSpinner aria-label={S.loading} />
+          </div>
+        )}
+        {wallets.length > 0 && <FloatButton wallets={wallets} />}
+      </IonContent>
+    </>
+  );
+});
+
+/**
+ * "/plan/detail?id=…": the plan of that id. Opened from a plan card it starts with the card's figures;
+ * opened by address (a reload, a link) it loads the plan by its id.
+ */
 export default function PlanDetail() {
-  const planExt = useTypedRouteArgument(PlanExt);
-  if (!planExt) return <Navigate to="/" replace />;
-  return <PlanDetailPage planExt={planExt} />;
+  const [params] = useSearchParams();
+  const argument = useTypedRouteArgument(PlanExt);
+  // Without an id the server answers "not found", which the page shows as such.
+  const id = params.get('id') ?? argument?.plan.objectId ?? '';
+  const source = argument?.plan.objectId === id ? argument : id;
+  return <PlanDetailPage key={id} source={source} />;
 }

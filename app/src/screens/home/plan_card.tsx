@@ -3,12 +3,17 @@ import { useNavigate } from 'react-router';
 import { registry } from 'vantakit';
 import type { PlanExt } from '../../model/plan_ext.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
-import { AppRouterConst } from '../app_router_const.ts';
+import { planDetailAddress } from '../app_router_const.ts';
+import { PlanProgress } from '../plan/plan_progress.tsx';
+import { planTransitionName } from '../plan/plan_transition.ts';
 import { argumentState } from '../route_argument.ts';
 import { amountText } from './amount_text.ts';
 import { S } from '../../generated/s.ts';
 
-/** One plan over its picture: name, target and saved amounts, description; opens the plan detail. */
+/**
+ * One plan over its picture: name, target and saved amounts, description, progress and forecast;
+ * opens the plan detail.
+ */
 export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanExt }) {
   const navigate = useNavigate();
   const show = registry.find(AppSettingsService).showAccount;
@@ -18,9 +23,11 @@ export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanE
     <button
       type="button"
       className="plan-card"
-      onClick={() => navigate(AppRouterConst.planDetail, { state: argumentState(planExt) })}
+      onClick={() => navigate(planDetailAddress(plan.objectId), { state: argumentState(planExt) })}
     >
-      {picture !== '' && <img className="plan-card-picture" src={picture} alt="" loading="lazy" />}
+      <span className="plan-card-backdrop" style={{ viewTransitionName: planTransitionName(plan.objectId) }}>
+        {picture !== '' && <img className="plan-card-picture" src={picture} alt="" loading="lazy" />}
+      </span>
       <span className="plan-card-content">
         <span className="plan-card-name">{plan.name}</span>
         <span className="plan-card-amounts">
@@ -28,6 +35,7 @@ export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanE
           <span className="plan-card-saved">{amountText(planExt.assets, show)}</span>
         </span>
         <span className="plan-card-desc">{plan.desc}</span>
+        <PlanProgress planExt={planExt} className="plan-card-progress" />
       </span>
     </button>
   );

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Account,
@@ -11,8 +12,12 @@ import {
 } from 'vantakit';
 import { WalletExt } from '../../model/wallet_ext.ts';
 import { Plan } from '../../model/plan.ts';
+import { RepositoryService } from '../../service/repository_service.ts';
+import type { ImageRepository } from '../../repository/image_repository.ts';
 import {
+  openImagePickBottomSheet,
   openPlanEditBottomSheet,
+  openWalletBindBottomSheet,
   openRecordEditBottomSheet,
   openWalletEditBottomSheet,
   type SheetContext,
@@ -26,6 +31,16 @@ class NoBackEnd extends AccountRepository {
   getCurrentAccount = () => Promise.reject(new Error('unused'));
   updateName = () => Promise.reject(new Error('unused'));
   updateAvatar = () => Promise.reject(new Error('unused'));
+}
+
+/** A back end without pictures: the plan editor shows none. */
+class NoPictures extends RepositoryService {
+  override get imageRepository(): ImageRepository {
+    return {
+      getDefaultImage: () => Promise.reject(new Error('none')),
+      getSupportImage: () => Promise.resolve([]),
+    };
+  }
 }
 
 async function withAccount(session: string) {
@@ -44,7 +59,7 @@ function context() {
 /** The titles of the open sheets, bottom to top. */
 function shownSheets(): string[] {
   return bottomSheetStack.sheets.map((sheet) => {
-    render(<>{sheet.content}</>);
+    render(<MemoryRouter>{sheet.content}</MemoryRouter>);
     const title = screen.getByRole('heading').textContent ?? '';
     cleanup();
     return title;
@@ -90,9 +105,25 @@ describe('bottom-sheet functions', () => {
 
   it('title the plan editor by whether a plan is given, full height', async () => {
     await withAccount('r:session');
+    registry.put(RepositoryService, new NoPictures());
+    const named = new Plan();
+    named.name = '旅行';
     openPlanEditBottomSheet(context().sheetContext);
+    openPlanEditBottomSheet(context().sheetContext, named);
     openPlanEditBottomSheet(context().sheetContext, new Plan());
-    expect(shownSheets()).toEqual(['新建计划', '编辑计划']);
-    expect(bottomSheetStack.sheets.map((sheet) => sheet.fullHeight)).toEqual([true, true]);
+    expect(shownSheets()).toEqual(['新建计划', '编辑‘旅行’', '编辑‘’']);
+    expect(bottomSheetStack.sheets.map((sheet) => sheet.fullHeight)).toEqual([true, true, true]);
+    registry.delete(RepositoryService);
+  });
+
+  it.each([
+    ['the wallet bind sheet', (c: SheetContext) => openWalletBindBottomSheet(c, new Plan())],
+    ['the picture chooser', (c: SheetContext) => openImagePickBottomSheet(c, undefined, () => undefined)],
+  ])('send a signed-out user to the sign-in page instead of opening %s', async (_sheet, open) => {
+    await withAccount('');
+    const from = context();
+    open(from.sheetContext);
+    expect(from.navigate).toHaveBeenCalledWith('/vantakit/login');
+    expect(bottomSheetStack.sheets).toEqual([]);
   });
 });

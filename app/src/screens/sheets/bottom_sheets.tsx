@@ -7,6 +7,9 @@ import type { Picture } from '../../model/picture.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import type { WalletType } from '../../model/wallet_type.ts';
 import { ComingSoon } from '../coming_soon.tsx';
+import { PlanEdit } from '../plan/plan_edit.tsx';
+import { PlanImagePicker } from '../plan/plan_image_picker.tsx';
+import { WalletBind } from '../plan/wallet_bind.tsx';
 import { S } from '../../generated/s.ts';
 
 /** Where a sheet is opened from: the screen's navigation, for the sign-in check. */
@@ -84,22 +87,28 @@ export function showRecordTypePicker(
 /** The full-height plan editor: for `plan`, or for a new plan. */
 export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): void {
   if (!signInCheck(context)) return;
-  void openComingSoon(plan ? S.edit_plan : S.new_plan, true);
+  void showRadiusBottomSheet<undefined>((close) => <PlanEdit plan={plan} onClose={() => close()} />, {
+    isScrollControlled: true,
+  });
 }
 
 /** Binding existing wallets to `plan`. */
-export function openWalletBindBottomSheet(context: SheetContext, _plan: Plan): void {
+export function openWalletBindBottomSheet(context: SheetContext, plan: Plan): void {
   if (!signInCheck(context)) return;
-  void openComingSoon(S.bind_wallet, false);
+  void showRadiusBottomSheet<undefined>((close) => <WalletBind plan={plan} onClose={() => close()} />, {
+    isScrollControlled: false,
+  });
 }
 
-/** The background picture picker; `action` runs with the picked picture. */
-export function openImagePickBottomSheet(context: SheetContext, action: (picture: Picture) => void): void {
+/** The background picture chooser, `selected` marked; `action` runs with the picked picture. */
+export function openImagePickBottomSheet(
+  context: SheetContext,
+  selected: Picture | undefined,
+  action: (picture: Picture) => void,
+): void {
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<Picture>(
-    (close) => <ComingSoon title={S.pick_background} onClose={() => close()} />,
-    {
-      isScrollControlled: false,
-    },
+    (close) => <PlanImagePicker selected={selected} onPick={(picture) => close(picture)} />,
+    { isScrollControlled: false },
   ).then((picture) => picture && action(picture));
 }

@@ -1,0 +1,236 @@
+import { startServerProcess } from '@corvelplan/server/testing';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPlan, createWallet, signUp } from './back_end.ts';
+import {
+  launchBrowser,
+  openPage,
+  saveScreenshot,
+  waitForPageSettled,
+  waitForVisible,
+  type OpenedPage,
+  type ViewportName,
+} from './browser.ts';
+
+const PASSWORD = 'correct horse';
+let mailbox = 0;
+const newEmail = () => `saver${Date.now()}${mailbox++}@example.org`;
+
+/** Straight to the sign-in page and through it to the home page. */
+async function signIn(opened: OpenedPage, email: string) {
+  const { page } = opened;
+  await page.getByRole('button', { name: '登入' }).click();
+  const entry = page.locator('.vk-login-entry input');
+  await entry.nth(0).fill(email);
+  await entry.nth(1).fill(PASSWORD);
+  await page.locator('.vk-login-confirm').click();
+  await waitForVisible(opened, page.locator('.assets-card'));
+}
+
+const sheet = (page: Page) => page.locator('.vk-sheet').last();
+const progress = (scope: Locator) =>
+  scope.getByRole('progressbar').first().getAttribute('aria-valuenow').then(Number);
+const detailFigures = (page: Page) => page.locator('.plan-header-item-value').allInnerTexts();
+const loadedPicture = (image: Locator) =>
+  image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+/** Drags the card from its end towards its start, as a finger or mouse would. */
+async function swipeAway(page: Page, card: Locator) {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('the card is not on screen');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 10, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++)
+    await page.mouse.move(box.x + box.width - 10 - step * box.width * 0.08, y);
+  await page.mouse.up();
+}
+
+/** Turns dark mode on in the app's settings and comes back to the home page. */
+async function darkMode(page: Page) {
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await page.locator('ion-toggle', { hasText: '深色模式' }).click();
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+    .toBe(true);
+  await page.goBack();
+}
+
+describe('plans in the browser', () => {
+  let server: Awaited<ReturnType<typeof startServerProcess>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServerProcess(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close(), server?.stop()]);
+  });
+
+  it.each<ViewportName>(['phone', 'desktop'])(
+    'creates a plan, binds two wallets, unbinds one by swiping and deletes the plan on a %s',
+    async (size) => {
+      const email = newEmail();
+      const session = await signUp(server, email, PASSWORD);
+      await createWallet(server, session, '现金', 300);
+      await createWallet(server, session, '银行卡', 200);
+      const opened = await openPage(browser, server.url, size);
+      try {
+        const { page } = opened;
+        await signIn(opened, email);
+
+        // The editor: the default picture is there at once; another one can be chosen.
+        await page.getByRole('button', { name: '开启第一个计划' }).click();
+        const editor = sheet(page);
+        await waitForVisible(opened, editor.getByRole('heading', { name: '新建计划' }));
+        await expect.poll(() => loadedPicture(editor.locator('.image-card img'))).toBe(true);
+        const firstPicture = await editor.locator('.image-card img').getAttribute('src');
+        await editor.getByRole('button', { name: '样式选择' }).click();
+        const picker = page.locator('.plan-image-picker');
+        await waitForVisible(opened, picker.getByRole('heading', { name: '样式选择' }));
+        await expect.poll(() => picker.locator('.image-card').count()).toBeGreaterThan(1);
+        await expect.poll(() => loadedPicture(picker.locator('.image-card img').last())).toBe(true);
+        await saveScreenshot(page, `plan_picker_${size}`);
+        await picker.locator('.image-card').nth(1).click();
+        await picker.waitFor({ state: 'detached' });
+        await expect.poll(() => editor.locator('.image-card img').getAttribute('src')).not.toBe(firstPicture);
+
+        // A decimal target is refused in the app's words, and the texts stay.
+        await editor.getByRole('textbox', { name: '计划名称' }).fill('旅行基金');
+        await editor.getByRole('spinbutton', { name: '计划金额' }).fill('10.5');
+        await editor.getByRole('textbox', { name: '计划描述(可选)' }).fill('夏天去海边');
+        await editor.getByRole('button', { name: '提交' }).click();
+        await waitForVisible(opened, page.locator('ion-toast').getByText('计划金额必须是整数，比如10000'));
+        expect(await editor.getByRole('textbox', { name: '计划名称' }).inputValue()).toBe('旅行基金');
+        await saveScreenshot(page, `plan_editor_${size}`);
+        await editor.getByRole('spinbutton', { name: '计划金额' }).fill('1000');
+        await editor.getByRole('button', { name: '提交' }).click();
+        await editor.waitFor({ state: 'detached' });
+
+        const card = page.locator('.plan-card', { hasText: '旅行基金' });
+        await waitForVisible(opened, card.getByText('1000', { exact: true }));
+        await waitForVisible(opened, card.getByText('关联钱包后可预计达成时间'));
+
+        // The detail page, by its id in the address.
+        await card.click();
+        await waitForVisible(opened, page.locator('.plan-header-card'));
+        const address = new URL(page.url());
+        expect(address.pathname).toBe('/plan/detail');
+        expect(address.searchParams.get('id')).toMatch(/^[A-Za-z0-9]+$/);
+        await expect.poll(() => detailFigures(page)).toEqual(['1000', '0.0']);
+        await waitForVisible(opened, page.getByAltText('Wallet Empty'));
+
+        for (const name of ['现金', '银行卡']) {
+          await page.getByRole('button', { name: '关联已有钱包' }).click();
+          const binding = page.locator('.wallet-bind');
+          await waitForVisible(opened, binding.getByRole('heading', { name: "关联钱包到'旅行基金'" }));
+          await waitForVisible(opened, binding.getByRole('button', { name: `绑定 ${name}` }));
+          if (name === '银行卡') {
+            expect(await binding.getByRole('button', { name: '绑定 现金' }).isDisabled()).toBe(true);
+            await saveScreenshot(page, `plan_binding_${size}`);
+          }
+          await binding.getByRole('button', { name: `绑定 ${name}` }).click();
+          await binding.waitFor({ state: 'detached' });
+          await waitForVisible(opened, page.locator('.plan-detail-wallets .wallet-card', { hasText: name }));
+        }
+        await expect.poll(() => detailFigures(page)).toEqual(['1000', '500.0']);
+        expect(await progress(page.locator('.plan-header-card'))).toBe(50);
+        await waitForPageSettled(page);
+        await saveScreenshot(page, `plan_detail_bound_${size}`);
+
+        await page.goBack();
+        await waitForVisible(opened, card.getByText('500.0'));
+        expect(await progress(card)).toBe(50);
+
+        // Reloaded, the page opens the same plan; swiping a wallet away unbinds it.
+        await card.click();
+        await waitForVisible(
+          opened,
+          page.locator('.plan-detail-wallets .wallet-card', { hasText: '银行卡' }),
+        );
+        await page.reload();
+        await waitForVisible(
+          opened,
+          page.locator('.plan-detail-wallets .wallet-card', { hasText: '银行卡' }),
+        );
+        await expect.poll(() => detailFigures(page)).toEqual(['1000', '500.0']);
+        await swipeAway(page, page.locator('.plan-detail-wallets .wallet-card', { hasText: '银行卡' }));
+        await expect.poll(() => detailFigures(page)).toEqual(['1000', '300.0']);
+        await expect.poll(() => page.locator('.plan-detail-wallets .wallet-card').count()).toBe(1);
+        expect(await progress(page.locator('.plan-header-card'))).toBe(30);
+
+        // Deleting asks first, then leaves the page; the wallets stay.
+        await page.getByRole('button', { name: '更多' }).click();
+        await page.locator('.plan-menu').getByText('删除').click();
+        const alert = page.locator('ion-alert');
+        await waitForVisible(opened, alert.getByText('删除计划不会影响绑定的钱包。'));
+        await alert.getByRole('button', { name: '删除' }).click();
+        await waitForVisible(opened, page.getByText('用计划简化你的生活'));
+        await waitForVisible(opened, page.locator('.wallet-card', { hasText: '现金' }).getByText('300'));
+        await waitForVisible(opened, page.locator('.wallet-card', { hasText: '银行卡' }).getByText('200'));
+        expect(opened.pageErrors).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
+  it('shows an unknown plan address as not found, with the way home', async () => {
+    const email = newEmail();
+    await signUp(server, email, PASSWORD);
+    const opened = await openPage(browser, server.url, 'phone');
+    try {
+      const { page } = opened;
+      await signIn(opened, email);
+      await page.goto(`${server.url}/plan/detail?id=zzzzzzzzzz`);
+      await waitForVisible(opened, page.getByRole('heading', { name: '没有找到这个计划' }));
+      await page.getByRole('button', { name: '返回首页' }).click();
+      await waitForVisible(opened, page.locator('.assets-card'));
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it.each<['light' | 'dark', ViewportName]>([
+    ['light', 'phone'],
+    ['dark', 'phone'],
+    ['dark', 'desktop'],
+  ])('keeps long plan texts within their card and draws the detail in %s on a %s', async (scheme, size) => {
+    const email = newEmail();
+    const session = await signUp(server, email, PASSWORD);
+    const wallet = await createWallet(server, session, '工资卡', 750);
+    const longName = '一个名字非常非常长的计划'.repeat(8);
+    await createPlan(server, session, { name: longName, amount: 3000, desc: '很长的描述'.repeat(40) }, [
+      wallet,
+    ]);
+    await createPlan(server, session, { name: '旅行基金', amount: 500, desc: '夏天去海边' }, [wallet]);
+    const opened = await openPage(browser, server.url, size, { colorScheme: scheme });
+    try {
+      const { page } = opened;
+      await signIn(opened, email);
+      if (scheme === 'dark') await darkMode(page);
+      const long = page.locator('.plan-card').first();
+      await waitForVisible(opened, long.getByText('750.0'));
+      const width = await page.evaluate(() => window.innerWidth);
+      const box = await long.boundingBox();
+      expect(box?.width).toBeLessThanOrEqual(width);
+      const name = long.locator('.plan-card-name');
+      expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+      expect(await name.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
+      await waitForPageSettled(page);
+      await saveScreenshot(page, `home_two_plans_${scheme}_${size}`);
+
+      await page.locator('.plan-card', { hasText: '旅行基金' }).click();
+      await waitForVisible(opened, page.locator('.plan-detail-wallets .wallet-card', { hasText: '工资卡' }));
+      await waitForVisible(opened, page.locator('.plan-header-card').getByText('已达成'));
+      await expect.poll(() => loadedPicture(page.locator('.plan-header-picture img'))).toBe(true);
+      await waitForPageSettled(page);
+      await saveScreenshot(page, `plan_detail_${scheme}_${size}`);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+});
