@@ -128,10 +128,13 @@ describe('PlanExt forecast and progress', () => {
     ],
     ['expected without a date', { state: 'expected', date: null }, undefined],
     ['a state this app does not know', { state: 'soon', date: null }, undefined],
-    ['not an object', 'reached', undefined],
   ])('reads a forecast that is %s', (_case, forecast, expected) => {
     const ext = PlanExt.fromJson({ assets: 1, plan: planJson, forecast });
     expect(ext.forecast === undefined ? undefined : { ...ext.forecast }).toEqual(expected);
+  });
+
+  it('refuses a forecast that is not an object, as any answer outside the contract', () => {
+    expect(() => PlanExt.fromJson({ assets: 1, plan: planJson, forecast: 'reached' })).toThrow(/forecast/);
   });
 
   it.each([
