@@ -1,17 +1,60 @@
 // Parse Server options: defaults that are too open for a finance app are closed here.
-import type { ParseServerOptions } from 'parse-server/types/Options/index.d.ts';
+import type { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
+import type {
+  ParseServerOptions as BundledOptions,
+  PagesOptions,
+  SchemaOptions,
+} from 'parse-server/types/Options/index.d.ts';
 import { CLIENT_ROUTES } from './client_routes.ts';
 import type { ServerConfig } from './config.ts';
-import { schema } from './schema.ts';
+import { schema, type ClassDef } from './schema.ts';
 
-/** Options that the bundled option types do not list yet. */
-export interface ExtraOptions {
+interface RequestComplexityOptions {
+  allowRegex?: boolean;
+  batchRequestLimit?: number;
+  graphQLDepth?: number;
+  graphQLFields?: number;
+  includeCount?: number;
+  includeDepth?: number;
+  queryDepth?: number;
+  subqueryDepth?: number;
+  subqueryLimit?: number;
+}
+
+interface InstallationOptions {
+  duplicateDeviceTokenAction?: string;
+  duplicateDeviceTokenActionEnforceAuth?: boolean;
+  duplicateDeviceTokenMergePriority?: string;
+}
+
+type Replaced =
+  'maintenanceKey' | 'databaseURI' | 'cloud' | 'logsFolder' | 'databaseAdapter' | 'schema' | 'pages';
+
+/**
+ * Parse Server 9's options as it reads them: its bundled types lag behind its option definitions
+ * (lib/Options/Definitions.js), so the missing ones are added here and a misspelled option fails the
+ * type check instead of silently leaving Parse Server's default.
+ */
+export interface ParseServerSettings extends Omit<BundledOptions, Replaced> {
+  /** Without one, nobody has maintenance access. */
+  maintenanceKey?: string;
+  /** Not needed with a database adapter. */
+  databaseURI?: string;
+  cloud?: string | (() => void);
+  /** null: no log files. */
+  logsFolder?: string | null;
+  databaseAdapter?: PostgresStorageAdapter;
+  schema?: Omit<SchemaOptions, 'definitions'> & { definitions: ClassDef[] };
+  pages?: PagesOptions & { encodePageParamHeaders?: boolean };
   enableProductPurchaseLegacyApi?: boolean;
   allowAggregationForReadOnlyMasterKey?: boolean;
   protectedFieldsOwnerExempt?: boolean;
   protectedFieldsSaveResponseExempt?: boolean;
+  protectedFieldsTriggerExempt?: boolean;
   readOnlyMasterKeyIps?: string[];
-  requestComplexity?: Record<string, number | boolean>;
+  routeAllowList?: string[];
+  requestComplexity?: RequestComplexityOptions;
+  installation?: InstallationOptions;
 }
 
 const LOCALHOST = ['127.0.0.1', '::1'];
@@ -31,13 +74,13 @@ export const MAX_BODY = '256kb';
 export function parseOptions(
   config: ServerConfig,
   args: {
-    databaseAdapter: unknown;
+    databaseAdapter: PostgresStorageAdapter;
     masterKey: string;
     serverURL: string;
     publicUrl: string;
     cloud: () => void;
   },
-): ParseServerOptions & ExtraOptions {
+): ParseServerSettings {
   return {
     appId: config.appId,
     masterKey: args.masterKey,
@@ -46,10 +89,10 @@ export function parseOptions(
     maintenanceKeyIps: LOCALHOST,
     serverURL: args.serverURL,
     publicServerURL: `${args.publicUrl}/parse`,
-    databaseAdapter: args.databaseAdapter as ParseServerOptions['databaseAdapter'],
+    databaseAdapter: args.databaseAdapter,
     cloud: args.cloud,
     schema: {
-      definitions: schema as never,
+      definitions: schema,
       lockSchemas: true,
       strict: true,
       deleteExtraFields: false,
@@ -121,5 +164,5 @@ export function parseOptions(
     logLevel: config.logLevel,
     silent: config.logLevel === 'error',
     verbose: false,
-  } as unknown as ParseServerOptions & ExtraOptions;
+  };
 }

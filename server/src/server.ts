@@ -20,7 +20,7 @@ import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { loadMasterKey } from './master_key.ts';
-import { MAX_BODY, parseOptions } from './parse_options.ts';
+import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_options.ts';
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
@@ -32,7 +32,9 @@ interface ParseServerInstance {
   start(): Promise<unknown>;
   app: express.Express;
 }
-const ParseServer = ParseServerFactory as unknown as new (options: object) => ParseServerInstance;
+const ParseServer = ParseServerFactory as unknown as new (
+  options: ParseServerSettings,
+) => ParseServerInstance;
 
 export interface RunningServer {
   /** The address users open, e.g. http://127.0.0.1:8080 */

@@ -1,0 +1,43 @@
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { readConfig } from './config.ts';
+import { parseOptions } from './parse_options.ts';
+
+// Parse Server ignores an option it does not know, leaving its own (often open) default in place: each
+// option we set must be one that it defines.
+const definitions = createRequire(import.meta.url)('parse-server/lib/Options/Definitions.js') as Record<
+  string,
+  Record<string, unknown>
+>;
+
+const options = parseOptions(readConfig({}, '/srv'), {
+  databaseAdapter: {} as never,
+  masterKey: 'k'.repeat(32),
+  serverURL: 'http://127.0.0.1:1/parse',
+  publicUrl: 'http://127.0.0.1:1',
+  cloud: () => undefined,
+});
+
+describe('Parse Server options', () => {
+  it('names only options that Parse Server defines', () => {
+    const unknown = Object.keys(options).filter((key) => !(key in definitions['ParseServerOptions']!));
+    expect(unknown).toEqual([]);
+  });
+
+  it.each([
+    ['schema', 'SchemaOptions'],
+    ['requestComplexity', 'RequestComplexityOptions'],
+    ['installation', 'InstallationOptions'],
+    ['fileUpload', 'FileUploadOptions'],
+    ['accountLockout', 'AccountLockoutOptions'],
+    ['pages', 'PagesOptions'],
+  ] as const)('names only fields of %s that %s defines', (key, group) => {
+    const unknown = Object.keys(options[key] ?? {}).filter((field) => !(field in definitions[group]!));
+    expect(unknown).toEqual([]);
+  });
+
+  it('names only rate-limit fields that Parse Server defines', () => {
+    const fields = (options.rateLimit ?? []).flatMap((limit) => Object.keys(limit));
+    expect(fields.filter((field) => !(field in definitions['RateLimitOptions']!))).toEqual([]);
+  });
+});
