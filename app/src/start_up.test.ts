@@ -72,7 +72,7 @@ beforeEach(() => {
     vi.spyOn(registry, method).mockImplementation(((key: ServiceKey<object>, value: unknown) => {
       registrations.push(`${method} ${key.name}`);
       return original(key, value);
-    }) as never);
+    }));
   }
 });
 

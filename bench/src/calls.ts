@@ -8,7 +8,7 @@ import {
   TrendTypeCode,
   WalletField,
 } from '@corvelplan/contract';
-import { date, pointer, type RestClient } from '../../server/src/testing/rest_client.ts';
+import { date, pointer, type RestClient } from '@corvelplan/server/testing';
 import { within } from './bounded.ts';
 
 const CALL_LIMIT_MS = 15_000;

@@ -4,15 +4,18 @@
 // Without an address it uses a server already listening on http://127.0.0.1:8080, or else starts one
 // of its own on a temporary database.
 import { numberText } from 'vantakit';
-import { Plan } from '../../app/src/model/plan.ts';
-import { Record } from '../../app/src/model/record.ts';
-import { Wallet } from '../../app/src/model/wallet.ts';
-import { CorvelPlanAccountRepository } from '../../app/src/repository/account_repository.ts';
-import { installMemoryLocalStorage, startServerProcess } from '../../app/src/repository/test_backend.ts';
-import { loadAppConfig } from '../../app/src/service/app_config.ts';
-import { buildInfo } from '../../app/src/service/build_info.ts';
-import { ParseService } from '../../app/src/service/parse_service.ts';
-import { RepositoryService } from '../../app/src/service/repository_service.ts';
+import {
+  buildInfo,
+  CorvelPlanAccountRepository,
+  installMemoryLocalStorage,
+  loadAppConfig,
+  ParseService,
+  Plan,
+  Record,
+  RepositoryService,
+  startServerProcess,
+  Wallet,
+} from '@corvelplan/app/testing';
 import { Application } from 'vantakit';
 
 const DEFAULT_URL = 'http://127.0.0.1:8080';

@@ -1,6 +1,6 @@
 // What one simulated user does: a weighted mix of the app's reads and writes on its own wallets. Each
 // wallet keeps the balance its owner's acknowledged writes imply, for the consistency check.
-import type { RestClient } from '../../server/src/testing/rest_client.ts';
+import type { RestClient } from '@corvelplan/server/testing';
 import { corePage, saveRecord, saveWallet, walletDetail, walletTrend } from './calls.ts';
 import { fromCents, randomCents } from './cents.ts';
 

@@ -1,7 +1,7 @@
 // The server under measurement: a child process on a fresh temporary database, reachable on loopback
 // only, so no benchmark ever sends its load anywhere else.
 import { type ServerProcess, startServerProcess } from '@corvelplan/server/testing';
-import { RestClient } from '../../server/src/testing/rest_client.ts';
+import { RestClient } from '@corvelplan/server/testing';
 import { CallTimeout, within } from './bounded.ts';
 
 const LOOPBACK = '127.0.0.1';
@@ -11,7 +11,7 @@ const STOP_LIMIT_MS = 15_000;
 export interface LocalServer {
   server: ServerProcess;
   /** A client without a session, for one simulated user. */
-  client(): RestClient;
+  client: () => RestClient;
   /** Stops the server cleanly, or kills it when it does not exit in time. */
   stop(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 // Fills a user's wallets with records fast: through the batch endpoint, which runs every record
 // through the same save checks as a single save.
 import { ClassName } from '@corvelplan/contract';
-import type { RestClient } from '../../server/src/testing/rest_client.ts';
+import type { RestClient } from '@corvelplan/server/testing';
 import { within } from './bounded.ts';
 import { type NewRecord, recordFields } from './calls.ts';
 

@@ -1,7 +1,7 @@
 // Simulated users, signed up before any timed phase. The server limits sign-ups per address (30 a
 // minute; Parse Server exempts 127.0.0.1 unless told otherwise), so past a limit this waits for the
 // window to pass and goes on, up to a fixed overall wait.
-import type { RestClient } from '../../server/src/testing/rest_client.ts';
+import type { RestClient } from '@corvelplan/server/testing';
 import { sleep, within } from './bounded.ts';
 
 const TOO_MANY_REQUESTS = 429;

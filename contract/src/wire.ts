@@ -29,7 +29,7 @@ export function textSchema(max: number) {
     v.pipe(
       v.string('must be text'),
       v.check((text) => !text.includes('\u0000'), 'must not contain a NUL character'),
-      v.check((text) => [...text].length <= max, `must be at most ${max} characters`),
+      v.check((text) => Array.from(text).length <= max, `must be at most ${max} characters`),
     ),
   );
 }

@@ -11,7 +11,7 @@ import {
   type User,
 } from 'vantakit';
 import { MainCore } from '../model/main_core.ts';
-import { planJson, walletExtJson } from '../model/test_fixtures.ts';
+import { planJson, walletExtJson } from '../testing/result_fixtures.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { MainRepository } from '../repository/main_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';

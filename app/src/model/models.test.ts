@@ -6,7 +6,7 @@ import { Picture } from './picture.ts';
 import { Plan } from './plan.ts';
 import { Record } from './record.ts';
 import { RecordType } from './record_type.ts';
-import { walletJson } from './test_fixtures.ts';
+import { walletJson } from '../testing/result_fixtures.ts';
 import { Wallet } from './wallet.ts';
 import { WalletType } from './wallet_type.ts';
 

@@ -8,7 +8,7 @@ import { isJsonRecord } from './json_decode.ts';
 function cloneAs<T extends Parse.Object>(type: new () => T, className: ClassName, json: unknown): T {
   if (!isJsonRecord(json)) throw new TypeError(`${className}: expected a JSON object`);
   if (json.className !== undefined && json.className !== className) {
-    throw new TypeError(`${className}: got an object of class ${String(json.className)}`);
+    throw new TypeError(`${className}: got an object of class ${JSON.stringify(json.className)}`);
   }
   // override: an answer that is newer than an object already held in memory wins.
   const object = Parse.Object.fromJSON({ ...json, className }, true);

@@ -3,7 +3,7 @@ import { RealNumber, numberText } from 'vantakit';
 import { MainCore } from './main_core.ts';
 import { ParseImage, ParseWalletType } from './parse_objects.ts';
 import { PlanExt } from './plan_ext.ts';
-import { planJson, walletExtJson, walletJson } from './test_fixtures.ts';
+import { planJson, walletExtJson, walletJson } from '../testing/result_fixtures.ts';
 import { TrendResult } from './trend.ts';
 import { WalletExt } from './wallet_ext.ts';
 import { WalletWithBind } from './wallet_with_bind.ts';

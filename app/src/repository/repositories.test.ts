@@ -21,7 +21,7 @@ import { RepositoryService } from '../service/repository_service.ts';
 import { CorvelPlanAccountRepository, NotSignedInError } from './account_repository.ts';
 import { passwordDigest } from './password_digest.ts';
 import { onInvalidSession } from './safe_result.ts';
-import { startTestBackend, testAppInfo, type TestBackend } from './test_backend.ts';
+import { startTestBackend, testAppInfo, type TestBackend } from '../testing/test_backend.ts';
 
 const repositories = new RepositoryService();
 const accounts = new CorvelPlanAccountRepository();

@@ -28,7 +28,7 @@ export type FunctionHandler<N extends FunctionName> = (call: FunctionCall<N>) =>
 export function checkedParams<N extends FunctionName>(name: N, params: unknown): FunctionParams<N> {
   const checked = v.safeParse(functionContract[name].params, toWire(params));
   if (!checked.success) throw invalid(`${describeIssues(checked.issues)}.`);
-  return checked.output as FunctionParams<N>;
+  return checked.output;
 }
 
 /** The answer in its wire encoding, refused when it breaks the function's result schema. */

@@ -21,7 +21,7 @@ export interface MessageCatalog<K extends string> {
   readonly messages: Messages<K>;
   readonly delegate: LocalizationDelegate<Messages<K>>;
   /** Registers the catalogue's table for the locale name; false when it has none. */
-  initializeMessages(name: string): Promise<boolean>;
+  initializeMessages: (name: string) => Promise<boolean>;
 }
 
 /** A catalogue with an English and a Chinese table of the same keys. */

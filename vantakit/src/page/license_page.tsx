@@ -26,7 +26,7 @@ type ListState = { phase: 'loading' } | { phase: 'failed' } | { phase: 'ready'; 
 
 // The list is large and rarely opened: it is fetched with the page, not with the app.
 const loadLicenses = async (): Promise<LicenseEntry[]> =>
-  (await import('./license_list.json')).default as LicenseEntry[];
+  (await import('./license_list.json')).default;
 
 function LicenseRow({ entry }: { entry: LicenseEntry }) {
   const [open, setOpen] = useState(false);

@@ -19,7 +19,7 @@ export interface RouteState {
 
 export function routeState(location: Pick<Location, 'state'>): RouteState {
   const state: unknown = location.state;
-  return typeof state === 'object' && state !== null ? (state as RouteState) : {};
+  return typeof state === 'object' && state !== null ? state : {};
 }
 
 /** The argument the current route was opened with, or undefined. */

@@ -49,7 +49,7 @@ export class LocationService extends Service {
   }
 
   override onInit(): void {
-    this.lookup();
+    void this.lookup();
   }
 
   get isChina(): boolean {

@@ -1,6 +1,6 @@
 // JSON answers as the server sends them, shared by the decoding tests.
 import { ClassName } from '@corvelplan/contract';
-import { registerParseObjectClasses } from './parse_objects.ts';
+import { registerParseObjectClasses } from '../model/parse_objects.ts';
 
 registerParseObjectClasses();
 

@@ -1,0 +1,4 @@
+// What tests and benchmarks outside the server use of it: real servers on temporary databases and a
+// small REST client that speaks to them as an app would.
+export * from './test_server.ts';
+export * from './rest_client.ts';
