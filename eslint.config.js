@@ -94,6 +94,8 @@ export default tseslint.config(
       'app/src/model/object_fields.ts',
       'app/src/service/parse_service.ts',
       'app/src/service/parse_http_client.ts',
+      // Tests are not product code; they may build SDK objects and errors.
+      'app/src/**/*.test.{ts,tsx}',
     ],
     rules: restricted(noServer, noDeepImports),
   },

@@ -69,10 +69,10 @@ beforeEach(() => {
   registrations = [];
   for (const method of ['put', 'lazyPut', 'putAsync'] as const) {
     const original = registry[method].bind(registry) as (key: ServiceKey<object>, value: unknown) => unknown;
-    vi.spyOn(registry, method).mockImplementation(((key: ServiceKey<object>, value: unknown) => {
+    vi.spyOn(registry, method).mockImplementation((key: ServiceKey<object>, value: unknown) => {
       registrations.push(`${method} ${key.name}`);
       return original(key, value);
-    }));
+    });
   }
 });
 

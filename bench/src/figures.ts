@@ -123,8 +123,8 @@ async function answersBySql(pool: pg.Pool, zone: string, h: History) {
 type Timings = Map<string, number[]>;
 
 async function measure(server: BenchServer, subjects: readonly History[]) {
-  const timings = new Map(
-    subjects.map((h) => [h, { http: new Map(), sql: new Map() } as Record<'http' | 'sql', Timings>]),
+  const timings = new Map<History, Record<'http' | 'sql', Timings>>(
+    subjects.map((h) => [h, { http: new Map(), sql: new Map() }]),
   );
   const add = (into: Timings, name: string, ms: number) => into.set(name, [...(into.get(name) ?? []), ms]);
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {

@@ -59,7 +59,7 @@ async function shownAt(page: Page, selector: string): Promise<number> {
     selector,
     { polling: 'raf' },
   );
-  return (await handle.jsonValue()) as number;
+  return handle.jsonValue();
 }
 
 async function reloadTimes(page: Page, selector: string): Promise<number[]> {

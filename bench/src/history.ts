@@ -4,7 +4,7 @@
 // longer than the whole measurement.
 import { ClassName, OwnerField, PlanField, RecordField } from '@corvelplan/contract';
 import type pg from 'pg';
-import { pointer, RestClient } from '../../server/src/testing/rest_client.ts';
+import { pointer, RestClient } from '@corvelplan/server/testing';
 import { saveWallet } from './calls.ts';
 
 export const HISTORY_DAYS = 730;

@@ -1,9 +1,8 @@
 // The server under measurement when a benchmark also reads the database itself: in this process, on a
 // fresh embedded database (or a fresh database on the PostgreSQL server DATABASE_URI names, dropped
 // afterwards), on loopback only.
-import { startTestServer, testDatabase } from '@corvelplan/server/testing';
+import { RestClient, startTestServer, testDatabase } from '@corvelplan/server/testing';
 import type pg from 'pg';
-import { RestClient } from '../../server/src/testing/rest_client.ts';
 
 const LOOPBACK = '127.0.0.1';
 const TIME_ZONE = 'UTC';
@@ -16,7 +15,7 @@ export interface BenchServer {
   pool: pg.Pool;
   timeZone: string;
   /** A client without a session. */
-  client(): RestClient;
+  client: () => RestClient;
   close(): Promise<void>;
 }
 

@@ -52,7 +52,7 @@ describe('health', () => {
     // Several probes while held: each answers, none piles up another query in the pool.
     const held = await Promise.all([fetch(url), fetch(url), fetch(url)]);
     expect(held.map((r) => r.status)).toEqual([503, 503, 503]);
-    expect(await held[0]!.json()).toMatchObject({ status: 'error' });
+    expect(await held[0].json()).toMatchObject({ status: 'error' });
     expect(pool.waitingCount).toBeLessThanOrEqual(1);
 
     await holder.query('ROLLBACK');

@@ -90,6 +90,7 @@ export function headerCredentialsAjax(standard: ParseAjax): ParseAjax {
     try {
       return await standard(method, url, request.data, request.headers, options);
     } catch (failure) {
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the SDK's request layer takes a rejection of the server's { code, error } form and makes the Parse.Error itself
       throw refusalOf(failure);
     }
   };

@@ -123,7 +123,8 @@ export function transferRouter(options: TransferOptions): Router {
       const owner = await caller(req);
       let mapping: unknown;
       try {
-        mapping = JSON.parse(String(req.query['mapping'] ?? ''));
+        const text = req.query['mapping'];
+        mapping = JSON.parse(typeof text === 'string' ? text : '');
       } catch {
         throw new TransferError(400, TransferRefusal.mapping, 'The column mapping is not JSON.');
       }

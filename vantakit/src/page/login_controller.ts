@@ -81,7 +81,7 @@ export class LoginController extends Controller {
     return (
       this.type === LoginType.register &&
       this.password !== '' &&
-      [...this.password].length < MIN_PASSWORD_LENGTH
+      Array.from(this.password).length < MIN_PASSWORD_LENGTH
     );
   }
 
@@ -101,7 +101,8 @@ export class LoginController extends Controller {
       this.#report('login');
       return this.accountService.login(email, password);
     }
-    if ([...password].length < MIN_PASSWORD_LENGTH) throw new PasswordTooShortError(MIN_PASSWORD_LENGTH);
+    if (Array.from(password).length < MIN_PASSWORD_LENGTH)
+      throw new PasswordTooShortError(MIN_PASSWORD_LENGTH);
     this.#report('sign_up');
     await this.accountService.createAccount(email, password);
     return this.accountService.login(email, password);
