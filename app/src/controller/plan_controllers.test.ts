@@ -7,7 +7,7 @@ import { registry, snackBarPresenter, type SnackBarMessage } from 'vantakit';
 import { ParseWallet } from '../model/parse_objects.ts';
 import { Wallet } from '../model/wallet.ts';
 import { CorvelPlanAccountRepository } from '../repository/account_repository.ts';
-import { startTestBackend, type TestBackend } from '../repository/test_backend.ts';
+import { startTestBackend, type TestBackend } from '../testing/test_backend.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, type PlanEvent } from '../service/subscribe_service.ts';
 import { PlanDetailController } from './plan_detail_controller.ts';
@@ -44,7 +44,7 @@ async function foreignWallet(): Promise<Wallet> {
     String(user['sessionToken']),
   );
   const result = saved['result'] as { objectId: string };
-  return new Wallet(ParseWallet.createWithoutData(result.objectId) as ParseWallet);
+  return new Wallet(ParseWallet.createWithoutData<ParseWallet>(result.objectId));
 }
 
 async function newWallet(name: string, balance: number): Promise<Wallet> {

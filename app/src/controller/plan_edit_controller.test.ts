@@ -5,7 +5,7 @@ import { AppLocalizationDelegate } from '../generated/s.ts';
 import { ParseImage, ParsePlan } from '../model/parse_objects.ts';
 import { Picture } from '../model/picture.ts';
 import { Plan } from '../model/plan.ts';
-import { planJson } from '../model/test_fixtures.ts';
+import { planJson } from '../testing/result_fixtures.ts';
 import type { ImageRepository } from '../repository/image_repository.ts';
 import type { PlanRepository } from '../repository/plan_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';

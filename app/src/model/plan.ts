@@ -13,7 +13,7 @@ export class Plan {
 
   /** The plan with that id, its fields unknown until it is fetched. */
   static withId(objectId: string): Plan {
-    return new Plan(ParsePlan.createWithoutData(objectId) as ParsePlan);
+    return new Plan(ParsePlan.createWithoutData<ParsePlan>(objectId));
   }
 
   get objectId(): string {

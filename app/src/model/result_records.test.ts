@@ -130,7 +130,7 @@ describe('PlanExt forecast and progress', () => {
     ['a state this app does not know', { state: 'soon', date: null }, undefined],
   ])('reads a forecast that is %s', (_case, forecast, expected) => {
     const ext = PlanExt.fromJson({ assets: 1, plan: planJson, forecast });
-    expect(ext.forecast === undefined ? undefined : { ...ext.forecast }).toEqual(expected);
+    expect(ext.forecast).toEqual(expected);
   });
 
   it('refuses a forecast that is not an object, as any answer outside the contract', () => {
