@@ -128,7 +128,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await parse.start();
       parse.app.disable('x-powered-by');
       parseApp = parse.app;
-      await installDatabaseRules(database.pool);
+      await installDatabaseRules(database.pool, config.timeZone);
       await seed(publicUrl);
     });
   } catch (e) {

@@ -1,5 +1,5 @@
 import { FunctionName } from '@corvelplan/contract';
-import { assetChanges, planAssets, walletFigures } from '../db/figures.ts';
+import { homeFigures } from '../db/figures.ts';
 import { planForecasts } from '../db/forecast.ts';
 import type { CloudContext } from './context.ts';
 import { defineFunction } from './define.ts';
@@ -9,12 +9,10 @@ import { planExt, walletExt } from './results.ts';
 /** The home page: total assets with their changes, the plans with their saved amounts, the wallets. */
 export function defineCorePage(ctx: CloudContext): void {
   defineFunction(FunctionName.corePage, async ({ user }) => {
-    const [wallets, plans, figures, changes, saved] = await Promise.all([
+    const [wallets, plans, { wallets: figures, changes, plans: saved }] = await Promise.all([
       listWallets(user),
       listPlans(user),
-      walletFigures(ctx.pool, user.id, ctx.timeZone),
-      assetChanges(ctx.pool, user.id),
-      planAssets(ctx.pool, user.id),
+      homeFigures(ctx.pool, user.id, ctx.timeZone),
     ]);
     const forecasts = await planForecasts(ctx.pool, user.id, ctx.timeZone, saved);
     return {

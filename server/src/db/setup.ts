@@ -4,6 +4,7 @@
 import type pg from 'pg';
 import { ClassName, RecordField } from '@corvelplan/contract';
 import { type ClassDef, PLAN_WALLETS_TABLE } from '../schema.ts';
+import { installLedger } from './ledger.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -29,11 +30,13 @@ const STATEMENTS = [
    FOR EACH ROW EXECUTE FUNCTION corvel_plan_deleted()`,
 ];
 
-export async function installDatabaseRules(pool: pg.Pool): Promise<void> {
+/** The cascade rules and the maintained figures (in days of `timeZone`), in one transaction. */
+export async function installDatabaseRules(pool: pg.Pool, timeZone: string): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
     for (const sql of STATEMENTS) await client.query(sql);
+    await installLedger(client, timeZone);
     await client.query('COMMIT');
   } catch (e) {
     await client.query('ROLLBACK');

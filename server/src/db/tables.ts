@@ -20,6 +20,11 @@ export const T = {
   walletType: q(ClassName.walletType),
   recordType: q(ClassName.recordType),
   image: q(ClassName.image),
+  /** Maintained figures (see ledger.ts): balance per wallet, totals per wallet and day. */
+  walletBalance: 'corvel_wallet_balance',
+  walletDay: 'corvel_wallet_day',
+  /** The time zone the day rows were summed in. */
+  ledgerZone: 'corvel_ledger_zone',
 } as const;
 
 export const C = {

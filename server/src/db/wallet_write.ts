@@ -51,8 +51,8 @@ export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promi
       );
     }
     const { rows } = await client.query<{ diff: string }>(
-      `SELECT ($2::numeric - COALESCE(SUM(${C.amount}::numeric), 0))::text AS diff
-       FROM ${T.record} WHERE ${C.parentWallet} = $1`,
+      `SELECT ($2::numeric - COALESCE(SUM(balance), 0))::text AS diff
+       FROM ${T.walletBalance} WHERE wallet = $1`,
       [id, w.current],
     );
     const diff = rows[0]?.diff ?? '0';

@@ -1,0 +1,114 @@
+// Figures kept up to date by the database itself, so that no read sums a whole history: each wallet's
+// balance, and its net change, income and outcome per calendar day in the server's time zone. Record
+// triggers adjust them in the same transaction as every insert, update and delete of records (a wallet
+// delete deletes its records, so it is covered too), whichever server process writes; amounts are
+// added as exact numeric, cast from the stored double as every direct sum casts it. Rows are keyed by
+// wallet and by the record's owner, as the direct sums matched records to their wallet's owner.
+import type pg from 'pg';
+import { C, T, isFlow } from './tables.ts';
+
+/** The changed records of one statement: a source of (wallet, owner, at, amount, flow, sign) rows. */
+const changes = (table: string, sign: 1 | -1) =>
+  `SELECT r.${C.parentWallet} AS wallet, r.${C.owner} AS owner, r.${C.at} AS at,
+     r.${C.amount}::numeric AS amount, ${isFlow('r')} AS flow, ${sign} AS sign
+   FROM ${table} r WHERE r.${C.parentWallet} IS NOT NULL AND r.${C.owner} IS NOT NULL`;
+
+/**
+ * Adds the changes to the day rows, then to the balance rows, each in key order, so concurrent writers
+ * never wait on each other in a circle; rows left without records are removed. An update that moves
+ * nothing (a renamed record) cancels out per key and touches no row.
+ */
+const apply = (source: string) => `
+  WITH changes AS (${source})
+  INSERT INTO ${T.walletDay} AS t (wallet, owner, day, net, income, outcome, records)
+  SELECT * FROM (
+    SELECT wallet, owner, (at AT TIME ZONE zone)::date AS day,
+      SUM(sign * COALESCE(amount, 0)) AS net,
+      COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount > 0), 0) AS income,
+      COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount < 0), 0) AS outcome,
+      SUM(sign) AS records
+    FROM changes WHERE at IS NOT NULL GROUP BY 1, 2, 3) d
+  WHERE net <> 0 OR income <> 0 OR outcome <> 0 OR records <> 0
+  ORDER BY wallet, owner, day
+  ON CONFLICT (wallet, owner, day) DO UPDATE SET net = t.net + EXCLUDED.net,
+    income = t.income + EXCLUDED.income, outcome = t.outcome + EXCLUDED.outcome,
+    records = t.records + EXCLUDED.records;
+  WITH changes AS (${source})
+  INSERT INTO ${T.walletBalance} AS t (wallet, owner, balance, undated, records)
+  SELECT * FROM (
+    SELECT wallet, owner, SUM(sign * COALESCE(amount, 0)) AS balance,
+      COALESCE(SUM(sign * amount) FILTER (WHERE at IS NULL), 0) AS undated, SUM(sign) AS records
+    FROM changes GROUP BY 1, 2) w
+  WHERE balance <> 0 OR undated <> 0 OR records <> 0
+  ORDER BY wallet, owner
+  ON CONFLICT (wallet, owner) DO UPDATE SET balance = t.balance + EXCLUDED.balance,
+    undated = t.undated + EXCLUDED.undated, records = t.records + EXCLUDED.records;
+  DELETE FROM ${T.walletDay} WHERE records = 0;
+  DELETE FROM ${T.walletBalance} WHERE records = 0;`;
+
+const trigger = (event: 'INSERT' | 'UPDATE' | 'DELETE', source: string) => {
+  const name = `corvel_records_${event.toLowerCase()}d`;
+  const transition = { INSERT: 'NEW TABLE AS new_rows', UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows', DELETE: 'OLD TABLE AS old_rows' }[event];
+  return [
+    `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+     DECLARE zone text := (SELECT z.zone FROM ${T.ledgerZone} z);
+     BEGIN
+       IF zone IS NULL THEN RAISE EXCEPTION 'the figures have no time zone'; END IF;
+       ${apply(source)}
+       RETURN NULL;
+     END $$`,
+    `DROP TRIGGER IF EXISTS ${name} ON ${T.record}`,
+    `CREATE TRIGGER ${name} AFTER ${event} ON ${T.record} REFERENCING ${transition}
+     FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
+  ];
+};
+
+// Identifiers are our own constants; values are bound parameters.
+const STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS ${T.walletBalance} (wallet text NOT NULL, owner text NOT NULL,
+     balance numeric NOT NULL, undated numeric NOT NULL, records bigint NOT NULL, PRIMARY KEY (wallet, owner))`,
+  `CREATE TABLE IF NOT EXISTS ${T.walletDay} (wallet text NOT NULL, owner text NOT NULL, day date NOT NULL,
+     net numeric NOT NULL, income numeric NOT NULL, outcome numeric NOT NULL, records bigint NOT NULL,
+     PRIMARY KEY (wallet, owner, day))`,
+  // Finds the rows a write emptied without a scan.
+  `CREATE INDEX IF NOT EXISTS corvel_wallet_day_empty ON ${T.walletDay} (wallet) WHERE records = 0`,
+  `CREATE INDEX IF NOT EXISTS corvel_wallet_balance_empty ON ${T.walletBalance} (wallet) WHERE records = 0`,
+  `CREATE TABLE IF NOT EXISTS ${T.ledgerZone} (one boolean PRIMARY KEY DEFAULT true CHECK (one), zone text NOT NULL)`,
+  ...trigger('INSERT', changes('new_rows', 1)),
+  ...trigger('UPDATE', `${changes('old_rows', -1)} UNION ALL ${changes('new_rows', 1)}`),
+  ...trigger('DELETE', changes('old_rows', -1)),
+];
+
+/** Sums every record again, into day rows of `timeZone`; the records are locked against writes meanwhile. */
+async function rebuild(client: pg.PoolClient, timeZone: string): Promise<void> {
+  await client.query(`LOCK TABLE ${T.record} IN SHARE MODE`);
+  await client.query(`TRUNCATE ${T.walletDay}, ${T.walletBalance}`);
+  const all = changes(T.record, 1);
+  await client.query(
+    `INSERT INTO ${T.walletDay} (wallet, owner, day, net, income, outcome, records)
+     SELECT wallet, owner, (at AT TIME ZONE $1)::date, SUM(COALESCE(amount, 0)),
+       COALESCE(SUM(amount) FILTER (WHERE flow AND amount > 0), 0),
+       COALESCE(SUM(amount) FILTER (WHERE flow AND amount < 0), 0), count(*)
+     FROM (${all}) c WHERE at IS NOT NULL GROUP BY 1, 2, 3`,
+    [timeZone],
+  );
+  await client.query(
+    `INSERT INTO ${T.walletBalance} (wallet, owner, balance, undated, records)
+     SELECT wallet, owner, SUM(COALESCE(amount, 0)), COALESCE(SUM(amount) FILTER (WHERE at IS NULL), 0), count(*)
+     FROM (${all}) c GROUP BY 1, 2`,
+  );
+  await client.query(
+    `INSERT INTO ${T.ledgerZone} (zone) VALUES ($1) ON CONFLICT (one) DO UPDATE SET zone = EXCLUDED.zone`,
+    [timeZone],
+  );
+}
+
+/**
+ * Installs the tables and triggers, inside the caller's transaction; sums every record again when the
+ * figures were kept in another time zone (or not kept at all yet), since days begin elsewhere.
+ */
+export async function installLedger(client: pg.PoolClient, timeZone: string): Promise<void> {
+  for (const sql of STATEMENTS) await client.query(sql);
+  const { rows } = await client.query<{ zone: string }>(`SELECT zone FROM ${T.ledgerZone}`);
+  if (rows[0]?.zone !== timeZone) await rebuild(client, timeZone);
+}
