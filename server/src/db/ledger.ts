@@ -48,7 +48,11 @@ const apply = (source: string) => `
 
 const trigger = (event: 'INSERT' | 'UPDATE' | 'DELETE', source: string) => {
   const name = `corvel_records_${event.toLowerCase()}d`;
-  const transition = { INSERT: 'NEW TABLE AS new_rows', UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows', DELETE: 'OLD TABLE AS old_rows' }[event];
+  const transition = {
+    INSERT: 'NEW TABLE AS new_rows',
+    UPDATE: 'OLD TABLE AS old_rows NEW TABLE AS new_rows',
+    DELETE: 'OLD TABLE AS old_rows',
+  }[event];
   return [
     `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
      DECLARE zone text := (SELECT z.zone FROM ${T.ledgerZone} z);

@@ -7,7 +7,8 @@ import { RestClient, date, pointer } from '../testing/rest_client.ts';
 import { startServerProcess, testDatabase, type ServerProcess } from '../testing/test_server.ts';
 
 // A write burst against a server that is killed (SIGKILL) at a random moment, several rounds: after
-// each restart every acknowledged write is there and every balance is the sum of its records.
+// each restart every acknowledged write is there, and the balance and the day totals the database keeps
+// are the sums of the stored records.
 const ROUNDS = 3;
 const WORKERS = 16;
 const dataDir = mkdtempSync(join(tmpdir(), 'corvel-crash-'));
@@ -19,17 +20,32 @@ afterAll(async () => {
 
 const start = async () => startServerProcess({ dataDir, env: (await database).env });
 
-async function everyRecord(client: RestClient, walletId: string): Promise<Map<string, number>> {
-  const found = new Map<string, number>();
+interface Stored {
+  cents: number;
+  /** UTC day, the server's zone here. */
+  day: string;
+}
+
+async function everyRecord(client: RestClient, walletId: string): Promise<Map<string, Stored>> {
+  const found = new Map<string, Stored>();
   for (let skip = 0; ; skip += 1000) {
-    const page = await client.find<{ objectId: string; recordAmount: number }>(
+    const page = await client.find<{ objectId: string; recordAmount: number; recordAt: { iso: string } }>(
       ClassName.record,
       { parentWallet: pointer(ClassName.wallet, walletId) },
       `&limit=1000&skip=${skip}&order=createdAt`,
     );
-    for (const r of page) found.set(r.objectId, r.recordAmount);
+    for (const r of page) {
+      found.set(r.objectId, { cents: Math.round(r.recordAmount * 100), day: r.recordAt.iso.slice(0, 10) });
+    }
     if (page.length < 1000) return found;
   }
+}
+
+/** Cents per day of the stored records. */
+function centsByDay(stored: Map<string, Stored>): Map<string, number> {
+  const days = new Map<string, number>();
+  for (const { cents, day } of stored.values()) days.set(day, (days.get(day) ?? 0) + cents);
+  return days;
 }
 
 describe('crash safety', () => {
@@ -44,6 +60,8 @@ describe('crash safety', () => {
       })
     ).objectId;
     const session = first.sessionToken;
+    const trendStart = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    const firstDay = trendStart.replaceAll('-', '');
     let attempts = 0;
 
     for (let round = 1; round <= ROUNDS; round++) {
@@ -78,7 +96,7 @@ describe('crash safety', () => {
       check.sessionToken = session;
       const stored = await everyRecord(check, walletId);
       const lost = [...acknowledged.keys()].filter((id) => !stored.has(id));
-      const sumCents = [...stored.values()].reduce((s, a) => s + Math.round(a * 100), 0);
+      const sumCents = [...stored.values()].reduce((s, r) => s + r.cents, 0);
       const balance = (await check.run<{ assets: number }>(FunctionName.walletDetail, { id: walletId }))
         .assets;
       console.log(
@@ -86,6 +104,16 @@ describe('crash safety', () => {
       );
       expect(lost).toEqual([]);
       expect(Math.round(balance * 100)).toBe(sumCents);
+      // The burst began after the first day of this trend, so its days hold every record.
+      const trend = await check.run<{ before: number; records: { date: string; value: number }[] }>(
+        FunctionName.walletTrend,
+        { id: walletId, from: firstDay, type: 0, period: 0 },
+      );
+      const expectedDays = centsByDay(stored);
+      expect(Math.round(trend.before * 100)).toBe(expectedDays.get(trendStart) ?? 0);
+      for (const { date, value } of trend.records) {
+        expect(Math.round(value * 100), date).toBe(expectedDays.get(date) ?? 0);
+      }
     }
     await server.stop();
   });

@@ -1,0 +1,99 @@
+import { createRequire } from 'node:module';
+import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RestClient, date, pointer } from '../testing/rest_client.ts';
+import { startTestServer, type TestServer } from '../testing/test_server.ts';
+
+// A function's database work follows what it shows, not how much the user has: the same number of
+// statements for a user with 2 wallets as for one with 20. Statements are counted where every one
+// passes: the query method of both PostgreSQL clients in the process (ours, and Parse Server's own).
+const clients = [
+  pg.Client,
+  createRequire(createRequire(import.meta.url).resolve('pg-promise'))('pg').Client,
+] as {
+  prototype: { query: (...args: unknown[]) => unknown };
+}[];
+let statements = 0;
+const originals = clients.map((client) => client.prototype.query);
+
+let server: TestServer;
+
+interface Subject {
+  client: RestClient;
+  walletId: string;
+  planId: string;
+}
+
+async function subject(email: string, wallets: number): Promise<Subject> {
+  const client = await new RestClient(server.parseUrl, server.appId).signUp(email);
+  const ids: string[] = [];
+  for (let i = 0; i < wallets; i++) {
+    const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+      wallet: { walletName: `W${i}` },
+      current: 100 + i,
+    });
+    ids.push(saved.objectId);
+    await client.create(ClassName.record, {
+      recordName: 'r',
+      recordAmount: -1.5,
+      recordAt: date(new Date(Date.now() - i * 86_400_000).toISOString()),
+      parentWallet: pointer(ClassName.wallet, saved.objectId),
+    });
+  }
+  const planId = await client.create(ClassName.plan, { planName: 'P', planAmount: 1000 });
+  await client.request('PUT', `classes/${ClassName.plan}/${planId}`, {
+    [PlanField.wallets]: { __op: 'AddRelation', objects: ids.map((id) => pointer(ClassName.wallet, id)) },
+  });
+  return { client, walletId: ids[0]!, planId };
+}
+
+let few: Subject;
+let many: Subject;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  few = await subject('few@example.org', 2);
+  many = await subject('many@example.org', 20);
+  clients.forEach((client, i) => {
+    client.prototype.query = function (this: unknown, ...args: unknown[]) {
+      statements++;
+      return originals[i]!.apply(this, args);
+    };
+  });
+});
+afterAll(async () => {
+  clients.forEach((client, i) => (client.prototype.query = originals[i]!));
+  await server?.close();
+});
+
+const trend = (id: string) => ({
+  id,
+  from: new Date(Date.now() - 29 * 86_400_000).toISOString().slice(0, 10).replaceAll('-', ''),
+  type: 0,
+  period: 0,
+});
+
+async function statementsOf(call: () => Promise<unknown>): Promise<number> {
+  await call(); // sessions and schemas are cached from here on
+  const before = statements;
+  await call();
+  return statements - before;
+}
+
+describe('statements per call', () => {
+  it.each([
+    [FunctionName.corePage, () => ({})],
+    [FunctionName.walletDetail, (s: Subject) => ({ id: s.walletId })],
+    [FunctionName.walletTrend, (s: Subject) => trend(s.walletId)],
+    [FunctionName.planDetail, (s: Subject) => ({ id: s.planId })],
+    [FunctionName.planTrend, (s: Subject) => trend(s.planId)],
+    [FunctionName.supportWallets, (s: Subject) => ({ id: s.planId })],
+  ])('%s: as many for 20 wallets as for 2', async (name, params) => {
+    const forFew = await statementsOf(() => few.client.run(name, params(few)));
+    const forMany = await statementsOf(() => many.client.run(name, params(many)));
+    console.log(`${name}: ${forFew} statements`);
+    expect(forFew).toBeGreaterThan(0);
+    expect(forMany).toBe(forFew);
+  });
+});
