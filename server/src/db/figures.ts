@@ -111,7 +111,8 @@ export async function homeFigures(db: pg.Pool, owner: string, timeZone: string):
          FROM ${T.plan} p WHERE p.${C.owner} = $1), '[]')) AS home`,
     [owner, timeZone],
   );
-  const home = rows[0]!.home;
+  const home = rows[0]?.home;
+  if (!home) throw new Error('The home figures query answered no row.');
   return {
     wallets: figuresOf(home.wallets),
     changes: {
