@@ -1,21 +1,23 @@
-// Checks request bodies of the back end before Parse Server sees them: malformed JSON, nesting deeper
-// than any real object, and date values that are not dates (Parse Server would fail on those deep
-// inside a save and never answer), pointers without an object id (the same) and transactional batches
-// are refused at once with a Parse error.
+// Checks requests of the back end before Parse Server sees them: malformed JSON, nesting deeper than
+// any real object, date values that are not dates and pointers without an object id (Parse Server
+// would fail on those deep inside a save and never answer), NUL characters (the database cannot store
+// them), queries and update operations that do not fit their fields (see query_guard.ts), and
+// transactional batches are refused at once with a Parse error. Query strings get the same checks as
+// bodies, and so does every request inside a batch.
 import express, { type NextFunction, type Request, type Response } from 'express';
+import { pagingProblem, type Problem, whereProblem, writeProblem } from './query_guard.ts';
 
 const MAX_DEPTH = 32;
 const OBJECT_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-function refuse(res: Response, code: number, error: string): void {
-  res.status(400).json({ code, error });
-}
+const NUL = '\u0000';
+const NUL_PROBLEM: Problem = { code: 142, error: 'Text must not contain a NUL character.' };
 
 /** The first problem of a decoded body, or null. */
-export function bodyProblem(body: unknown): { code: number; error: string } | null {
+export function bodyProblem(body: unknown): Problem | null {
   const stack: [unknown, number][] = [[body, 0]];
   while (stack.length) {
     const [value, depth] = stack.pop() as [unknown, number];
+    if (typeof value === 'string' && value.includes(NUL)) return NUL_PROBLEM;
     if (typeof value !== 'object' || value === null) continue;
     if (depth > MAX_DEPTH) return { code: 107, error: `The body nests deeper than ${MAX_DEPTH} levels.` };
     const object = value as Record<string, unknown>;
@@ -30,20 +32,83 @@ export function bodyProblem(body: unknown): { code: number; error: string } | nu
       if (typeof iso !== 'string' || Number.isNaN(Date.parse(iso)))
         return { code: 111, error: 'A date value is not a valid date.' };
     }
-    for (const child of Object.values(object)) stack.push([child, depth + 1]);
+    for (const [key, child] of Object.entries(object)) {
+      if (key.includes(NUL)) return NUL_PROBLEM;
+      stack.push([child, depth + 1]);
+    }
   }
   return null;
 }
 
-/**
- * Requests the back end does not serve. A transactional batch holds one database connection open
- * while Parse Server reads on others; the app never sends one, so it is refused outright.
- */
-function routeProblem(path: string, body: unknown): { code: number; error: string } | null {
-  if (path === '/batch' && (body as { transaction?: unknown } | null)?.transaction === true) {
+/** The class a path below the mount point reads or writes, if it is one. */
+function classOf(path: string): string | null {
+  const match = /^\/(?:classes\/([^/]+)|(users))(?:\/[^/]+)?\/?$/.exec(path);
+  if (!match) return null;
+  return match[2] ? '_User' : (match[1] ?? null);
+}
+
+/** Query parameters arrive as text in a query string and as JSON values in a body. */
+function decoded(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Problems of one request to a route: a query's conditions and paging, or a write's operations. */
+function routeProblem(method: string, path: string, params: Record<string, unknown>): Problem | null {
+  const className = classOf(path);
+  if (path === '/batch' && params['transaction'] === true) {
+    // It holds one database connection open while Parse Server reads on others; the app never sends one.
     return { code: 108, error: 'Transactional batches are not available; send the requests one by one.' };
   }
+  if (!className) return null;
+  if (method === 'GET') {
+    const where = params['where'];
+    return (
+      (where === undefined ? null : whereProblem(className, decoded(where))) ??
+      pagingProblem('skip', params['skip']) ??
+      pagingProblem('limit', params['limit'])
+    );
+  }
+  return method === 'POST' || method === 'PUT' ? writeProblem(className, params) : null;
+}
+
+function batchProblem(body: Record<string, unknown>): Problem | null {
+  const requests = body['requests'];
+  if (!Array.isArray(requests)) return null;
+  for (const request of requests as { method?: unknown; path?: unknown; body?: unknown }[]) {
+    if (typeof request?.path !== 'string') continue;
+    const path = request.path.replace(/^\/parse(?=\/)/, '');
+    const params = typeof request.body === 'object' && request.body !== null ? request.body : {};
+    const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
+    const problem = routeProblem(method, path, params as never);
+    if (problem) return problem;
+  }
   return null;
+}
+
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function requestProblem(req: Request): Problem | null {
+  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+  const query = req.query as Record<string, unknown>;
+  const fromQuery = { ...query, where: query['where'] === undefined ? undefined : decoded(query['where']) };
+  const problem = bodyProblem(req.body) ?? bodyProblem(fromQuery) ?? bodyProblem(decodedPath(req.path));
+  if (problem) return problem;
+  // Parse Server's SDK sends reads as POST with the method in the body.
+  const override = typeof body['_method'] === 'string' ? body['_method'].toUpperCase() : null;
+  const method = req.method === 'POST' && override ? override : req.method;
+  const params = { ...query, ...body };
+  return routeProblem(method, req.path, params) ?? (req.path === '/batch' ? batchProblem(body) : null);
 }
 
 export function bodyGuard(limit: string) {
@@ -54,11 +119,11 @@ export function bodyGuard(limit: string) {
       if (err) {
         const status = (err as { status?: number }).status;
         if (status === 413) res.status(413).json({ code: 130, error: 'The request body is too large.' });
-        else refuse(res, 107, 'The request body is not valid JSON.');
+        else res.status(400).json({ code: 107, error: 'The request body is not valid JSON.' });
         return;
       }
-      const problem = bodyProblem(req.body) ?? routeProblem(req.path, req.body);
-      if (problem) refuse(res, problem.code, problem.error);
+      const problem = requestProblem(req);
+      if (problem) res.status(400).json(problem);
       else next();
     });
   };

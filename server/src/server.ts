@@ -24,6 +24,7 @@ import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_option
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
+import { answerValueErrors } from './storage_errors.ts';
 import { transferRouter } from './transfer/transfer_router.ts';
 import { uploadRouter } from './upload.ts';
 
@@ -99,11 +100,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.use(clientRouter(config, publicUrl));
   app.use(errorAnswer);
 
-  const adapter = new PostgresStorageAdapter({
-    uri: database.uri,
-    collectionPrefix: '',
-    databaseOptions: { ...database.connectionOverrides },
-  });
+  const adapter = answerValueErrors(
+    new PostgresStorageAdapter({
+      uri: database.uri,
+      collectionPrefix: '',
+      databaseOptions: { ...database.connectionOverrides },
+    }),
+  );
   const parse = new ParseServer(
     parseOptions(config, {
       databaseAdapter: adapter,

@@ -44,10 +44,24 @@ export function checkedResult<N extends FunctionName>(name: N, result: ServerRes
   return wire;
 }
 
+/** A fault of ours (a database error, say): logged here, answered without its text. */
+function unexpected(name: string, e: unknown): Parse.Error {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  console.error(`${name} failed:`, code ?? '', message ?? e);
+  return new Parse.Error(
+    Parse.Error.INTERNAL_SERVER_ERROR,
+    'The server could not do that; please try again.',
+  );
+}
+
 export function defineFunction<N extends FunctionName>(name: N, handler: FunctionHandler<N>): void {
   Parse.Cloud.define(name, async (request) => {
     const user = requireUser(request);
     const params = checkedParams(name, request.params);
-    return checkedResult(name, await handler({ user, params }));
+    try {
+      return checkedResult(name, await handler({ user, params }));
+    } catch (e) {
+      throw e instanceof Parse.Error ? e : unexpected(name, e);
+    }
   });
 }

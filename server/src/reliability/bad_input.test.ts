@@ -349,3 +349,142 @@ describe('writable fields', () => {
     }
   });
 });
+
+describe('query strings', () => {
+  const geoPoint = { __type: 'GeoPoint', latitude: 0, longitude: 0 };
+  const conditions: [string, Params][] = [
+    ['an invalid date', { recordAt: { $gt: date('not a date') } }],
+    ['a date in year 275760', { recordAt: { $gt: date('+275760-09-13T00:00:00.000Z') } }],
+    ['a date in year -271821', { recordAt: { $lt: date('-271821-04-20T00:00:00.000Z') } }],
+    ['$nearSphere on a text', { recordName: { $nearSphere: geoPoint } }],
+    ['$within on a text', { recordName: { $within: { $box: [geoPoint, geoPoint] } } }],
+    [
+      '$geoWithin on a text',
+      {
+        recordName: {
+          $geoWithin: {
+            $polygon: [
+              [0, 0],
+              [1, 1],
+              [1, 0],
+            ],
+          },
+        },
+      },
+    ],
+    ['$geoIntersects on a number', { recordAmount: { $geoIntersects: { $point: geoPoint } } }],
+    ['$containedBy on a text', { recordName: { $containedBy: ['a'] } }],
+    ['$containedBy on a number', { recordAmount: { $containedBy: [1] } }],
+    ['$eq with an operation', { recordAmount: { $eq: { __op: 'Increment', amount: 1 } } }],
+    ['a huge $relativeTime', { recordAt: { $gt: { $relativeTime: '1000000000 years ago' } } }],
+    ['a text compared with a number', { recordName: { $gt: 5 } }],
+    ['a date compared with a text', { recordAt: { $lt: '2026-01-01' } }],
+    ['a NUL character', { recordName: 'a\u0000b' }],
+    ['a NUL character in $in', { recordName: { $in: ['a\u0000b'] } }],
+    ['an unknown field', { hack: 1 }],
+    ['a list instead of a query', [1, 2] as unknown as Params],
+    [
+      'a sub-query with a geo operator',
+      {
+        parentWallet: {
+          $inQuery: { className: ClassName.wallet, where: { walletName: { $near: geoPoint } } },
+        },
+      },
+    ],
+  ];
+  const paging: [string, string][] = [
+    ['skip=-1', '&skip=-1'],
+    ['limit=-5', '&limit=-5'],
+    ['skip=abc', '&skip=abc'],
+    ['limit=1.5', '&limit=1.5'],
+  ];
+  const whereText = (where: Params) => encodeURIComponent(JSON.stringify(where));
+
+  it.each(conditions)('refuses %s in a query string and in a query body', async (_, where) => {
+    expect(
+      await refused('GET', `classes/${ClassName.record}?where=${whereText(where)}`, undefined),
+    ).toBeNull();
+    expect(await refused('POST', `classes/${ClassName.record}`, { _method: 'GET', where })).toBeNull();
+    const inBatch = await refused('POST', 'batch', {
+      requests: [{ method: 'GET', path: `/parse/classes/${ClassName.record}`, body: { where } }],
+    });
+    expect(inBatch).toBeNull();
+  });
+
+  it.each(paging)('refuses %s', async (_, extra) => {
+    expect(
+      await refused('GET', `classes/${ClassName.record}?where=${whereText({})}${extra}`, undefined),
+    ).toBeNull();
+  });
+
+  it('refuses a NUL character in an object id of the path', async () => {
+    expect(await refused('GET', `classes/${ClassName.record}/a%00b`, undefined)).toBeNull();
+  });
+
+  it('still answers the queries the app sends', async () => {
+    const where = {
+      parentWallet: pointer(ClassName.wallet, ids.wallet),
+      recordAt: { $lte: date(new Date().toISOString()) },
+    };
+    const found = await alice.request<{ results: unknown[] }>(
+      'GET',
+      `classes/${ClassName.record}?where=${whereText(where)}&limit=10&skip=0&order=-recordAt`,
+    );
+    expect(found.results).toHaveLength(1);
+  });
+});
+
+describe('update operations', () => {
+  type Kind = 'text' | 'number' | 'date' | 'pointer' | 'relation';
+  const fields: [string, () => string, string, Kind][] = [
+    [ClassName.record, () => ids.record, 'recordName', 'text'],
+    [ClassName.record, () => ids.record, 'recordAmount', 'number'],
+    [ClassName.record, () => ids.record, 'recordAt', 'date'],
+    [ClassName.record, () => ids.record, 'parentWallet', 'pointer'],
+    [ClassName.record, () => ids.record, 'recordType', 'pointer'],
+    [ClassName.plan, () => ids.plan, 'planName', 'text'],
+    [ClassName.plan, () => ids.plan, 'planAmount', 'number'],
+    [ClassName.plan, () => ids.plan, 'planDesc', 'text'],
+    [ClassName.plan, () => ids.plan, 'planImage', 'pointer'],
+    [ClassName.plan, () => ids.plan, PlanField.wallets, 'relation'],
+    [ClassName.wallet, () => ids.wallet, 'walletName', 'text'],
+    [ClassName.wallet, () => ids.wallet, 'walletType', 'pointer'],
+    ['_User', () => alice.userId, 'nickName', 'text'],
+    ['_User', () => alice.userId, 'avatar', 'text'],
+  ];
+  const walletPointer = () => pointer(ClassName.wallet, ids.wallet);
+  /** Every operation a client can send, with the kinds of field that may take it. */
+  const operations: [string, () => unknown, Kind[]][] = [
+    ['Increment', () => ({ __op: 'Increment', amount: 1 }), []],
+    ['a huge Increment', () => ({ __op: 'Increment', amount: 1e308 }), []],
+    ['Add', () => ({ __op: 'Add', objects: [1] }), []],
+    ['AddUnique', () => ({ __op: 'AddUnique', objects: ['x'] }), []],
+    ['Remove', () => ({ __op: 'Remove', objects: [1] }), []],
+    ['AddRelation', () => ({ __op: 'AddRelation', objects: [walletPointer()] }), ['relation']],
+    ['RemoveRelation', () => ({ __op: 'RemoveRelation', objects: [walletPointer()] }), ['relation']],
+    ['a Batch of increments', () => ({ __op: 'Batch', ops: [{ __op: 'Increment', amount: 1 }] }), []],
+    ['Delete', () => ({ __op: 'Delete' }), ['text', 'number', 'date', 'pointer']],
+    ['an unknown operation', () => ({ __op: 'Bogus' }), []],
+  ];
+  const refusedCases = fields.flatMap(([className, id, field, kind]) =>
+    operations
+      .filter(([, , kinds]) => !kinds.includes(kind))
+      .map(([what, op]) => [className, field, what, id, op] as const),
+  );
+
+  it.each(refusedCases)('%s.%s refuses %s and keeps its row', async (className, field, _what, id, op) => {
+    const path = `classes/${className}/${id()}`;
+    const before = await alice.request('GET', path);
+    expect(await refused('PUT', path, { [field]: op() })).toBeNull();
+    expect(await alice.request('GET', path)).toEqual(before);
+  });
+
+  it.each(refusedCases.filter(([className]) => className !== '_User'))(
+    'a new %s refuses %s set to %s',
+    async (className, field, _what, _id, op) => {
+      const before = await rowCounts();
+      expect(await refused('POST', `classes/${className}`, { [field]: op() })).toBeNull();
+      expect(await rowCounts()).toBe(before);
+    },
+  );
+});
