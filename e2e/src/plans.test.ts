@@ -2,6 +2,7 @@ import { startServerProcess } from '@corvelplan/server/testing';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlan, createWallet, signUp } from './back_end.ts';
+import { accessibilityProblems } from './looks.ts';
 import {
   launchBrowser,
   openPage,
@@ -33,6 +34,14 @@ const progress = (scope: Locator) =>
 const detailFigures = (page: Page) => page.locator('.plan-header-item-value').allInnerTexts();
 const loadedPicture = (image: Locator) =>
   image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+/** Saves the screen's picture once it has settled, and checks it with axe. */
+async function look(page: Page, name: string) {
+  await waitForPageSettled(page);
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, name);
+  expect(await accessibilityProblems(page), name).toEqual([]);
+}
 
 /** Drags the card from its end towards its start, as a finger or mouse would. */
 async function swipeAway(page: Page, card: Locator) {
@@ -91,7 +100,7 @@ describe('plans in the browser', () => {
         await waitForVisible(opened, picker.getByRole('heading', { name: '样式选择' }));
         await expect.poll(() => picker.locator('.image-card').count()).toBeGreaterThan(1);
         await expect.poll(() => loadedPicture(picker.locator('.image-card img').last())).toBe(true);
-        await saveScreenshot(page, `plan_picker_${size}`);
+        await look(page, `plan_picker_${size}`);
         await picker.locator('.image-card').nth(1).click();
         await picker.waitFor({ state: 'detached' });
         await expect.poll(() => editor.locator('.image-card img').getAttribute('src')).not.toBe(firstPicture);
@@ -103,7 +112,7 @@ describe('plans in the browser', () => {
         await editor.getByRole('button', { name: '提交' }).click();
         await waitForVisible(opened, page.locator('ion-toast').getByText('计划金额必须是整数，比如10000'));
         expect(await editor.getByRole('textbox', { name: '计划名称' }).inputValue()).toBe('旅行基金');
-        await saveScreenshot(page, `plan_editor_${size}`);
+        await look(page, `plan_editor_${size}`);
         await editor.getByRole('spinbutton', { name: '计划金额' }).fill('1000');
         await editor.getByRole('button', { name: '提交' }).click();
         await editor.waitFor({ state: 'detached' });
@@ -128,7 +137,7 @@ describe('plans in the browser', () => {
           await waitForVisible(opened, binding.getByRole('button', { name: `绑定 ${name}` }));
           if (name === '银行卡') {
             expect(await binding.getByRole('button', { name: '绑定 现金' }).isDisabled()).toBe(true);
-            await saveScreenshot(page, `plan_binding_${size}`);
+            await look(page, `plan_binding_${size}`);
           }
           await binding.getByRole('button', { name: `绑定 ${name}` }).click();
           await binding.waitFor({ state: 'detached' });
@@ -136,8 +145,7 @@ describe('plans in the browser', () => {
         }
         await expect.poll(() => detailFigures(page)).toEqual(['1000', '500.0']);
         expect(await progress(page.locator('.plan-header-card'))).toBe(50);
-        await waitForPageSettled(page);
-        await saveScreenshot(page, `plan_detail_bound_${size}`);
+        await look(page, `plan_detail_bound_${size}`);
 
         await page.goBack();
         await waitForVisible(opened, card.getByText('500.0'));
@@ -219,15 +227,13 @@ describe('plans in the browser', () => {
       const name = long.locator('.plan-card-name');
       expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
       expect(await name.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
-      await waitForPageSettled(page);
-      await saveScreenshot(page, `home_two_plans_${scheme}_${size}`);
+      await look(page, `home_two_plans_${scheme}_${size}`);
 
       await page.locator('.plan-card', { hasText: '旅行基金' }).click();
       await waitForVisible(opened, page.locator('.plan-detail-wallets .wallet-card', { hasText: '工资卡' }));
       await waitForVisible(opened, page.locator('.plan-header-card').getByText('已达成'));
       await expect.poll(() => loadedPicture(page.locator('.plan-header-picture img'))).toBe(true);
-      await waitForPageSettled(page);
-      await saveScreenshot(page, `plan_detail_${scheme}_${size}`);
+      await look(page, `plan_detail_${scheme}_${size}`);
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();

@@ -56,14 +56,12 @@ const en = {
   swipe_unbind_wallet: 'Swipe to unbind the wallet',
 
   // Detail pages and sheets.
-  plan_detail: 'Plan details',
   wallet_detail: 'Wallet details',
   edit_wallet: 'Edit wallet',
   pick_wallet_type: 'Choose a wallet type',
   pick_wallet: 'Choose a wallet',
   edit_plan: 'Edit plan',
   bind_wallet: 'Bind wallets',
-  pick_background: 'Choose a background picture',
 
   // Plans: detail page, editor, picture chooser, binding sheet, progress and forecast.
   plan_menu: 'More',
@@ -79,7 +77,6 @@ const en = {
   plan_delete_confirm_content: 'Deleting the plan does not affect its bound wallets.',
   cancel: 'Cancel',
   plan_wallet_empty: 'No wallet is bound to this plan yet',
-  plan_trend_slot: 'Trend charts',
   plan_not_found: 'This plan was not found',
   plan_not_found_text: 'It may have been deleted, or it belongs to another account.',
   plan_load_failed: 'The plan could not be loaded',
@@ -192,14 +189,12 @@ const zh: Record<AppMessageKey, string> = {
   new_record: '记一笔',
   swipe_unbind_wallet: '滑动解绑钱包',
 
-  plan_detail: '计划详情',
   wallet_detail: '钱包详情',
   edit_wallet: '编辑钱包',
   pick_wallet_type: '选择钱包类型',
   pick_wallet: '选择钱包',
   edit_plan: '编辑计划',
   bind_wallet: '绑定钱包',
-  pick_background: '选择背景图片',
 
   plan_menu: '更多',
   plan_delete: '删除',
@@ -214,7 +209,6 @@ const zh: Record<AppMessageKey, string> = {
   plan_delete_confirm_content: '删除计划不会影响绑定的钱包。',
   cancel: '取消',
   plan_wallet_empty: '这个计划还没有关联钱包',
-  plan_trend_slot: '趋势图',
   plan_not_found: '没有找到这个计划',
   plan_not_found_text: '它可能已被删除，或属于另一个账号。',
   plan_load_failed: '计划加载失败',

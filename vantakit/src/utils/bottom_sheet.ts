@@ -7,6 +7,8 @@ export interface RadiusBottomSheetOptions {
    * False: the sheet takes the height its content needs, up to the host's maximum.
    */
   isScrollControlled?: boolean;
+  /** What the sheet is, for assistive technology: usually its title. */
+  label?: string;
 }
 
 /** Builds a sheet's content; the content calls close with its result to close the sheet. */
@@ -16,6 +18,7 @@ export interface OpenSheet {
   readonly id: number;
   readonly content: ReactNode;
   readonly fullHeight: boolean;
+  readonly label: string | undefined;
   /** Set once close was asked for; the host then plays the closing animation. */
   closing: boolean;
 }
@@ -40,12 +43,12 @@ export class BottomSheetStack {
     });
   }
 
-  open<R>(builder: SheetBuilder<R>, fullHeight: boolean): Promise<R | undefined> {
+  open<R>(builder: SheetBuilder<R>, fullHeight: boolean, label?: string): Promise<R | undefined> {
     const id = this.#nextId++;
     return new Promise<R | undefined>((resolve) => {
       this.#pending.set(id, { result: undefined, resolve: resolve as (result: unknown) => void });
       const content = builder((result) => this.close(id, result));
-      this.sheets.push({ id, content, fullHeight, closing: false });
+      this.sheets.push({ id, content, fullHeight, label, closing: false });
     });
   }
 
@@ -76,8 +79,8 @@ export const bottomSheetStack = new BottomSheetStack();
  */
 export function showRadiusBottomSheet<R = void>(
   builder: SheetBuilder<R>,
-  { isScrollControlled = true }: RadiusBottomSheetOptions = {},
+  { isScrollControlled = true, label }: RadiusBottomSheetOptions = {},
   stack: BottomSheetStack = bottomSheetStack,
 ): Promise<R | undefined> {
-  return stack.open(builder, isScrollControlled);
+  return stack.open(builder, isScrollControlled, label);
 }

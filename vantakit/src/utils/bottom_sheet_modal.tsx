@@ -13,7 +13,7 @@ const BREAKPOINTS = [0, 1];
  * this component's tree, so it sees the router and every other context of the host.
  */
 export function BottomSheetModal({ sheet, stack }: { sheet: OpenSheet; stack: BottomSheetStack }) {
-  const { id, fullHeight, closing } = sheet;
+  const { id, fullHeight, label, closing } = sheet;
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const modal = useRef<HTMLIonModalElement | null>(null);
 
@@ -30,6 +30,8 @@ export function BottomSheetModal({ sheet, stack }: { sheet: OpenSheet; stack: Bo
         breakpoints: BREAKPOINTS,
         initialBreakpoint: 1,
         cssClass: ['vk-sheet', fullHeight ? 'vk-sheet-full' : 'vk-sheet-auto'],
+        // The modal hands its label on to the dialog element, which must have a name.
+        ...(label === undefined ? {} : { htmlAttributes: { 'aria-label': label } }),
       })
       .then((created) => {
         // Undone before the modal existed (React's development double start does this).
@@ -53,7 +55,7 @@ export function BottomSheetModal({ sheet, stack }: { sheet: OpenSheet; stack: Bo
         stack.dismissed(id);
       }
     };
-  }, [id, fullHeight, stack]);
+  }, [id, fullHeight, label, stack]);
 
   useEffect(() => {
     if (closing && container) void modal.current?.dismiss();

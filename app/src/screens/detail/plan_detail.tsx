@@ -20,7 +20,7 @@ import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useState, type CSSProperties } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { handleError, SectionTitle, useBindController, useClosePage } from 'vantakit';
+import { ContentColumn, handleError, SectionTitle, useBindController, useClosePage } from 'vantakit';
 import { PlanDetailController } from '../../controller/plan_detail_controller.ts';
 import { S } from '../../generated/s.ts';
 import { PlanExt } from '../../model/plan_ext.ts';
@@ -96,8 +96,8 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
 
   return (
     <>
-      <IonHeader className={`ion-no-border plan-detail-bar${opacity < 0.5 ? ' is-clear' : ''}`}>
-        <IonToolbar style={{ '--opacity': opacity } as CSSProperties}>
+      <IonHeader className={`ion-no-border plan-detail-bar${opacity < 0.3 ? ' is-clear' : ''}`}>
+        <IonToolbar style={{ '--bar-opacity': `${Math.round(opacity * 100)}%` } as CSSProperties}>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label={S.back} />
           </IonButtons>
@@ -131,11 +131,11 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
         {planExt ? (
           <div className="plan-detail-body">
             <PlanDetailHeader planExt={planExt} />
-            <div className="plan-detail-column">
+            <ContentColumn className="plan-detail-column">
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_statistics} />
               </div>
-              <div className="plan-detail-trends" data-slot="trend-group" aria-label={S.plan_trend_slot} />
+              <div className="plan-detail-trends" data-slot="trend-group" />
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_bound_wallets} />
               </div>
@@ -168,7 +168,7 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
                   {S.plan_create_wallet}
                 </IonButton>
               </div>
-            </div>
+            </ContentColumn>
           </div>
         ) : loadFailure ? (
           <PlanNotFound

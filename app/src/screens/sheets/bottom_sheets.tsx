@@ -89,6 +89,7 @@ export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): voi
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<undefined>((close) => <PlanEdit plan={plan} onClose={() => close()} />, {
     isScrollControlled: true,
+    label: plan ? S.edit_plan : S.new_plan,
   });
 }
 
@@ -97,6 +98,7 @@ export function openWalletBindBottomSheet(context: SheetContext, plan: Plan): vo
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<undefined>((close) => <WalletBind plan={plan} onClose={() => close()} />, {
     isScrollControlled: false,
+    label: S.bind_wallet,
   });
 }
 
@@ -109,6 +111,6 @@ export function openImagePickBottomSheet(
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<Picture>(
     (close) => <PlanImagePicker selected={selected} onPick={(picture) => close(picture)} />,
-    { isScrollControlled: false },
+    { isScrollControlled: false, label: S.plan_picture_choose },
   ).then((picture) => picture && action(picture));
 }
