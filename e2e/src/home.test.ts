@@ -66,7 +66,7 @@ describe('signed in: the home page', () => {
       await fillSignIn(page, email, PASSWORD);
       await page.locator('.vk-login-confirm', { hasText: '注册' }).click();
       await waitForVisible(opened, page.locator('.assets-card'));
-      expect(await total(page)).toBe('0');
+      await expect.poll(() => total(page)).toBe('0');
       await waitForVisible(opened, page.getByText('用计划简化你的生活'));
       await waitForVisible(opened, page.locator('.circle-account-name', { hasText: email.split('@')[0] }));
       await page.getByRole('button', { name: '开启第一个计划' }).click();

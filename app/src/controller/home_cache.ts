@@ -16,18 +16,33 @@ export class HomeCacheMiss extends Error {
   }
 }
 
+/** Cached figures with the time they were received (null for an entry that does not say). */
+export interface CachedFigures {
+  core: MainCore;
+  savedAt: Date | null;
+}
+
 /** The cached figures of `userId`; fails with the reason when there are none for that user. */
-export function readHomeCache(storage: StorageService, userId: string): MainCore {
+export function readHomeCache(storage: StorageService, userId: string): CachedFigures {
   const entry = storage.read(MAIN_CORE_KEY);
   if (entry === null) throw new HomeCacheMiss(`no ${MAIN_CORE_KEY} entry`);
   if (!isJsonObject(entry)) throw new HomeCacheMiss(`${MAIN_CORE_KEY} entry is not a JSON object`);
   if (entry.userId !== userId) throw new HomeCacheMiss(`${MAIN_CORE_KEY} entry belongs to another user`);
-  return MainCore.fromJson(entry.core);
+  const savedAt = typeof entry.savedAt === 'number' ? new Date(entry.savedAt) : null;
+  return {
+    core: MainCore.fromJson(entry.core),
+    savedAt: savedAt && !isNaN(savedAt.getTime()) ? savedAt : null,
+  };
 }
 
-/** Stores the figures as received, for `userId`; the store runs in the background. */
-export function writeHomeCache(storage: StorageService, userId: string, core: MainCore): void {
-  const entry = { userId, core: core.toJson() as JsonValue };
+/** Stores the figures as received, for `userId`, with the time; the store runs in the background. */
+export function writeHomeCache(
+  storage: StorageService,
+  userId: string,
+  core: MainCore,
+  savedAt: Date = new Date(),
+): void {
+  const entry = { userId, savedAt: savedAt.getTime(), core: core.toJson() as JsonValue };
   void storage.write(MAIN_CORE_KEY, entry).catch(() => undefined);
 }
 

@@ -1,3 +1,4 @@
+import Parse from 'parse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   AccountRepository,
@@ -121,7 +122,7 @@ describe('HomeController', () => {
     await settle();
     expect(home.core?.assets).toBe(75);
     expect(home.plans[0]?.plan.name).toBe('旅行');
-    expect(cached()).toEqual({ userId: 'ann', core: coreJson(75) });
+    expect(cached()).toEqual({ userId: 'ann', savedAt: expect.any(Number), core: coreJson(75) });
   });
 
   it.each([
@@ -214,7 +215,7 @@ describe('HomeController', () => {
     expect(home.core).toBeUndefined();
     repositories.main.answer(coreJson(3));
     await settle();
-    expect(cached()).toEqual({ userId: 'bob', core: coreJson(3) });
+    expect(cached()).toEqual({ userId: 'bob', savedAt: expect.any(Number), core: coreJson(3) });
   });
 
   it('does not load while signed out and stops listening once closed', async () => {
@@ -227,5 +228,80 @@ describe('HomeController', () => {
     registry.find(SubscribeService).notifyPlan(new PlanEvent(NotifyEvent.create, new Plan()));
     expect(repositories.main.pending).toHaveLength(0);
     expect(home.core).toBeUndefined();
+  });
+
+  describe('what the page may say before and after the first answer', () => {
+    const noPlans = () => ({ ...coreJson(5), plans: [] });
+    const savedAt = Date.UTC(2026, 11, 19, 8, 30);
+    const cacheOf = (core: object) => ({
+      [cacheKey]: JSON.stringify({ userId: 'ann', savedAt, core }),
+    });
+
+    it('is loading until the first answer, and knows there is no plan only once the server says so', async () => {
+      await start(cacheOf(noPlans()), 'ann@example.org');
+      const home = openHome();
+      expect([home.loading, home.source, home.hasNoPlan]).toEqual([false, 'cache', false]);
+      expect(home.cachedAt?.getTime()).toBe(savedAt);
+      repositories.main.answer(noPlans());
+      await settle();
+      expect([home.source, home.hasNoPlan, home.cachedAt]).toEqual(['server', true, null]);
+    });
+
+    it('without a cache is loading, not empty, until the answer', async () => {
+      await start({}, 'ann@example.org');
+      const home = openHome();
+      expect([home.loading, home.hasNoPlan, home.core]).toEqual([true, false, undefined]);
+      repositories.main.answer(coreJson(9));
+      await settle();
+      expect([home.loading, home.hasNoPlan]).toEqual([false, false]);
+    });
+
+    it.each<[string, Record<string, string>, Error, { offline: boolean; snackBar: boolean }]>([
+      [
+        'cached figures, server out of reach',
+        cacheOf(coreJson(5)),
+        new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed'),
+        { offline: true, snackBar: false },
+      ],
+      [
+        'cached figures, server refusing',
+        cacheOf(coreJson(5)),
+        new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, 'boom'),
+        { offline: false, snackBar: true },
+      ],
+      [
+        'no cache, server out of reach',
+        {},
+        new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed'),
+        { offline: false, snackBar: true },
+      ],
+    ])('with %s', async (_case, initial, failure, { offline, snackBar }) => {
+      await start(initial, 'ann@example.org');
+      const home = openHome();
+      repositories.main.pending.shift()?.reject(failure);
+      await settle();
+      expect([home.offline, home.loadFailed, home.loading]).toEqual([offline, true, false]);
+      expect(snackBarPresenter.current !== null).toBe(snackBar);
+      expect(home.hasNoPlan).toBe(false);
+    });
+
+    it('leaves the offline state when a later load reaches the server', async () => {
+      await start(cacheOf(coreJson(5)), 'ann@example.org');
+      const home = openHome();
+      repositories.main.pending.shift()?.reject(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'down'));
+      await settle();
+      expect(home.offline).toBe(true);
+      const reload = home.updateCorePage();
+      expect(home.loadFailed).toBe(false);
+      repositories.main.answer(coreJson(6));
+      await reload;
+      expect([home.offline, home.source, home.core?.assets]).toEqual([false, 'server', 6]);
+    });
+
+    it('reads an entry written without a time as figures of unknown age', async () => {
+      await start({ [cacheKey]: JSON.stringify({ userId: 'ann', core: coreJson(5) }) }, 'ann@example.org');
+      const home = openHome();
+      expect([home.source, home.cachedAt]).toEqual(['cache', null]);
+    });
   });
 });

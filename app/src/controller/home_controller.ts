@@ -1,4 +1,4 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   AccountService,
   debug,
@@ -11,11 +11,15 @@ import {
 import { MainCore } from '../model/main_core.ts';
 import type { PlanExt } from '../model/plan_ext.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
+import { failureOf, FailureKind } from '../repository/failure_kind.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService } from '../service/subscribe_service.ts';
 import { readHomeCache, writeHomeCache } from './home_cache.ts';
 
 const TAG = 'HomeController';
+
+/** Where the figures on show come from: nothing yet, the device cache, or the server. */
+export type FiguresSource = 'none' | 'cache' | 'server';
 
 /**
  * What the home page shows: the home figures and their plans and wallets. Shows the cached figures
@@ -25,10 +29,42 @@ export class HomeController extends GetLifeController {
   plans: readonly PlanExt[] = [];
   wallets: readonly WalletExt[] = [];
   core: MainCore | undefined = undefined;
+  source: FiguresSource = 'none';
+  /** When the cached figures on show were received; null when unknown or not from the cache. */
+  cachedAt: Date | null = null;
+  /** The last load failed; `unreachable` when it was because the server could not be reached. */
+  loadFailed = false;
+  unreachable = false;
 
   constructor() {
     super();
-    makeObservable(this, { plans: observableRef, wallets: observableRef, core: observableRef });
+    makeObservable(this, {
+      plans: observableRef,
+      wallets: observableRef,
+      core: observableRef,
+      source: observable,
+      cachedAt: observableRef,
+      loadFailed: observable,
+      unreachable: observable,
+      loading: computed,
+      offline: computed,
+      hasNoPlan: computed,
+    });
+  }
+
+  /** Nothing to show yet: no cache and no answer, and no failure either. */
+  get loading(): boolean {
+    return this.source === 'none' && !this.loadFailed;
+  }
+
+  /** The figures on show are the device's copy and the server cannot be reached. */
+  get offline(): boolean {
+    return this.source === 'cache' && this.unreachable;
+  }
+
+  /** The server has answered that there is no plan (a cache saying so is not enough). */
+  get hasNoPlan(): boolean {
+    return this.source === 'server' && this.plans.length === 0;
   }
 
   override onInit(): void {
@@ -50,17 +86,28 @@ export class HomeController extends GetLifeController {
     const userId = account.userId ?? '';
     if (visitCache) {
       try {
-        this._handleMainCore(readHomeCache(this.#storage, userId));
+        const cached = readHomeCache(this.#storage, userId);
+        this._handleMainCore(cached.core);
+        runInAction(() => {
+          this.source = 'cache';
+          this.cachedAt = cached.savedAt;
+        });
         logError(TAG, 'hit cache');
       } catch (cause) {
         logError(TAG, String(cause));
       }
     }
+    runInAction(() => (this.loadFailed = false));
     let core: MainCore;
     try {
       core = await registry.find(RepositoryService).mainRepository.getCorePage();
     } catch (cause) {
-      handleError(cause);
+      runInAction(() => {
+        this.loadFailed = true;
+        this.unreachable = failureOf(cause).kind === FailureKind.unreachable;
+      });
+      // Cached figures under the offline line already say that the server is out of reach.
+      if (!this.offline) handleError(cause);
       return;
     }
     // An answer that arrives after the user signed out, or after another user signed in, is not
@@ -68,6 +115,11 @@ export class HomeController extends GetLifeController {
     const now = this.#accounts.account;
     if (!now.isLogin || now.session !== account.session) return;
     this._handleMainCore(core, { cache: true, userId });
+    runInAction(() => {
+      this.source = 'server';
+      this.cachedAt = null;
+      this.unreachable = false;
+    });
   }
 
   /** Reacts to a change notification; `from` names its source. */

@@ -52,6 +52,8 @@ const en = {
   no_wallet_yet: 'No wallets yet: tap "New wallet" to add the first',
   home_loading: 'Loading your figures',
   offline_figures_from: 'Offline, showing figures from {time}',
+  offline_figures_saved: 'Offline, showing saved figures',
+  home_load_failed: 'Your figures could not be loaded.',
   new_record: 'New record',
   swipe_unbind_wallet: 'Swipe to unbind the wallet',
 
@@ -186,6 +188,8 @@ const zh: Record<AppMessageKey, string> = {
   no_wallet_yet: '还没有钱包，点击“新建钱包”添加第一个',
   home_loading: '正在加载数据',
   offline_figures_from: '离线，显示 {time} 的数据',
+  offline_figures_saved: '离线，显示已保存的数据',
+  home_load_failed: '数据加载失败。',
   new_record: '记一笔',
   swipe_unbind_wallet: '滑动解绑钱包',
 

@@ -1,4 +1,4 @@
-import { IonButton, IonCard } from '@ionic/react';
+import { IonButton, IonCard, IonSkeletonText } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { registry, type NumberValue } from 'vantakit';
 import { AMOUNTS_HIDDEN_ICON, AMOUNTS_SHOWN_ICON } from '../../model/icon_table.ts';
@@ -8,21 +8,32 @@ import { FontIcon } from '../icon_font.tsx';
 import { amountText } from './amount_text.ts';
 import { S } from '../../generated/s.ts';
 
-function AssetItem({ label, value, show }: { label: string; value: NumberValue; show: boolean }) {
+/** A figure, or a placeholder while there is none yet (a zero would read as an empty account). */
+function Figure({ value, show }: { value: NumberValue | undefined; show: boolean }) {
+  if (value === undefined) return <IonSkeletonText animated className="assets-card-placeholder" />;
+  return amountText(value, show);
+}
+
+function AssetItem({ label, value, show }: { label: string; value: NumberValue | undefined; show: boolean }) {
   return (
     <div className="asset-item">
       <div className="asset-item-label">{label}</div>
-      <div className="asset-item-value">{amountText(value, show)}</div>
+      <div className="asset-item-value">
+        <Figure value={value} show={show} />
+      </div>
     </div>
   );
 }
 
-/** Total assets with their 7-day, 30-day and 6-month changes, and the show/hide amounts button. */
+/**
+ * Total assets with their 7-day, 30-day and 6-month changes, and the show/hide amounts button; until
+ * there are figures, placeholders stand in for them.
+ */
 export const AssetsCard = observer(function AssetsCard({ core }: { core: MainCore | undefined }) {
   const settings = registry.find(AppSettingsService);
   const show = settings.showAccount;
   return (
-    <IonCard className="assets-card">
+    <IonCard className="assets-card" aria-busy={core === undefined}>
       <div className="assets-card-title">
         <span>{S.total_assets}</span>
         <IonButton
@@ -37,12 +48,12 @@ export const AssetsCard = observer(function AssetsCard({ core }: { core: MainCor
         </IonButton>
       </div>
       <div className="assets-card-total" data-testid="total-assets">
-        {amountText(core?.assets ?? 0, show)}
+        <Figure value={core?.assets} show={show} />
       </div>
       <div className="assets-card-changes">
-        <AssetItem label={S.seven_days_change} value={core?.sevenDays ?? 0} show={show} />
-        <AssetItem label={S.one_month_change} value={core?.oneMonth ?? 0} show={show} />
-        <AssetItem label={S.six_months_change} value={core?.sixMonths ?? 0} show={show} />
+        <AssetItem label={S.seven_days_change} value={core?.sevenDays} show={show} />
+        <AssetItem label={S.one_month_change} value={core?.oneMonth} show={show} />
+        <AssetItem label={S.six_months_change} value={core?.sixMonths} show={show} />
       </div>
     </IonCard>
   );

@@ -6,9 +6,10 @@ import {
   IonIcon,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { settingsOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
 import { AccountIndicator, ContentColumn, registry, SectionTitle } from 'vantakit';
@@ -21,6 +22,7 @@ import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { AssetsCard } from './assets_card.tsx';
 import { CircleAccount } from './circle_account.tsx';
 import { FloatButton } from './float_button.tsx';
+import { offlineLine } from './offline_line.ts';
 import { PlanCardGroup } from './plan_card.tsx';
 import { WalletCard } from './wallet_card.tsx';
 import './home.css';
@@ -34,9 +36,8 @@ const PlansSection = observer(function PlansSection({ controller }: { controller
       <div className="home-section-title">
         <SectionTitle title={S.plans} button={{ text: S.new_plan, onClick: newPlan }} />
       </div>
-      {controller.plans.length > 0 ? (
-        <PlanCardGroup plans={controller.plans} />
-      ) : (
+      {controller.plans.length > 0 && <PlanCardGroup plans={controller.plans} />}
+      {controller.hasNoPlan && (
         <RemindCardWidget
           title={S.remind_plan_title}
           content={S.remind_plan_content}
@@ -46,6 +47,37 @@ const PlansSection = observer(function PlansSection({ controller }: { controller
       )}
     </>
   );
+});
+
+/**
+ * Where the figures stand, in one quiet line: loading, cached while the server is out of reach, or
+ * failed with nothing to show (with a way to try again). Nothing while fresh figures are on show.
+ */
+const HomeStatus = observer(function HomeStatus({ controller }: { controller: HomeController }) {
+  if (controller.loading)
+    return (
+      <p className="home-status" role="status">
+        <IonSpinner name="dots" aria-hidden="true" />
+        {S.home_loading}
+      </p>
+    );
+  if (controller.offline)
+    return (
+      <p className="home-status home-offline" role="status">
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+        {offlineLine(controller.cachedAt)}
+      </p>
+    );
+  if (controller.loadFailed && controller.source === 'none')
+    return (
+      <div className="home-status" role="alert">
+        {S.home_load_failed}
+        <IonButton fill="clear" size="small" onClick={() => void controller.updateCorePage()}>
+          {S.retry}
+        </IonButton>
+      </div>
+    );
+  return null;
 });
 
 /** The signed-in start page: total assets, plans and wallets. */
@@ -79,6 +111,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
           <IonRefresherContent />
         </IonRefresher>
         <ContentColumn className="home-body">
+          <HomeStatus controller={controller} />
           <div className="home-overview">
             <AssetsCard core={controller.core} />
             {showPlan && <PlansSection controller={controller} />}
@@ -94,7 +127,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
               {controller.wallets.map((walletExt) => (
                 <WalletCard key={walletExt.wallet.objectId} walletExt={walletExt} />
               ))}
-              {controller.core && controller.wallets.length === 0 && (
+              {controller.source === 'server' && controller.wallets.length === 0 && (
                 <p className="home-empty">{S.no_wallet_yet}</p>
               )}
             </div>
