@@ -3,3 +3,4 @@ export * from './classes.ts';
 export * from './functions.ts';
 export * from './upload.ts';
 export * from './app_config.ts';
+export * from './transfer/transfer_contract.ts';

@@ -5,6 +5,7 @@ import { PlanField, RecordField, UserField, WalletField } from '@corvelplan/cont
 import { fillMessage, MIN_PASSWORD_LENGTH, PasswordTooShortError, type FailureMessage } from 'vantakit';
 import { S, type AppMessageKey } from '../generated/s.ts';
 import { failureOf, FailureKind } from '../repository/failure_kind.ts';
+import { transferFailureText } from './transfer_messages.ts';
 
 const messageOf: Readonly<Record<Exclude<FailureKind, FailureKind.ownText>, AppMessageKey>> = {
   [FailureKind.wrongCredentials]: 'error_wrong_credentials',
@@ -45,6 +46,8 @@ const withDetail: ReadonlySet<FailureKind> = new Set([FailureKind.refusedInput, 
 
 /** The failure in the user's language, with the reason as a detail line where the message is vague. */
 export function describeFailure(error: unknown): FailureMessage {
+  const transfer = transferFailureText(error);
+  if (transfer !== undefined) return { message: transfer };
   const { kind, reason, field } = failureOf(error);
   if (kind === FailureKind.ownText) return { message: reason };
   const label = field === undefined ? undefined : fieldLabel[field];

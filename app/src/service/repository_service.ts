@@ -1,4 +1,5 @@
 import { Service } from 'vantakit';
+import { dataRepositoryImpl, type DataRepository } from '../repository/data_repository.ts';
 import { imageRepositoryImpl, type ImageRepository } from '../repository/image_repository.ts';
 import { mainRepositoryImpl, type MainRepository } from '../repository/main_repository.ts';
 import { planRepositoryImpl, type PlanRepository } from '../repository/plan_repository.ts';
@@ -38,5 +39,9 @@ export class RepositoryService extends Service {
 
   get walletTypeRepository(): WalletTypeRepository {
     return walletTypeRepositoryImpl;
+  }
+
+  get dataRepository(): DataRepository {
+    return dataRepositoryImpl;
   }
 }

@@ -3,10 +3,11 @@
 import * as v from 'valibot';
 import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { type DecimalMark, decimalMarkOfColumn, readAmount } from './amount_text.ts';
-import { CsvFileError, type CsvRow, type CsvTable } from './csv_text.ts';
+import type { CsvRow, CsvTable } from './csv_text.ts';
 import { type DayOrder, type WallTime, dayOrderOfColumn, readDate } from './date_text.ts';
 import {
   CsvColumn,
+  CsvFileError,
   FileProblem,
   RecordKindText,
   RowProblem,

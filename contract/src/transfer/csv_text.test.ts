@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CsvFileError, decodeCsvBytes, readCsv } from './csv_text.ts';
-import { FileProblem, RowProblem, TransferLimits } from './transfer_contract.ts';
+import { decodeCsvBytes, readCsv } from './csv_text.ts';
+import { CsvFileError, FileProblem, RowProblem, TransferLimits } from './transfer_contract.ts';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const cellsOf = (text: string) => readCsv(text).rows.map((row) => [row.line, ...row.cells]);

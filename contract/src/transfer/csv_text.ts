@@ -1,7 +1,13 @@
 // Reading an imported file into rows of cells: the byte checks that refuse what is not a CSV text
 // (wrong encoding, binary data, endless lines), then the CSV grammar itself.
 import Papa from 'papaparse';
-import { FileProblem, RowProblem, TransferLimits, type RowProblemAt } from './transfer_contract.ts';
+import {
+  CsvFileError,
+  FileProblem,
+  RowProblem,
+  TransferLimits,
+  type RowProblemAt,
+} from './transfer_contract.ts';
 
 export interface CsvRow {
   /** Line of the file where the row starts, counting from 1. */
@@ -13,17 +19,6 @@ export interface CsvTable {
   rows: CsvRow[];
   /** Rows whose quoting is broken; their cells are not used. */
   problems: RowProblemAt[];
-}
-
-export class CsvFileError extends Error {
-  override name = 'CsvFileError';
-  constructor(
-    readonly problem: FileProblem,
-    message: string,
-    readonly line?: number,
-  ) {
-    super(message);
-  }
 }
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });

@@ -1,6 +1,6 @@
-// Export, import, backup and restore: kept apart from the contract's main entry so the CSV reader
-// is loaded only by the screens and routes that use it.
-export * from './transfer_contract.ts';
+// Reading and writing the files of export, import, backup and restore: kept apart from the
+// contract's main entry (which has their routes, limits and codes) so the CSV reader is loaded only by
+// the screens and routes that use it.
 export * from './csv_text.ts';
 export * from './amount_text.ts';
 export * from './date_text.ts';

@@ -70,6 +70,18 @@ export const FileProblem = {
 } as const;
 export type FileProblem = (typeof FileProblem)[keyof typeof FileProblem];
 
+/** A file refused as a whole, with the line where the reader found the problem. */
+export class CsvFileError extends Error {
+  override name = 'CsvFileError';
+  constructor(
+    readonly problem: FileProblem,
+    message: string,
+    readonly line?: number,
+  ) {
+    super(message);
+  }
+}
+
 /** Why one row of a file cannot be imported. */
 export const RowProblem = {
   badQuotes: 'bad_quotes',

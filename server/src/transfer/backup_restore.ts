@@ -1,12 +1,8 @@
 // Restoring a backup document into the caller's account, which must have no data yet. The document
 // is checked whole before anything is written: its shape and limits, and that every wallet it refers
 // to is one of its own (ids of rows elsewhere, another user's included, are refused).
-import {
-  BackupSchema,
-  TransferRefusal,
-  type BackupDocument,
-  type RestoreResultJson,
-} from '@corvelplan/contract/transfer';
+import { TransferRefusal, type RestoreResultJson } from '@corvelplan/contract';
+import { BackupSchema, type BackupDocument } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
 import * as v from 'valibot';
 import { readCatalogue } from '../db/transfer_read.ts';

@@ -1,11 +1,6 @@
 // Every record of a user as CSV, written a page at a time to whatever sink the caller gives.
-import {
-  BYTE_ORDER_MARK,
-  CSV_COLUMNS,
-  RecordKindText,
-  amountText,
-  csvLines,
-} from '@corvelplan/contract/transfer';
+import { CSV_COLUMNS, RecordKindText } from '@corvelplan/contract';
+import { BYTE_ORDER_MARK, amountText, csvLines } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
 import { ownRecordPages, readCatalogue, readWallets, type RecordRow } from '../db/transfer_read.ts';
 

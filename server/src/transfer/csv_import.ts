@@ -1,16 +1,19 @@
 // Importing a CSV file into one of the caller's wallets: the file is read with the same reader the app
 // previews it with, every row must read cleanly, then all rows are written in one transaction.
-import { RecordKind, isObjectId } from '@corvelplan/contract';
 import {
-  ColumnMappingSchema,
+  RecordKind,
+  isObjectId,
   CsvFileError,
   FileProblem,
   TransferLimits,
   TransferRefusal,
+  type ImportResultJson,
+} from '@corvelplan/contract';
+import {
+  ColumnMappingSchema,
   decodeCsvBytes,
   mapRows,
   readCsv,
-  type ImportResultJson,
   type ImportRow,
 } from '@corvelplan/contract/transfer';
 import type pg from 'pg';

@@ -1,14 +1,18 @@
-import { ClassName, FunctionName, RecordKind } from '@corvelplan/contract';
 import {
-  BACKUP_FORMAT,
-  BACKUP_VERSION,
-  type BackupDocument,
-  type ColumnMapping,
+  ClassName,
+  FunctionName,
+  RecordKind,
   FileProblem,
   RowProblem,
   TransferLimits,
   TransferPath,
   TransferRefusal,
+} from '@corvelplan/contract';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  type BackupDocument,
+  type ColumnMapping,
 } from '@corvelplan/contract/transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, type RouteBody, date, pointer } from '../testing/rest_client.ts';

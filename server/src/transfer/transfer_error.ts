@@ -1,5 +1,5 @@
 // The one error type of the transfer routes: an HTTP status and a code the app turns into its own text.
-import type { RowProblemAt, TransferErrorCode, TransferFailureJson } from '@corvelplan/contract/transfer';
+import type { RowProblemAt, TransferErrorCode, TransferFailureJson } from '@corvelplan/contract';
 
 export class TransferError extends Error {
   override name = 'TransferError';

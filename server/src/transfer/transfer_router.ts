@@ -6,7 +6,7 @@ import {
   TransferPath,
   TransferRefusal,
   FileProblem,
-} from '@corvelplan/contract/transfer';
+} from '@corvelplan/contract';
 import cors from 'cors';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type pg from 'pg';
