@@ -12,6 +12,7 @@ import {
   SectionGroup,
 } from 'vantakit';
 import { AppSettingsService } from '../service/app_settings_service.ts';
+import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 import { S } from '../generated/s.ts';
 
@@ -42,6 +43,7 @@ export default function AppSetting() {
         <PlanSwitch />
         <AppLanguageWidget service={registry.find(GlobalSettingsService)} />
       </SectionGroup>
+      <DataGroup />
       <SectionGroup title={S.about}>
         <PrivacySetting />
         <AppFeedBackWidget />

@@ -1,0 +1,80 @@
+import { IonAlert, IonSpinner } from '@ionic/react';
+import { archiveOutline, cloudDownloadOutline, cloudUploadOutline, refreshCircleOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { fillMessage, SectionGroup, SettingEntry, showRadiusBottomSheet, useBindController } from 'vantakit';
+import { DataSettingsController, type DataAction } from '../../controller/data_settings_controller.ts';
+import { pickedFile } from '../../controller/picked_file.ts';
+import { S } from '../../generated/s.ts';
+import { ImportSheet } from './import_sheet.tsx';
+
+function openImportSheet(): void {
+  void showRadiusBottomSheet<undefined>((close) => <ImportSheet onClose={() => close()} />, {
+    isScrollControlled: true,
+  });
+}
+
+/** The settings screen's "data" group: export, full backup, import and restore. */
+export const DataGroup = observer(function DataGroup() {
+  const controller = useBindController(DataSettingsController, () => new DataSettingsController());
+  const restoreInput = useRef<HTMLInputElement>(null);
+  const [toRestore, setToRestore] = useState<File | null>(null);
+  const busy = controller.busy;
+  const working = (what: DataAction) =>
+    busy === what ? <IonSpinner slot="end" name="dots" aria-label={S.downloading} /> : undefined;
+  return (
+    <SectionGroup title={S.data}>
+      <SettingEntry
+        icon={cloudDownloadOutline}
+        title={S.export_csv}
+        subtitle={busy === 'records' ? S.downloading : S.export_csv_tips}
+        onClick={() => void controller.download('records')}
+      >
+        {working('records')}
+      </SettingEntry>
+      <SettingEntry
+        icon={archiveOutline}
+        title={S.full_backup}
+        subtitle={busy === 'backup' ? S.downloading : S.full_backup_tips}
+        onClick={() => void controller.download('backup')}
+      >
+        {working('backup')}
+      </SettingEntry>
+      <SettingEntry icon={cloudUploadOutline} title={S.import_csv} subtitle={S.import_csv_tips} onClick={openImportSheet} />
+      <SettingEntry
+        icon={refreshCircleOutline}
+        title={S.restore_backup}
+        subtitle={S.restore_backup_tips}
+        onClick={() => restoreInput.current?.click()}
+      >
+        {working('restore')}
+      </SettingEntry>
+      <input
+        ref={restoreInput}
+        type="file"
+        accept=".json,application/json"
+        hidden
+        data-testid="restore-file"
+        onChange={(e) => {
+          setToRestore(e.target.files?.[0] ?? null);
+          e.target.value = '';
+        }}
+      />
+      <IonAlert
+        isOpen={toRestore !== null}
+        header={S.restore_backup}
+        message={fillMessage(S.restore_confirm, { file: toRestore?.name ?? '' })}
+        buttons={[
+          { text: S.cancel, role: 'cancel' },
+          {
+            text: S.restore_action,
+            handler: () => {
+              if (toRestore) void controller.restore(pickedFile(toRestore));
+            },
+          },
+        ]}
+        onDidDismiss={() => setToRestore(null)}
+      />
+    </SectionGroup>
+  );
+});
