@@ -17,7 +17,7 @@ import {
 import { checkmarkCircleOutline, closeOutline, documentTextOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { failureMessage, fillMessage, useBindController } from 'vantakit';
+import { failureMessage, fillMessage, T, useBindController } from 'vantakit';
 import { DataImportController, PREVIEW_ROWS } from '../../controller/data_import_controller.ts';
 import { pickedFile } from '../../controller/picked_file.ts';
 import { S, type AppMessageKey } from '../../generated/s.ts';
@@ -254,7 +254,7 @@ export const ImportSheet = observer(function ImportSheet({ onClose }: { onClose:
     <div className="data-sheet">
       <header className="data-sheet-bar">
         <h2>{S.import_csv}</h2>
-        <IonButton fill="clear" onClick={onClose} aria-label={S.close} disabled={busy}>
+        <IonButton fill="clear" onClick={onClose} aria-label={T.close} disabled={busy}>
           <IonIcon slot="icon-only" icon={closeOutline} />
         </IonButton>
       </header>
