@@ -60,7 +60,7 @@ const ColumnChoice = observer(function ColumnChoice({
         data-testid={`column-${field}`}
         onIonChange={(e) => {
           const chosen = Number(e.detail.value);
-          controller.setMapping({ [field]: chosen === NONE ? null : chosen } as Partial<ColumnMapping>);
+          controller.setMapping({ [field]: chosen === NONE ? null : chosen });
         }}
       >
         {optional && <IonSelectOption value={NONE}>{S.column_none}</IonSelectOption>}
