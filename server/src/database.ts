@@ -15,6 +15,8 @@ export interface Database {
   connectionOverrides: pg.PoolConfig;
   /** Our own pool, for the aggregates and the transactions cloud code runs. */
   pool: pg.Pool;
+  /** The embedded database, which gathers no planner statistics by itself. */
+  embedded: boolean;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,7 @@ async function embedded(dataDir: string): Promise<Database> {
     uri: `postgres://postgres@localhost:${SOCKET_PORT}/postgres`,
     connectionOverrides,
     pool,
+    embedded: true,
     async close() {
       await pool.end();
       await socket.close();
@@ -58,6 +61,7 @@ function external(uri: string): Database {
     uri,
     connectionOverrides: {},
     pool,
+    embedded: false,
     async close() {
       await pool.end();
     },

@@ -16,6 +16,7 @@ import { clientRouteGate, notThere } from './client_routes.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
+import { keepStatistics } from './db/statistics.ts';
 import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
@@ -116,10 +117,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       cloud: () => registerCloudCode({ pool: database.pool, timeZone: config.timeZone }),
     }),
   );
+  let statistics: { stop(): Promise<void> } | null = null;
   const close = async () => {
     const closed = new Promise<void>((resolve) => http.close(() => resolve()));
     http.closeAllConnections();
     await closed;
+    await statistics?.stop();
     await adapter.handleShutdown();
     await database.close();
   };
@@ -134,6 +137,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await installDatabaseRules(database.pool, config.timeZone);
       await seed(publicUrl);
     });
+    if (database.embedded) statistics = keepStatistics(database.pool);
   } catch (e) {
     await close().catch(() => undefined);
     throw e;

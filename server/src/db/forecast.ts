@@ -1,6 +1,7 @@
 // When a plan will reach its target at the pace its bound wallets kept over the last 90 days, decided
-// in the database next to the other figures. The saved amounts come in from the plan figures, so this
-// query reads only the records of the window.
+// in the database next to the other figures. The saved amounts come in from the plan figures, and the
+// pace comes from the maintained day totals (ledger.ts), so this query reads only the records of the
+// window's first and last day and the wallets' balance corrections.
 import type { ForecastJson, ForecastState } from '@corvelplan/contract';
 import type pg from 'pg';
 import { C, T } from './tables.ts';
@@ -31,15 +32,31 @@ export async function planForecasts(
        SELECT p.${C.id} AS id, s.saved::numeric AS saved, COALESCE(p.${C.planAmount}, 0)::numeric AS target
        FROM unnest($2::text[], $3::text[]) AS s(id, saved)
        JOIN ${T.plan} p ON p.${C.id} = s.id AND p.${C.owner} = $1
+     ), pace_window AS (
+       SELECT now() - make_interval(days => $5) AS start, now() AS stop,
+         ((now() - make_interval(days => $5)) AT TIME ZONE $4)::date AS first_day,
+         (now() AT TIME ZONE $4)::date AS today
      ), paces AS (
-       SELECT plans.id, COUNT(DISTINCT w.${C.id}) AS wallets,
-         COALESCE(SUM(r.${C.amount}::numeric), 0) AS net
-       FROM plans
+       SELECT plans.id, COUNT(DISTINCT w.${C.id}) AS wallets, COALESCE(SUM(pace.net), 0) AS net
+       FROM plans CROSS JOIN pace_window
        LEFT JOIN ${T.planWallets} j ON j."owningId" = plans.id
        LEFT JOIN ${T.wallet} w ON w.${C.id} = j."relatedId" AND w.${C.owner} = $1
-       LEFT JOIN ${T.record} r ON r.${C.parentWallet} = w.${C.id} AND r.${C.owner} = $1
-         AND r.${C.at} > now() - make_interval(days => $5) AND r.${C.at} <= now()
-         AND NOT (r.${C.isAdjustment} IS TRUE AND r.${C.createdAt} = w.${C.createdAt})
+       LEFT JOIN LATERAL (SELECT
+         -- the whole days strictly inside the pace_window, from the day rows …
+         (SELECT COALESCE(SUM(d.net), 0) FROM ${T.walletDay} d
+          WHERE d.wallet = w.${C.id} AND d.owner = $1 AND d.day > pace_window.first_day AND d.day < pace_window.today)
+         -- … its first and last day from their records …
+         + (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.record} r
+          WHERE r.${C.parentWallet} = w.${C.id} AND r.${C.owner} = $1
+            AND ((r.${C.at} > pace_window.start
+                  AND r.${C.at} < ((pace_window.first_day + 1)::timestamp AT TIME ZONE $4))
+              OR (r.${C.at} >= (pace_window.today::timestamp AT TIME ZONE $4) AND r.${C.at} <= pace_window.stop)))
+         -- … without the opening balance, written in the statement that created the wallet
+         - (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.record} r
+          WHERE r.${C.parentWallet} = w.${C.id} AND r.${C.createdAt} = w.${C.createdAt} AND r.${C.isAdjustment}
+            AND r.${C.owner} = $1 AND r.${C.at} > pace_window.start AND r.${C.at} <= pace_window.stop)
+         AS net
+         WHERE w.${C.id} IS NOT NULL) pace ON true
        GROUP BY plans.id
      ), judged AS (
        SELECT plans.id, CASE
