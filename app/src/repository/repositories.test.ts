@@ -1,6 +1,8 @@
 // The repositories against the real server: each operation's request on the wire and its answer.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import Parse from 'parse';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ClassName } from '@corvelplan/contract';
 import {
   AccountService,
@@ -29,6 +31,7 @@ const email = 'ada@example.org';
 const password = 'correct horse';
 
 let backend: TestBackend;
+let users = 0;
 
 function last<T>(list: T[]): T {
   const item = list.at(-1);
@@ -56,8 +59,55 @@ async function revokeSessionOnServer(): Promise<void> {
   expect(answer.status).toBe(200);
 }
 
+/** Forgets this device's session, as a fresh start would. */
+async function signOutHere(): Promise<void> {
+  if (Parse.User.current()) await Parse.User.logOut().catch(() => undefined);
+}
+
+/** Signs in as a user of its own, so that a test sees only what it creates itself. */
+async function signInAsNewUser(): Promise<string> {
+  await signOutHere();
+  const address = `user${++users}@example.org`;
+  await accounts.create(address, password);
+  await accounts.login(address, password);
+  return address;
+}
+
+/** A saved wallet of the signed-in user with the given balance, as the home page lists it. */
+async function savedWallet(name: string, current: number): Promise<Wallet> {
+  const wallet = new Wallet();
+  wallet.name = name;
+  wallet.type = (await repositories.walletTypeRepository.getSupportTypes())[0];
+  await repositories.walletRepository.createOrUpdate(wallet, current);
+  const listed = (await repositories.mainRepository.getCorePage()).wallets.find(
+    (w) => w.wallet.name === name,
+  );
+  if (!listed) throw new Error(`wallet ${name} was not saved`);
+  return listed.wallet;
+}
+
+async function savedPlan(name: string): Promise<Plan> {
+  const plan = new Plan();
+  plan.name = name;
+  plan.amount = 5000;
+  plan.background = await repositories.imageRepository.getDefaultImage();
+  await repositories.planRepository.createOrUpdate(plan);
+  return plan;
+}
+
+/** An address where nothing listens. */
+async function deadAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return `http://127.0.0.1:${port}/parse`;
+}
+
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // Every test signs in afresh: more sign-ins a minute than a real client makes.
+  backend = await startTestBackend({ LOGIN_RATE_LIMIT: '1000' });
+  expect(await accounts.create(email, password)).toBe(true);
 });
 
 afterAll(async () => {
@@ -65,6 +115,8 @@ afterAll(async () => {
 });
 
 describe('headers', () => {
+  beforeEach(signOutHere);
+
   it('sends the app headers and the application id, and no session before sign-in', async () => {
     await repositories.walletTypeRepository.getSupportTypes();
     const { headers, body } = last(backend.requestsTo(`/classes/${ClassName.walletType}`));
@@ -88,12 +140,14 @@ describe('headers', () => {
 
 describe('account repository', () => {
   it('signs up with the password digest and nickName = the address, without signing in', async () => {
-    expect(await accounts.create(email, password)).toBe(true);
+    await signOutHere();
+    const address = 'grace@example.org';
+    expect(await accounts.create(address, password)).toBe(true);
     const { body } = last(backend.requestsTo('/users'));
     expect(body).toMatchObject({
-      username: email,
-      email,
-      nickName: email,
+      username: address,
+      email: address,
+      nickName: address,
       password: await passwordDigest(password),
     });
     expect(Parse.User.current()).toBeNull();
@@ -131,6 +185,7 @@ describe('account repository', () => {
   });
 
   it('renames and changes the avatar on the server', async () => {
+    await signInAsNewUser();
     expect(await accounts.updateName('Ada')).toBe(true);
     expect(await accounts.updateAvatar('https://example.org/a.png')).toBe(true);
     expect(
@@ -147,6 +202,7 @@ describe('account repository', () => {
     ['a name that is too long', () => accounts.updateName('x'.repeat(101))],
     ['an avatar that is no web address', () => accounts.updateAvatar('javascript:alert(1)')],
   ])('fails on %s with the server error and keeps the profile as it was', async (_case, update) => {
+    await signInAsNewUser();
     const before = await accounts.getCurrentAccount();
     const failure = await update().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Parse.Error);
@@ -156,6 +212,8 @@ describe('account repository', () => {
 });
 
 describe('type and picture repositories', () => {
+  beforeEach(() => accounts.login(email, password));
+
   it('lists the seeded wallet types as typed objects', async () => {
     const types = await repositories.walletTypeRepository.getSupportTypes();
     expect(types.map((type) => type.iconType).sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
@@ -185,8 +243,7 @@ describe('type and picture repositories', () => {
 });
 
 describe('wallets, records and plans', () => {
-  let wallet: Wallet;
-  let plan: Plan;
+  beforeEach(signInAsNewUser);
 
   it('creates a wallet with its balance, sending the object with its type as a reference', async () => {
     const created = new Wallet();
@@ -206,6 +263,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('shows the wallet on the home page with typed objects and integer figures', async () => {
+    await savedWallet('工资卡', 100);
     const core = await repositories.mainRepository.getCorePage();
     expect(core.assets).toBe(100);
     const ext = core.wallets[0];
@@ -213,11 +271,11 @@ describe('wallets, records and plans', () => {
     expect(ext?.wallet.parseObject).toBeInstanceOf(ParseWallet);
     expect(ext?.wallet.type?.parseObject).toBeInstanceOf(ParseWalletType);
     expect(core.toJson()).toMatchObject({ assets: 100 });
-    wallet = ext?.wallet ?? new Wallet();
     expect(last(backend.requestsTo('/functions/GetCorePage')).body).toEqual({});
   });
 
   it('reads a wallet\'s figures and refuses an unsaved wallet with id ""', async () => {
+    const wallet = await savedWallet('工资卡', 100);
     expect((await repositories.walletRepository.getWalletDetail(wallet)).assets).toBe(100);
     expect(await parseCode(repositories.walletRepository.getWalletDetail(new Wallet()))).toBe(
       Parse.Error.OBJECT_NOT_FOUND,
@@ -226,6 +284,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('updates a wallet by id', async () => {
+    const wallet = await savedWallet('工资卡', 100);
     wallet.name = '储蓄卡';
     await repositories.walletRepository.createOrUpdate(wallet, 150);
     const ext = await repositories.walletRepository.getWalletDetail(wallet);
@@ -233,6 +292,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('saves records and lists them newest first', async () => {
+    const wallet = await savedWallet('工资卡', 100);
     const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
     const saved: [string, number, string][] = [
       ['午饭', -12.5, '2024-03-01T12:00:00Z'],
@@ -267,11 +327,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('creates a plan with all its fields and reads its figures', async () => {
-    plan = new Plan();
-    plan.name = '旅行';
-    plan.amount = 5000;
-    plan.background = await repositories.imageRepository.getDefaultImage();
-    await repositories.planRepository.createOrUpdate(plan);
+    const plan = await savedPlan('旅行');
     expect(last(backend.requestsTo(`/classes/${ClassName.plan}`)).body).toMatchObject({
       planName: '旅行',
       planAmount: 5000,
@@ -284,6 +340,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('binds a wallet sending only the relation change, and unbinds it', async () => {
+    const [wallet, plan] = [await savedWallet('储蓄卡', 107.5), await savedPlan('旅行')];
     plan.name = 'unsaved edit';
     await repositories.planRepository.addWallet(plan, wallet);
     expect(last(backend.requestsTo(`/classes/${ClassName.plan}/${plan.objectId}`)).body).toEqual({
@@ -296,7 +353,7 @@ describe('wallets, records and plans', () => {
     const bound = await repositories.planRepository.getPlanDetail(plan);
     expect([bound.plan.name, bound.assets.value, bound.wallets.map((w) => w.wallet.objectId)]).toEqual([
       '旅行',
-      150 - 12.5 - 30,
+      107.5,
       [wallet.objectId],
     ]);
     expect((await repositories.walletRepository.getSupportWallets(plan)).map((w) => w.isBind)).toEqual([
@@ -309,6 +366,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('updates a plan read from a PlanExt', async () => {
+    const plan = await savedPlan('旅行');
     const read = (await repositories.planRepository.getPlanDetail(plan)).plan;
     read.desc = '去海边';
     await repositories.planRepository.createOrUpdate(read);
@@ -322,9 +380,9 @@ describe('wallets, records and plans', () => {
   it.each([
     [
       'wallet',
-      () =>
+      async () =>
         repositories.walletRepository.getTrendGraph(
-          wallet,
+          await savedWallet('工资卡', 100),
           TrendGraphType.all,
           TrendGraphPeriod.day,
           new Date(Date.now() - 6 * 864e5),
@@ -333,9 +391,9 @@ describe('wallets, records and plans', () => {
     ],
     [
       'plan',
-      () =>
+      async () =>
         repositories.planRepository.getTrendGraph(
-          plan,
+          await savedPlan('旅行'),
           TrendGraphType.income,
           TrendGraphPeriod.day,
           new Date(Date.now() - 6 * 864e5),
@@ -352,6 +410,7 @@ describe('wallets, records and plans', () => {
   });
 
   it('deletes a plan and a wallet, and fails at once without a wallet', async () => {
+    const [wallet, plan] = [await savedWallet('工资卡', 100), await savedPlan('旅行')];
     const sent = backend.requests.length;
     await expect(repositories.walletRepository.deleteWallet(undefined)).rejects.toThrow('wallet is null');
     expect(backend.requests.length).toBe(sent);
@@ -394,11 +453,16 @@ describe('an ended session', () => {
 
   it('lets the user sign in again afterwards, without the dead session', async () => {
     await service.login(email, password);
+    await revokeSessionOnServer();
+    await repositories.mainRepository.getCorePage().catch(() => undefined);
+    expect(service.account.isLogin).toBe(false);
+    await service.login(email, password);
     expect(last(backend.requestsTo('/login')).headers).not.toHaveProperty('x-parse-session-token');
     expect(service.account.isLogin).toBe(true);
   });
 
   it('fails a rename that the server refuses, with the server error code', async () => {
+    await service.login(email, password);
     await revokeSessionOnServer();
     expect(await parseCode(accounts.updateName('Refused'))).toBe(Parse.Error.INVALID_SESSION_TOKEN);
     expect(service.account.isLogin).toBe(false);
@@ -417,12 +481,19 @@ describe('signing out and an unreachable server', () => {
   });
 
   it('lists no wallet types or pictures but fails record types and sign-ups when the server is gone', async () => {
-    await backend.stop();
-    expect(await repositories.walletTypeRepository.getSupportTypes()).toEqual([]);
-    expect(await repositories.imageRepository.getSupportImage()).toEqual([]);
-    expect(await parseCode(repositories.recordTypeRepository.getSupportRecordType(1))).toBe(
-      Parse.Error.CONNECTION_FAILED,
-    );
-    expect(await parseCode(accounts.create('bob@example.org', password))).toBe(Parse.Error.CONNECTION_FAILED);
+    const live = Parse.serverURL;
+    Parse.serverURL = await deadAddress();
+    try {
+      expect(await repositories.walletTypeRepository.getSupportTypes()).toEqual([]);
+      expect(await repositories.imageRepository.getSupportImage()).toEqual([]);
+      expect(await parseCode(repositories.recordTypeRepository.getSupportRecordType(1))).toBe(
+        Parse.Error.CONNECTION_FAILED,
+      );
+      expect(await parseCode(accounts.create('bob@example.org', password))).toBe(
+        Parse.Error.CONNECTION_FAILED,
+      );
+    } finally {
+      Parse.serverURL = live;
+    }
   });
 });

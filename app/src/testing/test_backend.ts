@@ -92,11 +92,12 @@ async function startRecordingProxy(target: URL, requests: RecordedRequest[]) {
   return { url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`, close: () => proxy.close() };
 }
 
-export async function startTestBackend(): Promise<TestBackend> {
+/** `env`: settings of the server process beyond the test defaults. */
+export async function startTestBackend(env: Record<string, string> = {}): Promise<TestBackend> {
   // The SDK's browser build runs here; tell it not to warn about that.
   process.env.SERVER_RENDERING = '1';
   installMemoryLocalStorage();
-  const server = await startServerProcess();
+  const server = await startServerProcess({ env });
   const requests: RecordedRequest[] = [];
   const proxy = await startRecordingProxy(new URL(server.url), requests);
   const parseUrl = `${proxy.url}/parse`;
