@@ -62,8 +62,9 @@ const classes = [
 
 describe('another user', () => {
   it.each(classes)('finds, counts and gets none of the first user’s %s rows', async (className, id) => {
-    expect(await bob.find(className, {})).toEqual(className === ClassName.record ? [] : expect.any(Array));
-    expect((await bob.find<{ objectId: string }>(className, {})).map((r) => r.objectId)).not.toContain(id());
+    const found = await bob.find<{ objectId: string; owner: { objectId: string } }>(className, {});
+    expect(found.map((r) => r.objectId)).not.toContain(id());
+    expect(found.filter((r) => r.owner.objectId !== bob.userId)).toEqual([]);
     const counted = await bob.request<{ count: number }>(
       'GET',
       `classes/${className}?where=${encodeURIComponent(JSON.stringify({ objectId: id() }))}&count=1&limit=0`,
