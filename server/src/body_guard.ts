@@ -82,6 +82,8 @@ function batchProblem(body: Record<string, unknown>): Problem | null {
   for (const request of requests as { method?: unknown; path?: unknown; body?: unknown }[]) {
     if (typeof request?.path !== 'string') continue;
     const path = request.path.replace(/^\/parse(?=\/)/, '');
+    // A batch of function calls would multiply the work one request may ask for.
+    if (path.startsWith('/functions/')) return { code: 119, error: 'Functions cannot be called in a batch.' };
     const params = typeof request.body === 'object' && request.body !== null ? request.body : {};
     const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
     const problem = routeProblem(method, path, params as never);

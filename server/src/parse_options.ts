@@ -130,7 +130,8 @@ export function parseOptions(
       subqueryDepth: 2,
       subqueryLimit: 1000,
       queryDepth: 8,
-      batchRequestLimit: 50,
+      // The SDK saves at most 20 objects per batch.
+      batchRequestLimit: 20,
       graphQLDepth: 5,
       graphQLFields: 50,
       allowRegex: false,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RestClient, date, failureOf as expectFailure, pointer } from './testing/rest_client.ts';
+import { RestClient, date, daysAgo, failureOf as expectFailure, pointer } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 // One user's data is invisible and untouchable for another, and nothing is reachable signed out.
@@ -101,8 +101,8 @@ describe('another user', () => {
     [FunctionName.walletDetail, () => ({ id: ids.wallet })],
     [FunctionName.planDetail, () => ({ id: ids.plan })],
     [FunctionName.supportWallets, () => ({ id: ids.plan })],
-    [FunctionName.walletTrend, () => ({ id: ids.wallet, from: '20260101', type: 0, period: 0 })],
-    [FunctionName.planTrend, () => ({ id: ids.plan, from: '20260101', type: 0, period: 0 })],
+    [FunctionName.walletTrend, () => ({ id: ids.wallet, from: daysAgo(30), type: 0, period: 0 })],
+    [FunctionName.planTrend, () => ({ id: ids.plan, from: daysAgo(30), type: 0, period: 0 })],
     [
       FunctionName.createOrUpdateWallet,
       () => ({ wallet: { objectId: ids.wallet, walletName: 'stolen' }, current: 0 }),

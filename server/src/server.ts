@@ -25,6 +25,7 @@ import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_option
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
+import { sessionBudget } from './session_budget.ts';
 import { answerValueErrors } from './storage_errors.ts';
 import { transferRouter } from './transfer/transfer_router.ts';
 import { uploadRouter } from './upload.ts';
@@ -82,7 +83,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
   });
   app.get('/parse/health', healthHandler(database.pool));
-  app.use('/parse', clientRouteGate, (req, res, next) => parseApp?.(req, res, next));
+  const budget = sessionBudget();
+  app.use('/parse', budget, clientRouteGate, (req, res, next) => parseApp?.(req, res, next));
   app.use('/parse', (_req, res) => notThere(res));
   app.get('/all.json', ipInfoHandler(countryOf));
   app.use(
@@ -95,6 +97,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       signingSecret: createHmac('sha256', masterKey).update('upload-signing').digest('hex'),
     }),
   );
+  app.use('/data', budget);
   app.use(
     transferRouter({ pool: database.pool, timeZone: config.timeZone, allowedOrigins: config.allowedOrigins }),
   );

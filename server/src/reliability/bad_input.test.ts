@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ClassName, FunctionName, PlanField } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RestClient, date, pointer } from '../testing/rest_client.ts';
+import { RestClient, date, daysAgo, pointer } from '../testing/rest_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
 // A corpus of malformed values for every function parameter and every writable field. Each must be
@@ -138,7 +138,7 @@ afterAll(async () => {
 });
 
 type Params = Record<string, unknown>;
-const trend = (): Params => ({ id: ids.wallet, from: '20260101', type: 0, period: 0 });
+const trend = (): Params => ({ id: ids.wallet, from: daysAgo(30), type: 0, period: 0 });
 const functionCases: [string, () => Params, [string, [string, unknown][]][]][] = [
   [FunctionName.walletDetail, () => ({ id: ids.wallet }), [['id', BAD_ID]]],
   [FunctionName.planDetail, () => ({ id: ids.plan }), [['id', BAD_ID]]],

@@ -102,3 +102,6 @@ export async function failureOf(promise: Promise<unknown>): Promise<ParseFailure
 
 export const pointer = (className: string, objectId: string) => ({ __type: 'Pointer', className, objectId });
 export const date = (iso: string) => ({ __type: 'Date', iso });
+/** The day n days before today (UTC) as "yyyyMMdd", the form of a trend's first day. */
+export const daysAgo = (n: number) =>
+  new Date(Date.now() - n * 86_400_000).toISOString().slice(0, 10).replaceAll('-', '');
