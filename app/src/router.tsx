@@ -1,14 +1,15 @@
 // The route table: the toolkit's routes followed by the app's. The app's pages are fetched with
-// their first visit, so the first download holds only the start-up and the entry page.
+// their first visit, so the first download holds only the start-up and the entry page; the plan
+// detail comes with the entry page, so its header is there for the card's picture to fly into.
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
-import { getRouter, RequireSignIn, type VantakitRoute } from 'vantakit';
+import { getRouter, RequireSignIn, sharedElementTransition, type VantakitRoute } from 'vantakit';
 import { AppRouterConst } from './screens/app_router_const.ts';
 import { EntryPoint } from './screens/entry_point.tsx';
 import { PageLoading } from './screens/page_loading.tsx';
+import PlanDetail from './screens/detail/plan_detail.tsx';
 
-const PlanDetail = lazy(() => import('./screens/detail/plan_detail.tsx'));
 const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
 const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
 
@@ -29,7 +30,13 @@ export function getAppRouter(): VantakitRoute[] {
     { path: '/', element: <EntryPoint />, guarded: false },
     {
       path: AppRouterConst.planDetail,
-      element: <RequireSignIn>{page(PlanDetail)}</RequireSignIn>,
+      element: (
+        <RequireSignIn>
+          <IonPage>
+            <PlanDetail />
+          </IonPage>
+        </RequireSignIn>
+      ),
       guarded: true,
     },
     {
@@ -41,10 +48,13 @@ export function getAppRouter(): VantakitRoute[] {
   ];
 }
 
-/** Every route of the app in one outlet, which keeps pushed pages in a stack. */
+/**
+ * Every route of the app in one outlet, which keeps pushed pages in a stack; an element both pages
+ * share (a plan card and its detail header) flies between them.
+ */
 export function AppRoutes() {
   return (
-    <IonRouterOutlet>
+    <IonRouterOutlet animation={sharedElementTransition}>
       {[...getRouter(), ...getAppRouter()].map((route) => (
         <Route key={route.path} path={route.path} element={route.element} />
       ))}

@@ -43,6 +43,23 @@ async function look(page: Page, name: string) {
   expect(await accessibilityProblems(page), name).toEqual([]);
 }
 
+/** Starts noting the elements that are laid over the window for a page transition's flight. */
+async function recordFlights(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { flights: string[] }).flights = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.style.position === 'fixed') seen.push(node.className);
+        }
+      }
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const flights = (page: Page) => page.evaluate(() => (window as unknown as { flights: string[] }).flights);
+
 /** Drags the card from its end towards its start, as a finger or mouse would. */
 async function swipeAway(page: Page, card: Locator) {
   const box = await card.boundingBox();
@@ -121,7 +138,8 @@ describe('plans in the browser', () => {
         await waitForVisible(opened, card.getByText('1000', { exact: true }));
         await waitForVisible(opened, card.getByText('关联钱包后可预计达成时间'));
 
-        // The detail page, by its id in the address.
+        // The detail page, by its id in the address; the card's picture flies into the page's header.
+        await recordFlights(page);
         await card.click();
         await waitForVisible(opened, page.locator('.plan-header-card'));
         const address = new URL(page.url());
@@ -129,6 +147,7 @@ describe('plans in the browser', () => {
         expect(address.searchParams.get('id')).toMatch(/^[A-Za-z0-9]+$/);
         await expect.poll(() => detailFigures(page)).toEqual(['1000', '0.0']);
         await waitForVisible(opened, page.getByAltText('Wallet Empty'));
+        expect(await flights(page)).toEqual(['plan-card-backdrop']);
 
         for (const name of ['现金', '银行卡']) {
           await page.getByRole('button', { name: '关联已有钱包' }).click();

@@ -50,6 +50,7 @@ export * from './router/vantakit_router_const.ts';
 export * from './router/route_state.ts';
 export * from './router/route_binding.ts';
 export * from './router/close_page.ts';
+export * from './router/shared_element_transition.ts';
 export * from './router/middleware/login_middleware.tsx';
 export * from './router/vantakit_routes.tsx';
 export * from './elements/section_title.tsx';

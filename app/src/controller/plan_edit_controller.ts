@@ -1,6 +1,6 @@
 import { Limits, PlanField } from '@corvelplan/contract';
 import { makeObservable, observable, observableRef, action, runInAction } from 'mobx';
-import { Controller, registry } from 'vantakit';
+import { Controller, OwnTextError, registry } from 'vantakit';
 import { S } from '../generated/s.ts';
 import type { Picture } from '../model/picture.ts';
 import { Plan } from '../model/plan.ts';
@@ -8,7 +8,7 @@ import { RepositoryService } from '../service/repository_service.ts';
 import { NotifyEvent, PlanEvent, SubscribeService } from '../service/subscribe_service.ts';
 
 /** A plan's input that cannot be submitted; its message is in the user's language. */
-export class PlanInputError extends Error {
+export class PlanInputError extends OwnTextError {
   readonly code = 'plan_input';
   constructor(message: string) {
     super(message);

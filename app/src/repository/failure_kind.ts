@@ -1,7 +1,13 @@
 // Which kind of failure an error is, decided by its code (the server's Parse error code, or the
 // class of a toolkit error), never by the server's wording. The message table reads only this.
 import Parse from 'parse';
-import { EmailTakenError, errorText, PasswordTooShortError, WrongCredentialsError } from 'vantakit';
+import {
+  EmailTakenError,
+  errorText,
+  OwnTextError,
+  PasswordTooShortError,
+  WrongCredentialsError,
+} from 'vantakit';
 import { NotSignedInError } from './account_repository.ts';
 
 export enum FailureKind {
@@ -62,6 +68,7 @@ function kindOf(error: unknown): FailureKind {
   if (error instanceof EmailTakenError) return FailureKind.emailTaken;
   if (error instanceof PasswordTooShortError) return FailureKind.passwordTooShort;
   if (error instanceof NotSignedInError) return FailureKind.sessionExpired;
+  if (error instanceof OwnTextError) return FailureKind.ownText;
   if (error instanceof Parse.Error) return byCode.get(error.code) ?? FailureKind.other;
   if (typeof error === 'string') {
     return error.startsWith(TIMEOUT_TEXT) ? FailureKind.unreachable : FailureKind.ownText;

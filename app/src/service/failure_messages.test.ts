@@ -2,7 +2,7 @@
 // failure gives the same message in each language, and the server's English never stands alone.
 import Parse from 'parse';
 import { afterAll, describe, expect, it } from 'vitest';
-import { EmailTakenError, PasswordTooShortError, WrongCredentialsError } from 'vantakit';
+import { EmailTakenError, OwnTextError, PasswordTooShortError, WrongCredentialsError } from 'vantakit';
 import { AppLocalizationDelegate } from '../generated/s.ts';
 import { NotSignedInError } from '../repository/account_repository.ts';
 import { describeFailure } from './failure_messages.ts';
@@ -141,8 +141,12 @@ describe.each(['en', 'zh'] as const)('failure messages in %s', (language) => {
     expect(shown.detail).toBe(expected.detail);
   });
 
-  it("shows the app's own validation texts as they are", async () => {
+  it.each([
+    ['as plain text', '钱包名称、钱包金额为必填项'],
+    ['as an error of its own', new OwnTextError('计划名称、计划金额为必填项')],
+  ])("shows the app's own validation texts %s, as they are", async (_form, failure) => {
     await AppLocalizationDelegate.load(language);
-    expect(describeFailure('钱包名称、钱包金额为必填项')).toEqual({ message: '钱包名称、钱包金额为必填项' });
+    const text = typeof failure === 'string' ? failure : failure.message;
+    expect(describeFailure(failure)).toEqual({ message: text });
   });
 });

@@ -8,6 +8,14 @@ export interface FailureMessage {
   readonly detail?: string;
 }
 
+/** A failure whose message the app wrote for the user (a validation message): shown as it is. */
+export class OwnTextError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OwnTextError';
+  }
+}
+
 export type FailureDescriber = (error: unknown) => FailureMessage;
 
 const plainText: FailureDescriber = (error) => ({ message: errorText(error) });

@@ -1,6 +1,6 @@
 import { IonCard } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { registry } from 'vantakit';
+import { registry, SHARED_ELEMENT } from 'vantakit';
 import { S } from '../../generated/s.ts';
 import type { PlanExt } from '../../model/plan_ext.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
@@ -24,7 +24,7 @@ export const PlanDetailHeader = observer(function PlanDetailHeader({ planExt }: 
   const url = plan.background?.url ?? '';
   return (
     <div className="plan-header">
-      <div className="plan-header-picture" style={{ viewTransitionName: planTransitionName(plan.objectId) }}>
+      <div className="plan-header-picture" {...{ [SHARED_ELEMENT]: planTransitionName(plan.objectId) }}>
         {url !== '' && <img src={url} alt="" />}
       </div>
       <IonCard className="plan-header-card">

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
-import { registry } from 'vantakit';
+import { registry, SHARED_ELEMENT } from 'vantakit';
 import type { PlanExt } from '../../model/plan_ext.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { planDetailAddress } from '../app_router_const.ts';
@@ -25,7 +25,7 @@ export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanE
       className="plan-card"
       onClick={() => navigate(planDetailAddress(plan.objectId), { state: argumentState(planExt) })}
     >
-      <span className="plan-card-backdrop" style={{ viewTransitionName: planTransitionName(plan.objectId) }}>
+      <span className="plan-card-backdrop" {...{ [SHARED_ELEMENT]: planTransitionName(plan.objectId) }}>
         {picture !== '' && <img className="plan-card-picture" src={picture} alt="" loading="lazy" />}
       </span>
       <span className="plan-card-content">
