@@ -50,7 +50,7 @@ async function recordFlights(page: Page) {
     (window as unknown as { flights: string[] }).flights = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) {
+        for (const node of Array.from(change.addedNodes)) {
           if (node instanceof HTMLElement && node.style.position === 'fixed') seen.push(node.className);
         }
       }
