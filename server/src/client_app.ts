@@ -8,6 +8,25 @@ import { PICTURE_PATH } from './seed_data.ts';
 
 const PICTURES_DIR = new URL('../assets/backgrounds', import.meta.url).pathname;
 
+/**
+ * Event-sink options that must stay private (the analytics measurement API secret: whoever holds it can
+ * write into the property) are kept on the server; the public document carries only the rest, and a
+ * sink that needs the secret stays inactive unless a native build carries it in its own bundle.
+ */
+const PRIVATE_OPTION = /secret/i;
+
+function publicOptions(
+  byPlatform: Record<string, Record<string, string>> | null,
+): Record<string, Record<string, string>> | null {
+  if (!byPlatform) return null;
+  return Object.fromEntries(
+    Object.entries(byPlatform).map(([platform, options]) => [
+      platform,
+      Object.fromEntries(Object.entries(options).filter(([key]) => !PRIVATE_OPTION.test(key))),
+    ]),
+  );
+}
+
 function clientSettings(config: ServerConfig, publicUrl: string): AppConfig {
   return {
     parseServerUrl: `${publicUrl}/parse`,
@@ -20,7 +39,7 @@ function clientSettings(config: ServerConfig, publicUrl: string): AppConfig {
     businessHeaderHost: new URL(publicUrl).host,
     appCenterSecretAndroid: config.appCenterSecretAndroid,
     appCenterSecretIos: config.appCenterSecretIos,
-    firebase: config.firebase,
+    firebase: publicOptions(config.firebase),
   };
 }
 

@@ -3,10 +3,19 @@ import { RestClient, failureOf } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 let server: TestServer;
+const MEASUREMENT_SECRET = 'mp-secret-0123456789';
 beforeAll(async () => {
   server = await startTestServer({
     ALLOWED_ORIGINS: 'capacitor://localhost,https://shell.example',
     LOGIN_RATE_LIMIT: '3',
+    FIREBASE_OPTIONS: JSON.stringify({
+      android: {
+        appId: '1:123:android:abc',
+        apiKey: 'AIza-public',
+        measurementApiSecret: MEASUREMENT_SECRET,
+      },
+      ios: { appId: '1:123:ios:def', measurementApiSecret: MEASUREMENT_SECRET },
+    }),
   });
 });
 afterAll(() => server?.close());
@@ -43,6 +52,17 @@ describe('response headers and limits', () => {
     expect(response.headers.get('x-powered-by')).toBeNull();
     const text = await response.text();
     expect(text).not.toMatch(/node_modules|\/work\/|\bat [\w.<>]+ \(|Express|<html/i);
+  });
+
+  it('publishes the event-sink settings without their secrets', async () => {
+    const text = await (await fetch(`${server.url}/app-config.json`)).text();
+    expect(text).not.toContain(MEASUREMENT_SECRET);
+    expect(JSON.parse(text)).toMatchObject({
+      firebase: {
+        android: { appId: '1:123:android:abc', apiKey: 'AIza-public' },
+        ios: { appId: '1:123:ios:def' },
+      },
+    });
   });
 
   it('answers an unknown back-end path 404 with a Parse error, not the app page', async () => {

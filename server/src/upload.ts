@@ -91,12 +91,22 @@ function localSignature(
     .digest('hex');
 }
 
-function cosSign(cos: CosConfig, key: string, contentType: string): UploadSignResponse {
+/**
+ * The headers a COS-signed PUT is bound to: the picture type and the exact size that were checked here,
+ * and the bucket's host, as the local store's own signature binds them. A signed address then takes no
+ * other bytes' length, no other type and no other host. (The browser sets Content-Length from the body.)
+ */
+function cosSignedHeaders(cos: CosConfig, size: number, contentType: string): Record<string, string> {
+  return { 'Content-Type': contentType, 'Content-Length': String(size), Host: cos.domain };
+}
+
+function cosSign(cos: CosConfig, key: string, size: number, contentType: string): UploadSignResponse {
   const auth = COS.getAuthorization({
     SecretId: cos.secretId,
     SecretKey: cos.secretKey,
     Method: 'PUT',
     Key: key,
+    Headers: cosSignedHeaders(cos, size, contentType),
     Expires: SIGNED_FOR_SECONDS,
   });
   const address = `https://${cos.domain}/${key.split('/').map(encodeURIComponent).join('/')}`;
@@ -138,7 +148,7 @@ export function uploadRouter(options: UploadOptions): Router {
       if (!userId) throw new UploadRefused(401, 'Please sign in first.');
       const { key, size, contentType } = checkUploadRequest(req.body, userId, options.appPackage);
       if (options.cos) {
-        res.json(cosSign(options.cos, key, contentType));
+        res.json(cosSign(options.cos, key, size, contentType));
         return;
       }
       const expires = Math.floor(Date.now() / 1000) + SIGNED_FOR_SECONDS;
