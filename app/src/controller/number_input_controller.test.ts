@@ -1,10 +1,11 @@
+import { Limits } from '@corvelplan/contract';
 import { describe, expect, it } from 'vitest';
 import { isReal, numberText, type NumberValue } from 'vantakit';
 import { NumberInputController } from './number_input_controller.ts';
 import type { ExpressionError, ExpressionErrorCode } from './number_input_expression.ts';
 
 const BACKSPACE = '⌫';
-const MAX = String(Number.MAX_SAFE_INTEGER); // 9007199254740991
+const MAX = String(Limits.maxAmount); // 10000000000000, well inside the safe integer range
 
 /** A keypad whose host records what it was told; keys run at once (no vibration). */
 function keypad() {
@@ -66,13 +67,13 @@ describe('the keypad expression', () => {
     ['5+.+', '5 + .', 'not_a_number', ['not_a_number']],
     // A minus sign left alone by the backspace goes with the digit.
     [`5-7+${BACKSPACE}${BACKSPACE}`, '', '0 (integer)'],
-    // Nothing leaves the safe integer range: the key that would is refused and the expression stays.
+    // Nothing passes the largest amount: the key that would is refused and the expression stays.
     [MAX, MAX, `${MAX} (integer)`],
     [`${MAX}1`, MAX, `${MAX} (integer)`, ['out_of_range']],
     [`${MAX}.5`, `${MAX}.`, `${MAX}.0 (real)`, ['out_of_range']],
     [`${MAX}+1`, `${MAX} +`, `${MAX} (integer)`, ['out_of_range']],
-    [`${MAX}-1+1`, '9007199254740990 + 1', `${MAX} (integer)`],
-    [`1-${MAX}-`, '-9007199254740990 -', '-9007199254740990 (integer)'],
+    [`${MAX}-1+1`, '9999999999999 + 1', `${MAX} (integer)`],
+    [`1-${MAX}-`, '-9999999999999 -', '-9999999999999 (integer)'],
   ])('%s shows "%s" and is worth %s', (keys, display, value, refusals = []) => {
     const pad = keypad();
     press(pad.controller, keys);

@@ -4,8 +4,9 @@
 //
 // Sums are exact: two integers are added as big integers, and as soon as one operand is a real the
 // two decimal texts are added in decimal, so 0.3 - 0.2 gives 0.1 and not the binary 0.09999999999999998.
-// Amounts stay within the safe integer range; a key that would leave it is refused, so no digit is
-// ever lost silently.
+// Amounts stay within the largest amount the server accepts, which lies well inside the safe integer
+// range; a key that would leave it is refused, so no digit is ever lost silently.
+import { Limits } from '@corvelplan/contract';
 import Big from 'big.js';
 import { numberText, numberValue, real, type NumberValue } from 'vantakit';
 
@@ -26,7 +27,7 @@ const INTEGER = /^-?\d+$/;
 const DECIMAL = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const MAX_AMOUNT = BigInt(Limits.maxAmount);
 
 export function isOperator(key: string): key is Operator {
   return key === '+' || key === '-';
@@ -52,7 +53,7 @@ export function isNumber(text: string): boolean {
 }
 
 function inRange(value: NumberValue): boolean {
-  return Math.abs(numberValue(value)) <= Number.MAX_SAFE_INTEGER;
+  return Math.abs(numberValue(value)) <= Limits.maxAmount;
 }
 
 function requireOperand(text: string): NumberValue {
@@ -61,7 +62,7 @@ function requireOperand(text: string): NumberValue {
   return value;
 }
 
-/** One operation on two operand texts, exact in decimal; fails outside the safe integer range. */
+/** One operation on two operand texts, exact in decimal; fails beyond the largest amount. */
 export function calculate(a: string, op: string, b: string): NumberValue {
   if (!isOperator(op)) throw new ExpressionError('unsupported_operator');
   const left = requireOperand(a);
@@ -69,7 +70,7 @@ export function calculate(a: string, op: string, b: string): NumberValue {
   // Integers read as plain numbers, reals as RealNumber.
   if (typeof left === 'number' && typeof right === 'number') {
     const sum = op === '+' ? BigInt(a) + BigInt(b) : BigInt(a) - BigInt(b);
-    if (sum > SAFE_MAX || sum < -SAFE_MAX) throw new ExpressionError('out_of_range');
+    if (sum > MAX_AMOUNT || sum < -MAX_AMOUNT) throw new ExpressionError('out_of_range');
     return Number(sum);
   }
   const exact =
@@ -111,7 +112,7 @@ export function addString(tokens: Tokens, key: string): KeyResult {
   return withinRange(tokens, [...tokens.slice(0, -1), candidate]);
 }
 
-/** The new tokens, unless the operand or the operation's result would leave the safe range. */
+/** The new tokens, unless the operand or the operation's result would pass the largest amount. */
 function withinRange(before: Tokens, after: Tokens): KeyResult {
   const operand = after.at(-1) ?? '';
   const value = readOperand(operand.endsWith('.') ? operand.slice(0, -1) : operand);
