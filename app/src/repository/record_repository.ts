@@ -5,20 +5,38 @@ import { Record } from '../model/record.ts';
 import type { Wallet } from '../model/wallet.ts';
 import { safeResult } from './safe_result.ts';
 
+/** A slice of a wallet's records: `limit` records after the first `skip`. */
+export interface RecordPage {
+  skip: number;
+  limit: number;
+}
+
+/** Records per request: the back end answers 100 without a limit, so a request always names one. */
+export const RECORD_PAGE_SIZE = 50;
+
 export interface RecordRepository {
-  /** The wallet's records, newest "recordAt" first, with their references unfetched. */
-  getRecords(wallet: Wallet): Promise<Record[]>;
+  /**
+   * One page of the wallet's records, newest "recordAt" first (records of the same moment in a fixed
+   * order, so pages never overlap), with their references unfetched.
+   */
+  getRecords(wallet: Wallet, page?: RecordPage): Promise<Record[]>;
   /** Creates a record without an id, otherwise saves its changed fields. */
   createOrUpdate(record: Record): Promise<void>;
 }
 
 class _RecordRepository implements RecordRepository {
-  async getRecords(wallet: Wallet): Promise<Record[]> {
+  async getRecords(
+    wallet: Wallet,
+    { skip, limit } = { skip: 0, limit: RECORD_PAGE_SIZE },
+  ): Promise<Record[]> {
     // A wallet that was never saved has no records, and no reference can point at it.
     if (wallet.objectId === '') return [];
     const query = new Parse.Query(ParseRecord)
       .equalTo(RecordField.wallet, wallet.parseObject)
-      .descending(RecordField.at);
+      .descending(RecordField.at)
+      .addDescending('objectId')
+      .skip(skip)
+      .limit(limit);
     const records = await safeResult(() => query.find());
     return records.map((record) => new Record(record));
   }

@@ -249,7 +249,7 @@ describe('wallets, records and plans', () => {
     const created = new Wallet();
     created.name = '工资卡';
     created.type = (await repositories.walletTypeRepository.getSupportTypes())[0];
-    await repositories.walletRepository.createOrUpdate(created, 100);
+    const saved = await repositories.walletRepository.createOrUpdate(created, 100);
     const { body } = last(backend.requestsTo('/functions/createOrUpdateWallet'));
     expect(body).toEqual({
       wallet: {
@@ -260,6 +260,8 @@ describe('wallets, records and plans', () => {
       current: 100,
     });
     expect(created.objectId).toBe('');
+    expect(saved.objectId).not.toBe('');
+    expect([saved.name, saved.type?.objectId]).toEqual(['工资卡', created.type?.objectId]);
   });
 
   it('shows the wallet on the home page with typed objects and integer figures', async () => {
@@ -318,8 +320,38 @@ describe('wallets, records and plans', () => {
     expect(isReal(records[0]?.amount ?? 0)).toBe(false);
     expect(last(backend.requestsTo(`/classes/${ClassName.record}`)).body).toMatchObject({
       where: { parentWallet: { __type: 'Pointer', className: ClassName.wallet, objectId: wallet.objectId } },
-      order: '-recordAt',
+      order: '-recordAt,-objectId',
+      limit: 50,
     });
+  });
+
+  it('pages through many records without overlap or gaps, also when they share one moment', async () => {
+    const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
+    const fresh = new Wallet();
+    fresh.name = '零钱';
+    const paged = await repositories.walletRepository.createOrUpdate(fresh, 0);
+    const at = new Date('2024-04-01T08:00:00Z');
+    const many = Array.from({ length: 7 }, (_, i) => {
+      const record = new Record();
+      record.name = `同时${i}`;
+      record.amount = -i;
+      record.date = at;
+      record.recordType = outgoing;
+      record.wallet = paged;
+      return record;
+    });
+    for (const record of many) await repositories.recordRepository.createOrUpdate(record);
+    const ids: string[] = [];
+    for (let skip = 0; ; skip += 3) {
+      const page = await repositories.recordRepository.getRecords(paged, { skip, limit: 3 });
+      ids.push(...page.map((record) => record.objectId));
+      if (page.length < 3) break;
+    }
+    const all = await repositories.recordRepository.getRecords(paged, { skip: 0, limit: 100 });
+    expect(ids).toEqual(all.map((record) => record.objectId));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(many.map((record) => record.objectId).sort());
+    await repositories.walletRepository.deleteWallet(paged);
   });
 
   it('lists no records for a wallet without any', async () => {

@@ -7,9 +7,10 @@ import {
 } from '@corvelplan/contract';
 import { numberValue, type NumberValue } from 'vantakit';
 import { decodeWire } from '../model/json_decode.ts';
+import { ParseWallet } from '../model/parse_objects.ts';
 import type { Plan } from '../model/plan.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
-import type { Wallet } from '../model/wallet.ts';
+import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import { WalletWithBind } from '../model/wallet_with_bind.ts';
 import { callFunction } from './cloud_function.ts';
@@ -26,8 +27,11 @@ export interface WalletRepository {
     period: TrendGraphPeriod,
     from: Date,
   ): Promise<TrendResult>;
-  /** Creates or updates the wallet and brings its balance to `current`; the local object is unchanged. */
-  createOrUpdate(wallet: Wallet, current: NumberValue): Promise<void>;
+  /**
+   * Creates or updates the wallet and brings its balance to `current`. Answers the saved wallet (a
+   * new wallet with its id); the local object is unchanged.
+   */
+  createOrUpdate(wallet: Wallet, current: NumberValue): Promise<Wallet>;
   /** Deletes the wallet; the server removes its records with it. */
   deleteWallet(wallet: Wallet | undefined): Promise<void>;
 }
@@ -66,9 +70,14 @@ class _WalletRepository implements WalletRepository {
     return TrendResult.fromJson(await callFunction(FunctionName.walletTrend, params));
   }
 
-  async createOrUpdate(wallet: Wallet, current: NumberValue): Promise<void> {
+  async createOrUpdate(wallet: Wallet, current: NumberValue): Promise<Wallet> {
     const params = { wallet: walletObjectJson(wallet), current: numberValue(current) };
-    await callFunction(FunctionName.createOrUpdateWallet, params);
+    const saved = decodeWire(
+      functionContract[FunctionName.createOrUpdateWallet].result,
+      await callFunction(FunctionName.createOrUpdateWallet, params),
+      FunctionName.createOrUpdateWallet,
+    );
+    return new Wallet(ParseWallet.clone(saved));
   }
 
   async deleteWallet(wallet: Wallet | undefined): Promise<void> {
