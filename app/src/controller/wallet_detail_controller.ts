@@ -1,9 +1,146 @@
-import { Controller } from 'vantakit';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GetLifeController, handleError, registry } from 'vantakit';
+import type { Record } from '../model/record.ts';
+import { ParseWallet } from '../model/parse_objects.ts';
+import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
+import { RECORD_PAGE_SIZE, type RecordRepository } from '../repository/record_repository.ts';
+import { isNotFound } from '../repository/safe_result.ts';
+import type { WalletRepository } from '../repository/wallet_repository.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 
-/** The wallet detail page's controller, created by the route with the wallet it shows. */
-export class WalletDetailController extends Controller {
-  constructor(readonly walletExt: WalletExt) {
+/** The back end answers at most this many records in one request. */
+const MAX_RECORDS_PER_REQUEST = 1000;
+
+/** What the page shows besides the wallet: loading, the wallet, or why it cannot. */
+export type WalletDetailState = 'loading' | 'shown' | 'notFound' | 'failed';
+
+/** A wallet that is only known by its id, until its figures have arrived. */
+function walletWithId(id: string): Wallet {
+  const parseWallet = new ParseWallet();
+  parseWallet.id = id;
+  return new Wallet(parseWallet);
+}
+
+/**
+ * The wallet detail page: the wallet's figures and its records, newest first, loaded page by page.
+ * Opened with the wallet's id (from the address) and, when the user came from a wallet card, the
+ * figures that card showed. Reloads on every change notification for this wallet.
+ */
+export class WalletDetailController extends GetLifeController {
+  walletExt: WalletExt | undefined;
+  records: readonly Record[] = [];
+  /** Whether older records remain to be loaded. */
+  hasMore = false;
+  state: WalletDetailState;
+  readonly #wallet: Wallet;
+  readonly #records: RecordRepository;
+  readonly #wallets: WalletRepository;
+  /** Counts record reloads, so a page that arrives after a reload began is not appended. */
+  #recordsGeneration = 0;
+  #deleted = false;
+
+  constructor(
+    readonly walletId: string,
+    initial?: WalletExt,
+  ) {
     super();
+    this.walletExt = initial?.wallet.objectId === walletId ? initial : undefined;
+    this.state = this.walletExt ? 'shown' : 'loading';
+    this.#wallet = this.walletExt?.wallet ?? walletWithId(walletId);
+    const repositories = registry.find(RepositoryService);
+    this.#records = repositories.recordRepository;
+    this.#wallets = repositories.walletRepository;
+    makeObservable<WalletDetailController, '_applyRecords'>(this, {
+      walletExt: observableRef,
+      records: observableRef,
+      hasMore: observable,
+      state: observable,
+      _applyRecords: action,
+    });
+  }
+
+  /** The wallet shown: its latest figures' wallet, or the one the page was opened for. */
+  get wallet(): Wallet {
+    return this.walletExt?.wallet ?? this.#wallet;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.updateRefresh().catch((failure: unknown) => this.#firstLoadFailed(failure));
+    this.addSubscription(registry.find(SubscribeService).onWallet((event) => this._handle(event)));
+  }
+
+  /**
+   * Reloads the records (on their own: their failure keeps the list) and the figures; completes
+   * when the figures have arrived, failing with their request's error.
+   */
+  async updateRefresh(): Promise<void> {
+    void this.#reloadRecords();
+    const walletExt = await this.#wallets.getWalletDetail(this.wallet);
+    runInAction(() => {
+      this.walletExt = walletExt;
+      this.state = 'shown';
+    });
+  }
+
+  /** Loads the next page of older records; nothing when all are shown. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore) return;
+    const generation = this.#recordsGeneration;
+    const skip = this.records.length;
+    try {
+      const page = await this.#records.getRecords(this.wallet, { skip, limit: RECORD_PAGE_SIZE });
+      if (generation === this.#recordsGeneration) this._applyRecords([...this.records, ...page], page.length);
+    } catch {
+      // A page that failed to arrive leaves the list as it was; scrolling to the end again retries.
+    }
+  }
+
+  /** Deletes the wallet (its records go with it on the server) and announces it. */
+  async _delete(): Promise<void> {
+    await this.#wallets.deleteWallet(this.walletExt?.wallet);
+    this.#deleted = true;
+    registry.find(SubscribeService).notifyWallet(new WalletEvent(this.wallet));
+  }
+
+  /** A change notification: reloads when it names this wallet. */
+  _handle(event?: WalletEvent): void {
+    if (this.#deleted || event?.wallet.objectId !== this.walletId) return;
+    this.updateRefresh().catch(() => undefined);
+  }
+
+  /** Replaces the list; `lastPage` is the size of the page that came last, to know if more remain. */
+  _applyRecords(records: readonly Record[], lastPage: number, requested = RECORD_PAGE_SIZE): void {
+    this.records = records;
+    this.hasMore = lastPage >= requested;
+  }
+
+  /** A reload keeps as many records on show as were loaded, so the list does not shrink under the user. */
+  async #reloadRecords(): Promise<void> {
+    const generation = ++this.#recordsGeneration;
+    const limit = Math.min(Math.max(this.records.length, RECORD_PAGE_SIZE), MAX_RECORDS_PER_REQUEST);
+    try {
+      const records = await this.#records.getRecords(this.wallet, { skip: 0, limit });
+      if (generation === this.#recordsGeneration) this._applyRecords(records, records.length, limit);
+    } catch {
+      // A failed records request keeps the list on show.
+    }
+  }
+
+  #firstLoadFailed(failure: unknown): void {
+    if (isNotFound(failure)) {
+      runInAction(() => (this.state = 'notFound'));
+      return;
+    }
+    if (this.state === 'loading') runInAction(() => (this.state = 'failed'));
+    handleError(failure);
+  }
+
+  /** After a failed first load: tries again. */
+  retry(): void {
+    runInAction(() => (this.state = this.walletExt ? 'shown' : 'loading'));
+    void this.updateRefresh().catch((failure: unknown) => this.#firstLoadFailed(failure));
   }
 }

@@ -1,0 +1,178 @@
+import { RecordKind } from '@corvelplan/contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isReal, numberText, real, registry, setLoggerPrinters, snackBarPresenter } from 'vantakit';
+import { S } from '../generated/s.ts';
+import { ParseRecordType } from '../model/parse_objects.ts';
+import type { Record } from '../model/record.ts';
+import { RecordType } from '../model/record_type.ts';
+import { walletExtJson } from '../model/test_fixtures.ts';
+import { WalletExt } from '../model/wallet_ext.ts';
+import type { RecordRepository } from '../repository/record_repository.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { SubscribeService, type WalletEvent } from '../service/subscribe_service.ts';
+import { signedAmount } from './record_edit_controller.ts';
+import { RecordTabController } from './record_tab_controller.ts';
+
+/** A record repository whose saves the test answers one by one. */
+class TestRecords implements RecordRepository {
+  readonly saved: Record[] = [];
+  readonly pending: { resolve(): void; reject(error: Error): void }[] = [];
+  getRecords = () => Promise.resolve([]);
+  createOrUpdate(record: Record): Promise<void> {
+    this.saved.push(record);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  async answer(error?: Error): Promise<void> {
+    const next = this.pending.shift();
+    if (error) next?.reject(error);
+    else next?.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+class TestRepositoryService extends RepositoryService {
+  readonly records = new TestRecords();
+  override get recordRepository(): RecordRepository {
+    return this.records;
+  }
+}
+
+const lunch = new RecordType(ParseRecordType.clone({ objectId: 'rt1', type: 1, intl: '{"zh":"午饭"}' }));
+const wallet = WalletExt.fromJson(walletExtJson);
+
+let repositories: TestRepositoryService;
+let events: WalletEvent[];
+let closed: number;
+let editor: RecordTabController;
+
+function press(keys: string) {
+  for (const key of keys) {
+    if (key === '+' || key === '-') editor.keypad.addOperation(key);
+    else editor.keypad.addString(key);
+  }
+}
+
+const snack = () =>
+  snackBarPresenter.current && [snackBarPresenter.current.title, snackBarPresenter.current.message];
+
+beforeEach(() => {
+  setLoggerPrinters([]);
+  repositories = registry.put(RepositoryService, new TestRepositoryService());
+  const subscribe = registry.put(SubscribeService, new SubscribeService());
+  events = [];
+  subscribe.onWallet((event) => events.push(event));
+  closed = 0;
+  editor = new RecordTabController([wallet], () => closed++);
+  editor.onInit();
+});
+
+afterEach(() => {
+  editor.onClose();
+  registry.delete(RepositoryService);
+  registry.delete(SubscribeService);
+  snackBarPresenter.current = null;
+});
+
+describe('the record editor', () => {
+  it.each([
+    ['outgoing', '12', '-12', false],
+    ['income', '12', '12', false],
+    ['outgoing', '12+3', '-15', false],
+    ['income', '12+3', '15', false],
+    ['outgoing', '5-', '-5', false],
+    ['income', '5-', '5', false],
+    ['outgoing', '5-5', '0', false],
+    ['outgoing', '2.5', '-2.5', true],
+    ['income', '1-0.9', '0.1', true],
+  ])('on the %s side, keys %s save %s and close the sheet', async (side, keys, stored, real) => {
+    editor.select(side === 'income' ? 1 : 0);
+    editor.current.setRecordType(lunch);
+    press(keys);
+    editor.keypad.finish(false);
+    await repositories.records.answer();
+    const [record] = repositories.records.saved;
+    expect(numberText(record?.amount ?? 0)).toBe(stored);
+    expect(isReal(record?.amount ?? 0)).toBe(real);
+    expect(record?.name).toBe('午饭');
+    expect(record?.date).toBe(editor.current.dateTime);
+    expect(record?.parseObject.get('parentWallet')).toBe(wallet.wallet.parseObject);
+    expect(events.map((event) => event.wallet.objectId)).toEqual([wallet.wallet.objectId]);
+    expect(closed).toBe(1);
+  });
+
+  it.each([
+    ['no amount', '', lunch, S.record_required],
+    ['no category', '12', undefined, S.record_required],
+    ['a lone "." as second operand', '5+.', lunch, S.keypad_not_a_number],
+  ])('with %s saves nothing, says why and stays open', async (_case, keys, type, message) => {
+    if (type) editor.current.setRecordType(type);
+    press(keys);
+    editor.keypad.finish(false);
+    await repositories.records.answer();
+    expect(repositories.records.saved).toEqual([]);
+    expect(snack()).toEqual([S.record_submit_error, message]);
+    expect(closed).toBe(0);
+    expect(editor.current.amount).toBe(keys.replace('+', ' + '));
+  });
+
+  it('"again" saves, says so, and empties only the amount; a second "again" wants an amount', async () => {
+    editor.current.setRecordType(lunch);
+    press('8');
+    editor.keypad.finish(true);
+    await repositories.records.answer();
+    expect(snack()).toEqual([S.record_hint, S.record_saved_next]);
+    expect(editor.current.amount).toBe('');
+    expect(editor.keypad.tokens).toEqual([]);
+    expect(editor.current.recordType).toBe(lunch);
+    expect(editor.current.walletExt).toBe(wallet);
+    expect(closed).toBe(0);
+    editor.keypad.finish(true);
+    expect(snack()).toEqual([S.record_submit_error, S.record_required]);
+    expect(repositories.records.saved).toHaveLength(1);
+  });
+
+  it('each side keeps its own amount, and the keypad continues the selected one', () => {
+    press('12');
+    editor.select(1);
+    press('3');
+    editor.select(0);
+    expect(editor.sides.map((side) => side.amount)).toEqual(['12', '3']);
+    press('4');
+    expect(editor.sides[0].amount).toBe('124');
+  });
+
+  it('a failed save shows the error and keeps everything; a second press while saving is ignored', async () => {
+    editor.current.setRecordType(lunch);
+    press('9');
+    editor.keypad.finish(false);
+    editor.keypad.finish(false);
+    expect(repositories.records.saved).toHaveLength(1);
+    await repositories.records.answer(new Error('offline'));
+    expect(snack()).toEqual(['Error', 'offline']);
+    expect(editor.current.amount).toBe('9');
+    expect(closed).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it('tells of a key the keypad refuses', () => {
+    press('10000000000000');
+    press('0');
+    expect(snack()).toEqual([S.record_submit_error, S.keypad_out_of_range]);
+    expect(editor.current.amount).toBe('10000000000000');
+  });
+
+  it.each([
+    [RecordKind.outgoing, 12, '-12'],
+    [RecordKind.outgoing, real(1), '-1.0'],
+    [RecordKind.outgoing, 0, '0'],
+    [RecordKind.outgoing, real(0), '0.0'],
+    [RecordKind.income, real(1), '1.0'],
+    [RecordKind.income, 7, '7'],
+  ])('the amount of kind %s from %s is %s, of the same kind', (kind, value, text) => {
+    expect(numberText(signedAmount(value, kind))).toBe(text);
+  });
+
+  it('sides are outgoing then income', () => {
+    expect(editor.sides.map((side) => side.kind)).toEqual([RecordKind.outgoing, RecordKind.income]);
+  });
+});

@@ -1,0 +1,133 @@
+import { RecordKind } from '@corvelplan/contract';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  debug,
+  GetLifeController,
+  handleError,
+  numberText,
+  real,
+  registry,
+  snackBarPresenter,
+  type NumberValue,
+} from 'vantakit';
+import { S } from '../generated/s.ts';
+import { Record } from '../model/record.ts';
+import { RecordType } from '../model/record_type.ts';
+import type { WalletExt } from '../model/wallet_ext.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import type { NumberInputController } from './number_input_controller.ts';
+import { ExpressionError } from './number_input_expression.ts';
+
+/** The amount as stored: outgoing amounts negative, of the same kind (an integer stays an integer). */
+export function signedAmount(value: NumberValue, kind: RecordKind): NumberValue {
+  if (kind !== RecordKind.outgoing) return value;
+  return typeof value === 'number' ? 0 - value : real(0 - value.value);
+}
+
+/** The message of an expression the keypad cannot evaluate. */
+export function expressionMessage(error: ExpressionError): string {
+  return error.code === 'out_of_range' ? S.keypad_out_of_range : S.keypad_not_a_number;
+}
+
+/** What the editor does around one side's save: the keypad, and closing the sheet. */
+export interface RecordEditHost {
+  readonly keypad: NumberInputController;
+  close(): void;
+}
+
+/** One side of the record editor (outgoing or income): its amount, wallet, date and category. */
+export class RecordEditController extends GetLifeController {
+  /** The display text of the side's amount, written only by the keypad and after a save. */
+  amount = '';
+  dateTime: Date = new Date();
+  walletExt: WalletExt;
+  recordType: RecordType | undefined = undefined;
+  saving = false;
+
+  constructor(
+    readonly wallets: readonly WalletExt[],
+    readonly kind: RecordKind,
+    private readonly host: RecordEditHost,
+  ) {
+    super();
+    const first = wallets[0];
+    if (!first) throw new Error('The record editor needs a wallet');
+    this.walletExt = first;
+    makeObservable(this, {
+      amount: observable,
+      dateTime: observableRef,
+      walletExt: observableRef,
+      recordType: observableRef,
+      saving: observable,
+    });
+  }
+
+  setAmount(text: string): void {
+    runInAction(() => (this.amount = text));
+  }
+
+  setRecordType(type: RecordType): void {
+    runInAction(() => (this.recordType = type));
+  }
+
+  setWallet(walletExt: WalletExt): void {
+    runInAction(() => (this.walletExt = walletExt));
+  }
+
+  setDatetime(dateTime: Date): void {
+    runInAction(() => (this.dateTime = dateTime));
+  }
+
+  /**
+   * Saves the side's record: the keypad's value, negative on the outgoing side. `again` keeps the
+   * sheet open for the next record. A second press while a save runs is ignored, so one press
+   * saves one record.
+   */
+  async submit(again: boolean): Promise<void> {
+    if (this.saving) return;
+    let value: NumberValue;
+    try {
+      value = this.host.keypad.getCurrentValue();
+    } catch (failure) {
+      if (!(failure instanceof ExpressionError)) throw failure;
+      snackBarPresenter.show(S.record_submit_error, expressionMessage(failure));
+      return;
+    }
+    debug('submit', `value: ${numberText(value)}`);
+    if (this.amount === '' || !this.recordType) {
+      snackBarPresenter.show(S.record_submit_error, S.record_required);
+      return;
+    }
+    const record = new Record();
+    record.name = RecordType.safeGetDisplayName(this.recordType);
+    record.date = this.dateTime;
+    record.wallet = this.walletExt.wallet;
+    record.amount = signedAmount(value, this.kind);
+    record.recordType = this.recordType;
+    runInAction(() => (this.saving = true));
+    try {
+      await registry.find(RepositoryService).recordRepository.createOrUpdate(record);
+    } catch (failure) {
+      handleError(failure);
+      return;
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+    this._handle(again);
+  }
+
+  _handle(again: boolean): void {
+    if (again) {
+      this.host.keypad.setCurrentValue('');
+      snackBarPresenter.show(S.record_hint, S.record_saved_next);
+    }
+    registry.find(SubscribeService).notifyWallet(new WalletEvent(this.walletExt.wallet));
+    if (again) this._clear();
+    else this.host.close();
+  }
+
+  _clear(): void {
+    this.setAmount('');
+  }
+}
