@@ -57,7 +57,8 @@ const snack = () =>
 
 beforeEach(() => {
   setLoggerPrinters([]);
-  repositories = registry.put(RepositoryService, new TestRepositoryService());
+  repositories = new TestRepositoryService();
+  registry.put(RepositoryService, repositories);
   const subscribe = registry.put(SubscribeService, new SubscribeService());
   events = [];
   subscribe.onWallet((event) => events.push(event));
