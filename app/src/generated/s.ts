@@ -254,6 +254,7 @@ const en = {
   wallet_submit: 'Submit',
   wallet_required: 'Wallet name and balance are required',
   wallet_amount_invalid: 'The balance is not a number',
+  sheet_loading: 'Loading',
 
   // Record entry: the record editor, its keypad and the wallet picker.
   record_outgoing: 'Outgoing',
@@ -527,6 +528,7 @@ const zh: Record<AppMessageKey, string> = {
   wallet_submit: '提交',
   wallet_required: '钱包名称、钱包金额为必填项',
   wallet_amount_invalid: '钱包金额不是有效的数字',
+  sheet_loading: '加载中',
 
   record_outgoing: '支出',
   record_income: '收入',

@@ -9,3 +9,8 @@ export const AppRouterConst = {
 export function planDetailAddress(planId: string): string {
   return `${AppRouterConst.planDetail}?${new URLSearchParams({ id: planId }).toString()}`;
 }
+
+/** The address of one wallet's detail page: the id travels in it, so a reload reopens the wallet. */
+export function walletDetailAddress(walletId: string): string {
+  return `${AppRouterConst.walletDetail}?${new URLSearchParams({ id: walletId }).toString()}`;
+}

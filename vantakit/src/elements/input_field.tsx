@@ -3,8 +3,9 @@ import { useRef, type KeyboardEvent } from 'react';
 import { useAutoFocus } from './auto_focus.ts';
 import { SectionTitle } from './section_title.tsx';
 
-/** The keyboards a text entry can ask for. */
-export type KeyboardType = 'text' | 'email' | 'number' | 'tel' | 'url' | 'password';
+/** The keyboards a text entry can ask for; "decimal" is a numeric keyboard over free text, so what
+ * the user typed reaches the screen as typed (a number field empties itself on a bad number). */
+export type KeyboardType = 'text' | 'email' | 'number' | 'decimal' | 'tel' | 'url' | 'password';
 
 export interface InputFieldProps {
   title: string;
@@ -47,7 +48,8 @@ export function InputField({
           aria-label={title}
           placeholder={hint}
           value={value}
-          type={keyboardType}
+          type={keyboardType === 'decimal' ? 'text' : keyboardType}
+          inputmode={keyboardType === 'decimal' ? 'decimal' : undefined}
           enterkeyhint="next"
           autofocus={autoFocus}
           disabled={disabled}

@@ -1,24 +1,191 @@
-import { Navigate } from 'react-router';
-import { useBindController } from 'vantakit';
+import {
+  IonButton,
+  IonCard,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonAlert,
+} from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { handleError, numberText, registry, SectionTitle, useBindController, useClosePage } from 'vantakit';
+import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';
-import { WalletExt } from '../../model/wallet_ext.ts';
-import { ComingSoon } from '../coming_soon.tsx';
-import { useTypedRouteArgument } from '../route_argument.ts';
-import { PageScaffold } from '../page_scaffold.tsx';
 import { S } from '../../generated/s.ts';
+import { WalletExt } from '../../model/wallet_ext.ts';
+import { RepositoryService } from '../../service/repository_service.ts';
+import { FloatButton } from '../home/float_button.tsx';
+import { PageScaffold } from '../page_scaffold.tsx';
+import { RecordItem } from '../record/record_item.tsx';
+import { useOpeningParam, useTypedRouteArgument } from '../route_argument.ts';
+import { openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
+import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { TrendGroup } from '../trend/trend_group.tsx';
+import { OpAction, OpActionMenu } from './op_action.tsx';
+import './detail.css';
 
-function WalletDetailPage({ walletExt }: { walletExt: WalletExt }) {
-  const controller = useBindController(WalletDetailController, () => new WalletDetailController(walletExt));
+const SummaryCard = observer(function SummaryCard({ walletExt }: { walletExt: WalletExt }) {
   return (
-    <PageScaffold title={controller.walletExt.wallet.name}>
-      <ComingSoon title={S.wallet_detail} />
+    <IonCard className="detail-summary">
+      <div className="detail-summary-label">{S.wallet_net_assets}</div>
+      <div className="detail-summary-assets" data-testid="wallet-assets">
+        {numberText(walletExt.assets)}
+      </div>
+      <div className="detail-summary-flows">
+        <span data-testid="wallet-month-income">
+          {S.wallet_month_income}
+          {numberText(walletExt.monthIncome)}
+        </span>
+        <span data-testid="wallet-month-outcome">
+          {S.wallet_month_outcome}
+          {numberText(walletExt.monthOutcome)}
+        </span>
+      </div>
+    </IonCard>
+  );
+});
+
+const RecordList = observer(function RecordList({ controller }: { controller: WalletDetailController }) {
+  if (controller.records.length === 0) {
+    return (
+      <div className="detail-empty">
+        <img src="/assets/image/record_empty.svg" alt={S.wallet_records_empty} />
+        <p>{S.wallet_records_empty_hint}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <ul className="detail-records">
+        {controller.records.map((record) => (
+          <li key={record.objectId} className="detail-record">
+            <RecordItem record={record} />
+          </li>
+        ))}
+      </ul>
+      <IonInfiniteScroll
+        disabled={!controller.hasMore}
+        onIonInfinite={(event) => void controller.loadMore().finally(() => void event.target.complete())}
+      >
+        <IonInfiniteScrollContent aria-label={S.wallet_records_more} />
+      </IonInfiniteScroll>
+    </>
+  );
+});
+
+/** What the page shows before or instead of the wallet. */
+const DetailState = observer(function DetailState({ controller }: { controller: WalletDetailController }) {
+  if (controller.state === 'loading') {
+    return (
+      <div className="detail-state" role="status" aria-label={S.wallet_loading}>
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  if (controller.state === 'notFound') {
+    return (
+      <div className="detail-state" role="alert">
+        <p>{S.wallet_not_found}</p>
+        <IonButton routerLink="/" routerDirection="root">
+          {S.wallet_go_home}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="detail-state" role="alert">
+      <p>{S.wallet_load_failed}</p>
+      <IonButton onClick={() => controller.retry()}>{S.wallet_load_retry}</IonButton>
+    </div>
+  );
+});
+
+const WalletDetailPage = observer(function WalletDetailPage({
+  walletId,
+  initial,
+}: {
+  walletId: string;
+  initial: WalletExt | undefined;
+}) {
+  const controller = useBindController(
+    WalletDetailController,
+    () => new WalletDetailController(walletId, initial),
+  );
+  const context = useSheetContext();
+  const closePage = useClosePage();
+  const [presentAlert] = useIonAlert();
+  // The charts follow the wallet the page was opened for; they load once.
+  const trendSource = useMemo(
+    () => walletTrendSource(registry.find(RepositoryService).walletRepository, controller.wallet),
+    [controller],
+  );
+  const { walletExt } = controller;
+
+  const onOpClick = (action: OpAction) => {
+    if (action === OpAction.edit) {
+      if (controller.walletExt) openWalletEditBottomSheet(context, { walletExt: controller.walletExt });
+      return;
+    }
+    void presentAlert({
+      header: S.wallet_delete_title,
+      message: S.wallet_delete_content,
+      cssClass: 'detail-delete-alert',
+      buttons: [
+        { text: S.wallet_delete_cancel, role: 'cancel' },
+        {
+          text: S.op_delete,
+          role: 'destructive',
+          handler: () => {
+            controller._delete().then(closePage, (failure: unknown) => handleError(failure));
+          },
+        },
+      ],
+    });
+  };
+
+  const shown = controller.state === 'shown' && walletExt;
+  return (
+    <PageScaffold
+      title={walletExt?.wallet.name ?? ''}
+      actions={shown && <OpActionMenu onAction={onOpClick} />}
+      fixed={
+        shown && (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(event) => void controller.updateRefresh().finally(() => event.detail.complete())}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <FloatButton wallets={[walletExt]} />
+          </>
+        )
+      }
+    >
+      {shown ? (
+        <div className="detail-body">
+          <SummaryCard walletExt={walletExt} />
+          <div className="detail-section-title">
+            <SectionTitle title={S.wallet_asset_statistics} />
+          </div>
+          <TrendGroup source={trendSource} />
+          <div className="detail-section-title">
+            <SectionTitle title={S.wallet_change_records} />
+          </div>
+          <RecordList controller={controller} />
+        </div>
+      ) : (
+        <DetailState controller={controller} />
+      )}
     </PageScaffold>
   );
-}
+});
 
-/** "/wallet/detail": the wallet it was opened with; without one (a reloaded page) the home page. */
+/** "/wallet/detail?id=…": the wallet of the id, shown at once with the figures of the card it came from. */
 export default function WalletDetail() {
-  const walletExt = useTypedRouteArgument(WalletExt);
-  if (!walletExt) return <Navigate to="/" replace />;
-  return <WalletDetailPage walletExt={walletExt} />;
+  const walletId = useOpeningParam('id') ?? '';
+  const initial = useTypedRouteArgument(WalletExt);
+  return <WalletDetailPage walletId={walletId} initial={initial} />;
 }

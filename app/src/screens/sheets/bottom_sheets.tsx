@@ -1,5 +1,6 @@
 // The app's bottom sheets. Every editing sheet first checks that the user is signed in and sends a
 // signed-out user to the sign-in page instead. Sheets whose content is still being built show so.
+import { lazy, Suspense } from 'react';
 import type { NavigateFunction } from 'react-router';
 import { isLogin, showRadiusBottomSheet, VantakitRouterConst } from 'vantakit';
 import type { Plan } from '../../model/plan.ts';
@@ -11,6 +12,17 @@ import { PlanEdit } from '../plan/plan_edit.tsx';
 import { PlanImagePicker } from '../plan/plan_image_picker.tsx';
 import { WalletBind } from '../plan/wallet_bind.tsx';
 import { S } from '../../generated/s.ts';
+import { SheetLoading } from './sheet_frame.tsx';
+
+// The sheets' contents are fetched when a sheet first opens, so the first screen stays light.
+const WalletEdit = lazy(() => import('../wallet/wallet_edit.tsx').then((m) => ({ default: m.WalletEdit })));
+const WalletTypePicker = lazy(() =>
+  import('../wallet/wallet_type_picker.tsx').then((m) => ({ default: m.WalletTypePicker })),
+);
+const RecordEdit = lazy(() => import('../record/record_edit.tsx').then((m) => ({ default: m.RecordEdit })));
+const RecordTypePicker = lazy(() =>
+  import('../record/record_type_picker.tsx').then((m) => ({ default: m.RecordTypePicker })),
+);
 
 /** Where a sheet is opened from: the screen's navigation, for the sign-in check. */
 export interface SheetContext {
@@ -44,11 +56,18 @@ export function openWalletEditBottomSheet(
 }
 
 function openWalletEditor(
-  _plan: Plan | undefined,
+  plan: Plan | undefined,
   walletExt: WalletExt | undefined,
-  _type: WalletType | undefined,
+  type: WalletType | undefined,
 ) {
-  void openComingSoon(walletExt ? S.edit_wallet : S.new_wallet, true);
+  void showRadiusBottomSheet<undefined>(
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <WalletEdit plan={plan} walletExt={walletExt} walletType={type} close={() => close()} />
+      </Suspense>
+    ),
+    { isScrollControlled: true },
+  );
 }
 
 /** The wallet type picker; `action` runs with the picked type, nothing runs when it is dismissed. */
@@ -58,29 +77,41 @@ export function openWalletTypePickerBottomSheet(
 ): void {
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<WalletType>(
-    (close) => <ComingSoon title={S.pick_wallet_type} onClose={() => close()} />,
-    {
-      isScrollControlled: false,
-    },
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <WalletTypePicker onPick={(type) => close(type)} />
+      </Suspense>
+    ),
+    { isScrollControlled: false },
   ).then((type) => type && action(type));
 }
 
-/** The full-height record editor for one of `wallets`. */
-export function openRecordEditBottomSheet(context: SheetContext, _wallets: readonly WalletExt[]): void {
+/** The full-height record editor for one of `wallets` (never empty). */
+export function openRecordEditBottomSheet(context: SheetContext, wallets: readonly WalletExt[]): void {
   if (!signInCheck(context)) return;
-  void openComingSoon(S.new_record, true);
+  if (wallets.length === 0) return;
+  void showRadiusBottomSheet<undefined>(
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <RecordEdit wallets={wallets} close={() => close()} />
+      </Suspense>
+    ),
+    { isScrollControlled: true },
+  );
 }
 
 /** The record editor's wallet picker; completes with the picked wallet, or undefined when dismissed. */
 export function showRecordTypePicker(
   _context: SheetContext,
-  _wallets: readonly WalletExt[],
+  wallets: readonly WalletExt[],
 ): Promise<WalletExt | undefined> {
   return showRadiusBottomSheet<WalletExt>(
-    (close) => <ComingSoon title={S.pick_wallet} onClose={() => close()} />,
-    {
-      isScrollControlled: false,
-    },
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <RecordTypePicker wallets={wallets} onPick={(walletExt) => close(walletExt)} />
+      </Suspense>
+    ),
+    { isScrollControlled: false },
   );
 }
 

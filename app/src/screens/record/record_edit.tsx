@@ -1,0 +1,202 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, chevronForward, closeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { dateFormat, SectionTitle, useBindController } from 'vantakit';
+import { NumberInputController } from '../../controller/number_input_controller.ts';
+import type { RecordEditController } from '../../controller/record_edit_controller.ts';
+import { RecordTabController } from '../../controller/record_tab_controller.ts';
+import { RecordTypeController } from '../../controller/record_type_controller.ts';
+import { S } from '../../generated/s.ts';
+import type { WalletExt } from '../../model/wallet_ext.ts';
+import { WalletType } from '../../model/wallet_type.ts';
+import { FontIcon } from '../icon_font.tsx';
+import { showRecordTypePicker } from '../sheets/bottom_sheets.tsx';
+import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { NumberInputPanel } from './number_input_panel.tsx';
+import { RecordTypeGroup } from './record_type_group.tsx';
+import '../sheets/sheet.css';
+import './record.css';
+
+const FIRST_DAY = '1970-01-01';
+const LAST_DAY = '2100-01-01';
+
+/** Midnight local time of the day an ISO date text names ("2024-03-05" or "2024-03-05T…"). */
+function localMidnight(iso: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  if (!match) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** The platform date picker for a side's date; a chosen day replaces the date, dismissing changes nothing. */
+const DateEntry = observer(function DateEntry({ side }: { side: RecordEditController }) {
+  const [open, setOpen] = useState(false);
+  const [picked, setPicked] = useState<string>();
+  const language = document.documentElement.lang === 'zh' ? 'zh-CN' : 'en-US';
+  return (
+    <>
+      <IonItem button detail={false} lines="none" onClick={() => setOpen(true)}>
+        <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
+        <IonLabel className="record-date">{dateFormat(side.dateTime, 'yyyy-MM-dd')}</IonLabel>
+        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+      </IonItem>
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="record-date-modal">
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton onClick={() => setOpen(false)}>{S.record_date_cancel}</IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton
+                strong
+                onClick={() => {
+                  const day = picked && localMidnight(picked);
+                  if (day) side.setDatetime(day);
+                  setOpen(false);
+                }}
+              >
+                {S.record_date_done}
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonDatetime
+          presentation="date"
+          aria-label={S.record_pick_date}
+          locale={language}
+          min={FIRST_DAY}
+          max={LAST_DAY}
+          value={dateFormat(side.dateTime, 'yyyy-MM-dd')}
+          onIonChange={(event) =>
+            setPicked(typeof event.detail.value === 'string' ? event.detail.value : undefined)
+          }
+        />
+      </IonModal>
+    </>
+  );
+});
+
+/** One side: amount, wallet, date and category. */
+const EditPad = observer(function EditPad({ side }: { side: RecordEditController }) {
+  const context = useSheetContext();
+  const [types] = useState(() => new RecordTypeController(side.kind, (type) => side.setRecordType(type)));
+  useEffect(() => {
+    types.onInit();
+    return () => types.onClose();
+  }, [types]);
+  const choosable = side.wallets.length >= 2;
+  const pickWallet = () =>
+    void showRecordTypePicker(context, side.wallets).then(
+      (walletExt) => walletExt && side.setWallet(walletExt),
+    );
+
+  return (
+    <div className="record-pad">
+      <SectionTitle title={S.record_amount} />
+      <IonCard className="flat-card">
+        <output className="record-amount" aria-label={S.record_amount}>
+          {side.amount || <span className="record-amount-hint">{S.record_amount_hint}</span>}
+        </output>
+      </IonCard>
+      <SectionTitle title={S.record_wallet} />
+      <IonCard className="flat-card">
+        <IonItem
+          button={choosable}
+          detail={false}
+          lines="none"
+          onClick={choosable ? pickWallet : undefined}
+          className="record-wallet"
+        >
+          <FontIcon
+            icon={WalletType.safeGetIconData(side.walletExt.wallet.type)}
+            className="wallet-type-icon"
+          />
+          <IonLabel>{side.walletExt.wallet.name}</IonLabel>
+          {choosable && <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />}
+        </IonItem>
+      </IonCard>
+      <SectionTitle title={S.record_time} />
+      <IonCard className="flat-card">
+        <DateEntry side={side} />
+      </IonCard>
+      <SectionTitle title={S.record_category} />
+      <RecordTypeGroup controller={types} />
+    </div>
+  );
+});
+
+/**
+ * The record editor sheet: the outgoing and income sides on tabs (tapped or swiped), one keypad
+ * below them for both.
+ */
+export const RecordEdit = observer(function RecordEdit({
+  wallets,
+  close,
+}: {
+  wallets: readonly WalletExt[];
+  close: () => void;
+}) {
+  const controller = useBindController(RecordTabController, () => new RecordTabController(wallets, close));
+  useBindController(NumberInputController, () => controller.keypad);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const select = (index: number) => {
+    controller.select(index);
+    const element = pager.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+  const onScroll = () => {
+    const element = pager.current;
+    if (element && element.clientWidth > 0)
+      controller.select(Math.round(element.scrollLeft / element.clientWidth));
+  };
+
+  return (
+    <div className="record-edit">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={close} aria-label={S.record_close}>
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonSegment
+            className="record-tabs"
+            value={String(controller.currentIndex)}
+            onIonChange={(event) => select(Number(event.detail.value))}
+          >
+            <IonSegmentButton value="0">
+              <IonLabel>{S.record_outgoing}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="1">
+              <IonLabel>{S.record_income}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <div ref={pager} className="record-pages" onScroll={onScroll}>
+        {controller.sides.map((side) => (
+          <div key={side.kind} className="record-page" aria-hidden={side !== controller.current}>
+            <EditPad side={side} />
+          </div>
+        ))}
+      </div>
+      <IonCard className="record-keypad">
+        <NumberInputPanel controller={controller.keypad} />
+      </IonCard>
+    </div>
+  );
+});

@@ -1,0 +1,36 @@
+import { IonCard } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import type { RecordTypeController } from '../../controller/record_type_controller.ts';
+import { S } from '../../generated/s.ts';
+import { RecordType } from '../../model/record_type.ts';
+
+/** The categories of one side, four to a line; the chosen one stands out in red. */
+export const RecordTypeGroup = observer(function RecordTypeGroup({
+  controller,
+}: {
+  controller: RecordTypeController;
+}) {
+  if (!controller.loading && controller.recordTypes.length === 0) {
+    return <p className="record-type-empty">{S.record_categories_empty}</p>;
+  }
+  return (
+    <div className="record-type-group" role="radiogroup" aria-label={S.record_category}>
+      {controller.recordTypes.map((type) => {
+        const chosen = type === controller.currentType;
+        return (
+          <IonCard key={type.objectId} className="record-type-cell">
+            <button
+              type="button"
+              role="radio"
+              aria-checked={chosen}
+              className={chosen ? 'record-type-button record-type-chosen' : 'record-type-button'}
+              onClick={() => controller.setCurrentType(type)}
+            >
+              {RecordType.safeGetDisplayName(type)}
+            </button>
+          </IonCard>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,45 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import './sheet.css';
+
+export interface SheetFrameProps {
+  title: ReactNode;
+  /** A close button at the start of the bar; none when omitted. */
+  onClose?: () => void;
+  closeLabel?: string;
+  children: ReactNode;
+  /** Content below the scrolling body that stays in place (a keypad). */
+  footer?: ReactNode;
+}
+
+/** A sheet's frame: a bar with the close button and the centred title, the scrolling body below. */
+export function SheetFrame({ title, onClose, closeLabel, children, footer }: SheetFrameProps) {
+  return (
+    <div className="sheet-frame">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          {onClose && (
+            <IonButtons slot="start">
+              <IonButton onClick={onClose} aria-label={closeLabel}>
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+          <IonTitle className="sheet-frame-title">{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="sheet-frame-body">{children}</div>
+      {footer}
+    </div>
+  );
+}
+
+/** A sheet's content while its code or its data is on the way. */
+export function SheetLoading({ label }: { label: string }) {
+  return (
+    <div className="sheet-state" role="status" aria-label={label}>
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}

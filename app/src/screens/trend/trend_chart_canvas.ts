@@ -1,0 +1,105 @@
+// The chart drawing, fetched only when a trend chart first shows: Chart.js is the largest part of the
+// detail pages, and the first screen does without it.
+import {
+  CategoryScale,
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  TimeScale,
+  Tooltip,
+  type ChartConfiguration,
+} from 'chart.js';
+import 'chartjs-adapter-date-fns';
+import { numberText } from 'vantakit';
+import type { TrendPoint } from '../../controller/trend_series.ts';
+import { dayLabel, DAY_LABEL_PATTERN } from './trend_axis.ts';
+
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  LinearScale,
+  TimeScale,
+  CategoryScale,
+  Tooltip,
+  Filler,
+);
+
+const BLUE = 'rgb(33, 150, 243)';
+
+/** A canvas shows its labels to nobody but sighted users: the time axis labels as drawn go into
+ * "data-ticks", so tools (and the browser tests) can read what the chart says. */
+const tickLabelsPlugin = {
+  id: 'tickLabels',
+  afterUpdate(chart: Chart) {
+    const labels = chart.scales.x?.ticks.map((tick) => String(tick.label ?? '')) ?? [];
+    chart.canvas.dataset.ticks = labels.join(' ');
+  },
+};
+
+export interface TrendChartColors {
+  text: string;
+  grid: string;
+}
+
+/** Draws one series as a line over time, animated over 300 ms; answers the chart to destroy. */
+export function drawTrendChart(
+  canvas: HTMLCanvasElement,
+  points: readonly TrendPoint[],
+  colors: TrendChartColors,
+): Chart<'line', TrendPoint[]> {
+  const config: ChartConfiguration<'line', TrendPoint[]> = {
+    type: 'line',
+    data: {
+      datasets: [
+        {
+          data: [...points],
+          borderColor: BLUE,
+          backgroundColor: 'rgba(33, 150, 243, 0.12)',
+          pointBackgroundColor: BLUE,
+          pointBorderColor: BLUE,
+          pointRadius: 2,
+          borderWidth: 2,
+          fill: true,
+          tension: 0.2,
+        },
+      ],
+    },
+    options: {
+      animation: { duration: 300 },
+      maintainAspectRatio: false,
+      responsive: true,
+      parsing: false,
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          callbacks: {
+            title: (items) => (items[0] ? dayLabel(items[0].parsed.x ?? 0) : ''),
+            label: (item) => numberText(item.parsed.y ?? 0),
+          },
+        },
+      },
+      scales: {
+        x: {
+          type: 'time',
+          time: { unit: 'day', tooltipFormat: DAY_LABEL_PATTERN },
+          ticks: {
+            color: colors.text,
+            maxRotation: 0,
+            autoSkipPadding: 12,
+            callback: (value) => dayLabel(Number(value)),
+          },
+          grid: { color: colors.grid },
+        },
+        y: {
+          ticks: { color: colors.text, callback: (value) => numberText(Number(value)) },
+          grid: { color: colors.grid },
+        },
+      },
+    },
+  };
+  return new Chart(canvas, { ...config, plugins: [tickLabelsPlugin] });
+}
