@@ -37,6 +37,10 @@ const vendorChunks: { name: string; test: RegExp }[] = [
   { name: 'chart', test: /node_modules[\\/](chart\.js|chartjs-adapter-date-fns|@kurkle)[\\/]/ },
 ];
 
+// Modules that both the first screen and the chart use stay out of the chart's chunk (otherwise the
+// first screen would fetch the whole chart for its date formatting).
+const sharedChunks: { name: string; test: RegExp }[] = [{ name: 'dates', test: /node_modules[\\/]date-fns[\\/]/ }];
+
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 // The server (npm start, port 8080) serves the back end and the settings document; the dev server
@@ -59,7 +63,10 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
       output: {
         codeSplitting: {
-          groups: vendorChunks.map((chunk) => ({ ...chunk, priority: 1 })),
+          groups: [
+            ...sharedChunks.map((chunk) => ({ ...chunk, priority: 2 })),
+            ...vendorChunks.map((chunk) => ({ ...chunk, priority: 1 })),
+          ],
         },
       },
     },

@@ -94,3 +94,62 @@ export async function createPlan(
     planWallets: { __op: 'AddRelation', objects: walletIds.map((id) => pointer('Corvel_Wallet', id)) },
   });
 }
+
+/** The id of the first record type of a kind (1 outgoing, 2 income). */
+export async function recordTypeId(backEnd: BackEnd, session: string, kind: 1 | 2): Promise<string> {
+  const where = encodeURIComponent(JSON.stringify({ type: kind }));
+  const types = await call<{ results: { objectId: string }[] }>(
+    backEnd,
+    session,
+    'GET',
+    `classes/Corvel_Record_Type?where=${where}&order=order`,
+  );
+  const first = types.results[0];
+  if (!first) throw new Error(`the server has no record types of kind ${kind}`);
+  return first.objectId;
+}
+
+export interface RecordSeed {
+  name: string;
+  amount: number;
+  at: Date;
+}
+
+/** Saves records of a wallet, fifty to a batch request. */
+export async function createRecords(
+  backEnd: BackEnd,
+  session: string,
+  walletId: string,
+  records: readonly RecordSeed[],
+): Promise<void> {
+  const type = await recordTypeId(backEnd, session, 1);
+  const mount = new URL(backEnd.parseUrl).pathname;
+  for (let start = 0; start < records.length; start += 50) {
+    const requests = records.slice(start, start + 50).map((record) => ({
+      method: 'POST',
+      path: `${mount}/classes/Corvel_Record`,
+      body: {
+        recordName: record.name,
+        recordAmount: record.amount,
+        recordAt: { __type: 'Date', iso: record.at.toISOString() },
+        parentWallet: pointer('Corvel_Wallet', walletId),
+        recordType: pointer('Corvel_Record_Type', type),
+      },
+    }));
+    const answers = await call<{ error?: unknown }[]>(backEnd, session, 'POST', 'batch', { requests });
+    const failed = answers.find((answer) => answer.error);
+    if (failed) throw new Error(`a record was refused: ${JSON.stringify(failed.error)}`);
+  }
+}
+
+/** How many records of the wallet the server holds for the user. */
+export async function countRecords(backEnd: BackEnd, session: string, walletId: string): Promise<number> {
+  const where = encodeURIComponent(JSON.stringify({ parentWallet: pointer('Corvel_Wallet', walletId) }));
+  const answer = await call<{ count: number }>(
+    backEnd,
+    session,
+    'GET',
+    `classes/Corvel_Record?where=${where}&count=1&limit=0`,
+  );
+  return answer.count;
+}

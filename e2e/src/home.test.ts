@@ -2,36 +2,15 @@ import { startServerProcess } from '@corvelplan/server/testing';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlan, createWallet, signUp } from './back_end.ts';
+import { entry, fillSignIn, newEmail, PASSWORD, signIn } from './sign_in.ts';
 import {
   launchBrowser,
   openPage,
   saveScreenshot,
   waitForPageSettled,
   waitForVisible,
-  type OpenedPage,
   type ViewportName,
 } from './browser.ts';
-
-const PASSWORD = 'correct horse';
-let mailbox = 0;
-const newEmail = () => `user${Date.now()}${mailbox++}@example.org`;
-
-/** The sign-in page's e-mail (0) and password (1) fields. */
-const entry = (page: Page, index: number) => page.locator('.vk-login-entry input').nth(index);
-
-async function fillSignIn(page: Page, email: string, password: string) {
-  await entry(page, 0).fill(email);
-  await entry(page, 1).fill(password);
-}
-
-/** From the showcase through the sign-in page to the home page. */
-async function signIn(opened: OpenedPage, email: string, password = PASSWORD) {
-  const { page } = opened;
-  await page.getByRole('button', { name: '登入' }).click();
-  await fillSignIn(page, email, password);
-  await page.locator('.vk-login-confirm').click();
-  await waitForVisible(opened, page.locator('.assets-card'));
-}
 
 const total = (page: Page) => page.getByTestId('total-assets').innerText();
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));

@@ -4,8 +4,8 @@
 // in. The page takes the argument when it opens and releases it when it closes; a page opened again
 // from the history loads what it shows from its address instead.
 import { useEffect, useState } from 'react';
-import { useSearchParams } from 'react-router-dom';
-import { useRouteArgument, type RouteState } from 'vantakit';
+import { useLocation, type Location } from 'react-router';
+import { routeState, type RouteState } from 'vantakit';
 
 const argumentsByToken = new Map<string, unknown>();
 let nextToken = 1;
@@ -18,11 +18,28 @@ export function argumentState(argument: unknown): RouteState {
 }
 
 /**
- * The argument the page was opened with when it is of `type`; undefined otherwise (after a reload,
- * or opened by address). Taken once: a page kept in the stack sees other pages' locations later.
+ * The request that opened the page of `path`: its location, renewed only by a new visit of that
+ * path. The page stack keeps a page rendered after it was left and shows it again for the next visit
+ * of its path, and a page below another sees that page's location; key the page's content by the
+ * request's key so that every visit starts afresh.
  */
-export function useTypedRouteArgument<T>(type: abstract new (...args: never[]) => T): T | undefined {
-  const token = useRouteArgument();
+export function useRouteRequest(path: string): Location {
+  const location = useLocation();
+  const [request, setRequest] = useState(location);
+  if (location.pathname === path && location.key !== request.key) setRequest(location);
+  return location.pathname === path && location.key !== request.key ? location : request;
+}
+
+/**
+ * The argument the page was opened with when it is of `type`; undefined otherwise (after a reload,
+ * or opened by address). Taken once, from `request` when given, else from the current location.
+ */
+export function useTypedRouteArgument<T>(
+  type: abstract new (...args: never[]) => T,
+  request?: Pick<Location, 'state'>,
+): T | undefined {
+  const location = useLocation();
+  const token = routeState(request ?? location).argument;
   const [taken] = useState(() => {
     const argument = typeof token === 'string' ? argumentsByToken.get(token) : undefined;
     return { token, argument: argument instanceof type ? argument : undefined };
@@ -34,11 +51,4 @@ export function useTypedRouteArgument<T>(type: abstract new (...args: never[]) =
     [taken],
   );
   return taken.argument;
-}
-
-/** A query parameter of the address the page was opened with, taken once like its argument. */
-export function useOpeningParam(name: string): string | undefined {
-  const [params] = useSearchParams();
-  const [value] = useState(() => params.get(name) ?? undefined);
-  return value;
 }

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
+import type { Location } from 'react-router';
 import { handleError, numberText, registry, SectionTitle, useBindController, useClosePage } from 'vantakit';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';
@@ -19,7 +20,8 @@ import { RepositoryService } from '../../service/repository_service.ts';
 import { FloatButton } from '../home/float_button.tsx';
 import { PageScaffold } from '../page_scaffold.tsx';
 import { RecordItem } from '../record/record_item.tsx';
-import { useOpeningParam, useTypedRouteArgument } from '../route_argument.ts';
+import { AppRouterConst } from '../app_router_const.ts';
+import { useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
 import { openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
@@ -183,9 +185,17 @@ const WalletDetailPage = observer(function WalletDetailPage({
   );
 });
 
-/** "/wallet/detail?id=…": the wallet of the id, shown at once with the figures of the card it came from. */
-export default function WalletDetail() {
-  const walletId = useOpeningParam('id') ?? '';
-  const initial = useTypedRouteArgument(WalletExt);
+function WalletDetailRequest({ request }: { request: Location }) {
+  const walletId = new URLSearchParams(request.search).get('id') ?? '';
+  const initial = useTypedRouteArgument(WalletExt, request);
   return <WalletDetailPage walletId={walletId} initial={initial} />;
+}
+
+/**
+ * "/wallet/detail?id=…": the wallet of the id, shown at once with the figures of the card it came
+ * from. Every visit is a page of its own, with its own controller.
+ */
+export default function WalletDetail() {
+  const request = useRouteRequest(AppRouterConst.walletDetail);
+  return <WalletDetailRequest key={request.key} request={request} />;
 }

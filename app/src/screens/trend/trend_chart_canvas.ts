@@ -50,13 +50,15 @@ export function drawTrendChart(
   canvas: HTMLCanvasElement,
   points: readonly TrendPoint[],
   colors: TrendChartColors,
-): Chart<'line', TrendPoint[]> {
-  const config: ChartConfiguration<'line', TrendPoint[]> = {
+): Chart<'line', { x: number; y: number }[]> {
+  // Without parsing, the time axis reads x as milliseconds.
+  const data = points.map(({ x, y }) => ({ x: x.getTime(), y }));
+  const config: ChartConfiguration<'line', { x: number; y: number }[]> = {
     type: 'line',
     data: {
       datasets: [
         {
-          data: [...points],
+          data,
           borderColor: BLUE,
           backgroundColor: 'rgba(33, 150, 243, 0.12)',
           pointBackgroundColor: BLUE,

@@ -1,0 +1,288 @@
+import { startServerProcess } from '@corvelplan/server/testing';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countRecords, createRecords, createWallet, signUp } from './back_end.ts';
+import {
+  launchBrowser,
+  openPage,
+  saveScreenshot,
+  waitForPageSettled,
+  waitForVisible,
+  type OpenedPage,
+  type ViewportName,
+} from './browser.ts';
+import { newEmail, PASSWORD, signIn } from './sign_in.ts';
+
+const total = (page: Page) => page.getByTestId('total-assets').innerText();
+const assets = (page: Page) => page.getByTestId('wallet-assets').innerText();
+/** The routed page on show (pages below it in the stack stay in the document). */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const sheet = (page: Page) => page.locator('ion-modal.vk-sheet').last();
+const walletCard = (page: Page, name: string) => page.locator('.wallet-card', { hasText: name });
+const key = (page: Page, label: string) => sheet(page).getByRole('button', { name: label, exact: true });
+
+/** Presses keypad keys one by one ("12+3"). */
+async function pressKeys(page: Page, keys: string) {
+  for (const label of keys) await key(page, label).click();
+}
+
+/** Waits until every finite animation has ended (sheets and dialogs at rest), for screenshots. */
+async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+async function openMenu(page: Page, item: '编辑' | '删除') {
+  await shown(page).getByRole('button', { name: '更多' }).click();
+  await page.locator('ion-popover ion-item', { hasText: item }).click();
+}
+
+describe('wallets, records and trends', () => {
+  let server: Awaited<ReturnType<typeof startServerProcess>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServerProcess(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close(), server?.stop()]);
+  });
+
+  it.each<ViewportName>(['phone', 'desktop'])(
+    'on a %s: creates a wallet, enters records on the keypad, corrects the balance and deletes it',
+    async (size) => {
+      const email = newEmail();
+      const session = await signUp(server, email, PASSWORD);
+      await createWallet(server, session, '备用金', 50);
+      const opened = await openPage(browser, server.url, size);
+      try {
+        const { page } = opened;
+        await signIn(opened, email);
+
+        // New wallet: the type picker first, then the editor.
+        await page.getByRole('button', { name: '新建钱包' }).click();
+        const types = sheet(page).locator('.wallet-type-list ion-item');
+        await waitForVisible(opened, types.first());
+        await animationsDone(page);
+        await saveScreenshot(page, `wallet_type_picker_${size}`);
+        await types.first().click();
+        await waitForVisible(opened, sheet(page).getByText('新建钱包'));
+        await animationsDone(page);
+        const fields = sheet(page).locator('.vk-input-field input');
+        await fields.nth(0).fill('日常卡');
+        await fields.nth(1).fill('abc');
+        await sheet(page).getByRole('button', { name: '提交' }).click();
+        await waitForVisible(opened, page.locator('ion-toast').getByText('钱包金额不是有效的数字'));
+        expect(await fields.nth(0).inputValue()).toBe('日常卡');
+        await fields.nth(1).fill('100');
+        await animationsDone(page);
+        await saveScreenshot(page, `wallet_edit_${size}`);
+        await sheet(page).getByRole('button', { name: '提交' }).click();
+        await waitForVisible(opened, walletCard(page, '日常卡').getByText('100'));
+        await expect.poll(() => total(page)).toBe('150');
+
+        // Outgoing 12 + 3 on the keypad.
+        await walletCard(page, '日常卡').click();
+        await waitForPageSettled(page);
+        await expect.poll(() => assets(page)).toBe('100');
+        expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\w{10}$/);
+        await shown(page).getByRole('button', { name: '记一笔' }).click();
+        await waitForVisible(opened, sheet(page).locator('.record-type-button').first());
+        await sheet(page).locator('.record-type-button').first().click();
+        await pressKeys(page, '12+3');
+        await expect.poll(() => sheet(page).locator('.record-amount').first().innerText()).toBe('12 + 3');
+        await animationsDone(page);
+        await saveScreenshot(page, `record_edit_${size}`);
+        await key(page, '完成').click();
+        await expect.poll(() => assets(page)).toBe('85');
+        await expect.poll(() => page.getByTestId('wallet-month-outcome').innerText()).toBe('月流出: 15');
+        await waitForVisible(opened, page.locator('.detail-record', { hasText: '-15' }));
+        await page.goBack();
+        await expect.poll(() => total(page)).toBe('135');
+
+        // Another wallet opens as itself, with its own figures and charts.
+        await walletCard(page, '备用金').click();
+        await waitForPageSettled(page);
+        await expect.poll(() => assets(page)).toBe('50');
+        await waitForVisible(opened, shown(page).locator('ion-title', { hasText: '备用金' }));
+        await page.goBack();
+        await waitForPageSettled(page);
+
+        // The balance corrected to 200 in the editor, and a new name that the title follows.
+        await walletCard(page, '日常卡').click();
+        await waitForPageSettled(page);
+        await expect.poll(() => assets(page)).toBe('85');
+        await openMenu(page, '编辑');
+        await waitForVisible(opened, sheet(page).getByText("修改'日常卡'"));
+        await animationsDone(page);
+        expect(await fields.nth(1).inputValue()).toBe('85');
+        await fields.nth(0).fill('零用钱');
+        await fields.nth(1).fill('200');
+        await sheet(page).getByRole('button', { name: '提交' }).click();
+        await expect.poll(() => assets(page)).toBe('200');
+        await waitForVisible(opened, shown(page).locator('ion-title', { hasText: '零用钱' }));
+        await page.goBack();
+        await waitForVisible(opened, walletCard(page, '零用钱').getByText('200'));
+        await expect.poll(() => total(page)).toBe('250');
+
+        // Deleting: "取消" changes nothing, "删除" removes the wallet and its records.
+        await walletCard(page, '零用钱').click();
+        await waitForPageSettled(page);
+        const id = new URL(page.url()).searchParams.get('id') ?? '';
+        expect(await countRecords(server, session, id)).toBeGreaterThan(0);
+        await openMenu(page, '删除');
+        const alert = page.locator('ion-alert');
+        await waitForVisible(opened, alert.getByText('确定删除该钱包吗?'));
+        await alert.getByRole('button', { name: '取消' }).click();
+        await alert.waitFor({ state: 'detached' });
+        expect(await countRecords(server, session, id)).toBeGreaterThan(0);
+        await openMenu(page, '删除');
+        await alert.getByRole('button', { name: '删除' }).click();
+        await waitForVisible(opened, page.locator('.assets-card'));
+        await expect.poll(() => total(page)).toBe('50');
+        await expect.poll(() => walletCard(page, '零用钱').count()).toBe(0);
+        expect(await countRecords(server, session, id)).toBe(0);
+        expect(opened.pageErrors).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
+  describe('a wallet with a month of records', () => {
+    let email: string;
+    let walletId: string;
+
+    beforeAll(async () => {
+      email = newEmail();
+      const session = await signUp(server, email, PASSWORD);
+      walletId = await createWallet(server, session, '工资卡', 0);
+      const day = 24 * 60 * 60 * 1000;
+      const now = Date.now();
+      await createRecords(
+        server,
+        session,
+        walletId,
+        Array.from({ length: 150 }, (_, i) => ({
+          name: `记录${i}`,
+          amount: i % 3 === 0 ? 20 : -(i % 7) - 1,
+          at: new Date(now - (i % 25) * day - i * 1000),
+        })),
+      );
+    });
+
+    async function openWallet(size: ViewportName, colorScheme: 'light' | 'dark' = 'light') {
+      const opened = await openPage(browser, server.url, size, { colorScheme });
+      await signIn(opened, email);
+      // Opened by its address, as from a bookmark or a new tab.
+      await opened.page.goto(`${server.url}/wallet/detail?id=${walletId}`);
+      await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
+      return opened;
+    }
+
+    const chart = (page: Page, type: string): Locator =>
+      page.locator(`.trend-page[data-page="TrendGraphType.${type}"] canvas`);
+
+    it.each<ViewportName>(['phone', 'desktop'])(
+      'on a %s draws three charts with eight-digit dates, each loaded when it comes into sight',
+      async (size) => {
+        const opened = await openWallet(size);
+        try {
+          const { page } = opened;
+          const trendTypes: number[] = [];
+          page.on('request', (request) => {
+            if (request.url().endsWith('/functions/GetWalletTrendGraph')) {
+              trendTypes.push((request.postDataJSON() as { type: number }).type);
+            }
+          });
+          await reloadAndWait(opened);
+          await expect.poll(() => chart(page, 'all').getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
+          expect(trendTypes).toEqual([0]);
+          await waitForPageSettled(page);
+          await saveScreenshot(page, `wallet_detail_light_${size}`);
+
+          for (const [index, type, code] of [
+            [1, 'income', 1],
+            [2, 'outcome', 2],
+          ] as const) {
+            await page.getByRole('button', { name: `第${index + 1}张，共3张` }).click();
+            await expect.poll(() => chart(page, type).getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
+            expect(trendTypes.at(-1)).toBe(code);
+          }
+          expect(trendTypes.sort()).toEqual([0, 1, 2]);
+          await saveScreenshot(page, `wallet_charts_${size}`);
+          expect(opened.pageErrors).toEqual([]);
+        } finally {
+          await opened.close();
+        }
+      },
+    );
+
+    it('shows all 150 records after scrolling, newest first, in dark mode too', async () => {
+      const opened = await openWallet('phone', 'dark');
+      try {
+        const { page } = opened;
+        const rows = page.locator('.detail-record');
+        await expect.poll(() => rows.count()).toBe(50);
+        await waitForPageSettled(page);
+        await saveScreenshot(page, 'wallet_detail_dark_phone');
+        for (let attempt = 0; attempt < 20 && (await rows.count()) < 150; attempt++) {
+          await rows.last().scrollIntoViewIfNeeded();
+          await page.waitForTimeout(300);
+        }
+        expect(await rows.count()).toBe(150);
+        const names = await page.locator('.record-item-name').allInnerTexts();
+        expect(new Set(names).size).toBe(150);
+        expect(names[0]).toBe('记录0');
+        expect(opened.pageErrors).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    });
+
+    it.each([
+      ['an unknown id', 'doesnotexist'],
+      ['no id', ''],
+    ])('with %s shows that the wallet does not exist, with a way home', async (_case, id) => {
+      const opened = await openPage(browser, server.url, 'phone');
+      try {
+        const { page } = opened;
+        await signIn(opened, email);
+        await page.goto(`${server.url}/wallet/detail${id ? `?id=${id}` : ''}`);
+        await waitForVisible(opened, page.getByText('钱包不存在，或不属于你'));
+        await page.getByText('返回首页').click();
+        await waitForVisible(opened, walletCard(page, '工资卡'));
+      } finally {
+        await opened.close();
+      }
+    });
+
+    it("does not show another user's wallet", async () => {
+      const other = newEmail();
+      await signUp(server, other, PASSWORD);
+      const opened = await openPage(browser, server.url, 'desktop');
+      try {
+        const { page } = opened;
+        await signIn(opened, other);
+        await page.goto(`${server.url}/wallet/detail?id=${walletId}`);
+        await waitForVisible(opened, page.getByText('钱包不存在，或不属于你'));
+        expect(await page.locator('.detail-record').count()).toBe(0);
+      } finally {
+        await opened.close();
+      }
+    });
+  });
+});
+
+/** Reloads the page (the wallet comes back from its address) and waits for its figures. */
+async function reloadAndWait(opened: OpenedPage) {
+  await opened.page.reload();
+  await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
+}
