@@ -39,7 +39,9 @@ const vendorChunks: { name: string; test: RegExp }[] = [
 
 // Modules that both the first screen and the chart use stay out of the chart's chunk (otherwise the
 // first screen would fetch the whole chart for its date formatting).
-const sharedChunks: { name: string; test: RegExp }[] = [{ name: 'dates', test: /node_modules[\\/]date-fns[\\/]/ }];
+const sharedChunks: { name: string; test: RegExp }[] = [
+  { name: 'dates', test: /node_modules[\\/]date-fns[\\/]/ },
+];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 

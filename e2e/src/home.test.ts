@@ -155,11 +155,14 @@ describe('signed in: the home page', () => {
       await page.locator('.wallet-card', { hasText: '工资卡' }).click();
       await waitForVisible(opened, page.locator('ion-title', { hasText: '工资卡' }));
       expect(new URL(page.url()).pathname).toBe('/wallet/detail');
+      expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\w{10}$/);
       await page.goBack();
       await waitForVisible(opened, page.locator('.assets-card'));
+      await waitForPageSettled(page);
 
       await page.getByRole('button', { name: '记一笔' }).click();
-      await waitForVisible(opened, page.locator('.vk-sheet').getByText('记一笔'));
+      await waitForVisible(opened, page.locator('.vk-sheet').getByText('支出'));
+      await waitForVisible(opened, page.locator('.vk-sheet').getByText('收入'));
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
@@ -172,7 +175,8 @@ describe('signed in: the home page', () => {
       const { page } = opened;
       await signIn(opened, seeded);
       await page.getByRole('button', { name: '新建钱包' }).click();
-      await waitForVisible(opened, page.locator('.vk-sheet').getByText('选择钱包类型'));
+      await waitForVisible(opened, page.locator('.vk-sheet').getByText('钱包类型'));
+      await waitForVisible(opened, page.locator('.vk-sheet').getByText('现金'));
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
@@ -185,7 +189,7 @@ describe('signed in: the home page', () => {
       const { page } = opened;
       await signIn(opened, seeded);
       await page.getByRole('button', { name: '记一笔' }).click();
-      await page.locator('.vk-sheet').getByRole('button', { name: '知道了' }).click();
+      await page.locator('.vk-sheet').getByRole('button', { name: '关闭' }).click();
       await page.locator('.vk-sheet').waitFor({ state: 'detached' });
       await waitForVisible(opened, page.getByRole('button', { name: '新建钱包' }));
       expect(opened.pageErrors).toEqual([]);

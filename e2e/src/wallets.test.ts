@@ -11,6 +11,7 @@ import {
   type OpenedPage,
   type ViewportName,
 } from './browser.ts';
+import { accessibilityProblems } from './looks.ts';
 import { newEmail, PASSWORD, signIn } from './sign_in.ts';
 
 const total = (page: Page) => page.getByTestId('total-assets').innerText();
@@ -36,6 +37,13 @@ async function animationsDone(page: Page) {
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+/** Saves a picture of the screen at rest and checks it with axe. */
+async function lookAt(page: Page, name: string) {
+  await animationsDone(page);
+  await saveScreenshot(page, name);
+  expect(await accessibilityProblems(page), name).toEqual([]);
 }
 
 async function openMenu(page: Page, item: '编辑' | '删除') {
@@ -70,8 +78,7 @@ describe('wallets, records and trends', () => {
         await page.getByRole('button', { name: '新建钱包' }).click();
         const types = sheet(page).locator('.wallet-type-list ion-item');
         await waitForVisible(opened, types.first());
-        await animationsDone(page);
-        await saveScreenshot(page, `wallet_type_picker_${size}`);
+        await lookAt(page, `wallet_type_picker_${size}`);
         await types.first().click();
         await waitForVisible(opened, sheet(page).getByText('新建钱包'));
         await animationsDone(page);
@@ -82,8 +89,7 @@ describe('wallets, records and trends', () => {
         await waitForVisible(opened, page.locator('ion-toast').getByText('钱包金额不是有效的数字'));
         expect(await fields.nth(0).inputValue()).toBe('日常卡');
         await fields.nth(1).fill('100');
-        await animationsDone(page);
-        await saveScreenshot(page, `wallet_edit_${size}`);
+        await lookAt(page, `wallet_edit_${size}`);
         await sheet(page).getByRole('button', { name: '提交' }).click();
         await waitForVisible(opened, walletCard(page, '日常卡').getByText('100'));
         await expect.poll(() => total(page)).toBe('150');
@@ -98,8 +104,7 @@ describe('wallets, records and trends', () => {
         await sheet(page).locator('.record-type-button').first().click();
         await pressKeys(page, '12+3');
         await expect.poll(() => sheet(page).locator('.record-amount').first().innerText()).toBe('12 + 3');
-        await animationsDone(page);
-        await saveScreenshot(page, `record_edit_${size}`);
+        await lookAt(page, `record_edit_${size}`);
         await key(page, '完成').click();
         await expect.poll(() => assets(page)).toBe('85');
         await expect.poll(() => page.getByTestId('wallet-month-outcome').innerText()).toBe('月流出: 15');
@@ -206,7 +211,7 @@ describe('wallets, records and trends', () => {
           await expect.poll(() => chart(page, 'all').getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
           expect(trendTypes).toEqual([0]);
           await waitForPageSettled(page);
-          await saveScreenshot(page, `wallet_detail_light_${size}`);
+          await lookAt(page, `wallet_detail_light_${size}`);
 
           for (const [index, type, code] of [
             [1, 'income', 1],
@@ -232,7 +237,7 @@ describe('wallets, records and trends', () => {
         const rows = page.locator('.detail-record');
         await expect.poll(() => rows.count()).toBe(50);
         await waitForPageSettled(page);
-        await saveScreenshot(page, 'wallet_detail_dark_phone');
+        await lookAt(page, 'wallet_detail_dark_phone');
         for (let attempt = 0; attempt < 20 && (await rows.count()) < 150; attempt++) {
           await rows.last().scrollIntoViewIfNeeded();
           await page.waitForTimeout(300);

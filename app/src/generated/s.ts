@@ -9,8 +9,6 @@ const en = {
   back: 'Back',
   loading: 'Loading',
   settings: 'Settings',
-  coming_soon: 'Coming soon',
-  got_it: 'Got it',
 
   // Start-up screen.
   starting: 'Starting…',
@@ -58,10 +56,6 @@ const en = {
   swipe_unbind_wallet: 'Swipe to unbind the wallet',
 
   // Detail pages and sheets.
-  wallet_detail: 'Wallet details',
-  edit_wallet: 'Edit wallet',
-  pick_wallet_type: 'Choose a wallet type',
-  pick_wallet: 'Choose a wallet',
   edit_plan: 'Edit plan',
   bind_wallet: 'Bind wallets',
 
@@ -298,8 +292,6 @@ const zh: Record<AppMessageKey, string> = {
   back: '返回',
   loading: '加载中',
   settings: '设置',
-  coming_soon: '此功能即将推出',
-  got_it: '知道了',
 
   starting: '正在启动…',
   start_failed: '启动失败',
@@ -341,10 +333,6 @@ const zh: Record<AppMessageKey, string> = {
   new_record: '记一笔',
   swipe_unbind_wallet: '滑动解绑钱包',
 
-  wallet_detail: '钱包详情',
-  edit_wallet: '编辑钱包',
-  pick_wallet_type: '选择钱包类型',
-  pick_wallet: '选择钱包',
   edit_plan: '编辑计划',
   bind_wallet: '绑定钱包',
 

@@ -48,7 +48,7 @@ function Key({ label, onPress, className }: { label: string; onPress: () => void
 
 /**
  * The 4 × 4 keypad. A physical keyboard works too: digits, ".", "+", "-", Backspace, and Enter for
- * "完成" (done).
+ * the done key.
  */
 export function NumberInputPanel({ controller }: { controller: NumberInputController }) {
   useEffect(() => {

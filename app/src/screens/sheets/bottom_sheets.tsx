@@ -1,13 +1,12 @@
 // The app's bottom sheets. Every editing sheet first checks that the user is signed in and sends a
-// signed-out user to the sign-in page instead. Sheets whose content is still being built show so.
+// signed-out user to the sign-in page instead.
 import { lazy, Suspense } from 'react';
 import type { NavigateFunction } from 'react-router';
-import { isLogin, showRadiusBottomSheet, VantakitRouterConst } from 'vantakit';
+import { fillMessage, isLogin, showRadiusBottomSheet, VantakitRouterConst } from 'vantakit';
 import type { Plan } from '../../model/plan.ts';
 import type { Picture } from '../../model/picture.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import type { WalletType } from '../../model/wallet_type.ts';
-import { ComingSoon } from '../coming_soon.tsx';
 import { PlanEdit } from '../plan/plan_edit.tsx';
 import { PlanImagePicker } from '../plan/plan_image_picker.tsx';
 import { WalletBind } from '../plan/wallet_bind.tsx';
@@ -36,12 +35,6 @@ function signInCheck(context: SheetContext): boolean {
   return false;
 }
 
-function openComingSoon(title: string, isScrollControlled: boolean): Promise<undefined> {
-  return showRadiusBottomSheet<undefined>((close) => <ComingSoon title={title} onClose={() => close()} />, {
-    isScrollControlled,
-  }).then(() => undefined);
-}
-
 /** Editing an existing wallet opens the editor; a new wallet starts with the wallet type picker. */
 export function openWalletEditBottomSheet(
   context: SheetContext,
@@ -66,7 +59,12 @@ function openWalletEditor(
         <WalletEdit plan={plan} walletExt={walletExt} walletType={type} close={() => close()} />
       </Suspense>
     ),
-    { isScrollControlled: true },
+    {
+      isScrollControlled: true,
+      label: walletExt
+        ? fillMessage(S.wallet_edit_title, { name: walletExt.wallet.name })
+        : S.wallet_new_title,
+    },
   );
 }
 
@@ -82,7 +80,7 @@ export function openWalletTypePickerBottomSheet(
         <WalletTypePicker onPick={(type) => close(type)} />
       </Suspense>
     ),
-    { isScrollControlled: false },
+    { isScrollControlled: false, label: S.wallet_type },
   ).then((type) => type && action(type));
 }
 
@@ -96,7 +94,7 @@ export function openRecordEditBottomSheet(context: SheetContext, wallets: readon
         <RecordEdit wallets={wallets} close={() => close()} />
       </Suspense>
     ),
-    { isScrollControlled: true },
+    { isScrollControlled: true, label: S.new_record },
   );
 }
 
@@ -111,7 +109,7 @@ export function showRecordTypePicker(
         <RecordTypePicker wallets={wallets} onPick={(walletExt) => close(walletExt)} />
       </Suspense>
     ),
-    { isScrollControlled: false },
+    { isScrollControlled: false, label: S.record_pick_wallet },
   );
 }
 

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { fillMessage } from 'vantakit';
 import { S } from '../../generated/s.ts';
 import { TrendController, type TrendControllerRepository } from '../../controller/trend_controller.ts';
 import { trendPoints } from '../../controller/trend_series.ts';
@@ -140,9 +141,7 @@ export function TrendGroup({ source }: { source: TrendControllerRepository }) {
             key={type.toString()}
             type="button"
             className={index === page ? 'trend-dot trend-dot-current' : 'trend-dot'}
-            aria-label={S.trend_page
-              .replace('{index}', String(index + 1))
-              .replace('{count}', String(PAGES.length))}
+            aria-label={fillMessage(S.trend_page, { index: String(index + 1), count: String(PAGES.length) })}
             aria-current={index === page}
             onClick={() => goTo(index)}
           />

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { handleError, InputField, SectionTitle, useBindController } from 'vantakit';
+import { fillMessage, handleError, InputField, SectionTitle, useBindController } from 'vantakit';
 import { WalletEditController } from '../../controller/wallet_edit_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { Plan } from '../../model/plan.ts';
@@ -33,7 +33,7 @@ export const WalletEdit = observer(function WalletEdit({
   );
   const context = useSheetContext();
   const title = controller.isEdit
-    ? S.wallet_edit_title.replace('{name}', controller.originalName)
+    ? fillMessage(S.wallet_edit_title, { name: controller.originalName })
     : S.wallet_new_title;
   const submit = () => {
     if (controller.submitting) return;
