@@ -56,9 +56,10 @@ function context() {
   return { navigate, sheetContext: { navigate } as unknown as SheetContext };
 }
 
-/** The titles of the open sheets, bottom to top. */
+/** The titles of the open sheets, bottom to top: their dialog names, or their headings. */
 function shownSheets(): string[] {
   return bottomSheetStack.sheets.map((sheet) => {
+    if (sheet.label) return sheet.label;
     render(<MemoryRouter>{sheet.content}</MemoryRouter>);
     const title = screen.getByRole('heading').textContent ?? '';
     cleanup();
@@ -95,11 +96,12 @@ describe('bottom-sheet functions', () => {
     await withAccount('r:session');
     const from = context();
     openWalletEditBottomSheet(from.sheetContext);
-    expect(shownSheets()).toEqual(['选择钱包类型']);
+    expect(shownSheets()).toEqual(['钱包类型']);
 
     for (const sheet of bottomSheetStack.sheets) bottomSheetStack.dismissed(sheet.id);
     openWalletEditBottomSheet(from.sheetContext, { walletExt: WalletExt.empty() });
-    expect(shownSheets()).toEqual(['编辑钱包']);
+    expect(shownSheets()).toEqual(["修改''"]);
+    expect(bottomSheetStack.sheets.map((sheet) => sheet.fullHeight)).toEqual([true]);
     expect(from.navigate).not.toHaveBeenCalled();
   });
 
