@@ -5,7 +5,7 @@ import { S } from '../generated/s.ts';
 import { ParseRecordType } from '../model/parse_objects.ts';
 import type { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
-import { walletExtJson } from '../model/test_fixtures.ts';
+import { walletExtJson } from '../testing/result_fixtures.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import type { RecordRepository } from '../repository/record_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry, setLoggerPrinters, snackBarPresenter } from 'vantakit';
 import { ParseRecord, ParseWallet } from '../model/parse_objects.ts';
 import { Record } from '../model/record.ts';
-import { walletExtJson } from '../model/test_fixtures.ts';
+import { walletExtJson } from '../testing/result_fixtures.ts';
 import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import type { RecordPage, RecordRepository } from '../repository/record_repository.ts';
@@ -20,7 +20,7 @@ class TestRepositoryService extends RepositoryService {
   pages: RecordPage[] = [];
   detailCalls = 0;
   deleted: string[] = [];
-  detailFailure: unknown;
+  detailFailure: Error | undefined;
 
   override get recordRepository(): RecordRepository {
     return {

@@ -3,7 +3,7 @@ import { numberText, registry, type NumberValue } from 'vantakit';
 import { S } from '../generated/s.ts';
 import { ParsePlan, ParseWallet, ParseWalletType } from '../model/parse_objects.ts';
 import { Plan } from '../model/plan.ts';
-import { walletExtJson, walletTypeJson } from '../model/test_fixtures.ts';
+import { walletExtJson, walletTypeJson } from '../testing/result_fixtures.ts';
 import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import { WalletType } from '../model/wallet_type.ts';
