@@ -56,12 +56,11 @@ function context() {
   return { navigate, sheetContext: { navigate } as unknown as SheetContext };
 }
 
-/** The titles of the open sheets, bottom to top: their dialog names, or their headings. */
+/** The titles of the open sheets, bottom to top: their headings, or (content still on its way) their dialog names. */
 function shownSheets(): string[] {
   return bottomSheetStack.sheets.map((sheet) => {
-    if (sheet.label) return sheet.label;
     render(<MemoryRouter>{sheet.content}</MemoryRouter>);
-    const title = screen.getByRole('heading').textContent ?? '';
+    const title = screen.queryByRole('heading')?.textContent ?? sheet.label ?? '';
     cleanup();
     return title;
   });
