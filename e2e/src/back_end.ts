@@ -115,7 +115,7 @@ export interface RecordSeed {
   at: Date;
 }
 
-/** Saves records of a wallet, fifty to a batch request. */
+/** Saves records of a wallet, twenty to a batch request (the most the server takes in one). */
 export async function createRecords(
   backEnd: BackEnd,
   session: string,
@@ -124,8 +124,8 @@ export async function createRecords(
 ): Promise<void> {
   const type = await recordTypeId(backEnd, session, 1);
   const mount = new URL(backEnd.parseUrl).pathname;
-  for (let start = 0; start < records.length; start += 50) {
-    const requests = records.slice(start, start + 50).map((record) => ({
+  for (let start = 0; start < records.length; start += 20) {
+    const requests = records.slice(start, start + 20).map((record) => ({
       method: 'POST',
       path: `${mount}/classes/Corvel_Record`,
       body: {
