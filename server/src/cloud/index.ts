@@ -7,7 +7,7 @@ import { defineWalletFunctions } from './wallet.ts';
 
 /** Registers the seven functions and the save triggers with Parse Server. */
 export function registerCloudCode(ctx: CloudContext): void {
-  defineTriggers();
+  defineTriggers(ctx);
   defineCorePage(ctx);
   defineWalletFunctions(ctx);
   definePlanFunctions(ctx);

@@ -15,6 +15,8 @@ const clients = [
   prototype: { query: (...args: unknown[]) => unknown };
 }[];
 let statements = 0;
+/** The text of every statement since the last `statementsOf`. */
+let texts: string[] = [];
 const originals = clients.map((client) => client.prototype.query);
 
 let server: TestServer;
@@ -58,6 +60,10 @@ beforeAll(async () => {
   clients.forEach((client, i) => {
     client.prototype.query = function (this: unknown, ...args: unknown[]) {
       statements++;
+      const [query] = args;
+      texts.push(
+        typeof query === 'string' ? query : String((query as { text?: unknown } | null)?.text ?? ''),
+      );
       return originals[i]!.apply(this, args);
     };
   });
@@ -77,6 +83,7 @@ const trend = (id: string) => ({
 async function statementsOf(call: () => Promise<unknown>): Promise<number> {
   await call(); // sessions and schemas are cached from here on
   const before = statements;
+  texts = [];
   await call();
   return statements - before;
 }
@@ -95,5 +102,36 @@ describe('statements per call', () => {
     console.log(`${name}: ${forFew} statements`);
     expect(forFew).toBeGreaterThan(0);
     expect(forMany).toBe(forFew);
+  });
+});
+
+describe('statements per record save', () => {
+  const reads = (table: string) =>
+    texts.filter((text) => /^\s*SELECT/i.test(text) && text.includes(`"${table}"`)).length;
+  const record = (walletId: string, typeId?: string) => ({
+    recordName: 'r',
+    recordAmount: 2.5,
+    recordAt: date(new Date().toISOString()),
+    parentWallet: pointer(ClassName.wallet, walletId),
+    ...(typeId ? { recordType: pointer(ClassName.recordType, typeId) } : {}),
+  });
+
+  it('reads the wallet once and the record types from memory', async () => {
+    const typeId = (await few.client.find<{ objectId: string }>(ClassName.recordType))[0]!.objectId;
+    await statementsOf(() => few.client.create(ClassName.record, record(few.walletId, typeId)));
+    expect(reads(ClassName.wallet)).toBe(1);
+    expect(reads(ClassName.recordType)).toBe(0);
+  });
+
+  it('reads each wallet of a batch once', async () => {
+    const wallets = (await many.client.find<{ objectId: string }>(ClassName.wallet)).slice(0, 2);
+    const path = `${new URL(many.client.parseUrl).pathname}/classes/${ClassName.record}`;
+    const requests = Array.from({ length: 20 }, (_, i) => ({
+      method: 'POST',
+      path,
+      body: record(wallets[i % 2]!.objectId),
+    }));
+    await statementsOf(() => many.client.request('POST', 'batch', { requests }));
+    expect(reads(ClassName.wallet)).toBe(2);
   });
 });

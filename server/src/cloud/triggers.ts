@@ -12,8 +12,11 @@ import {
 } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import * as v from 'valibot';
-import { invalid, requireUser } from './context.ts';
+import type pg from 'pg';
+import { readableWalletIds } from '../db/readable.ts';
+import { type CloudContext, invalid, notFound, requireUser } from './context.ts';
 import { getReadable } from './objects.ts';
+import { type SaveLookups, saveLookups } from './save_lookups.ts';
 import { toWire } from './to_wire.ts';
 
 type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>;
@@ -68,18 +71,18 @@ async function checkWallet(request: SaveRequest): Promise<void> {
   ownBy(request.object, user);
 }
 
-async function checkRecord(request: SaveRequest): Promise<void> {
+async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<void> {
   const user = requireUser(request);
   refuseServerFields(request.object, [RecordField.isAdjustment]);
   checkFields(request, ClassName.record);
   const walletId = changedPointerId(request, RecordField.wallet);
-  if (walletId) await getReadable(user, ClassName.wallet, walletId, 'Wallet');
+  if (walletId && !(await lookups.isReadableWallet(user, walletId))) throw notFound('Wallet');
   const typeId = changedPointerId(request, RecordField.type);
-  if (typeId) await getReadable(user, ClassName.recordType, typeId, 'Record type');
+  if (typeId && !(await lookups.isRecordType(typeId))) throw notFound('Record type');
   ownBy(request.object, user);
 }
 
-async function checkPlan(request: SaveRequest): Promise<void> {
+async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
   const { object } = request;
   const user = requireUser(request);
   checkFields(request, ClassName.plan);
@@ -88,7 +91,8 @@ async function checkPlan(request: SaveRequest): Promise<void> {
   const op = object.op(PlanField.wallets) as unknown;
   if (op instanceof Parse.Op.Relation) {
     const added = (op as unknown as { relationsToAdd: string[] }).relationsToAdd;
-    for (const walletId of added) await getReadable(user, ClassName.wallet, walletId, 'Wallet');
+    const readable = await readableWalletIds(pool, user.id, added);
+    if (added.some((walletId) => !readable.has(walletId))) throw notFound('Wallet');
   }
   ownBy(object, user);
 }
@@ -108,9 +112,16 @@ function guarded(check: (request: SaveRequest) => void | Promise<void>) {
   };
 }
 
-export function defineTriggers(): void {
+export function defineTriggers(ctx: CloudContext): void {
+  const lookups = saveLookups(ctx.pool);
   Parse.Cloud.beforeSave(ClassName.wallet, guarded(checkWallet));
-  Parse.Cloud.beforeSave(ClassName.record, guarded(checkRecord));
-  Parse.Cloud.beforeSave(ClassName.plan, guarded(checkPlan));
+  Parse.Cloud.beforeSave(
+    ClassName.record,
+    guarded((request) => checkRecord(request, lookups)),
+  );
+  Parse.Cloud.beforeSave(
+    ClassName.plan,
+    guarded((request) => checkPlan(request, ctx.pool)),
+  );
   Parse.Cloud.beforeSave(Parse.User, guarded(checkUser));
 }

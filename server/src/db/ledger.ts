@@ -15,10 +15,11 @@ const changes = (table: string, sign: 1 | -1) =>
 
 /**
  * Adds the changes to the day rows, then to the balance rows, each in key order, so concurrent writers
- * never wait on each other in a circle; rows left without records are removed. An update that moves
+ * never wait on each other in a circle; rows left without records (only an update or a delete can
+ * leave some) are removed. An update that moves
  * nothing (a renamed record) cancels out per key and touches no row.
  */
-const apply = (source: string) => `
+const apply = (source: string, removesRecords: boolean) => `
   WITH changes AS (${source})
   INSERT INTO ${T.walletDay} AS t (wallet, owner, day, net, income, outcome, records)
   SELECT * FROM (
@@ -43,8 +44,7 @@ const apply = (source: string) => `
   ORDER BY wallet, owner
   ON CONFLICT (wallet, owner) DO UPDATE SET balance = t.balance + EXCLUDED.balance,
     undated = t.undated + EXCLUDED.undated, records = t.records + EXCLUDED.records;
-  DELETE FROM ${T.walletDay} WHERE records = 0;
-  DELETE FROM ${T.walletBalance} WHERE records = 0;`;
+  ${removesRecords ? `DELETE FROM ${T.walletDay} WHERE records = 0; DELETE FROM ${T.walletBalance} WHERE records = 0;` : ''}`;
 
 const trigger = (event: 'INSERT' | 'UPDATE' | 'DELETE', source: string) => {
   const name = `corvel_records_${event.toLowerCase()}d`;
@@ -58,7 +58,7 @@ const trigger = (event: 'INSERT' | 'UPDATE' | 'DELETE', source: string) => {
      DECLARE zone text := (SELECT z.zone FROM ${T.ledgerZone} z);
      BEGIN
        IF zone IS NULL THEN RAISE EXCEPTION 'the figures have no time zone'; END IF;
-       ${apply(source)}
+       ${apply(source, event !== 'INSERT')}
        RETURN NULL;
      END $$`,
     `DROP TRIGGER IF EXISTS ${name} ON ${T.record}`,
