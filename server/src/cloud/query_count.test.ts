@@ -61,9 +61,8 @@ beforeAll(async () => {
     client.prototype.query = function (this: unknown, ...args: unknown[]) {
       statements++;
       const [query] = args;
-      texts.push(
-        typeof query === 'string' ? query : String((query as { text?: unknown } | null)?.text ?? ''),
-      );
+      const text = typeof query === 'string' ? query : (query as { text?: unknown } | null)?.text;
+      texts.push(typeof text === 'string' ? text : '');
       return originals[i]!.apply(this, args);
     };
   });
