@@ -78,7 +78,7 @@ function file(content: string | Uint8Array<ArrayBuffer>, size?: number): PickedF
     reads: 0,
     bytes: () => {
       picked.reads++;
-      return Promise.resolve(bytes as Uint8Array<ArrayBuffer>);
+      return Promise.resolve(bytes);
     },
   };
   return picked;
