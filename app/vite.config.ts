@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import app from './package.json' with { type: 'json' };
 
 // The installed app's identity, read from package.json at build time and exposed to the client as
@@ -45,6 +46,56 @@ const sharedChunks: { name: string; test: RegExp }[] = [
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// Installable: the manifest, and a service worker that keeps the app's own files (the lazy chunks
+// too) so the app opens without a network and shows the figures it last saw. Only the settings
+// document is kept from the server, as a fallback for when it cannot be reached; the back end (/parse,
+// /upload) and its answers are never cached. A new build's worker takes over as soon as it is found,
+// and the page reloads into the new build (registerSW in main.tsx).
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  includeAssets: ['favicon.svg', 'apple-touch-icon.png'],
+  manifest: {
+    name: app.displayName,
+    short_name: app.displayName,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#ffffff',
+    background_color: '#f3f4f6',
+    icons: [
+      { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+    // The licence list and the chart are large; they are still the app's own files.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/parse/, /^\/upload/, /^\/app-config\.json$/, /^\/all\.json$/],
+    cleanupOutdatedCaches: true,
+    // A new worker takes over at once, and from the first visit on it answers the page's requests.
+    skipWaiting: true,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app-config.json',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'app-config', networkTimeoutSeconds: 4 },
+      },
+      {
+        // The plan pictures the server ships: the home page shows them offline as well.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/backgrounds/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'plan-pictures', expiration: { maxEntries: 64 } },
+      },
+    ],
+  },
+});
+
 // The server (npm start, port 8080) serves the back end and the settings document; the dev server
 // forwards those paths to it so `npm run dev -w @corvelplan/app` works against a running server.
 const backEnd = 'http://127.0.0.1:8080';
@@ -52,7 +103,7 @@ const backEnd = 'http://127.0.0.1:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react()],
+  plugins: [react(), installable],
   define: Object.fromEntries(
     Object.entries(buildInfo).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
   ),

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Boot } from './screens/boot.tsx';
 import { CorvelPlan } from './screens/corvel_plan.tsx';
 import { createInit } from './start_up.ts';
+import { registerServiceWorker } from './service_worker.ts';
 import { loadDeviceLanguage } from './screens/use_app_language.ts';
 
 import '@ionic/react/css/core.css';
@@ -21,6 +22,7 @@ import './screens/app.css';
 setupIonicReact({ navAnimation: iosTransitionAnimation });
 
 void loadDeviceLanguage();
+registerServiceWorker();
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

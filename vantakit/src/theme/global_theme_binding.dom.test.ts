@@ -48,9 +48,15 @@ describe('bindGlobalTheme', () => {
   });
 
   it('follows every theme change at once and stops following when released', async () => {
+    const themeColor = document.createElement('meta');
+    themeColor.name = 'theme-color';
+    document.head.append(themeColor);
     const { service } = await bound();
+    expect(themeColor.content).toBe('#ffffff');
     service.setGlobalTheme(GlobalTheme.dark);
     expect(isDark()).toBe(true);
+    expect(themeColor.content).toBe('#1f1f1f');
+    themeColor.remove();
     expect(root.style.getPropertyValue('--ion-toolbar-background')).toBe('');
     service.setGlobalTheme(GlobalTheme.light);
     expect(isDark()).toBe(false);

@@ -15,6 +15,8 @@ function applyTheme(root: HTMLElement, theme: ThemeData): void {
   else root.style.setProperty('--ion-toolbar-background', theme.appBarBackground);
   root.style.setProperty('--ion-toolbar-color', theme.appBarForeground);
   root.style.colorScheme = theme.dark ? 'dark' : 'light';
+  // The browser's own bars, and an installed app's title bar, take the title bars' colour.
+  root.ownerDocument.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.primaryColor);
 }
 
 /**
