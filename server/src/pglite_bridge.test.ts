@@ -67,12 +67,14 @@ describe('embedded database over a socket', () => {
   });
 
   it('keeps a transaction to its connection while others query', async () => {
+    // A table of its own: other tests write to t.
+    await pool.query('CREATE TABLE kept (n int)');
     const transaction = async (k: number) => {
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
-        await client.query('INSERT INTO t VALUES ($1)', [k]);
-        const seen = await client.query<{ c: string }>('SELECT count(*) AS c FROM t WHERE n = $1', [k]);
+        await client.query('INSERT INTO kept VALUES ($1)', [k]);
+        const seen = await client.query<{ c: string }>('SELECT count(*) AS c FROM kept WHERE n = $1', [k]);
         await client.query(k % 2 ? 'ROLLBACK' : 'COMMIT');
         return seen.rows[0]!.c === '1';
       } finally {
@@ -84,7 +86,7 @@ describe('embedded database over a socket', () => {
     );
     const results = await Promise.all([...Array.from({ length: 20 }, (_, k) => transaction(k)), ...reads]);
     expect(results.every(Boolean)).toBe(true);
-    const kept = await pool.query<{ n: number }>('SELECT n FROM t ORDER BY n');
+    const kept = await pool.query<{ n: number }>('SELECT n FROM kept ORDER BY n');
     expect(kept.rows.map((r) => r.n)).toEqual(Array.from({ length: 10 }, (_, i) => 2 * i));
   });
 });

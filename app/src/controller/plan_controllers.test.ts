@@ -2,7 +2,7 @@
 // each followed through the change notifications as the pages follow them.
 import { createHash } from 'node:crypto';
 import { ClassName, FunctionName } from '@corvelplan/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registry, snackBarPresenter, type SnackBarMessage } from 'vantakit';
 import { ParseWallet } from '../model/parse_objects.ts';
 import { Wallet } from '../model/wallet.ts';
@@ -17,6 +17,8 @@ import { WalletBindController } from './wallet_bind_controller.ts';
 let backend: TestBackend;
 let repositories: RepositoryService;
 const events: PlanEvent[] = [];
+const accounts = new CorvelPlanAccountRepository();
+let users = 0;
 
 /** Another user's wallet, made over plain REST so the app's own session stays as it is. */
 async function foreignWallet(): Promise<Wallet> {
@@ -67,9 +69,13 @@ beforeAll(async () => {
   backend = await startTestBackend();
   repositories = registry.put(RepositoryService, new RepositoryService());
   registry.put(SubscribeService, new SubscribeService()).onPlan((event) => events.push(event));
-  const accounts = new CorvelPlanAccountRepository();
-  await accounts.create('ann@example.org', 'correct horse');
-  await accounts.login('ann@example.org', 'correct horse');
+});
+
+// Each test is a user of its own, who sees only the plans and wallets it makes.
+beforeEach(async () => {
+  const address = `ann${++users}@example.org`;
+  await accounts.create(address, 'correct horse');
+  await accounts.login(address, 'correct horse');
 });
 
 afterAll(async () => {

@@ -142,16 +142,49 @@ async function writeConcurrently(writers: Writer[], seed: number): Promise<numbe
   return refused;
 }
 
+let rounds = 0;
+
+/** Two new users' random concurrent writes of every kind. */
+async function randomWrites(server: TestServer): Promise<void> {
+  const round = ++rounds;
+  const seed = Date.now() % 100_000;
+  console.log(`ledger property: seed ${seed}`);
+  const users = await Promise.all(
+    [`ledger-a${round}@example.org`, `ledger-b${round}@example.org`].map((email) =>
+      new RestClient(server.parseUrl, server.appId).signUp(email),
+    ),
+  );
+  const writers: Writer[] = [];
+  for (const client of users) {
+    const wallets = [];
+    for (let i = 0; i < WALLETS; i++) wallets.push(await newWallet(client, i * 10.5));
+    // Two writers per user share its wallets, records and days.
+    const records: string[] = [];
+    writers.push({ client, wallets, records }, { client, wallets: [...wallets], records });
+  }
+  // A record without a date (only the master key or the database could write one) counts in the
+  // balance and in no day.
+  await server.pool.query(
+    `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.amount}, ${C.parentWallet}, ${C.owner})
+     VALUES ($3, now(), now(), 7.25, $1, $2)`,
+    [writers[0]!.wallets[0], users[0]!.userId, `undated${round}`],
+  );
+  const refused = await writeConcurrently(writers, seed);
+  expect(refused).toBeLessThan((writers.length * OPERATIONS) / 2);
+}
+
 describe('maintained balances and day totals', () => {
   let dataDir: string;
   let database: TestDatabase;
   let server: TestServer;
-  const start = (zone: string) => startTestServer({ DATA_DIR: dataDir, TIME_ZONE: zone, ...database.env });
+  /** The zone the server runs in now. */
+  let zone = 'America/New_York';
+  const start = () => startTestServer({ DATA_DIR: dataDir, TIME_ZONE: zone, ...database.env });
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'corvel-ledger-'));
     database = await testDatabase();
-    server = await start('America/New_York');
+    server = await start();
   });
   afterAll(async () => {
     await server?.close();
@@ -163,45 +196,28 @@ describe('maintained balances and day totals', () => {
     'equal the sums of the records after random concurrent writes of every kind',
     { timeout: 120_000 },
     async () => {
-      const seed = Date.now() % 100_000;
-      console.log(`ledger property: seed ${seed}`);
-      const users = await Promise.all(
-        ['ledger-a@example.org', 'ledger-b@example.org'].map((email) =>
-          new RestClient(server.parseUrl, server.appId).signUp(email),
-        ),
-      );
-      const writers: Writer[] = [];
-      for (const client of users) {
-        const wallets = [];
-        for (let i = 0; i < WALLETS; i++) wallets.push(await newWallet(client, i * 10.5));
-        // Two writers per user share its wallets, records and days.
-        const records: string[] = [];
-        writers.push({ client, wallets, records }, { client, wallets: [...wallets], records });
-      }
-      // A record without a date (only the master key or the database could write one) counts in the
-      // balance and in no day.
-      await server.pool.query(
-        `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.amount}, ${C.parentWallet}, ${C.owner})
-       VALUES ('undated001', now(), now(), 7.25, $1, $2)`,
-        [writers[0]!.wallets[0], users[0]!.userId],
-      );
-      const refused = await writeConcurrently(writers, seed);
-      expect(refused).toBeLessThan((writers.length * OPERATIONS) / 2);
-
-      const after = await figures(server.pool, 'America/New_York');
+      await randomWrites(server);
+      const after = await figures(server.pool, zone);
       expect(after.days.length).toBeGreaterThan(10);
       sameRows(after.days, after.daysFromRecords);
       sameRows(after.balances, after.balancesFromRecords);
     },
   );
 
-  it('are summed again in days of the new zone when the server starts in another one', async () => {
-    await server.close();
-    server = await start('Asia/Shanghai');
-    const after = await figures(server.pool, 'Asia/Shanghai');
-    sameRows(after.days, after.daysFromRecords);
-    sameRows(after.balances, after.balancesFromRecords);
-    const stale = await figures(server.pool, 'America/New_York');
-    expect(after.days).not.toEqual(stale.daysFromRecords);
-  });
+  it(
+    'are summed again in days of the new zone when the server starts in another one',
+    { timeout: 120_000 },
+    async () => {
+      await randomWrites(server);
+      const before = zone;
+      zone = before === 'Asia/Shanghai' ? 'America/New_York' : 'Asia/Shanghai';
+      await server.close();
+      server = await start();
+      const after = await figures(server.pool, zone);
+      sameRows(after.days, after.daysFromRecords);
+      sameRows(after.balances, after.balancesFromRecords);
+      const stale = await figures(server.pool, before);
+      expect(after.days).not.toEqual(stale.daysFromRecords);
+    },
+  );
 });
