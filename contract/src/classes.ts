@@ -59,6 +59,18 @@ const webAddressSchema = v.pipe(
 );
 
 /**
+ * The password as it travels: the SHA-256 digest of the typed password in lowercase hex. The app
+ * never sends anything else, so anything else is refused rather than stored as a guessable password.
+ */
+export const passwordDigestSchema = v.pipe(
+  v.string('must be text'),
+  v.regex(
+    /^[0-9a-f]{64}$/,
+    'must be the SHA-256 digest of the password (64 lowercase hexadecimal characters)',
+  ),
+);
+
+/**
  * The fields a client writes, per class, in their wire encoding. A field that may be cleared is
  * nullish; one that every row must have is required, so a new row without it is refused.
  */
@@ -83,6 +95,7 @@ export const writableFields = {
   _User: v.object({
     [UserField.nickName]: v.nullish(textSchema(Limits.nameLength)),
     [UserField.avatar]: v.nullish(webAddressSchema),
+    [UserField.password]: v.optional(passwordDigestSchema),
   }),
 } as const;
 export type WritableClass = keyof typeof writableFields;

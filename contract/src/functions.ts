@@ -1,4 +1,5 @@
-// The seven server functions: names, and the schemas of their parameters and of their answers.
+// The server functions: the seven that the screens read and write through, and the deletion of the
+// caller's own account; names, and the schemas of their parameters and of their answers.
 import * as v from 'valibot';
 import { ClassName, WalletField } from './classes.ts';
 import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
@@ -11,6 +12,7 @@ export const FunctionName = {
   planDetail: 'GetPlanDetail',
   planTrend: 'GetPlanTrendGraph',
   createOrUpdateWallet: 'createOrUpdateWallet',
+  deleteAccount: 'DeleteAccount',
 } as const;
 export type FunctionName = (typeof FunctionName)[keyof typeof FunctionName];
 
@@ -153,6 +155,7 @@ export const functionContract = {
   GetPlanDetail: { params: idParamsSchema, result: planExtSchema },
   GetPlanTrendGraph: { params: trendParamsSchema, result: trendResultSchema },
   createOrUpdateWallet: { params: createOrUpdateWalletParamsSchema, result: parseObjectSchema },
+  DeleteAccount: { params: v.object({}), result: v.object({ deleted: v.literal(true) }) },
 } as const satisfies Record<
   FunctionName,
   { params: v.GenericSchema<unknown, object>; result: v.GenericSchema }

@@ -160,6 +160,8 @@ export function parseOptions(
     // The app sends its version, package and build number with every request.
     allowHeaders: ['version', 'package', 'code'],
     directAccess: true,
+    // Refusals are answered and logged by our own handler (parse_errors.ts): one line, no stack.
+    enableExpressErrorHandler: true,
     mountGraphQL: false,
     logsFolder: null,
     logLevel: config.logLevel,

@@ -20,15 +20,18 @@ import { keepStatistics } from './db/statistics.ts';
 import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
+import { serverLog } from './log.ts';
 import { loadMasterKey } from './master_key.ts';
+import { parseErrorHandler } from './parse_errors.ts';
 import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_options.ts';
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
 import { sessionBudget } from './session_budget.ts';
+import { signInName } from './sign_in_name.ts';
 import { answerValueErrors } from './storage_errors.ts';
 import { transferRouter } from './transfer/transfer_router.ts';
-import { uploadRouter } from './upload.ts';
+import { avatarRemover, uploadRouter } from './upload.ts';
 
 /** The part of Parse Server's class we use; its bundled types only describe the factory. */
 interface ParseServerInstance {
@@ -77,7 +80,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.use(securityHeaders(config, publicUrl));
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
+  const log = serverLog(config.logLevel);
   app.use('/parse', bodyGuard(MAX_BODY));
+  app.use('/parse', signInName(database.pool));
   app.use('/parse', (_req, res, next) => {
     if (parseApp) next();
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
@@ -86,6 +91,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const budget = sessionBudget();
   app.use('/parse', budget, clientRouteGate, (req, res, next) => parseApp?.(req, res, next));
   app.use('/parse', (_req, res) => notThere(res));
+  app.use('/parse', parseErrorHandler(log));
   app.get('/all.json', ipInfoHandler(countryOf));
   app.use(
     uploadRouter({
@@ -117,7 +123,17 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       masterKey,
       serverURL: `${localUrl}/parse`,
       publicUrl,
-      cloud: () => registerCloudCode({ pool: database.pool, timeZone: config.timeZone }),
+      cloud: () =>
+        registerCloudCode({
+          pool: database.pool,
+          timeZone: config.timeZone,
+          removeAvatars: avatarRemover({
+            cos: config.cos,
+            appPackage: config.appPackage,
+            dataDir: config.dataDir,
+          }),
+          log,
+        }),
     }),
   );
   let statistics: { stop(): Promise<void> } | null = null;

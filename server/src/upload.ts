@@ -2,8 +2,8 @@
 // settings the answer is a COS-signed address; without them the server signs a short-lived address of
 // its own and keeps the object under the data folder, serving it back read-only.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
-import { dirname, resolve, sep } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import {
   MAX_UPLOAD_BYTES,
   UPLOAD_CONTENT_TYPES,
@@ -124,6 +124,42 @@ const MAGIC: Record<string, (b: Buffer) => boolean> = {
 function send(res: Response, e: unknown): void {
   if (e instanceof UploadRefused) res.status(e.status).type('text/plain').send(e.message);
   else res.status(500).type('text/plain').send('Upload failed.');
+}
+
+/** The stored name of an object whose file name names the user: "{digest}_…_{userId}.{extension}". */
+function namesUser(storedName: string, userId: string): boolean {
+  return (
+    /^[A-Za-z0-9]+$/.test(userId) && new RegExp(`^[0-9a-f]{64}_(?:.*_)?${userId}\\.[a-z]+$`).test(storedName)
+  );
+}
+
+/**
+ * Removes the pictures a user uploaded, when their account is deleted. The local store removes every
+ * day's picture that names the user; in COS the current avatar object goes (keys are by day, not by
+ * user, so earlier ones cannot be listed for one user).
+ */
+export function avatarRemover(
+  options: Pick<UploadOptions, 'cos' | 'appPackage' | 'dataDir'>,
+): (userId: string, avatarUrl: string | null) => Promise<void> {
+  return async (userId, avatarUrl) => {
+    const { cos } = options;
+    if (cos) {
+      const url = avatarUrl ? URL.parse(avatarUrl) : null;
+      if (!url || url.host !== cos.domain) return;
+      const key = decodeURIComponent(url.pathname.slice(1));
+      if (!parseObjectKey(key)) return;
+      const client = new COS({ SecretId: cos.secretId, SecretKey: cos.secretKey });
+      await client.deleteObject({ Bucket: cos.bucket, Region: cos.region, Key: key });
+      return;
+    }
+    const days = resolve(options.dataDir, 'uploads', options.appPackage, 'release');
+    if (!existsSync(days)) return;
+    for (const day of readdirSync(days)) {
+      const dir = join(days, day);
+      for (const name of readdirSync(dir))
+        if (namesUser(name, userId)) rmSync(join(dir, name), { force: true });
+    }
+  };
 }
 
 export function uploadRouter(options: UploadOptions): Router {

@@ -3,10 +3,14 @@
 import { isObjectId } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import type pg from 'pg';
+import type { ServerLog } from '../log.ts';
 
 export interface CloudContext {
   pool: pg.Pool;
   timeZone: string;
+  /** Removes the pictures the user uploaded (their account is being deleted). */
+  removeAvatars: (userId: string, avatarUrl: string | null) => Promise<void>;
+  log: ServerLog;
 }
 
 interface WithUser {

@@ -1,3 +1,4 @@
+import { defineAccountFunctions } from './account.ts';
 import type { CloudContext } from './context.ts';
 import { defineCorePage } from './core_page.ts';
 import { definePlanFunctions } from './plan.ts';
@@ -5,11 +6,12 @@ import { defineTrendFunctions } from './trend.ts';
 import { defineTriggers } from './triggers.ts';
 import { defineWalletFunctions } from './wallet.ts';
 
-/** Registers the seven functions and the save triggers with Parse Server. */
+/** Registers the functions and the save triggers with Parse Server. */
 export function registerCloudCode(ctx: CloudContext): void {
   defineTriggers(ctx);
   defineCorePage(ctx);
   defineWalletFunctions(ctx);
   definePlanFunctions(ctx);
   defineTrendFunctions(ctx);
+  defineAccountFunctions(ctx);
 }

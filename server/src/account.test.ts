@@ -1,0 +1,212 @@
+// Accounts against the real server: the password only in its digest form, sign-in without regard
+// to letter case, deletion that leaves no row of the user, and a refused sign-in as one quiet log line.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  ClassName,
+  FunctionName,
+  UPLOAD_SIGN_PATH,
+  avatarFileName,
+  type UploadSignResponse,
+} from '@corvelplan/contract';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { date, failureOf, pointer, RestClient } from './testing/rest_client.ts';
+import { startTestServer, type TestServer } from './testing/test_server.ts';
+
+const digest = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('px')]);
+
+let server: TestServer;
+const client = () => new RestClient(server.parseUrl, server.appId);
+
+beforeAll(async () => {
+  server = await startTestServer({ LOG_LEVEL: 'info' });
+});
+afterAll(() => server?.close());
+afterEach(() => vi.restoreAllMocks());
+
+async function logIn(username: string, password: string) {
+  return client().request<{ objectId: string; sessionToken: string }>('POST', 'login', {
+    username,
+    password: digest(password),
+  });
+}
+
+function signUpWith(email: string, password: string) {
+  return client().request('POST', 'classes/_User', { username: email, email, password });
+}
+
+describe('passwords', () => {
+  it.each([
+    ['the typed password itself', 'secret password'],
+    ['a digest in capitals', digest('x').toUpperCase()],
+    ['a digest one character short', digest('x').slice(1)],
+    ['an empty password', ''],
+  ])('refuses a sign-up whose password is %s', async (_case, password) => {
+    const failure = await failureOf(signUpWith(`p${Math.random()}@example.com`, password));
+    expect(failure.status).toBe(400);
+    expect([142, 201]).toContain(failure.code);
+  });
+
+  it('accepts the digest and signs in with it', async () => {
+    await signUpWith('digest@example.com', digest('correct horse'));
+    expect((await logIn('digest@example.com', 'correct horse')).sessionToken).toMatch(/^r:/);
+  });
+});
+
+describe('e-mail addresses without regard to letter case', () => {
+  beforeAll(async () => {
+    await client().signUp('Mixed.Case@Example.com', 'mixed password');
+  });
+
+  it.each(['Mixed.Case@Example.com', 'mixed.case@example.com', 'MIXED.CASE@EXAMPLE.COM'])(
+    'an account made as Mixed.Case@Example.com signs in as %s',
+    async (typed) => {
+      expect((await logIn(typed, 'mixed password')).sessionToken).toMatch(/^r:/);
+    },
+  );
+
+  it('still refuses the wrong password', async () => {
+    expect((await failureOf(logIn('mixed.case@example.com', 'wrong'))).code).toBe(101);
+  });
+
+  it('refuses a sign-up with the same address in other letter case', async () => {
+    const failure = await failureOf(client().signUp('mixed.case@EXAMPLE.com', 'another password'));
+    expect([202, 203]).toContain(failure.code);
+  });
+
+  it('signs in exactly as typed where older accounts differ only in case', async () => {
+    // Rows as a server without the case-blind check of sign-ups could have stored them.
+    const first = await client().signUp('twin-a@example.com', 'first password');
+    const second = await client().signUp('twin-b@example.com', 'second password');
+    for (const [user, name] of [
+      [first, 'Twin@example.com'],
+      [second, 'twin@example.com'],
+    ] as const) {
+      await server.pool.query(`UPDATE "_User" SET username = $2, email = $2 WHERE "objectId" = $1`, [
+        user.userId,
+        name,
+      ]);
+    }
+    expect((await logIn('Twin@example.com', 'first password')).objectId).toBe(first.userId);
+    expect((await logIn('twin@example.com', 'second password')).objectId).toBe(second.userId);
+    expect((await failureOf(logIn('TWIN@example.com', 'first password'))).code).toBe(101);
+  });
+});
+
+describe('a refused sign-in in the log', () => {
+  it('is one line at info level with the client address, without the password or its digest', async () => {
+    const lines: string[] = [];
+    const capture = (chunk: unknown) => {
+      lines.push(...String(chunk).split('\n').filter(Boolean));
+      return true;
+    };
+    vi.spyOn(process.stdout, 'write').mockImplementation(capture);
+    vi.spyOn(process.stderr, 'write').mockImplementation(capture);
+    for (const method of ['info', 'warn', 'error', 'log'] as const) {
+      vi.spyOn(console, method).mockImplementation((...args: unknown[]) => void capture(args.join(' ')));
+    }
+    await failureOf(logIn('nobody@example.com', 'a secret typed wrongly'));
+    vi.restoreAllMocks();
+    const refused = lines.filter((line) => /sign-in refused/i.test(line));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatch(/127\.0\.0\.1/);
+    const all = lines.join('\n');
+    expect(all).not.toContain(digest('a secret typed wrongly'));
+    expect(all).not.toContain('a secret typed wrongly');
+    expect(all).not.toMatch(/^\s+at /m);
+    expect(all).not.toMatch(/\berror\b.*Invalid username/i);
+  });
+});
+
+/** Every text value (and text array) stored in any table of the database that is one of the ids. */
+async function rowsNaming(ids: readonly string[]): Promise<string[]> {
+  const { rows: columns } = await server.pool.query<{
+    table_name: string;
+    column_name: string;
+    data_type: string;
+  }>(
+    `SELECT table_name, column_name, data_type FROM information_schema.columns
+     WHERE table_schema = 'public' AND data_type IN ('text', 'character varying', 'ARRAY')`,
+  );
+  const found: string[] = [];
+  for (const { table_name: table, column_name: column, data_type: type } of columns) {
+    const t = `"${table.replace(/"/g, '""')}"`;
+    const c = `"${column.replace(/"/g, '""')}"`;
+    const condition = type === 'ARRAY' ? `${c}::text[] && $1::text[]` : `${c} = ANY($1::text[])`;
+    const { rows } = await server.pool.query<{ n: string }>(
+      `SELECT count(*) AS n FROM ${t} WHERE ${condition}`,
+      [ids],
+    );
+    if (Number(rows[0]?.n) > 0) found.push(`${table}.${column}`);
+  }
+  return found;
+}
+
+const today = () => new Date().toISOString().slice(0, 10).replaceAll('-', '');
+
+/** A user with a wallet, a record, a plan bound to the wallet, a second session and an avatar. */
+async function userWithData(email: string) {
+  const user = await client().signUp(email, 'leaving password');
+  const [type] = await user.find(ClassName.walletType);
+  const walletId = await user.create(ClassName.wallet, {
+    walletName: 'cash',
+    walletType: pointer(ClassName.walletType, String(type?.['objectId'])),
+  });
+  const recordId = await user.create(ClassName.record, {
+    recordName: 'lunch',
+    recordAmount: -12,
+    recordAt: date(new Date().toISOString()),
+    parentWallet: pointer(ClassName.wallet, walletId),
+  });
+  const planId = await user.create(ClassName.plan, { planName: 'trip', planAmount: 100 });
+  await user.request('PUT', `classes/${ClassName.plan}/${planId}`, {
+    planWallets: { __op: 'AddRelation', objects: [pointer(ClassName.wallet, walletId)] },
+  });
+  const other = await logIn(email, 'leaving password');
+  const key = `com.corvelplan.app/release/${today()}/${createHash('sha256').update(PNG).digest('hex')}_${avatarFileName(user.userId)}`;
+  const signed = (await (
+    await fetch(`${server.url}${UPLOAD_SIGN_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Parse-Session-Token': user.sessionToken ?? '' },
+      body: JSON.stringify({ key, size: PNG.length, contentType: 'image/png' }),
+    })
+  ).json()) as UploadSignResponse;
+  expect((await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: PNG })).status).toBe(200);
+  await user.request('PUT', `users/${user.userId}`, { avatar: signed.publicUrl });
+  return {
+    user,
+    ids: [user.userId, walletId, recordId, planId],
+    otherSession: other.sessionToken,
+    avatarFile: join(server.dataDir, 'uploads', key),
+  };
+}
+
+describe('account deletion', () => {
+  it('deletes every row of the user and the avatar, and leaves other users as they were', async () => {
+    const leaving = await userWithData('leaving@example.com');
+    const staying = await userWithData('staying@example.com');
+    const stayingBefore = await rowsNaming(staying.ids);
+    expect(await rowsNaming(leaving.ids)).not.toEqual([]);
+    expect(existsSync(leaving.avatarFile)).toBe(true);
+
+    expect(await leaving.user.run(FunctionName.deleteAccount)).toEqual({ deleted: true });
+
+    expect(await rowsNaming(leaving.ids)).toEqual([]);
+    expect(existsSync(leaving.avatarFile)).toBe(false);
+    expect((await failureOf(logIn('leaving@example.com', 'leaving password'))).code).toBe(101);
+    const ended = client();
+    ended.sessionToken = leaving.otherSession;
+    expect((await failureOf(ended.run(FunctionName.corePage))).code).toBe(209);
+
+    expect(await rowsNaming(staying.ids)).toEqual(stayingBefore);
+    expect(existsSync(staying.avatarFile)).toBe(true);
+    const home = await staying.user.run<{ wallets: unknown[]; plans: unknown[] }>(FunctionName.corePage);
+    expect([home.wallets.length, home.plans.length]).toEqual([1, 1]);
+  });
+
+  it('is refused without a session', async () => {
+    expect((await failureOf(client().run(FunctionName.deleteAccount))).code).toBe(209);
+  });
+});
