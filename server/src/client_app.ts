@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { APP_CONFIG_PATH, type AppConfig } from '@corvelplan/contract';
 import express, { type Router } from 'express';
 import type { ServerConfig } from './config.ts';
+import { PRIVACY_PATH, privacyHandler } from './privacy_page.ts';
 import { PICTURE_PATH } from './seed_data.ts';
 
 const PICTURES_DIR = new URL('../assets/backgrounds', import.meta.url).pathname;
@@ -34,7 +35,8 @@ function clientSettings(config: ServerConfig, publicUrl: string): AppConfig {
     uploadUrl: publicUrl,
     feedbackUrl: config.feedbackUrl,
     siteUrl: config.siteUrl,
-    privacyUrl: config.privacyUrl,
+    // Without a page of its own, the deployment's privacy page is the one this server ships.
+    privacyUrl: config.privacyUrl || `${publicUrl}${PRIVACY_PATH}`,
     ipInfoUrl: config.ipInfoUrl ?? publicUrl,
     businessHeaderHost: new URL(publicUrl).host,
     appCenterSecretAndroid: config.appCenterSecretAndroid,
@@ -49,6 +51,7 @@ export function clientRouter(config: ServerConfig, publicUrl: string): Router {
   router.get(APP_CONFIG_PATH, (_req, res) => {
     res.set('Cache-Control', 'no-cache').json(settings);
   });
+  router.get(PRIVACY_PATH, privacyHandler(config));
   router.use(PICTURE_PATH, express.static(PICTURES_DIR, { maxAge: '7d', fallthrough: false }));
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
