@@ -73,9 +73,11 @@ describe('the built app, served by the server', () => {
       await waitForVisible(opened, page.locator('ion-title', { hasText: '设置' }));
       await waitForVisible(opened, page.getByText('展示首页计划'));
       await waitForVisible(opened, page.getByText('深色模式'));
-      for (const entry of ['隐私协议', '反馈', '开源许可', '版本']) {
+      // The server ships a privacy page; no feedback page is set, so its entry is hidden.
+      for (const entry of ['隐私协议', '开源许可', '版本']) {
         await waitForVisible(opened, page.getByText(entry, { exact: true }));
       }
+      expect(await page.getByText('反馈', { exact: true }).count()).toBe(0);
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();

@@ -2,7 +2,7 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { T } from '../../l10n/t.ts';
 import { Application } from '../../utils/app_info.ts';
-import { openContextPage } from './open_context_page.ts';
+import { contextPageAddress, openContextPage } from './open_context_page.ts';
 import { SettingEntry } from './setting_entry.tsx';
 
 export const DEFAULT_VERSION = '1.0.0';
@@ -15,7 +15,8 @@ export function versionLine(version: string, buildNumber: string): string {
 
 /**
  * The version entry. Its second line shows "1.0.0  (1)" until the app information has been read,
- * and keeps showing it when the information cannot be read.
+ * and keeps showing it when the information cannot be read. It opens the product site when the
+ * deployment has one; without one it only shows the version and does not react to taps.
  */
 export function AppVersionWidget({ application = Application.instance }: { application?: Application }) {
   const [line, setLine] = useState(() => versionLine(DEFAULT_VERSION, DEFAULT_BUILD_NUMBER));
@@ -34,7 +35,7 @@ export function AppVersionWidget({ application = Application.instance }: { appli
       icon={alertCircleOutline}
       title={T.software_version}
       subtitle={line}
-      onClick={() => void openContextPage('siteUrl')}
+      onClick={contextPageAddress('siteUrl') ? () => void openContextPage('siteUrl') : undefined}
     />
   );
 }
