@@ -7,6 +7,7 @@ import { Route } from 'react-router-dom';
 import { getRouter, RequireSignIn, sharedElementTransition, type VantakitRoute } from 'vantakit';
 import { AppRouterConst } from './screens/app_router_const.ts';
 import { EntryPoint } from './screens/entry_point.tsx';
+import { NotFound } from './screens/not_found.tsx';
 import { PageLoading } from './screens/page_loading.tsx';
 import PlanDetail from './screens/detail/plan_detail.tsx';
 
@@ -50,7 +51,7 @@ export function getAppRouter(): VantakitRoute[] {
 
 /**
  * Every route of the app in one outlet, which keeps pushed pages in a stack; an element both pages
- * share (a plan card and its detail header) flies between them.
+ * share (a plan card and its detail header) flies between them. Any other address is not found.
  */
 export function AppRoutes() {
   return (
@@ -58,6 +59,7 @@ export function AppRoutes() {
       {[...getRouter(), ...getAppRouter()].map((route) => (
         <Route key={route.path} path={route.path} element={route.element} />
       ))}
+      <Route path="*" element={<NotFound />} />
     </IonRouterOutlet>
   );
 }

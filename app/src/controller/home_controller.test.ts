@@ -48,6 +48,7 @@ class TestAccounts extends AccountRepository {
   logout = () => Promise.resolve(true);
   updateName = () => Promise.resolve(true);
   updateAvatar = () => Promise.resolve(true);
+  deleteAccount = () => Promise.resolve(true);
 }
 
 /** A home repository whose answers the test hands out one by one. */

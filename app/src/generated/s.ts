@@ -185,6 +185,10 @@ const en = {
     'This account already has data. A backup can only be restored into an empty account.',
   transfer_backup_invalid: 'This is not a backup of this app, or it is damaged.',
   transfer_rows: '{count} rows cannot be imported.',
+  // An address that names no page.
+  not_found_title: 'Page not found',
+  not_found_text: 'There is no page at this address.',
+  go_home: 'Go to the home page',
 
   // Failures, as every error display shows them ("{min}" and "{field}" are filled in).
   error_wrong_credentials: 'The e-mail address or password is wrong.',
@@ -456,6 +460,9 @@ const zh: Record<AppMessageKey, string> = {
   transfer_account_not_empty: '此账户已有数据，备份只能恢复到没有数据的账户',
   transfer_backup_invalid: '这不是本应用的备份，或文件已损坏',
   transfer_rows: '{count} 行无法导入',
+  not_found_title: '页面不存在',
+  not_found_text: '这个地址没有对应的页面。',
+  go_home: '返回首页',
 
   error_wrong_credentials: '邮箱或密码不正确',
   error_email_taken: '该邮箱已注册，请直接登录',

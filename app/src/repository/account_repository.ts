@@ -1,6 +1,7 @@
 import Parse from 'parse';
-import { UserField } from '@corvelplan/contract';
+import { FunctionName, UserField } from '@corvelplan/contract';
 import { AccountRepository, EmailTakenError, WrongCredentialsError, type Session, type User } from 'vantakit';
+import { callFunction } from './cloud_function.ts';
 import { passwordDigest } from './password_digest.ts';
 import { safeResult } from './safe_result.ts';
 
@@ -104,6 +105,14 @@ export class CorvelPlanAccountRepository extends AccountRepository {
 
   updateAvatar(url: string): Promise<boolean> {
     return saveUserField(UserField.avatar, url);
+  }
+
+  /** Deletes the user and everything they own on the server; the SDK then forgets the ended session. */
+  async deleteAccount(): Promise<boolean> {
+    await currentUser();
+    await callFunction(FunctionName.deleteAccount, {});
+    await Parse.User.logOut().catch(() => undefined);
+    return true;
   }
 }
 

@@ -501,6 +501,21 @@ describe('an ended session', () => {
   });
 });
 
+describe('leaving', () => {
+  it('deletes the signed-in account on the server and forgets its session', async () => {
+    const leaving = 'leaving@example.org';
+    await accounts.create(leaving, password);
+    await accounts.login(leaving, password);
+    expect(await accounts.deleteAccount()).toBe(true);
+    expect(Parse.User.current()).toBeNull();
+    expect(last(backend.requestsTo('/functions/DeleteAccount')).headers).toHaveProperty(
+      'x-parse-session-token',
+    );
+    await expect(accounts.login(leaving, password)).rejects.toThrow(WrongCredentialsError);
+    await expect(accounts.deleteAccount()).rejects.toThrow(NotSignedInError);
+  });
+});
+
 describe('signing out and an unreachable server', () => {
   it('signs out; later requests carry no session', async () => {
     await accounts.login(email, password);

@@ -66,3 +66,25 @@ describe('UserSettingsController sign-out', () => {
     expect(controller.shownEmail).toBe('-');
   });
 });
+
+describe('UserSettingsController account deletion', () => {
+  it('deletes the account on the back end, then the user is signed out on this device', async () => {
+    const { controller, repository, service } = await setup();
+    const deleting = controller.deleteAccount();
+    expect(controller.deleting).toBe(true);
+    expect(await controller.deleteAccount()).toBe(false);
+    expect(await deleting).toBe(true);
+    expect(repository.calls.filter((call) => call === 'deleteAccount')).toHaveLength(1);
+    expect(service.account.isLogin).toBe(false);
+    expect(controller.deleting).toBe(false);
+  });
+
+  it('keeps the account and tells the user when the back end refuses', async () => {
+    const { controller, repository, service } = await setup();
+    repository.failing.set('deleteAccount', 'the server is away');
+    expect(await controller.deleteAccount()).toBe(false);
+    expect(service.account.isLogin).toBe(true);
+    expect(snackBarPresenter.current?.message).toBe('the server is away');
+    expect(controller.deleting).toBe(false);
+  });
+});

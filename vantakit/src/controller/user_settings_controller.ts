@@ -13,6 +13,7 @@ export class UserSettingsController extends Controller {
   nickNameDraft = '';
   savingName = false;
   signingOut = false;
+  deleting = false;
 
   constructor() {
     super();
@@ -20,6 +21,7 @@ export class UserSettingsController extends Controller {
       nickNameDraft: observable,
       savingName: observable,
       signingOut: observable,
+      deleting: observable,
       startNameEdit: action,
       setNickNameDraft: action,
     });
@@ -63,6 +65,24 @@ export class UserSettingsController extends Controller {
       return false;
     } finally {
       runInAction(() => (this.savingName = false));
+    }
+  }
+
+  /**
+   * Deletes the account with everything it holds; the user is then signed out. A refusal is shown
+   * in the error snack bar and the account stays. Answers whether it was deleted.
+   */
+  async deleteAccount(): Promise<boolean> {
+    if (this.deleting) return false;
+    runInAction(() => (this.deleting = true));
+    try {
+      await this.#accounts.deleteAccount();
+      return true;
+    } catch (failure) {
+      handleError(failure);
+      return false;
+    } finally {
+      runInAction(() => (this.deleting = false));
     }
   }
 

@@ -8,7 +8,8 @@ import { registry } from '../service/registry.ts';
 import { StorageService } from '../service/storage_service.ts';
 import { snackBarPresenter } from '../utils/snack_bar.ts';
 
-type Operation = 'login' | 'create' | 'logout' | 'getCurrentAccount' | 'updateName' | 'updateAvatar';
+type Operation =
+  'login' | 'create' | 'logout' | 'getCurrentAccount' | 'updateName' | 'updateAvatar' | 'deleteAccount';
 
 /** A back end that accepts everything except the operations told to fail, which fail with `reason`. */
 export class FakeAccountRepository extends AccountRepository {
@@ -29,6 +30,7 @@ export class FakeAccountRepository extends AccountRepository {
   getCurrentAccount = () => this.#step('getCurrentAccount', this.user);
   updateName = (name: string) => this.#step('updateName', true, [name]);
   updateAvatar = (url: string) => this.#step('updateAvatar', true, [url]);
+  deleteAccount = () => this.#step('deleteAccount', true);
 }
 
 export const signedInAccount = new Account('Ann', 'u1', 'ann@example.com', 'session-1', null, null);

@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonItem, IonLabel, IonNote, IonPage, IonSpinner } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -14,7 +23,7 @@ import { UserSettingsAvatar } from './user_settings_avatar.tsx';
 import { TransparentHeader } from './transparent_header.tsx';
 import './user_settings_page.css';
 
-/** The user settings page (route "/vantakit/user/settings"): e-mail, name and sign-out. */
+/** The user settings page (route "/vantakit/user/settings"): e-mail, name, sign-out and leaving for good. */
 export const UserSettingsPage = observer(function UserSettingsPage() {
   const controller = useBindController(UserSettingsController, () => new UserSettingsController());
   const close = useClosePage();
@@ -31,6 +40,11 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
 
   const signOut = () => {
     controller.logout().then(close, handleError);
+  };
+
+  const [confirmingDelete, setConfirmingDelete] = useState(false);
+  const deleteAccount = async () => {
+    if (await controller.deleteAccount()) close();
   };
 
   return (
@@ -66,8 +80,33 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
               T.user_sign_out
             )}
           </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            expand="block"
+            className="vk-delete-account"
+            disabled={controller.deleting}
+            aria-busy={controller.deleting}
+            onClick={() => setConfirmingDelete(true)}
+          >
+            {controller.deleting ? (
+              <IonSpinner name="crescent" aria-label={T.user_delete_account} />
+            ) : (
+              T.user_delete_account
+            )}
+          </IonButton>
         </div>
       </IonContent>
+      <IonAlert
+        isOpen={confirmingDelete}
+        header={T.user_delete_account_title}
+        message={T.user_delete_account_text}
+        buttons={[
+          { text: T.cancel, role: 'cancel' },
+          { text: T.user_delete_account_confirm, role: 'destructive', handler: () => void deleteAccount() },
+        ]}
+        onDidDismiss={() => setConfirmingDelete(false)}
+      />
     </IonPage>
   );
 });

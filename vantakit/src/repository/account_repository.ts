@@ -24,6 +24,8 @@ export abstract class AccountRepository {
   abstract getCurrentAccount(): Promise<User>;
   abstract updateName(name: string): Promise<boolean>;
   abstract updateAvatar(url: string): Promise<boolean>;
+  /** Deletes the signed-in user with everything they own on the back end. */
+  abstract deleteAccount(): Promise<boolean>;
 }
 
 /** The e-mail address and password do not match an account. */

@@ -25,6 +25,7 @@ class FakeRepository extends AccountRepository {
   getCurrentAccount = () => this.#step('getCurrentAccount', this.user);
   updateName = () => this.#step('updateName', true);
   updateAvatar = () => this.#step('updateAvatar', true);
+  deleteAccount = () => this.#step('deleteAccount', true);
 }
 
 let logged: string[];

@@ -101,6 +101,16 @@ export class AccountService extends Service {
   }
 
   /**
+   * Deletes the account on the back end, then forgets it on this device: the user is signed out.
+   * A refusal leaves the account as it was.
+   */
+  async deleteAccount(): Promise<boolean> {
+    await this.repository.deleteAccount();
+    await this.signOutLocally();
+    return true;
+  }
+
+  /**
    * Signs out on this device only, without asking the back end: for when the back end has already
    * refused the session (an invalid session token).
    */

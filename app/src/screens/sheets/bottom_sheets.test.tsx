@@ -31,6 +31,7 @@ class NoBackEnd extends AccountRepository {
   getCurrentAccount = () => Promise.reject(new Error('unused'));
   updateName = () => Promise.reject(new Error('unused'));
   updateAvatar = () => Promise.reject(new Error('unused'));
+  deleteAccount = () => Promise.reject(new Error('unused'));
 }
 
 /** A back end without pictures: the plan editor shows none. */
