@@ -113,7 +113,8 @@ describe('sign-up rate limit', () => {
     const signUp = (n: number) => ({
       username: `u${n}@example.com`,
       email: `u${n}@example.com`,
-      password: 'x',
+      // The password as the app sends it: a SHA-256 digest.
+      password: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
     });
     const answers: number[] = [];
     for (let n = 0; n < 5; n++) {

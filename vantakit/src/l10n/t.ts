@@ -41,7 +41,7 @@ const en = {
   user_delete_account_text:
     'Your wallets, records, plans and avatar are deleted for good, and you are signed out on every device. This cannot be undone.',
   user_delete_account_confirm: 'Delete',
-  cancel: 'Cancel',
+  dialog_cancel: 'Cancel',
   with_system_browser: 'System browser',
   close: 'Close',
   license_no_text: 'This package ships no licence text.',
@@ -88,7 +88,7 @@ const zh: Record<ToolkitMessageKey, string> = {
   user_delete_account_text:
     '你的钱包、收支记录、计划和头像将被永久删除，所有设备上的登录也会退出。此操作无法撤销。',
   user_delete_account_confirm: '删除',
-  cancel: '取消',
+  dialog_cancel: '取消',
   with_system_browser: '系统浏览器',
   close: '关闭',
   license_no_text: '此软件包未附带许可文本。',

@@ -102,7 +102,7 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
         header={T.user_delete_account_title}
         message={T.user_delete_account_text}
         buttons={[
-          { text: T.cancel, role: 'cancel' },
+          { text: T.dialog_cancel, role: 'cancel' },
           { text: T.user_delete_account_confirm, role: 'destructive', handler: () => void deleteAccount() },
         ]}
         onDidDismiss={() => setConfirmingDelete(false)}
