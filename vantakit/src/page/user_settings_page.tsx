@@ -103,7 +103,12 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
         message={T.user_delete_account_text}
         buttons={[
           { text: T.dialog_cancel, role: 'cancel' },
-          { text: T.user_delete_account_confirm, role: 'destructive', handler: () => void deleteAccount() },
+          {
+            text: T.user_delete_account_confirm,
+            role: 'destructive',
+            cssClass: 'vk-alert-destructive',
+            handler: () => void deleteAccount(),
+          },
         ]}
         onDidDismiss={() => setConfirmingDelete(false)}
       />
