@@ -85,15 +85,16 @@ describe('signed out and signed in', () => {
   it.each([
     [
       'an e-mail address that is already registered',
+      'taken',
       () => taken.toUpperCase(),
       PASSWORD,
       '该邮箱已注册，请直接登录',
     ],
-    ['a malformed e-mail address', () => 'not an address', PASSWORD, '请输入有效的邮箱地址'],
-    ['a password that is too short', newEmail, 'short', '密码至少需要 8 个字符'],
+    ['a malformed e-mail address', 'malformed', () => 'not an address', PASSWORD, '请输入有效的邮箱地址'],
+    ['a password that is too short', 'short_password', newEmail, 'short', '密码至少需要 8 个字符'],
   ])(
     'a sign-up with %s says so in Chinese and stays on the page',
-    async (_case, email, password, message) => {
+    async (_case, shot, email, password, message) => {
       const opened = await openPage(browser, server.url, 'phone');
       try {
         const { page } = opened;
