@@ -76,21 +76,28 @@ describe('the look of the screens', () => {
     await Promise.allSettled([browser?.close(), server?.stop()]);
   });
 
-  describe.each<[ViewportName, Theme]>([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['desktop', 'light'],
-    ['desktop', 'dark'],
-  ])('on a %s in %s mode', (size, theme) => {
-    const shot = (screen: string) => `looks_${screen}_${theme}_${size}`;
+  // Ionic draws Material everywhere but on Apple devices, where it draws the iOS look; the layout
+  // and the contrast hold in both.
+  describe.each<[ViewportName, Theme, 'md' | 'ios']>([
+    ['phone', 'light', 'md'],
+    ['phone', 'dark', 'md'],
+    ['desktop', 'light', 'md'],
+    ['desktop', 'dark', 'md'],
+    ['phone', 'light', 'ios'],
+    ['phone', 'dark', 'ios'],
+  ])('on a %s in %s mode, %s look', (size, theme, mode) => {
+    const shot = (screen: string) => `looks_${screen}_${theme}_${size}${mode === 'ios' ? '_ios' : ''}`;
 
     it('every screen passes axe and every entry has a visible edge', async () => {
-      const opened = await openPage(browser, server.url, size);
+      // Ionic reads its mode from the address and keeps it for the session.
+      const start = mode === 'ios' ? `${server.url}/?ionic:mode=ios&ionic:persistConfig=true` : server.url;
+      const opened = await openPage(browser, start, size);
       try {
         const { page } = opened;
         await startWith(opened, theme);
         await page.reload();
         await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+        expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
         await look(page, shot('show_case'));
 
         await page.getByRole('button', { name: '登入' }).click();
