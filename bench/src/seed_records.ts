@@ -6,7 +6,7 @@ import { within } from './bounded.ts';
 import { type NewRecord, recordFields } from './calls.ts';
 
 /** The most requests one batch may carry on our server. */
-const BATCH_SIZE = 50;
+const BATCH_SIZE = 20;
 const BATCH_LIMIT_MS = 60_000;
 
 type BatchAnswer = { success?: unknown; error?: { code: number; error: string } }[];

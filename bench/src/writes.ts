@@ -9,7 +9,8 @@ import { seedRecords } from './seed_records.ts';
 import { fixed, printTable } from './table.ts';
 
 const CLIENTS = 16;
-const BATCH = 50;
+/** The most requests one batch may carry on our server (as the SDK sends them). */
+const BATCH = 20;
 const SECONDS = 8;
 
 async function forSeconds(seconds: number, step: () => Promise<number>): Promise<number> {

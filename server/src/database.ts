@@ -1,12 +1,12 @@
 // The database the server runs on: any PostgreSQL server when DATABASE_URI is set, otherwise an
-// embedded PGlite whose files live in the data folder, served on a private Unix socket (see
-// pglite_bridge.ts) so that Parse Server and our own SQL pool speak the ordinary PostgreSQL protocol.
+// embedded PGlite whose files live in the data folder, run in a thread of its own and served on a
+// private Unix socket (see pglite_thread.ts and pglite_bridge.ts) so that Parse Server and our own SQL
+// pool speak the ordinary PostgreSQL protocol.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
-import { serveOnSocket } from './pglite_bridge.ts';
+import { startDatabaseThread } from './pglite_thread.ts';
 
 export interface Database {
   /** For Parse Server's adapter. */
@@ -35,10 +35,18 @@ function ownPool(config: pg.PoolConfig): pg.Pool {
 
 async function embedded(dataDir: string): Promise<Database> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = await PGlite.create(join(dataDir, 'pgdata'));
   // A short folder of our own (socket paths are limited to ~100 bytes), readable by this user only.
   const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
-  const socket = await serveOnSocket(db, join(socketDir, `.s.PGSQL.${SOCKET_PORT}`));
+  let thread;
+  try {
+    thread = await startDatabaseThread({
+      pgdata: join(dataDir, 'pgdata'),
+      socketPath: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`),
+    });
+  } catch (e) {
+    rmSync(socketDir, { recursive: true, force: true });
+    throw e;
+  }
   const connectionOverrides: pg.PoolConfig = { host: socketDir, port: SOCKET_PORT, max: 10 };
   const pool = ownPool({ user: 'postgres', database: 'postgres', ...connectionOverrides, max: 5 });
   return {
@@ -48,8 +56,7 @@ async function embedded(dataDir: string): Promise<Database> {
     embedded: true,
     async close() {
       await pool.end();
-      await socket.close();
-      await db.close();
+      await thread.close();
       rmSync(socketDir, { recursive: true, force: true });
     },
   };
