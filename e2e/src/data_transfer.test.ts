@@ -41,12 +41,30 @@ async function signIn(opened: OpenedPage, email: string) {
 }
 
 async function openImport(opened: OpenedPage): Promise<Page> {
-  const { page } = opened;
-  await page.getByRole('button', { name: '设置', exact: true }).click();
-  await waitForPageSettled(page);
+  const page = await openSettings(opened);
   await page.getByText('导入 CSV', { exact: true }).click();
   await waitForVisible(opened, page.getByTestId('import-wallet'));
   return page;
+}
+
+async function openSettings(opened: OpenedPage): Promise<Page> {
+  const { page } = opened;
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await waitForPageSettled(page);
+  await waitForVisible(opened, page.getByText('导出 CSV', { exact: true }));
+  return page;
+}
+
+/** Taps the entry and answers the file the app saved. */
+async function savedFile(page: Page, entry: string): Promise<{ name: string; text: string }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByText(entry, { exact: true }).click(),
+  ]);
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return { name: download.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
 }
 
 async function shot(page: Page, name: string): Promise<string> {
@@ -146,6 +164,86 @@ describe('importing a CSV file', () => {
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
+    }
+  });
+});
+
+describe('export, backup and restore', () => {
+  let server: Awaited<ReturnType<typeof startServerProcess>>;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServerProcess(), launchBrowser()]);
+  });
+
+  afterAll(async () => {
+    await Promise.allSettled([browser?.close(), server?.stop()]);
+  });
+
+  it('downloads the records and the backup, and the backup restores into a new account', async () => {
+    const email = newEmail();
+    const session = await signUp(server, email, PASSWORD);
+    await createWallet(server, session, '工资卡', 1234.5);
+    let backup: { name: string; text: string };
+    const first = await openPage(browser, server.url, 'desktop');
+    try {
+      await signIn(first, email);
+      const page = await openSettings(first);
+      const csv = await savedFile(page, '导出 CSV');
+      expect(csv.name).toMatch(/^corvelplan-records-\d{8}\.csv$/);
+      const lines = csv.text.split('\r\n');
+      expect(lines[0]).toBe('\uFEFFwallet,time,amount,kind,type,name');
+      expect(lines[1]).toMatch(
+        /^工资卡,\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{3})?[+-]\d{2}:\d{2},1234\.5,adjustment,,余额调整$/,
+      );
+      backup = await savedFile(page, '完整备份');
+      expect(backup.name).toMatch(/^corvelplan-backup-\d{8}\.json$/);
+      expect(JSON.parse(backup.text)).toMatchObject({
+        format: 'corvelplan-backup',
+        version: 1,
+        wallets: [{ name: '工资卡' }],
+      });
+    } finally {
+      await first.close();
+    }
+
+    const second = await openPage(browser, server.url, 'phone');
+    try {
+      const other = newEmail();
+      await signUp(server, other, PASSWORD);
+      await signIn(second, other);
+      const page = await openSettings(second);
+      await page.getByTestId('restore-file').setInputFiles({
+        name: backup.name,
+        mimeType: 'application/json',
+        buffer: Buffer.from(backup.text),
+      });
+      await waitForVisible(second, page.getByText(`把“${backup.name}”中的全部数据写入此账户？`));
+      const confirm = () =>
+        page.locator('ion-alert:not(.overlay-hidden)').getByRole('button', { name: '恢复', exact: true });
+      await waitForVisible(second, confirm());
+      // The alert fades in; the screenshot shows it once it is fully there.
+      await page.waitForFunction(() => {
+        const wrapper = document.querySelector('ion-alert .alert-wrapper');
+        return wrapper !== null && getComputedStyle(wrapper).opacity === '1';
+      });
+      await shot(page, 'restore-confirm-phone');
+      await confirm().click();
+      await waitForVisible(second, page.getByText('已恢复 1 个钱包、0 个计划、1 条记录'));
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // A second restore into the account, which now has data, is refused in words.
+      await page.getByTestId('restore-file').setInputFiles({
+        name: backup.name,
+        mimeType: 'application/json',
+        buffer: Buffer.from(backup.text),
+      });
+      await confirm().click();
+      await waitForVisible(second, page.getByText('此账户已有数据，备份只能恢复到没有数据的账户'));
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await waitForVisible(second, page.locator('.wallet-card', { hasText: '工资卡' }).getByText('1234.5'));
+      expect(second.pageErrors).toEqual([]);
+    } finally {
+      await second.close();
     }
   });
 });

@@ -1,7 +1,7 @@
-import { IonAlert, IonSpinner } from '@ionic/react';
+import { IonSpinner, useIonAlert } from '@ionic/react';
 import { archiveOutline, cloudDownloadOutline, cloudUploadOutline, refreshCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { fillMessage, SectionGroup, SettingEntry, showRadiusBottomSheet, useBindController } from 'vantakit';
 import { DataSettingsController, type DataAction } from '../../controller/data_settings_controller.ts';
 import { pickedFile } from '../../controller/picked_file.ts';
@@ -18,7 +18,7 @@ function openImportSheet(): void {
 export const DataGroup = observer(function DataGroup() {
   const controller = useBindController(DataSettingsController, () => new DataSettingsController());
   const restoreInput = useRef<HTMLInputElement>(null);
-  const [toRestore, setToRestore] = useState<File | null>(null);
+  const [presentAlert] = useIonAlert();
   const busy = controller.busy;
   const working = (what: DataAction) =>
     busy === what ? <IonSpinner slot="end" name="dots" aria-label={S.downloading} /> : undefined;
@@ -56,24 +56,19 @@ export const DataGroup = observer(function DataGroup() {
         hidden
         data-testid="restore-file"
         onChange={(e) => {
-          setToRestore(e.target.files?.[0] ?? null);
+          const file = e.target.files?.[0];
           e.target.value = '';
+          if (!file) return;
+          // A restore writes a whole account: the user confirms the file first.
+          void presentAlert({
+            header: S.restore_backup,
+            message: fillMessage(S.restore_confirm, { file: file.name }),
+            buttons: [
+              { text: S.cancel, role: 'cancel' },
+              { text: S.restore_action, handler: () => void controller.restore(pickedFile(file)) },
+            ],
+          });
         }}
-      />
-      <IonAlert
-        isOpen={toRestore !== null}
-        header={S.restore_backup}
-        message={fillMessage(S.restore_confirm, { file: toRestore?.name ?? '' })}
-        buttons={[
-          { text: S.cancel, role: 'cancel' },
-          {
-            text: S.restore_action,
-            handler: () => {
-              if (toRestore) void controller.restore(pickedFile(toRestore));
-            },
-          },
-        ]}
-        onDidDismiss={() => setToRestore(null)}
       />
     </SectionGroup>
   );
