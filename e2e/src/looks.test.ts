@@ -48,6 +48,18 @@ async function look(page: Page, name: string) {
   expect(await accessibilityProblems(page), name).toEqual([]);
 }
 
+/** Checks the open sheet's entries and the sheet with axe, then closes it. */
+async function sheetLook(page: Page, name: string) {
+  const sheet = page.locator('ion-modal.vk-sheet');
+  await sheet.locator('.vk-entry').first().waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+  expect(await entryEdges(page), name).toEqual([]);
+  await saveScreenshot(page, name);
+  expect(await accessibilityProblems(page), name).toEqual([]);
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+}
+
 describe('the look of the screens', () => {
   let server: Awaited<ReturnType<typeof startServerProcess>>;
   let browser: Browser;
@@ -112,6 +124,13 @@ describe('the look of the screens', () => {
         await signIn(opened, chinese);
         await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
         await look(page, shot('home'));
+
+        // The editing sheets' entries, over the page they open on.
+        await page.getByRole('button', { name: '新建计划' }).click();
+        await sheetLook(page, shot('plan_sheet'));
+        await page.getByRole('button', { name: '新建钱包' }).click();
+        await page.locator('.vk-sheet .wallet-type-list ion-item').first().click();
+        await sheetLook(page, shot('wallet_sheet'));
 
         await page.getByRole('button', { name: '设置', exact: true }).click();
         await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));

@@ -53,7 +53,6 @@ export default function ShowCase() {
         </div>
         <IonButton
           expand="block"
-          color="primary"
           className="show-case-sign-up"
           onClick={() => navigate(VantakitRouterConst.login, { state: { argument: false } })}
         >
