@@ -49,7 +49,7 @@ describe('signed in: the home page', () => {
       await waitForVisible(opened, page.getByText('用计划简化你的生活'));
       await waitForVisible(opened, page.locator('.circle-account-name', { hasText: email.split('@')[0] }));
       await page.getByRole('button', { name: '开启第一个计划' }).click();
-      await waitForVisible(opened, page.locator('.vk-sheet').getByRole('heading', { name: '新建计划' }));
+      await waitForVisible(opened, page.locator('.vk-sheet ion-title', { hasText: '新建计划' }));
       await waitForVisible(opened, page.locator('.vk-sheet').getByRole('textbox', { name: '计划名称' }));
       expect(opened.pageErrors).toEqual([]);
     } finally {

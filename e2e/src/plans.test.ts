@@ -28,7 +28,9 @@ async function signIn(opened: OpenedPage, email: string) {
   await waitForVisible(opened, page.locator('.assets-card'));
 }
 
-const sheet = (page: Page) => page.locator('.vk-sheet').last();
+/** The open sheet with that title. */
+const sheetTitled = (page: Page, title: string) =>
+  page.locator('ion-modal.vk-sheet', { has: page.locator('ion-title', { hasText: title }) });
 const progress = (scope: Locator) =>
   scope.getByRole('progressbar').first().getAttribute('aria-valuenow').then(Number);
 const detailFigures = (page: Page) => page.locator('.plan-header-item-value').allInnerTexts();
@@ -108,13 +110,13 @@ describe('plans in the browser', () => {
 
         // The editor: the default picture is there at once; another one can be chosen.
         await page.getByRole('button', { name: '开启第一个计划' }).click();
-        const editor = sheet(page);
-        await waitForVisible(opened, editor.getByRole('heading', { name: '新建计划' }));
+        const editor = sheetTitled(page, '新建计划');
+        await waitForVisible(opened, editor.locator('ion-title'));
         await expect.poll(() => loadedPicture(editor.locator('.image-card img'))).toBe(true);
         const firstPicture = await editor.locator('.image-card img').getAttribute('src');
         await editor.getByRole('button', { name: '样式选择' }).click();
-        const picker = page.locator('.plan-image-picker');
-        await waitForVisible(opened, picker.getByRole('heading', { name: '样式选择' }));
+        const picker = sheetTitled(page, '样式选择');
+        await waitForVisible(opened, picker.locator('ion-title'));
         await expect.poll(() => picker.locator('.image-card').count()).toBeGreaterThan(1);
         await expect.poll(() => loadedPicture(picker.locator('.image-card img').last())).toBe(true);
         await look(page, `plan_picker_${size}`);
@@ -151,8 +153,8 @@ describe('plans in the browser', () => {
 
         for (const name of ['现金', '银行卡']) {
           await page.getByRole('button', { name: '关联已有钱包' }).click();
-          const binding = page.locator('.wallet-bind');
-          await waitForVisible(opened, binding.getByRole('heading', { name: "关联钱包到'旅行基金'" }));
+          const binding = sheetTitled(page, "关联钱包到'旅行基金'");
+          await waitForVisible(opened, binding.locator('ion-title'));
           await waitForVisible(opened, binding.getByRole('button', { name: `绑定 ${name}` }));
           if (name === '银行卡') {
             expect(await binding.getByRole('button', { name: '绑定 现金' }).isDisabled()).toBe(true);
@@ -189,7 +191,7 @@ describe('plans in the browser', () => {
 
         // Deleting asks first, then leaves the page; the wallets stay.
         await page.getByRole('button', { name: '更多' }).click();
-        await page.locator('.plan-menu').getByText('删除').click();
+        await page.locator('.op-menu').getByText('删除').click();
         const alert = page.locator('ion-alert');
         await waitForVisible(opened, alert.getByText('删除计划不会影响绑定的钱包。'));
         await alert.getByRole('button', { name: '删除' }).click();

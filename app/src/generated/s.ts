@@ -56,13 +56,8 @@ const en = {
   swipe_unbind_wallet: 'Swipe to unbind the wallet',
 
   // Detail pages and sheets.
-  edit_plan: 'Edit plan',
-  bind_wallet: 'Bind wallets',
 
   // Plans: detail page, editor, picture chooser, binding sheet, progress and forecast.
-  plan_menu: 'More',
-  plan_delete: 'Delete',
-  plan_edit: 'Edit',
   plan_statistics: 'Asset statistics',
   plan_bound_wallets: 'Bound wallets',
   plan_bind_existing_wallet: 'Bind an existing wallet',
@@ -337,12 +332,6 @@ const zh: Record<AppMessageKey, string> = {
   new_record: '记一笔',
   swipe_unbind_wallet: '滑动解绑钱包',
 
-  edit_plan: '编辑计划',
-  bind_wallet: '绑定钱包',
-
-  plan_menu: '更多',
-  plan_delete: '删除',
-  plan_edit: '编辑',
   plan_statistics: '资产统计',
   plan_bound_wallets: '关联钱包',
   plan_bind_existing_wallet: '关联已有钱包',

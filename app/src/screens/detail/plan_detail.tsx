@@ -3,11 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -16,15 +11,23 @@ import {
   IonBackButton,
   useIonAlert,
 } from '@ionic/react';
-import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useId, useState, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { ContentColumn, handleError, SectionTitle, useBindController, useClosePage } from 'vantakit';
+import {
+  ContentColumn,
+  handleError,
+  registry,
+  SectionTitle,
+  useBindController,
+  useClosePage,
+} from 'vantakit';
 import { PlanDetailController } from '../../controller/plan_detail_controller.ts';
+import { planTrendSource } from '../../controller/trend_controller.ts';
 import { S } from '../../generated/s.ts';
 import { PlanExt } from '../../model/plan_ext.ts';
 import type { Wallet } from '../../model/wallet.ts';
+import { RepositoryService } from '../../service/repository_service.ts';
 import { FloatButton } from '../home/float_button.tsx';
 import { WalletCard } from '../home/wallet_card.tsx';
 import { useTypedRouteArgument } from '../route_argument.ts';
@@ -34,38 +37,11 @@ import {
   openWalletEditBottomSheet,
 } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { TrendGroup } from '../trend/trend_group.tsx';
+import { OpAction, OpActionMenu } from './op_action.tsx';
 import { PlanDetailHeader } from './plan_detail_header.tsx';
 import { PlanNotFound } from './plan_not_found.tsx';
 import './plan_detail.css';
-
-/** The menu of the page: delete, then edit. */
-function PlanMenu({ onDelete, onEdit }: { onDelete: () => void; onEdit: () => void }) {
-  const trigger = useId().replace(/:/g, '');
-  const [open, setOpen] = useState(false);
-  const choose = (action: () => void) => {
-    setOpen(false);
-    action();
-  };
-  return (
-    <>
-      <IonButton id={trigger} aria-label={S.plan_menu} onClick={() => setOpen(true)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
-      <IonPopover isOpen={open} onDidDismiss={() => setOpen(false)} trigger={trigger} className="plan-menu">
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => choose(onDelete)}>
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            <IonLabel>{S.plan_delete}</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose(onEdit)}>
-            <IonIcon slot="start" icon={createOutline} aria-hidden="true" />
-            <IonLabel>{S.plan_edit}</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
-    </>
-  );
-}
 
 const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: PlanExt | string }) {
   const controller = useBindController(PlanDetailController, () => new PlanDetailController(source));
@@ -73,6 +49,11 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
   const closePage = useClosePage();
   const [presentAlert] = useIonAlert();
   const { planExt, wallets, opacity, loadFailure } = controller;
+  // The charts follow the plan the page was opened for; they load once.
+  const trendSource = useMemo(
+    () => planTrendSource(registry.find(RepositoryService).planRepository, controller.plan),
+    [controller],
+  );
 
   const confirmDelete = () =>
     void presentAlert({
@@ -82,7 +63,7 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
       buttons: [
         { text: S.cancel, role: 'cancel' },
         {
-          text: S.plan_delete,
+          text: S.op_delete,
           role: 'destructive',
           handler: () => {
             controller._delete().then(closePage, (cause: unknown) => handleError(cause));
@@ -104,9 +85,12 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
           <IonTitle>{planExt?.plan.name ?? ''}</IonTitle>
           {planExt && (
             <IonButtons slot="end">
-              <PlanMenu
-                onDelete={confirmDelete}
-                onEdit={() => openPlanEditBottomSheet(context, planExt.plan)}
+              <OpActionMenu
+                onAction={(action) =>
+                  action === OpAction.delete
+                    ? confirmDelete()
+                    : openPlanEditBottomSheet(context, planExt.plan)
+                }
               />
             </IonButtons>
           )}
@@ -135,7 +119,7 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_statistics} />
               </div>
-              <div className="plan-detail-trends" data-slot="trend-group" />
+              <TrendGroup source={trendSource} />
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_bound_wallets} />
               </div>

@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import { fillMessage, handleError, InputField, SectionTitle, useBindController } from 'vantakit';
+import { fillMessage, handleError, InputField, SectionTitle, T, useBindController } from 'vantakit';
 import { PlanEditController } from '../../controller/plan_edit_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { Plan } from '../../model/plan.ts';
 import { openImagePickBottomSheet } from '../sheets/bottom_sheets.tsx';
-import { SheetTitleBar } from '../sheets/sheet_title_bar.tsx';
+import { SheetFrame } from '../sheets/sheet_frame.tsx';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { ImageCard } from './image_card.tsx';
 
@@ -38,8 +38,7 @@ export const PlanEdit = observer(function PlanEdit({ plan, onClose }: { plan?: P
   };
 
   return (
-    <div className="plan-edit">
-      <SheetTitleBar title={title} onClose={onClose} />
+    <SheetFrame title={title} onClose={onClose} closeLabel={T.close}>
       <div className="plan-edit-body">
         <SectionTitle title={S.plan_background_style} />
         <ImageCard
@@ -81,6 +80,6 @@ export const PlanEdit = observer(function PlanEdit({ plan, onClose }: { plan?: P
           {S.submit}
         </IonButton>
       </div>
-    </div>
+    </SheetFrame>
   );
 });

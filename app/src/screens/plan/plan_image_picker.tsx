@@ -1,10 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useBindController } from 'vantakit';
 import { PlanImagePickerController } from '../../controller/plan_image_picker_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { Picture } from '../../model/picture.ts';
-import { SheetTitleBar } from '../sheets/sheet_title_bar.tsx';
+import { SheetFrame, SheetLoading } from '../sheets/sheet_frame.tsx';
 import { ImageCard } from './image_card.tsx';
 
 /** The background pictures the server offers; choosing one closes the sheet with it. */
@@ -17,9 +16,8 @@ export const PlanImagePicker = observer(function PlanImagePicker({
 }) {
   const controller = useBindController(PlanImagePickerController, () => new PlanImagePickerController());
   return (
-    <div className="plan-image-picker">
-      <SheetTitleBar title={S.plan_picture_choose} />
-      {controller.loading && <IonSpinner className="plan-sheet-spinner" aria-label={S.loading} />}
+    <SheetFrame title={S.plan_picture_choose}>
+      {controller.loading && <SheetLoading label={S.loading} />}
       <div className="plan-image-picker-list">
         {controller.images.map((picture, index) => (
           <ImageCard
@@ -31,6 +29,6 @@ export const PlanImagePicker = observer(function PlanImagePicker({
           />
         ))}
       </div>
-    </div>
+    </SheetFrame>
   );
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { fillMessage, registry, useBindController } from 'vantakit';
@@ -10,7 +10,7 @@ import { WalletType } from '../../model/wallet_type.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { amountText } from '../home/amount_text.ts';
 import { FontIcon } from '../icon_font.tsx';
-import { SheetTitleBar } from '../sheets/sheet_title_bar.tsx';
+import { SheetFrame, SheetLoading } from '../sheets/sheet_frame.tsx';
 
 /** The user's wallets offered for the plan; binding one closes the sheet. */
 export const WalletBind = observer(function WalletBind({
@@ -32,9 +32,8 @@ export const WalletBind = observer(function WalletBind({
   };
 
   return (
-    <div className="wallet-bind">
-      <SheetTitleBar title={fillMessage(S.plan_bind_title, { name: plan.name })} />
-      {controller.loading && <IonSpinner className="plan-sheet-spinner" aria-label={S.loading} />}
+    <SheetFrame title={fillMessage(S.plan_bind_title, { name: plan.name })}>
+      {controller.loading && <SheetLoading label={S.loading} />}
       <IonList lines="none" className="wallet-bind-list">
         {controller.wallets.map(({ isBind, wallet: { wallet, assets } }) => (
           <IonItem key={wallet.objectId} className="wallet-bind-item">
@@ -57,6 +56,6 @@ export const WalletBind = observer(function WalletBind({
           </IonItem>
         ))}
       </IonList>
-    </div>
+    </SheetFrame>
   );
 });

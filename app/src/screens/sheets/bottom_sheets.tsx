@@ -118,7 +118,7 @@ export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): voi
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<undefined>((close) => <PlanEdit plan={plan} onClose={() => close()} />, {
     isScrollControlled: true,
-    label: plan ? S.edit_plan : S.new_plan,
+    label: plan ? fillMessage(S.plan_edit_title, { name: plan.name }) : S.new_plan,
   });
 }
 
@@ -127,7 +127,7 @@ export function openWalletBindBottomSheet(context: SheetContext, plan: Plan): vo
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<undefined>((close) => <WalletBind plan={plan} onClose={() => close()} />, {
     isScrollControlled: false,
-    label: S.bind_wallet,
+    label: fillMessage(S.plan_bind_title, { name: plan.name }),
   });
 }
 
