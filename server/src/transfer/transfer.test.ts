@@ -321,9 +321,14 @@ describe('a refused import writes nothing', () => {
     expect([await balanceOf(user, wallet), await balanceOf(bob, bobWallet)]).toEqual([10, 10]);
   });
 
-  it('refuses a caller without a session', async () => {
+  it('refuses a caller without a session, for an import and a restore alike', async () => {
     const anonymous = new RestClient(server.parseUrl, server.appId);
     expect((await importFile(anonymous, wallet, good, mapping)).status).toBe(401);
+    const restored = await anonymous.route('POST', TransferPath.restore, '{}');
+    expect([restored.status, ((await restored.json()) as { code: string }).code]).toEqual([
+      401,
+      TransferRefusal.signIn,
+    ]);
     expect(await rowsOf(user, wallet)).toHaveLength(1);
   });
 });

@@ -30,6 +30,20 @@ async function caller(req: Request): Promise<string> {
   return userId;
 }
 
+/** Uploads are read only for a signed-in caller, whose id the handler finds in `res.locals.owner`. */
+async function signedIn(req: Request, res: Response, next: NextFunction): Promise<void> {
+  try {
+    res.locals['owner'] = await caller(req);
+    next();
+  } catch (e) {
+    // The body is not read: the connection closes after the answer instead of taking it in.
+    res.set('Connection', 'close');
+    fail(res, e);
+  }
+}
+
+const ownerOf = (res: Response) => res.locals['owner'] as string;
+
 function fail(res: Response, e: unknown): void {
   if (res.headersSent) {
     // Half a file must not look like a whole one: the download ends in an error.
@@ -118,9 +132,9 @@ export function transferRouter(options: TransferOptions): Router {
     }
   });
 
-  router.post(TransferPath.importCsv, rawBody(TransferLimits.importBytes), async (req, res) => {
+  router.post(TransferPath.importCsv, signedIn, rawBody(TransferLimits.importBytes), async (req, res) => {
     try {
-      const owner = await caller(req);
+      const owner = ownerOf(res);
       let mapping: unknown;
       try {
         const text = req.query['mapping'];
@@ -141,9 +155,9 @@ export function transferRouter(options: TransferOptions): Router {
     }
   });
 
-  router.post(TransferPath.restore, rawBody(TransferLimits.restoreBytes), async (req, res) => {
+  router.post(TransferPath.restore, signedIn, rawBody(TransferLimits.restoreBytes), async (req, res) => {
     try {
-      const owner = await caller(req);
+      const owner = ownerOf(res);
       res.json(await restoreBackup(pool, timeZone, owner, bodyBytes(req)));
     } catch (e) {
       fail(res, e);
