@@ -108,7 +108,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     transferRouter({ pool: database.pool, timeZone: config.timeZone, allowedOrigins: config.allowedOrigins }),
   );
   app.use(clientRouter(config, publicUrl));
-  app.use(errorAnswer);
+  app.use(errorAnswer(log));
 
   const adapter = answerValueErrors(
     new PostgresStorageAdapter({
