@@ -12,6 +12,7 @@ import {
   type OpenedPage,
   type ViewportName,
 } from './browser.ts';
+import { accessibilityProblems } from './looks.ts';
 
 const PASSWORD = 'correct horse';
 let mailbox = 0;
@@ -108,6 +109,7 @@ describe('importing a CSV file', () => {
         await waitForVisible(opened, page.getByText('1000 行可以导入'));
         await waitForVisible(opened, page.locator('.data-preview').getByText('第 1 笔, 测试'));
         await shot(page, `import-preview-${size}`);
+        expect(await accessibilityProblems(page)).toEqual([]);
         await page.getByTestId('import-start').click();
         await waitForVisible(opened, page.getByTestId('import-result'));
         expect(await page.getByTestId('import-result').innerText()).toBe(
@@ -152,6 +154,7 @@ describe('importing a CSV file', () => {
         .evaluate((button) => (button as unknown as { disabled: boolean }).disabled);
       expect(await startDisabled).toBe(true);
       await shot(page, 'import-problems-phone');
+      expect(await accessibilityProblems(page)).toEqual([]);
       await page.getByTestId('import-file').setInputFiles({
         name: 'picture.png',
         mimeType: 'image/png',

@@ -11,6 +11,7 @@ import { ImportSheet } from './import_sheet.tsx';
 function openImportSheet(): void {
   void showRadiusBottomSheet<undefined>((close) => <ImportSheet onClose={() => close()} />, {
     isScrollControlled: true,
+    label: S.import_csv,
   });
 }
 

@@ -169,7 +169,7 @@ const Preview = observer(function Preview({ controller }: { controller: DataImpo
   return (
     <section className="data-preview" aria-label={S.import_first_rows}>
       <h3>{S.import_first_rows}</h3>
-      <div className="data-preview-scroll">
+      <div className="data-preview-scroll" tabIndex={0} role="region" aria-label={S.import_first_rows}>
         <table>
           <tbody>
             {rows.map((row, i) => (
@@ -255,7 +255,7 @@ export const ImportSheet = observer(function ImportSheet({ onClose }: { onClose:
       <header className="data-sheet-bar">
         <h2>{S.import_csv}</h2>
         <IonButton fill="clear" onClick={onClose} aria-label={T.close} disabled={busy}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       </header>
       {stage === 'done' && result ? (
@@ -295,18 +295,18 @@ export const ImportSheet = observer(function ImportSheet({ onClose }: { onClose:
                 </IonSelect>
               </IonItem>
             )}
-            <div className="data-file-row">
-              <IonButton
-                fill={stage === 'pick' ? 'solid' : 'outline'}
-                disabled={busy || wallets.length === 0}
-                onClick={() => input.current?.click()}
-              >
-                <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-                {stage === 'pick' ? S.import_pick_file : S.import_pick_other}
-              </IonButton>
-              {controller.fileName && <span className="data-file-name">{controller.fileName}</span>}
-            </div>
           </IonList>
+          <div className="data-file-row">
+            <IonButton
+              fill={stage === 'pick' ? 'solid' : 'outline'}
+              disabled={busy || wallets.length === 0}
+              onClick={() => input.current?.click()}
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              {stage === 'pick' ? S.import_pick_file : S.import_pick_other}
+            </IonButton>
+            {controller.fileName && <span className="data-file-name">{controller.fileName}</span>}
+          </div>
           <input
             ref={input}
             type="file"
