@@ -90,6 +90,8 @@ export async function createPlan(
     planDesc: fields.desc,
     ...(picture ? { planImage: pointer('Corvel_Image', picture.objectId) } : {}),
   });
+  // An empty relation change is no change: the server refuses it.
+  if (walletIds.length === 0) return;
   await call(backEnd, session, 'PUT', `classes/Corvel_Plan/${plan.objectId}`, {
     planWallets: { __op: 'AddRelation', objects: walletIds.map((id) => pointer('Corvel_Wallet', id)) },
   });

@@ -205,6 +205,50 @@ describe('plans in the browser', () => {
     },
   );
 
+  it('edits the plan from its menu and creates a wallet that joins it', async () => {
+    const email = newEmail();
+    const session = await signUp(server, email, PASSWORD);
+    await createPlan(server, session, { name: '买车', amount: 20000, desc: '' }, []);
+    const opened = await openPage(browser, server.url, 'phone');
+    try {
+      const { page } = opened;
+      await signIn(opened, email);
+      await page.locator('.plan-card', { hasText: '买车' }).click();
+      await expect.poll(() => detailFigures(page)).toEqual(['20000', '0.0']);
+
+      await page.getByRole('button', { name: '更多' }).click();
+      await page.locator('.op-menu').getByText('编辑').click();
+      const editor = sheetTitled(page, '编辑‘买车’');
+      await waitForVisible(opened, editor.locator('ion-title'));
+      expect(await editor.getByRole('spinbutton', { name: '计划金额' }).inputValue()).toBe('20000');
+      await editor.getByRole('spinbutton', { name: '计划金额' }).fill('30000');
+      await editor.getByRole('textbox', { name: '计划名称' }).fill('买新车');
+      await editor.getByRole('button', { name: '提交' }).click();
+      await editor.waitFor({ state: 'detached' });
+      await expect.poll(() => detailFigures(page)).toEqual(['30000', '0.0']);
+      await waitForVisible(opened, page.locator('.plan-detail-bar ion-title', { hasText: '买新车' }));
+
+      await page.getByRole('button', { name: '创建新钱包' }).click();
+      const types = page.locator('ion-modal.vk-sheet .wallet-type-list ion-item');
+      await waitForVisible(opened, types.first());
+      await types.first().click();
+      const walletEditor = sheetTitled(page, '新建钱包');
+      await waitForVisible(opened, walletEditor.locator('.vk-input-field input').first());
+      await walletEditor.locator('.vk-input-field input').nth(0).fill('购车基金');
+      await walletEditor.locator('.vk-input-field input').nth(1).fill('6000');
+      await walletEditor.getByRole('button', { name: '提交' }).click();
+      await waitForVisible(
+        opened,
+        page.locator('.plan-detail-wallets .wallet-card', { hasText: '购车基金' }),
+      );
+      await expect.poll(() => detailFigures(page)).toEqual(['30000', '6000.0']);
+      expect(await progress(page.locator('.plan-header-card'))).toBe(20);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
   it('shows an unknown plan address as not found, with the way home', async () => {
     const email = newEmail();
     await signUp(server, email, PASSWORD);
