@@ -196,8 +196,14 @@ describe('plans in the browser', () => {
         await waitForVisible(opened, alert.getByText('删除计划不会影响绑定的钱包。'));
         await alert.getByRole('button', { name: '删除' }).click();
         await waitForVisible(opened, page.getByText('用计划简化你的生活'));
-        await waitForVisible(opened, page.locator('.wallet-card', { hasText: '现金' }).getByText('300'));
-        await waitForVisible(opened, page.locator('.wallet-card', { hasText: '银行卡' }).getByText('200'));
+        await waitForVisible(
+          opened,
+          page.locator('.home-body .wallet-card', { hasText: '现金' }).getByText('300'),
+        );
+        await waitForVisible(
+          opened,
+          page.locator('.home-body .wallet-card', { hasText: '银行卡' }).getByText('200'),
+        );
         expect(opened.pageErrors).toEqual([]);
       } finally {
         await opened.close();
@@ -243,6 +249,14 @@ describe('plans in the browser', () => {
       );
       await expect.poll(() => detailFigures(page)).toEqual(['30000', '6000.0']);
       expect(await progress(page.locator('.plan-header-card'))).toBe(20);
+
+      // A wallet opened from the plan and left again: the plan page below is still the plan's.
+      await page.locator('.plan-detail-wallets .wallet-card', { hasText: '购车基金' }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/wallet/detail');
+      await waitForPageSettled(page);
+      await page.goBack();
+      await waitForPageSettled(page);
+      await expect.poll(() => detailFigures(page)).toEqual(['30000', '6000.0']);
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();

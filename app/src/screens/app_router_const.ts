@@ -5,12 +5,10 @@ export const AppRouterConst = {
   appSettings: '/app/settings',
 } as const;
 
-/** The address of one plan's detail page; the id in it reopens the same plan after a reload. */
-export function planDetailAddress(planId: string): string {
-  return `${AppRouterConst.planDetail}?${new URLSearchParams({ id: planId }).toString()}`;
-}
-
-/** The address of one wallet's detail page: the id travels in it, so a reload reopens the wallet. */
-export function walletDetailAddress(walletId: string): string {
-  return `${AppRouterConst.walletDetail}?${new URLSearchParams({ id: walletId }).toString()}`;
+/** The address of one plan's or wallet's detail page: the id travels in it, so a reload reopens it. */
+export function detailAddress(
+  route: typeof AppRouterConst.planDetail | typeof AppRouterConst.walletDetail,
+  objectId: string,
+): string {
+  return `${route}?${new URLSearchParams({ id: objectId }).toString()}`;
 }

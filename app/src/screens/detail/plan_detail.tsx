@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type CSSProperties } from 'react';
-import { useSearchParams } from 'react-router-dom';
+import type { Location } from 'react-router';
 import {
   ContentColumn,
   handleError,
@@ -30,7 +30,8 @@ import type { Wallet } from '../../model/wallet.ts';
 import { RepositoryService } from '../../service/repository_service.ts';
 import { FloatButton } from '../home/float_button.tsx';
 import { WalletCard } from '../home/wallet_card.tsx';
-import { useTypedRouteArgument } from '../route_argument.ts';
+import { AppRouterConst } from '../app_router_const.ts';
+import { useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
 import {
   openPlanEditBottomSheet,
   openWalletBindBottomSheet,
@@ -170,15 +171,19 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
   );
 });
 
+function PlanDetailRequest({ request }: { request: Location }) {
+  // Without an id the server answers "not found", which the page shows as such.
+  const id = new URLSearchParams(request.search).get('id') ?? '';
+  const argument = useTypedRouteArgument(PlanExt, request);
+  return <PlanDetailPage source={argument?.plan.objectId === id ? argument : id} />;
+}
+
 /**
  * "/plan/detail?id=…": the plan of that id. Opened from a plan card it starts with the card's figures;
- * opened by address (a reload, a link) it loads the plan by its id.
+ * opened by address (a reload, a link) it loads the plan by its id. Every visit is a page of its own,
+ * with its own controller, whatever pages are pushed above it.
  */
 export default function PlanDetail() {
-  const [params] = useSearchParams();
-  const argument = useTypedRouteArgument(PlanExt);
-  // Without an id the server answers "not found", which the page shows as such.
-  const id = params.get('id') ?? argument?.plan.objectId ?? '';
-  const source = argument?.plan.objectId === id ? argument : id;
-  return <PlanDetailPage key={id} source={source} />;
+  const request = useRouteRequest(AppRouterConst.planDetail);
+  return <PlanDetailRequest key={request.key} request={request} />;
 }

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { registry, SHARED_ELEMENT } from 'vantakit';
 import type { PlanExt } from '../../model/plan_ext.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
-import { planDetailAddress } from '../app_router_const.ts';
+import { AppRouterConst, detailAddress } from '../app_router_const.ts';
 import { PlanProgress } from '../plan/plan_progress.tsx';
 import { planTransitionName } from '../plan/plan_transition.ts';
 import { argumentState } from '../route_argument.ts';
@@ -23,7 +23,9 @@ export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanE
     <button
       type="button"
       className="plan-card"
-      onClick={() => navigate(planDetailAddress(plan.objectId), { state: argumentState(planExt) })}
+      onClick={() =>
+        navigate(detailAddress(AppRouterConst.planDetail, plan.objectId), { state: argumentState(planExt) })
+      }
     >
       <span className="plan-card-backdrop" {...{ [SHARED_ELEMENT]: planTransitionName(plan.objectId) }}>
         {picture !== '' && <img className="plan-card-picture" src={picture} alt="" loading="lazy" />}

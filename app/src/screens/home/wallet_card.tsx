@@ -5,7 +5,7 @@ import { registry } from 'vantakit';
 import { WalletType } from '../../model/wallet_type.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
-import { walletDetailAddress } from '../app_router_const.ts';
+import { AppRouterConst, detailAddress } from '../app_router_const.ts';
 import { FontIcon } from '../icon_font.tsx';
 import { argumentState } from '../route_argument.ts';
 import { amountText } from './amount_text.ts';
@@ -30,7 +30,11 @@ export const WalletCard = observer(function WalletCard({ walletExt, onSwipe }: W
       detail={false}
       lines="none"
       className="wallet-card"
-      onClick={() => navigate(walletDetailAddress(wallet.objectId), { state: argumentState(walletExt) })}
+      onClick={() =>
+        navigate(detailAddress(AppRouterConst.walletDetail, wallet.objectId), {
+          state: argumentState(walletExt),
+        })
+      }
     >
       <span className="wallet-card-icon" slot="start">
         <FontIcon icon={WalletType.safeGetIconData(wallet.type)} />
