@@ -75,7 +75,14 @@ const installable = VitePWA({
     // The licence list and the chart are large; they are still the app's own files.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/parse/, /^\/upload/, /^\/app-config\.json$/, /^\/all\.json$/],
+    // Pages and answers of the server itself (its privacy page included) are never the app's page.
+    navigateFallbackDenylist: [
+      /^\/parse/,
+      /^\/upload/,
+      /^\/app-config\.json$/,
+      /^\/all\.json$/,
+      /^\/privacy$/,
+    ],
     cleanupOutdatedCaches: true,
     // A new worker takes over at once, and from the first visit on it answers the page's requests.
     skipWaiting: true,
