@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import app from './package.json' with { type: 'json' };
+import { AppRouterConst } from './src/screens/app_router_const.ts';
 
 // The installed app's identity, read from package.json at build time and exposed to the client as
 // `import.meta.env.VITE_APP_*` (the web has no package information service to ask at run time).
@@ -46,6 +47,17 @@ const sharedChunks: { name: string; test: RegExp }[] = [
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+// The addresses of the app's own pages, which the worker answers with the app when there is no
+// network: "/", the app's routes (with or without a query) and the toolkit's, which all begin with
+// "/vantakit/". Every other address (the back end, the server's own pages such as the privacy page)
+// always goes to the server.
+const escaped = (path: string) => path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const appPages = [
+  /^\/(\?|$)/,
+  /^\/vantakit\//,
+  ...Object.values(AppRouterConst).map((path) => new RegExp(`^${escaped(path)}(\\?|$)`)),
+];
+
 // Installable: the manifest, and a service worker that keeps the app's own files (the lazy chunks
 // too) so the app opens without a network and shows the figures it last saw. Only the settings
 // document is kept from the server, as a fallback for when it cannot be reached; the back end (/parse,
@@ -76,13 +88,7 @@ const installable = VitePWA({
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
     // Pages and answers of the server itself (its privacy page included) are never the app's page.
-    navigateFallbackDenylist: [
-      /^\/parse/,
-      /^\/upload/,
-      /^\/app-config\.json$/,
-      /^\/all\.json$/,
-      /^\/privacy$/,
-    ],
+    navigateFallbackAllowlist: appPages,
     cleanupOutdatedCaches: true,
     // A new worker takes over at once, and from the first visit on it answers the page's requests.
     skipWaiting: true,

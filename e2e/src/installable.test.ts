@@ -49,7 +49,7 @@ describe('the installable app', () => {
     await browser?.close();
   });
 
-  it('has a manifest with its name, theme colours and icons that load', async () => {
+  it("has a manifest with its name, theme colours and icons, and its worker answers only the app's own pages", async () => {
     const server = await startServerProcess();
     const opened = await openPage(browser, server.url, 'phone');
     try {
@@ -80,6 +80,17 @@ describe('the installable app', () => {
         ]);
       }
       await controlled(page);
+
+      // The worker answers the app's own pages; the server's pages and the back end go to the server.
+      for (const [path, fromWorker] of [
+        ['/app/settings', true],
+        ['/vantakit/login', true],
+        ['/privacy', false],
+        ['/parse/health', false],
+      ] as const) {
+        const answer = await page.goto(new URL(path, server.url).href);
+        expect([path, answer?.fromServiceWorker()]).toEqual([path, fromWorker]);
+      }
     } finally {
       await opened.close();
       await server.stop();
