@@ -39,6 +39,31 @@ async function animationsDone(page: Page) {
   );
 }
 
+/** The theme the app starts with, as the settings screen stores it. */
+async function startWithTheme(opened: OpenedPage, theme: 'light' | 'dark') {
+  const settings = JSON.stringify({ themeType: theme === 'dark' ? 1 : 0, browserType: null, locale: null });
+  await opened.page.evaluate((value) => {
+    localStorage.setItem('CapacitorStorage.global_setting/global_setting_key', value);
+  }, settings);
+  await opened.page.reload();
+}
+
+/** Waits until a sideways pager has come to rest on a page. */
+async function pagerAtRest(pager: Locator, index: number) {
+  await expect
+    .poll(() => pager.evaluate((element) => element.scrollLeft / element.clientWidth))
+    .toBeCloseTo(index, 2);
+}
+
+/** The visible texts of the page that contain Chinese characters, other than record categories. */
+const chineseTexts = (page: Page) =>
+  page.evaluate(() =>
+    document.body.innerText
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => /[\u4e00-\u9fff]/.test(line)),
+  );
+
 /** Saves a picture of the screen at rest and checks it with axe. */
 async function lookAt(page: Page, name: string) {
   await animationsDone(page);
@@ -161,6 +186,89 @@ describe('wallets, records and trends', () => {
     },
   );
 
+  it('on a desktop takes amounts from the keyboard, saves again on "再记", and keeps a picked date', async () => {
+    const email = newEmail();
+    const session = await signUp(server, email, PASSWORD);
+    await createWallet(server, session, '零钱', 0);
+    const opened = await openPage(browser, server.url, 'desktop');
+    try {
+      const { page } = opened;
+      await signIn(opened, email);
+      await walletCard(page, '零钱').click();
+      await waitForPageSettled(page);
+      await shown(page).getByRole('button', { name: '记一笔' }).click();
+      // The income tab (the segment button itself takes the click, not its inner button).
+      await sheet(page).locator('ion-segment-button', { hasText: '收入' }).click();
+      const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
+      await pagerAtRest(sheet(page).locator('.record-pages'), 1);
+      await side.locator('.record-type-button').first().click();
+      const amount = side.locator('.record-amount');
+
+      await page.keyboard.type('2.5+2.5');
+      await expect.poll(() => amount.innerText()).toBe('2.5 + 2.5');
+      await key(page, '再记').click();
+      await waitForVisible(opened, page.locator('ion-toast').getByText('已成功保存，请记录下一条'));
+      await expect.poll(() => amount.innerText()).toBe('0.0');
+
+      await page.keyboard.type('7');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('8');
+      await expect.poll(() => amount.innerText()).toBe('8');
+      const now = new Date();
+      await side.locator('.record-date').click();
+      const day = page.locator(
+        `ion-datetime .calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
+      );
+      await day.click();
+      await page.locator('ion-modal.record-date-modal').getByRole('button', { name: '确定' }).click();
+      const first = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
+      await expect.poll(() => side.locator('.record-date').innerText()).toBe(first);
+      await amount.click();
+      await page.keyboard.press('Enter');
+      await sheet(page).waitFor({ state: 'detached' });
+
+      await expect.poll(() => assets(page)).toBe('13');
+      await waitForVisible(
+        opened,
+        page.locator('.detail-record', { hasText: `${first} 00:00:00` }).getByText('8'),
+      );
+      await waitForVisible(opened, page.locator('.detail-record').getByText('5', { exact: true }));
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('shows an English browser the wallet screens in English', async () => {
+    const email = newEmail();
+    const session = await signUp(server, email, PASSWORD);
+    await createWallet(server, session, 'Pocket money', 0);
+    const opened = await openPage(browser, server.url, 'phone', { locale: 'en-US' });
+    try {
+      const { page } = opened;
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.locator('.vk-login-entry input').nth(0).fill(email);
+      await page.locator('.vk-login-entry input').nth(1).fill(PASSWORD);
+      await page.locator('.vk-login-confirm').click();
+      await walletCard(page, 'Pocket money').click();
+      await waitForPageSettled(page);
+      for (const text of ['Net assets', 'Asset statistics', 'Records']) {
+        await waitForVisible(opened, shown(page).getByText(text, { exact: true }));
+      }
+      await waitForVisible(opened, shown(page).getByText('Outflow this month: 0'));
+      expect(await chineseTexts(page)).toEqual([]);
+      await shown(page).getByRole('button', { name: 'New record' }).click();
+      await waitForVisible(opened, key(page, 'Done'));
+      for (const text of ['Outgoing', 'Income', 'Amount', 'Wallet', 'Date', 'Category']) {
+        await waitForVisible(opened, sheet(page).getByText(text, { exact: true }).first());
+      }
+      await key(page, 'Done').click();
+      await waitForVisible(opened, page.locator('ion-toast').getByText('Amount and category are required'));
+    } finally {
+      await opened.close();
+    }
+  });
+
   describe('a wallet with a month of records', () => {
     let email: string;
     let walletId: string;
@@ -185,6 +293,7 @@ describe('wallets, records and trends', () => {
 
     async function openWallet(size: ViewportName, colorScheme: 'light' | 'dark' = 'light') {
       const opened = await openPage(browser, server.url, size, { colorScheme });
+      await startWithTheme(opened, colorScheme);
       await signIn(opened, email);
       // Opened by its address, as from a bookmark or a new tab.
       await opened.page.goto(`${server.url}/wallet/detail?id=${walletId}`);
@@ -218,6 +327,7 @@ describe('wallets, records and trends', () => {
             [2, 'outcome', 2],
           ] as const) {
             await page.getByRole('button', { name: `第${index + 1}张，共3张` }).click();
+            await pagerAtRest(page.locator('.trend-pager'), index);
             await expect.poll(() => chart(page, type).getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
             expect(trendTypes.at(-1)).toBe(code);
           }
@@ -234,6 +344,9 @@ describe('wallets, records and trends', () => {
       const opened = await openWallet('phone', 'dark');
       try {
         const { page } = opened;
+        expect(
+          await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')),
+        ).toBe(true);
         const rows = page.locator('.detail-record');
         await expect.poll(() => rows.count()).toBe(50);
         await waitForPageSettled(page);

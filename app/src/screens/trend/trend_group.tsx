@@ -38,8 +38,8 @@ function useSeen(element: RefObject<HTMLElement | null>, root: RefObject<HTMLEle
 function themeColors(element: HTMLElement) {
   const style = getComputedStyle(element);
   return {
-    text: style.getPropertyValue('--ion-color-step-600').trim() || style.color,
-    grid: style.getPropertyValue('--ion-color-step-150').trim() || 'rgba(128, 128, 128, 0.2)',
+    text: style.getPropertyValue('--ion-text-color-step-400').trim() || style.color,
+    grid: style.getPropertyValue('--ion-background-color-step-150').trim() || 'rgba(128, 128, 128, 0.2)',
   };
 }
 
