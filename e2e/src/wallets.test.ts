@@ -110,6 +110,10 @@ describe('wallets, records and trends', () => {
         const fields = sheet(page).locator('.vk-input-field input');
         await fields.nth(0).fill('日常卡');
         await fields.nth(1).fill('abc');
+        expect([await fields.nth(0).inputValue(), await fields.nth(1).inputValue()]).toEqual([
+          '日常卡',
+          'abc',
+        ]);
         await sheet(page).getByRole('button', { name: '提交' }).click();
         await waitForVisible(opened, page.locator('ion-toast').getByText('钱包金额不是有效的数字'));
         expect(await fields.nth(0).inputValue()).toBe('日常卡');

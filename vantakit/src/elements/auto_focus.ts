@@ -7,7 +7,12 @@ const FOCUS_DELAY_MS = 350;
 export function useAutoFocus(input: RefObject<HTMLIonInputElement | null>, enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
-    const timer = setTimeout(() => void input.current?.setFocus?.(), FOCUS_DELAY_MS);
+    const timer = setTimeout(() => {
+      // The user got to an entry first: the focus stays where they put it.
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.closest('input, textarea')) return;
+      void input.current?.setFocus?.();
+    }, FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [input, enabled]);
 }
