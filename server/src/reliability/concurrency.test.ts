@@ -22,8 +22,8 @@ const newWallet = async (current: number) =>
   ).objectId;
 const balance = async (id: string) =>
   (await alice.run<{ assets: number }>(FunctionName.walletDetail, { id })).assets;
-const save = (walletId: string, amount: number) =>
-  alice.create(ClassName.record, {
+const save = (walletId: string, amount: number, client: RestClient = alice) =>
+  client.create(ClassName.record, {
     recordName: 'r',
     recordAmount: amount,
     recordAt: date(new Date().toISOString()),
@@ -35,8 +35,17 @@ const correct = (walletId: string, current: number) =>
 describe('parallel writes on one wallet', () => {
   it('keeps every one of many parallel record saves', async () => {
     const id = await newWallet(0);
+    // One session runs only a few requests at a time: the user's six sessions write side by side.
+    const sessions = [
+      alice,
+      ...(await Promise.all(
+        Array.from({ length: 5 }, () =>
+          new RestClient(server.parseUrl, server.appId).signIn('alice@example.com'),
+        ),
+      )),
+    ];
     const amounts = Array.from({ length: 60 }, (_, i) => (i % 2 ? -1 : 1) * (i + 0.01));
-    await Promise.all(amounts.map((a) => save(id, a)));
+    await Promise.all(amounts.map((a, i) => save(id, a, sessions[i % sessions.length])));
     const expected = amounts.reduce((s, a) => s + Math.round(a * 100), 0) / 100;
     expect(await balance(id)).toBe(expected);
     console.log(`parallel saves: ${amounts.length} attempts, 0 lost`);

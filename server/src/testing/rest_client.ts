@@ -56,6 +56,18 @@ export class RestClient {
     return this;
   }
 
+  /** Signs in as a user who has signed up already: a session of its own, beside the user's others. */
+  async signIn(email: string, password = 'secret'): Promise<this> {
+    const digest = createHash('sha256').update(password, 'utf8').digest('hex');
+    const user = await this.request<{ objectId: string; sessionToken: string }>('POST', 'login', {
+      username: email,
+      password: digest,
+    });
+    this.sessionToken = user.sessionToken;
+    this.userId = user.objectId;
+    return this;
+  }
+
   /** A request to one of the server's routes beside the back end (paths start with "/"), with the session. */
   route(method: string, path: string, body?: RouteBody): Promise<Response> {
     const headers: Record<string, string> = {};
