@@ -4,7 +4,7 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
-import { getRouter, RequireSignIn, sharedElementTransition, type VantakitRoute } from 'vantakit';
+import { getRouter, pageTransition, RequireSignIn, type VantakitRoute } from 'vantakit';
 import { AppRouterConst } from './screens/app_router_const.ts';
 import { EntryPoint } from './screens/entry_point.tsx';
 import { NotFound } from './screens/not_found.tsx';
@@ -51,11 +51,12 @@ export function getAppRouter(): VantakitRoute[] {
 
 /**
  * Every route of the app in one outlet, which keeps pushed pages in a stack; an element both pages
- * share (a plan card and its detail header) flies between them. Any other address is not found.
+ * share (a plan card and its detail header) flies between them, and the sign-in and crop pages slide
+ * in from their own edge. Any other address is not found.
  */
 export function AppRoutes() {
   return (
-    <IonRouterOutlet animation={sharedElementTransition}>
+    <IonRouterOutlet animation={pageTransition}>
       {[...getRouter(), ...getAppRouter()].map((route) => (
         <Route key={route.path} path={route.path} element={route.element} />
       ))}

@@ -6,6 +6,8 @@ import {
   errorText,
   OwnTextError,
   PasswordTooShortError,
+  ServerUnreachableError,
+  UploadError,
   WrongCredentialsError,
 } from 'vantakit';
 import { NotSignedInError } from './account_repository.ts';
@@ -20,6 +22,8 @@ export enum FailureKind {
   sessionExpired = 'session_expired',
   notFound = 'not_found',
   refusedInput = 'refused_input',
+  /** The picture storage refused an upload. */
+  uploadFailed = 'upload_failed',
   /** A text the app wrote for the user itself (its validation messages): shown as it is. */
   ownText = 'own_text',
   other = 'other',
@@ -68,6 +72,8 @@ function kindOf(error: unknown): FailureKind {
   if (error instanceof EmailTakenError) return FailureKind.emailTaken;
   if (error instanceof PasswordTooShortError) return FailureKind.passwordTooShort;
   if (error instanceof NotSignedInError) return FailureKind.sessionExpired;
+  if (error instanceof ServerUnreachableError) return FailureKind.unreachable;
+  if (error instanceof UploadError) return FailureKind.uploadFailed;
   if (error instanceof OwnTextError) return FailureKind.ownText;
   if (error instanceof Parse.Error) return byCode.get(error.code) ?? FailureKind.other;
   if (typeof error === 'string') {

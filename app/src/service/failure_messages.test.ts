@@ -2,7 +2,14 @@
 // failure gives the same message in each language, and the server's English never stands alone.
 import Parse from 'parse';
 import { afterAll, describe, expect, it } from 'vitest';
-import { EmailTakenError, OwnTextError, PasswordTooShortError, WrongCredentialsError } from 'vantakit';
+import {
+  EmailTakenError,
+  OwnTextError,
+  PasswordTooShortError,
+  ServerUnreachableError,
+  UploadError,
+  WrongCredentialsError,
+} from 'vantakit';
 import { AppLocalizationDelegate } from '../generated/s.ts';
 import { NotSignedInError } from '../repository/account_repository.ts';
 import { describeFailure } from './failure_messages.ts';
@@ -79,6 +86,23 @@ const cases: [string, unknown, { en: string; zh: string; detail?: string }][] = 
     {
       en: 'Cannot reach the server. Check the connection and try again.',
       zh: '无法连接服务器，请检查网络后重试',
+    },
+  ],
+  [
+    'an upload that gets no answer',
+    new ServerUnreachableError(new TypeError('Failed to fetch')),
+    {
+      en: 'Cannot reach the server. Check the connection and try again.',
+      zh: '无法连接服务器，请检查网络后重试',
+    },
+  ],
+  [
+    'an upload that the picture storage refuses',
+    new UploadError('Only pictures can be uploaded.'),
+    {
+      en: 'The picture could not be uploaded. Please try again.',
+      zh: '图片上传失败，请重试',
+      detail: 'Only pictures can be uploaded.',
     },
   ],
   [

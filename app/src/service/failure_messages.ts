@@ -17,6 +17,7 @@ const messageOf: Readonly<Record<Exclude<FailureKind, FailureKind.ownText>, AppM
   [FailureKind.sessionExpired]: 'error_session_expired',
   [FailureKind.notFound]: 'error_not_found',
   [FailureKind.refusedInput]: 'error_refused_input',
+  [FailureKind.uploadFailed]: 'error_upload_failed',
   [FailureKind.other]: 'error_other',
 };
 
@@ -42,7 +43,11 @@ const fieldLabel: Readonly<Record<string, AppMessageKey>> = {
 };
 
 /** Kinds whose message alone is vague: the reason follows as a second line. */
-const withDetail: ReadonlySet<FailureKind> = new Set([FailureKind.refusedInput, FailureKind.other]);
+const withDetail: ReadonlySet<FailureKind> = new Set([
+  FailureKind.refusedInput,
+  FailureKind.uploadFailed,
+  FailureKind.other,
+]);
 
 /** The failure in the user's language, with the reason as a detail line where the message is vague. */
 export function describeFailure(error: unknown): FailureMessage {

@@ -2,7 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Account } from '../data/account.ts';
 import type { User } from '../repository/account_repository.ts';
 import { registerAccounts, signedInAccount } from '../page/test_accounts.ts';
+import { BucketService } from '../service/bucket_service.ts';
+import { registry } from '../service/registry.ts';
 import { snackBarPresenter } from '../utils/snack_bar.ts';
+import type { ImageCropArgs } from './image_crop_controller.ts';
 import { UserSettingsController } from './user_settings_controller.ts';
 
 let cleanUp = () => {};
@@ -86,5 +89,83 @@ describe('UserSettingsController account deletion', () => {
     expect(service.account.isLogin).toBe(true);
     expect(snackBarPresenter.current?.message).toBe('the server is away');
     expect(controller.deleting).toBe(false);
+  });
+});
+
+describe('UserSettingsController avatar', () => {
+  /** A bucket that records what it was given and answers an address. */
+  function recordingBucket(failure?: Error) {
+    const uploads: [number[], string][] = [];
+    const fake = new BucketService({ path: 'p/release', uploadUrl: 'http://unused' }, () => null);
+    fake.uploadFileBytes = async (bytes, fileName) => {
+      uploads.push([[...bytes], fileName]);
+      if (failure) throw failure;
+      return `https://cdn.example/${fileName}`;
+    };
+    registry.delete(BucketService);
+    registry.put(BucketService, fake);
+    return uploads;
+  }
+  afterEach(() => registry.delete(BucketService));
+
+  it.each([
+    ['the signed-in user', 'u1', 'avatar_u1.png'],
+    ['a user whose id is empty', '', 'avatar_.png'],
+  ])(
+    'uploads the cropped picture of %s as %s and takes its address as the avatar',
+    async (_case, id, name) => {
+      const { controller, service } = await setup(new Account('Ann', id, 'a@b.c', 'session-1', null, null));
+      const uploads = recordingBucket();
+      await controller.updateAvatar(new Uint8Array([7, 8]));
+      expect(uploads).toEqual([[[7, 8], name]]);
+      expect(service.account.avatar).toBe(`https://cdn.example/${name}`);
+    },
+  );
+
+  it('keeps the old avatar when the upload fails', async () => {
+    const { controller, service } = await setup();
+    recordingBucket(new Error('refused'));
+    await expect(controller.updateAvatar(new Uint8Array([1]))).rejects.toThrow('refused');
+    expect(service.account.avatar).toBeNull();
+  });
+
+  it.each([
+    [
+      'a file that is not a picture',
+      new File(['plain text'], 'notes.txt', { type: 'text/plain' }),
+      'Please choose a picture file.',
+    ],
+    [
+      'a picture that is too large',
+      Object.defineProperty(new File(['x'], 'huge.png', { type: 'image/png' }), 'size', {
+        value: 21 * 1024 * 1024,
+      }),
+      'The picture is too large (at most 20 MB).',
+    ],
+  ])('refuses %s on the device and opens no crop page', async (_case, file, message) => {
+    const { controller } = await setup();
+    const opened: unknown[] = [];
+    await controller.pickCropImage(
+      (args) => opened.push(args),
+      async () => file,
+    );
+    expect(opened).toEqual([]);
+    expect(snackBarPresenter.current?.message).toBe(message);
+  });
+
+  it('opens the crop page with the picture being read, and nothing when the chooser is cancelled', async () => {
+    const { controller } = await setup();
+    const opened: ImageCropArgs[] = [];
+    await controller.pickCropImage(
+      (args) => opened.push(args),
+      async () => null,
+    );
+    expect(opened).toEqual([]);
+    await controller.pickCropImage(
+      (args) => opened.push(args),
+      async () => new File([new Uint8Array([9, 9])], 'me.png', { type: 'image/png' }),
+    );
+    expect(opened).toHaveLength(1);
+    expect([...(await opened[0]!.imageBytes)]).toEqual([9, 9]);
   });
 });

@@ -1,8 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { avatarFileName } from '@corvelplan/contract';
 import { AccountService } from '../service/account_service.ts';
+import { BucketService } from '../service/bucket_service.ts';
 import { registry } from '../service/registry.ts';
 import { handleError } from '../utils/handle_error.ts';
+import { checkPickedImage, pickImageFile } from '../utils/image_tools.ts';
 import { Controller } from './controller.ts';
+import type { ImageCropArgs } from './image_crop_controller.ts';
+
+/** Opens the crop page with its argument. */
+export type OpenImageCrop = (args: ImageCropArgs) => void;
 
 /** What the settings page shows for a missing e-mail address or name. */
 export const MISSING_VALUE = '-';
@@ -84,6 +91,38 @@ export class UserSettingsController extends Controller {
     } finally {
       runInAction(() => (this.deleting = false));
     }
+  }
+
+  /**
+   * The avatar's edit button: the platform's picture chooser, then the crop page with the picture
+   * still being read. A file that is not a picture, or is too large, is refused here and nothing is
+   * read or sent. Cancelling the chooser does nothing.
+   */
+  async pickCropImage(
+    openCrop: OpenImageCrop,
+    pick: () => Promise<File | null> = pickImageFile,
+  ): Promise<void> {
+    const file = await pick();
+    if (!file) return;
+    try {
+      checkPickedImage(file);
+    } catch (refused) {
+      handleError(refused);
+      return;
+    }
+    this.#router(file, openCrop);
+  }
+
+  #router(file: Blob, openCrop: OpenImageCrop): void {
+    const imageBytes = file.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+    openCrop({ imageBytes, onCropped: (bytes) => this.updateAvatar(bytes) });
+  }
+
+  /** Uploads the cropped picture as "avatar_{userId}.png" and makes its address the account's avatar. */
+  async updateAvatar(bytes: Uint8Array | null | undefined): Promise<void> {
+    const fileName = avatarFileName(this.#accounts.account.userId ?? '');
+    const url = await registry.find(BucketService).uploadFileBytes(bytes ?? new Uint8Array(), fileName);
+    await this.#accounts.updateAvatar(url);
   }
 
   /** Signs out; this always completes, since the account service clears the account whatever happens. */

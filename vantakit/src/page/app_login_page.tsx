@@ -7,6 +7,7 @@ import { UserAvatar } from '../elements/user_avatar.tsx';
 import { T } from '../l10n/t.ts';
 import { useClosePage } from '../router/close_page.ts';
 import { useBindController } from '../router/route_binding.ts';
+import { ENTERS_FROM } from '../router/page_transition.ts';
 import { routeState } from '../router/route_state.ts';
 import { BezierContainer } from './bezier_container.tsx';
 import { LoginController, LoginType } from './login_controller.ts';
@@ -50,7 +51,7 @@ export const LoginPage = observer(function LoginPage() {
   };
 
   return (
-    <IonPage className="vk-login-page">
+    <IonPage className="vk-login-page" {...{ [ENTERS_FROM]: 'bottom' }}>
       <TransparentHeader icon={closeOutline} onClose={close} />
       <IonContent fullscreen className="vk-login-content">
         <BezierContainer />

@@ -1,9 +1,13 @@
+import { IonButton, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { UserSettingsController } from '../controller/user_settings_controller.ts';
 import { InputField } from '../elements/input_field.tsx';
 import { T } from '../l10n/t.ts';
 
-/** The name sheet: one entry, pre-filled; submitting saves the name and closes the sheet. */
+/**
+ * The name sheet: one entry, pre-filled; Enter or the save button saves the name and closes the
+ * sheet. A refusal keeps the sheet open with the typed name.
+ */
 export const NickNameSheet = observer(function NickNameSheet({
   controller,
   onSaved,
@@ -25,6 +29,19 @@ export const NickNameSheet = observer(function NickNameSheet({
         disabled={controller.savingName}
         autoFocus
       />
+      <IonButton
+        expand="block"
+        className="vk-nick-name-save"
+        disabled={controller.savingName}
+        aria-busy={controller.savingName}
+        onClick={() => void submit()}
+      >
+        {controller.savingName ? (
+          <IonSpinner name="crescent" aria-label={T.user_nick_name_save} />
+        ) : (
+          T.user_nick_name_save
+        )}
+      </IonButton>
     </div>
   );
 });

@@ -52,7 +52,7 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
       <TransparentHeader icon={chevronBack} onClose={close} />
       <IonContent fullscreen>
         <div className="vk-user-settings-body">
-          <UserSettingsAvatar />
+          <UserSettingsAvatar controller={controller} />
           <SectionGroup title={T.user_account_info}>
             <IonItem lines="none">
               <IonLabel>{T.user_email}</IonLabel>

@@ -3,4 +3,5 @@ export const VantakitRouterConst = {
   login: '/vantakit/login',
   userSettings: '/vantakit/user/settings',
   licensePage: '/vantakit/license_page',
+  imageCrop: '/vantakit/tools/imageCrop',
 } as const;

@@ -106,6 +106,21 @@ describe('BucketService uploads', () => {
     });
   });
 
+  it('uploads the same bytes under the same name twice on one day to the same object and address', async () => {
+    const first = await bucket(new Date(2024, 0, 5, 8, 0)).uploadFileBytes(png, 'avatar_abc.png');
+    const second = await bucket(new Date(2024, 0, 5, 20, 0)).uploadFileBytes(png, 'avatar_abc.png');
+    expect(second).toBe(first);
+    const puts = server.received.filter((request) => request.method === 'PUT');
+    expect(puts.map((request) => request.url)).toEqual([puts[0]?.url, puts[0]?.url]);
+  });
+
+  it('fails as ServerUnreachableError when no server answers', async () => {
+    const away = new BucketService({ path: 'p/release', uploadUrl: 'http://127.0.0.1:1' }, () => 'r:token');
+    await expect(away.uploadFileBytes(png, 'a.png')).rejects.toMatchObject({
+      name: 'ServerUnreachableError',
+    });
+  });
+
   it('passes a refused signing on with the server text', async () => {
     await expect(bucket(undefined, 'r:other').uploadFileBytes(png, 'a.png')).rejects.toThrow(
       'Please sign in first.',

@@ -2,6 +2,7 @@ import { UPLOAD_SIGN_PATH, type UploadSignRequest, type UploadSignResponse } fro
 import { dateFormat } from '../utils/date_format.ts';
 import { isJsonObject } from '../utils/json.ts';
 import { sha256Hex } from '../utils/sha256.ts';
+import { ServerUnreachableError } from '../http/server_unreachable_error.ts';
 import { Service } from './lifecycle_hooks.ts';
 
 /** Where uploads go. The storage secrets stay on the server, which signs each upload. */
@@ -83,10 +84,19 @@ export class BucketService extends Service {
     return `${this.config.path}/${day}/${await sha256Hex(bytes)}_${fileName}`;
   }
 
+  /** A request; one that gets no answer at all fails as ServerUnreachableError. */
+  async #request(url: string, init: RequestInit): Promise<Response> {
+    try {
+      return await this.#fetch(url, init);
+    } catch (cause) {
+      throw new ServerUnreachableError(cause);
+    }
+  }
+
   async #sign(request: UploadSignRequest): Promise<UploadSignResponse> {
     const token = await this.#sessionToken();
     if (!token) throw new UploadError('Please sign in first.');
-    const response = await this.#fetch(`${this.config.uploadUrl.replace(/\/+$/, '')}${UPLOAD_SIGN_PATH}`, {
+    const response = await this.#request(`${this.config.uploadUrl.replace(/\/+$/, '')}${UPLOAD_SIGN_PATH}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Parse-Session-Token': token },
       body: JSON.stringify(request),
@@ -105,7 +115,7 @@ export class BucketService extends Service {
 
   /** Exactly 200 is success; any other answer, 2xx ones included, fails with the body's text. */
   async #putBytes(signed: UploadSignResponse, bytes: Uint8Array): Promise<void> {
-    const response = await this.#fetch(signed.url, {
+    const response = await this.#request(signed.url, {
       method: 'PUT',
       headers: signed.headers,
       body: bytes as Uint8Array<ArrayBuffer>,
