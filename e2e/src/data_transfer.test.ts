@@ -183,6 +183,20 @@ describe('export, backup and restore', () => {
     await Promise.allSettled([browser?.close(), server?.stop()]);
   });
 
+  it.each(['导出 CSV', '完整备份', '导入 CSV', '恢复备份'])(
+    'sends a signed-out user who taps "%s" to the sign-in page',
+    async (entry) => {
+      const opened = await openPage(browser, `${server.url}/app/settings`, 'phone');
+      try {
+        await opened.page.getByText(entry, { exact: true }).click();
+        await waitForVisible(opened, opened.page.locator('.vk-login-entry input').first());
+        expect(opened.pageErrors).toEqual([]);
+      } finally {
+        await opened.close();
+      }
+    },
+  );
+
   it('downloads the records and the backup, and the backup restores into a new account', async () => {
     const email = newEmail();
     const session = await signUp(server, email, PASSWORD);

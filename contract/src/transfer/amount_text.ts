@@ -45,7 +45,7 @@ function groupsOk(parts: string[]): boolean {
 }
 
 /** The decimal mark the cell itself proves, or null when it proves none. */
-export function decimalMarkOf(cell: string): DecimalMark | null {
+function decimalMarkOf(cell: string): DecimalMark | null {
   const shape = shapeOf(cell);
   if (!shape) return null;
   const { body } = shape;

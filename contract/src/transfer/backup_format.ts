@@ -26,14 +26,14 @@ const instant = v.pipe(
   v.check((text) => realDay(text) && !Number.isNaN(Date.parse(text)), 'a date'),
 );
 
-export const BackupWalletSchema = v.strictObject({
+const BackupWalletSchema = v.strictObject({
   id,
   name: name(Limits.nameLength),
   /** The wallet type's key. */
   type: catalogueKey,
 });
 
-export const BackupPlanSchema = v.strictObject({
+const BackupPlanSchema = v.strictObject({
   id,
   name: name(Limits.nameLength),
   amount,
@@ -44,7 +44,7 @@ export const BackupPlanSchema = v.strictObject({
   wallets: v.pipe(v.array(id), v.maxLength(1000)),
 });
 
-export const BackupRecordSchema = v.strictObject({
+const BackupRecordSchema = v.strictObject({
   id,
   /** Id of its wallet, among the document's wallets. */
   wallet: id,

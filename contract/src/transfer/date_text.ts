@@ -77,7 +77,7 @@ function wallTime({ y, m, d, time, offset }: Parts): DateReading {
 }
 
 /** The day order a "dd/MM/yyyy"-like cell proves (a first number above 12, or a second one), or null. */
-export function dayOrderOf(cell: string): DayOrder | null {
+function dayOrderOf(cell: string): DayOrder | null {
   const match = YEAR_LAST.exec(cell.trim());
   if (!match) return null;
   if (match[2] === '.') return 'dmy';

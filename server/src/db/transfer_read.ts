@@ -116,21 +116,21 @@ export interface RecordRow {
 }
 
 /** Where the previous page ended: its last record's time (exact, as the database wrote it) and id. */
-export interface PageEnd {
+interface PageEnd {
   at: string;
   id: string;
 }
 
-export interface RecordPage {
+interface RecordPage {
   rows: RecordRow[];
   /** Null when this was the last page. */
   next: PageEnd | null;
 }
 
-export const RECORD_PAGE_SIZE = 2000;
+const RECORD_PAGE_SIZE = 2000;
 
 /** One page of the wallet's records in time order, after `after` when given. */
-export async function readRecordPage(
+async function readRecordPage(
   db: pg.Pool,
   owner: string,
   walletId: string,

@@ -12,7 +12,7 @@ import { TransferError } from './transfer_error.ts';
 const invalid = (message: string) => new TransferError(400, TransferRefusal.backupInvalid, message);
 
 /** The decoded, checked document. */
-export function readBackup(body: Uint8Array): BackupDocument {
+function readBackup(body: Uint8Array): BackupDocument {
   let json: unknown;
   try {
     json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));

@@ -10,18 +10,18 @@ export interface TextSink {
 }
 
 /** "+08:00" for 28800 seconds. */
-export function offsetText(seconds: number): string {
+function offsetText(seconds: number): string {
   const sign = seconds < 0 ? '-' : '+';
   const minutes = Math.abs(Math.round(seconds / 60));
   return `${sign}${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
 /** The record's time as written in the CSV: wall clock in the server's zone with its offset. */
-export function csvTime(row: Pick<RecordRow, 'local' | 'offsetSeconds'>): string {
+function csvTime(row: Pick<RecordRow, 'local' | 'offsetSeconds'>): string {
   return `${row.local.replace(/\.000$/, '')}${offsetText(row.offsetSeconds)}`;
 }
 
-export function kindOf(row: Pick<RecordRow, 'adjustment' | 'amount'>): RecordKindText {
+function kindOf(row: Pick<RecordRow, 'adjustment' | 'amount'>): RecordKindText {
   if (row.adjustment) return RecordKindText.adjustment;
   return row.amount < 0 ? RecordKindText.outgoing : RecordKindText.income;
 }

@@ -34,9 +34,7 @@ export interface ImportRequest {
 }
 
 /** Finds a record type by its Chinese or English name, on the side the amount's sign gives first. */
-export function recordTypeFinder(
-  types: readonly CatalogueEntry[],
-): (name: string, amount: string) => string | null {
+function recordTypeFinder(types: readonly CatalogueEntry[]): (name: string, amount: string) => string | null {
   const byName = new Map<string, CatalogueEntry[]>();
   for (const type of types) {
     for (const name of new Set([type.zh.trim(), type.en.trim().toLowerCase()])) {

@@ -2,7 +2,16 @@ import { IonSpinner, useIonAlert } from '@ionic/react';
 import { archiveOutline, cloudDownloadOutline, cloudUploadOutline, refreshCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { fillMessage, SectionGroup, SettingEntry, showRadiusBottomSheet, useBindController } from 'vantakit';
+import { useNavigate } from 'react-router';
+import {
+  fillMessage,
+  isLogin,
+  SectionGroup,
+  SettingEntry,
+  showRadiusBottomSheet,
+  useBindController,
+  VantakitRouterConst,
+} from 'vantakit';
 import { DataSettingsController, type DataAction } from '../../controller/data_settings_controller.ts';
 import { pickedFile } from '../../controller/picked_file.ts';
 import { S } from '../../generated/s.ts';
@@ -20,6 +29,12 @@ export const DataGroup = observer(function DataGroup() {
   const controller = useBindController(DataSettingsController, () => new DataSettingsController());
   const restoreInput = useRef<HTMLInputElement>(null);
   const [presentAlert] = useIonAlert();
+  const navigate = useNavigate();
+  /** Every entry needs the user's data: a signed-out user goes to the sign-in page instead. */
+  const signedIn = (action: () => void) => () => {
+    if (isLogin()) action();
+    else navigate(VantakitRouterConst.login);
+  };
   const busy = controller.busy;
   const working = (what: DataAction) =>
     busy === what ? <IonSpinner slot="end" name="dots" aria-label={S.downloading} /> : undefined;
@@ -29,7 +44,7 @@ export const DataGroup = observer(function DataGroup() {
         icon={cloudDownloadOutline}
         title={S.export_csv}
         subtitle={busy === 'records' ? S.downloading : S.export_csv_tips}
-        onClick={() => void controller.download('records')}
+        onClick={signedIn(() => void controller.download('records'))}
       >
         {working('records')}
       </SettingEntry>
@@ -37,16 +52,16 @@ export const DataGroup = observer(function DataGroup() {
         icon={archiveOutline}
         title={S.full_backup}
         subtitle={busy === 'backup' ? S.downloading : S.full_backup_tips}
-        onClick={() => void controller.download('backup')}
+        onClick={signedIn(() => void controller.download('backup'))}
       >
         {working('backup')}
       </SettingEntry>
-      <SettingEntry icon={cloudUploadOutline} title={S.import_csv} subtitle={S.import_csv_tips} onClick={openImportSheet} />
+      <SettingEntry icon={cloudUploadOutline} title={S.import_csv} subtitle={S.import_csv_tips} onClick={signedIn(openImportSheet)} />
       <SettingEntry
         icon={refreshCircleOutline}
         title={S.restore_backup}
         subtitle={S.restore_backup_tips}
-        onClick={() => restoreInput.current?.click()}
+        onClick={signedIn(() => restoreInput.current?.click())}
       >
         {working('restore')}
       </SettingEntry>
