@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller, numberText, registry, type NumberValue } from 'vantakit';
+import { Controller, numberText, OwnTextError, registry, type NumberValue } from 'vantakit';
 import { S } from '../generated/s.ts';
 import type { Plan } from '../model/plan.ts';
 import type { Wallet } from '../model/wallet.ts';
@@ -10,7 +10,7 @@ import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { readOperand } from './number_input_expression.ts';
 
 /** A wallet editor input that cannot be sent; its message is in the user's language. */
-export class WalletInputError extends Error {
+export class WalletInputError extends OwnTextError {
   constructor(
     readonly code: 'required' | 'not_a_number',
     message: string,
