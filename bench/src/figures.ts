@@ -2,7 +2,7 @@
 // records (20 wallets, 5 plans, two years), timed through HTTP in interleaved rounds next to a
 // trivial Parse call and next to the same figures written by hand as SQL on the same database. A cost
 // that follows wallets and days stays flat from 1,000 to 100,000 records.
-import type { WalletExtJson } from '@corvelplan/contract';
+import { ClassName, type WalletExtJson } from '@corvelplan/contract';
 import type pg from 'pg';
 import {
   corePage,
@@ -15,6 +15,7 @@ import {
   walletTrend,
 } from './calls.ts';
 import { firstDifference } from './answer_difference.ts';
+import { sleep } from './bounded.ts';
 import { directSql, type WalletFigures } from './direct_sql.ts';
 import { type History, seedHistory } from './history.ts';
 import type { BenchServer } from './in_process_server.ts';
@@ -120,6 +121,37 @@ async function answersBySql(pool: pg.Pool, zone: string, h: History) {
   return { home, wallet, trend, plan, supportWallets: offered, planTrend: pTrend };
 }
 
+/** How long the database may take to gather planner statistics after the seeding. */
+const STATISTICS_WAIT_MS = 30_000;
+
+/**
+ * Waits until the database has gathered statistics of the records after the seeding (the server does
+ * it on the embedded database, PostgreSQL's autovacuum on a server), so the rounds time the plans it
+ * keeps; says how long that took, or that it did not happen in time.
+ */
+async function awaitStatistics(pool: pg.Pool): Promise<void> {
+  const started = Date.now();
+  const since = new Date(started);
+  while (Date.now() - started < STATISTICS_WAIT_MS) {
+    // The statistics views show this session's own work once it is flushed (PostgreSQL 15 and later).
+    await pool.query('SELECT pg_stat_force_next_flush()').catch(() => undefined);
+    const { rows } = await pool.query<{ fresh: boolean }>(
+      `SELECT GREATEST(last_analyze, last_autoanalyze) >= $2 AS fresh FROM pg_stat_user_tables WHERE relname = $1`,
+      [ClassName.record, since],
+    );
+    if (rows[0]?.fresh) {
+      console.log(
+        `planner statistics of the records gathered ${fixed((Date.now() - started) / 1000)} s after the seeding`,
+      );
+      return;
+    }
+    await sleep(500);
+  }
+  console.log(
+    `planner statistics of the records not gathered within ${STATISTICS_WAIT_MS / 1000} s of the seeding`,
+  );
+}
+
 type Timings = Map<string, number[]>;
 
 async function measure(server: BenchServer, subjects: readonly History[]) {
@@ -182,6 +214,7 @@ export async function runFigures(server: BenchServer): Promise<boolean> {
     console.log(`seeded ${label(n)} records in ${fixed(ms / 1000)} s`);
     subjects.push(result);
   }
+  await awaitStatistics(server.pool);
   let ok = true;
   for (const h of subjects) {
     const difference = firstDifference(

@@ -1,7 +1,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import SchemaCache from 'parse-server/lib/Adapters/Cache/SchemaCache.js';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { schema } from './schema.ts';
@@ -65,8 +64,6 @@ describe('declared indexes', () => {
         ("schema"->'indexes') || '{"wallet_at": {"parentWallet": 1, "recordAt": 1}}'::jsonb)
       WHERE "className" = 'Corvel_Record'`);
     await server.close();
-    // As a new process would, the next start reads the stored schemas, not this process's copy.
-    SchemaCache.clear();
     server = await start();
     const indexes = await indexList(server.pool);
     expect(indexes).toEqual(expect.arrayContaining(declared));

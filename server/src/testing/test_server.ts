@@ -2,6 +2,7 @@
 // child process (client tests, whose Parse SDK must not share the server's process-wide one).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,13 @@ export interface TestServer extends RunningServer {
 }
 
 const ROOT = new URL('../../..', import.meta.url).pathname;
+
+/** The class schemas Parse Server keeps in memory, one cache for every instance in the process. */
+const schemaCache = (
+  createRequire(import.meta.url)('parse-server/lib/Adapters/Cache/SchemaCache.js') as {
+    default: { clear(): void };
+  }
+).default;
 
 function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'corvel-test-'));
@@ -68,6 +76,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     },
     ROOT,
   );
+  // Parse Server keeps class schemas in one cache per process; a server on another database (or on
+  // one changed behind its back) must read its own, as a new process would.
+  schemaCache.clear();
   const server = await startServer(config);
   return {
     ...server,

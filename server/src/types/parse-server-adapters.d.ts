@@ -8,9 +8,3 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
     find(className: string, schema: object, query: object, options: object): Promise<unknown[]>;
   }
 }
-
-declare module 'parse-server/lib/Adapters/Cache/SchemaCache.js' {
-  /** The class schemas Parse Server keeps in memory, shared by every instance in the process. */
-  const SchemaCache: { clear(): void };
-  export default SchemaCache;
-}
