@@ -220,6 +220,8 @@ describe('wallets, records and trends', () => {
       await expect.poll(() => amount.innerText()).toBe('8');
       const now = new Date();
       await side.locator('.record-date').click();
+      await waitForVisible(opened, page.locator('ion-datetime.datetime-ready'));
+      await animationsDone(page);
       const day = page.locator(
         `ion-datetime .calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
       );
@@ -237,6 +239,20 @@ describe('wallets, records and trends', () => {
         page.locator('.detail-record', { hasText: `${first} 00:00:00` }).getByText('8'),
       );
       await waitForVisible(opened, page.locator('.detail-record').getByText('5', { exact: true }));
+
+      // A left detail page is gone: a record saved from the home page reloads the home page only.
+      const detailRequests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/functions/GetWalletDetail')) detailRequests.push(request.url());
+      });
+      await page.goBack();
+      await waitForPageSettled(page);
+      await shown(page).getByRole('button', { name: '记一笔' }).click();
+      await sheet(page).locator('.record-type-button').first().click();
+      await pressKeys(page, '3');
+      await key(page, '完成').click();
+      await expect.poll(() => total(page)).toBe('10');
+      expect(detailRequests).toEqual([]);
       expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();

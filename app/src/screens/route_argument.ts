@@ -3,6 +3,7 @@
 // only its token, so the state remains copyable and the sign-in guard can hand it back after signing
 // in. The page takes the argument when it opens and releases it when it closes; a page opened again
 // from the history loads what it shows from its address instead.
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation, type Location } from 'react-router';
 import { routeState, type RouteState } from 'vantakit';
@@ -51,4 +52,16 @@ export function useTypedRouteArgument<T>(
     [taken],
   );
   return taken.argument;
+}
+
+/**
+ * Whether the page is on show: false once it has been left (the stack keeps a left page rendered,
+ * hidden), true again when it is entered. A page that drops its content while left also closes its
+ * controller and releases its argument, instead of reacting to changes nobody sees.
+ */
+export function usePageEntered(): boolean {
+  const [entered, setEntered] = useState(true);
+  useIonViewWillEnter(() => setEntered(true));
+  useIonViewDidLeave(() => setEntered(false));
+  return entered;
 }

@@ -21,7 +21,7 @@ import { FloatButton } from '../home/float_button.tsx';
 import { PageScaffold } from '../page_scaffold.tsx';
 import { RecordItem } from '../record/record_item.tsx';
 import { AppRouterConst } from '../app_router_const.ts';
-import { useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
+import { usePageEntered, useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
 import { openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
@@ -193,9 +193,10 @@ function WalletDetailRequest({ request }: { request: Location }) {
 
 /**
  * "/wallet/detail?id=…": the wallet of the id, shown at once with the figures of the card it came
- * from. Every visit is a page of its own, with its own controller.
+ * from. Every visit is a page of its own, with its own controller, which closes when the page is left.
  */
 export default function WalletDetail() {
   const request = useRouteRequest(AppRouterConst.walletDetail);
-  return <WalletDetailRequest key={request.key} request={request} />;
+  const entered = usePageEntered();
+  return entered ? <WalletDetailRequest key={request.key} request={request} /> : null;
 }
