@@ -263,6 +263,61 @@ describe('plans in the browser', () => {
     }
   });
 
+  it('speaks English on the plan screens of an English browser', async () => {
+    const email = newEmail();
+    const session = await signUp(server, email, PASSWORD);
+    const wallet = await createWallet(server, session, 'Cash', 250);
+    await createPlan(server, session, { name: 'Holiday', amount: 1000, desc: 'The sea in summer' }, [wallet]);
+    const opened = await openPage(browser, server.url, 'phone', { locale: 'en-US' });
+    const chineseTexts = () =>
+      opened.page.evaluate(() =>
+        document.body.innerText
+          .split('\n')
+          .map((line) => line.trim())
+          .filter((line) => /[\u4e00-\u9fff]/.test(line)),
+      );
+    try {
+      const { page } = opened;
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      const entry = page.locator('.vk-login-entry input');
+      await entry.nth(0).fill(email);
+      await entry.nth(1).fill(PASSWORD);
+      await page.locator('.vk-login-confirm').click();
+      const card = page.locator('.plan-card', { hasText: 'Holiday' });
+      await waitForVisible(opened, card.getByText('25%'));
+      await waitForVisible(
+        opened,
+        card.getByText('At the pace of the last 90 days the goal is not getting closer'),
+      );
+      await card.click();
+      await waitForVisible(opened, page.getByText('Target amount'));
+      await waitForVisible(opened, page.getByText('Bound wallets'));
+      expect(await chineseTexts()).toEqual([]);
+
+      await page.getByRole('button', { name: 'Bind an existing wallet' }).click();
+      const binding = sheetTitled(page, "Bind wallets to 'Holiday'");
+      await waitForVisible(opened, binding.getByRole('button', { name: 'Bind Cash' }));
+      expect(await chineseTexts()).toEqual([]);
+      await page.keyboard.press('Escape');
+      await binding.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.locator('.op-menu').getByText('Edit').click();
+      const editor = sheetTitled(page, "Edit 'Holiday'");
+      await waitForVisible(opened, editor.getByRole('textbox', { name: 'Plan name' }));
+      await editor.getByRole('spinbutton', { name: 'Plan amount' }).fill('');
+      await editor.getByRole('button', { name: 'Submit' }).click();
+      await waitForVisible(
+        opened,
+        page.locator('ion-toast').getByText('Plan name and plan amount are required'),
+      );
+      expect(await chineseTexts()).toEqual([]);
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
+
   it('shows an unknown plan address as not found, with the way home', async () => {
     const email = newEmail();
     await signUp(server, email, PASSWORD);
