@@ -12,5 +12,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     teardownTimeout: 60_000,
+    // A page's answer can take longer than a second on a busy machine: polls wait as long as a
+    // locator does.
+    expect: { poll: { timeout: 20_000 } },
   },
 });
