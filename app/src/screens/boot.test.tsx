@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ServerUnreachableError, setFailureDescriber } from 'vantakit';
+import { describeFailure } from '../service/failure_messages.ts';
 import { Boot, type StartUp } from './boot.tsx';
 import { loadLanguage } from './use_app_language.ts';
 
@@ -61,6 +63,27 @@ describe('Boot', () => {
     expect(alert.textContent).toContain('启动失败');
     expect(alert.textContent).toContain(shown);
     expect(screen.queryByText('app content')).toBeNull();
+  });
+
+  it("shows a failure in the table's words once start-up has installed it, with the reason below", async () => {
+    const previous = setFailureDescriber(describeFailure);
+    try {
+      const { start, runs } = controlledStart();
+      renderBoot(start);
+      runs[0]?.reject(new ServerUnreachableError(new TypeError('Failed to fetch')));
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toContain('无法连接服务器，请检查网络后重试');
+      expect(alert.textContent).not.toContain('Failed to fetch');
+      cleanup();
+      const next = controlledStart();
+      renderBoot(next.start);
+      next.runs[0]?.reject(new RangeError('Invalid time value'));
+      const other = await screen.findByRole('alert');
+      expect(other.querySelector('.boot-error-message')?.textContent).toBe('出了点问题');
+      expect(other.querySelector('.boot-error-detail')?.textContent).toBe('Invalid time value');
+    } finally {
+      setFailureDescriber(previous);
+    }
   });
 
   it('runs start-up again on retry and shows the app when that run succeeds', async () => {

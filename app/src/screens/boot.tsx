@@ -1,16 +1,19 @@
 import { IonButton, IonContent, IonPage, IonSpinner, IonText } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { failureMessage, type FailureMessage } from 'vantakit';
 import { S } from '../generated/s.ts';
 
 /** Prepares everything the app needs before its first screen; rejects when start-up failed. */
 export type StartUp = () => Promise<unknown>;
 
-type BootState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; message: string };
+type BootState = { phase: 'starting' } | { phase: 'ready' } | ({ phase: 'failed' } & FailureMessage);
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return typeof error === 'string' && error ? error : String(error);
+/** The failure in the words of the installed table; an error without a message reads as its name. */
+function describe(error: unknown): FailureMessage {
+  const described = failureMessage(error);
+  if (described.message) return described;
+  return { message: error instanceof Error ? error.name : String(error) };
 }
 
 /**
@@ -29,7 +32,7 @@ export const Boot = observer(function Boot({ start, children }: { start: StartUp
     running.current ??= start();
     running.current.then(
       () => current && setState({ phase: 'ready' }),
-      (error: unknown) => current && setState({ phase: 'failed', message: describe(error) }),
+      (error: unknown) => current && setState({ phase: 'failed', ...describe(error) }),
     );
     return () => {
       current = false;
@@ -61,6 +64,7 @@ export const Boot = observer(function Boot({ start, children }: { start: StartUp
               </IonText>
               <IonText color="medium">
                 <p className="boot-error-message">{state.message}</p>
+                {state.detail && <p className="boot-error-detail">{state.detail}</p>}
               </IonText>
               <IonButton onClick={retry}>{S.retry}</IonButton>
             </>
