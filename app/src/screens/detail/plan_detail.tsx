@@ -31,7 +31,7 @@ import { RepositoryService } from '../../service/repository_service.ts';
 import { FloatButton } from '../home/float_button.tsx';
 import { WalletCard } from '../home/wallet_card.tsx';
 import { AppRouterConst } from '../app_router_const.ts';
-import { useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
+import { usePageEntered, useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
 import {
   openPlanEditBottomSheet,
   openWalletBindBottomSheet,
@@ -181,9 +181,11 @@ function PlanDetailRequest({ request }: { request: Location }) {
 /**
  * "/plan/detail?id=…": the plan of that id. Opened from a plan card it starts with the card's figures;
  * opened by address (a reload, a link) it loads the plan by its id. Every visit is a page of its own,
- * with its own controller, whatever pages are pushed above it.
+ * with its own controller, whatever pages are pushed above it; the controller closes when the page
+ * is left.
  */
 export default function PlanDetail() {
   const request = useRouteRequest(AppRouterConst.planDetail);
-  return <PlanDetailRequest key={request.key} request={request} />;
+  const entered = usePageEntered();
+  return entered ? <PlanDetailRequest key={request.key} request={request} /> : null;
 }
