@@ -41,13 +41,24 @@ export interface TestDatabase {
 export async function testDatabase(admin = process.env['TEST_DATABASE_URI']): Promise<TestDatabase> {
   if (!admin) return { env: {}, drop: async () => undefined };
   const name = `corvel_test_${randomBytes(6).toString('hex')}`;
-  const run = async (sql: string) => {
+  const run = async <R extends pg.QueryResultRow>(sql: string, values: unknown[] = []) => {
     const client = new pg.Client({ connectionString: admin });
     await client.connect();
     try {
-      await client.query(sql);
+      return await client.query<R>(sql, values);
     } finally {
       await client.end();
+    }
+  };
+  // A busy machine can still be finishing a closed server's last statements; a forced drop would
+  // cut those connections, and the error they raise ends the test process. Let them end first.
+  const settle = async () => {
+    for (let tries = 0; tries < 100; tries++) {
+      const open = await run<{ n: string }>('SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1', [
+        name,
+      ]);
+      if (open.rows[0]?.n === '0') return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   };
   // The name is ours (hex digits), so it can stand in the statement.
@@ -56,7 +67,10 @@ export async function testDatabase(admin = process.env['TEST_DATABASE_URI']): Pr
   uri.pathname = `/${name}`;
   return {
     env: { DATABASE_URI: uri.toString() },
-    drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: async () => {
+      await settle();
+      await run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
   };
 }
 
