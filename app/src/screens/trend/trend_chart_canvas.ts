@@ -90,8 +90,6 @@ export function drawTrendChart(
           time: { unit: 'day', tooltipFormat: DAY_LABEL_PATTERN },
           ticks: {
             color: colors.text,
-            // The first and last dates stay inside the chart.
-            align: 'inner',
             maxRotation: 0,
             autoSkipPadding: 12,
             callback: (value) => dayLabel(Number(value)),
