@@ -121,13 +121,15 @@ describe('an open transaction cannot hold the embedded database for others', () 
   it('lets a transaction that keeps working finish', async () => {
     const { client } = await connection();
     await client.query('BEGIN');
-    for (let i = 0; i < 4; i++) {
+    // Short pauses that add up to more than the idle limit: a busy machine may stretch each pause a
+    // lot before one of them reaches the limit by itself.
+    for (let i = 0; i < 12; i++) {
       await client.query('INSERT INTO t VALUES (100)');
-      await new Promise((resolve) => setTimeout(resolve, LIMITS.idleMs / 3));
+      await new Promise((resolve) => setTimeout(resolve, LIMITS.idleMs / 10));
     }
     await client.query('COMMIT');
     const kept = await pool.query('SELECT count(*)::int AS c FROM t WHERE n = 100');
-    expect(kept.rows[0].c).toBe(4);
+    expect(kept.rows[0].c).toBe(12);
     await client.end();
   });
 });
