@@ -324,6 +324,18 @@ describe('wallets, records and trends', () => {
     const chart = (page: Page, type: string): Locator =>
       page.locator(`.trend-page[data-page="TrendGraphType.${type}"] canvas`);
 
+    /** The narrowest room between two neighbouring date labels, less one label's width and a half
+     * (the first label stands to the right of its day, so it takes half a width more). */
+    const labelRoom = (canvas: Locator) =>
+      canvas.evaluate((element: HTMLCanvasElement) => {
+        const xs = (element.dataset.tickX ?? '').split(' ').map(Number);
+        const context = element.getContext('2d');
+        if (!context || xs.length < 2) return -1;
+        context.font = '12px "Helvetica Neue", Helvetica, Arial, sans-serif';
+        const width = context.measureText('20261120').width;
+        return Math.min(...xs.slice(1).map((x, i) => x - (xs[i] ?? 0))) - width * 1.5;
+      });
+
     it.each<ViewportName>(['phone', 'desktop'])(
       'on a %s draws three charts with eight-digit dates, each loaded when it comes into sight',
       async (size) => {
@@ -338,6 +350,7 @@ describe('wallets, records and trends', () => {
           });
           await reloadAndWait(opened);
           await expect.poll(() => chart(page, 'all').getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
+          expect(await labelRoom(chart(page, 'all'))).toBeGreaterThan(0);
           expect(trendTypes).toEqual([0]);
           await waitForPageSettled(page);
           await lookAt(page, `wallet_detail_light_${size}`);

@@ -31,12 +31,15 @@ Chart.register(
 const BLUE = 'rgb(33, 150, 243)';
 
 /** A canvas shows its labels to nobody but sighted users: the time axis labels as drawn go into
- * "data-ticks", so tools (and the browser tests) can read what the chart says. */
+ * "data-ticks", and the horizontal pixel at which each one stands into "data-tick-x", so tools (and
+ * the browser tests) can read what the chart says and check that the labels keep apart. */
 const tickLabelsPlugin = {
   id: 'tickLabels',
   afterUpdate(chart: Chart) {
-    const labels = chart.scales.x?.ticks.map((tick) => String(tick.label ?? '')) ?? [];
-    chart.canvas.dataset.ticks = labels.join(' ');
+    const scale = chart.scales.x;
+    const ticks = scale?.ticks ?? [];
+    chart.canvas.dataset.ticks = ticks.map((tick) => String(tick.label ?? '')).join(' ');
+    chart.canvas.dataset.tickX = ticks.map((_, i) => Math.round(scale?.getPixelForTick(i) ?? 0)).join(' ');
   },
 };
 
@@ -91,7 +94,10 @@ export function drawTrendChart(
           ticks: {
             color: colors.text,
             maxRotation: 0,
-            autoSkipPadding: 12,
+            // The first label keeps inside the chart by standing to the right of its day, so labels
+            // are spaced by more than half a label's width besides their own, or the first two
+            // run into each other on a phone.
+            autoSkipPadding: 48,
             callback: (value) => dayLabel(Number(value)),
           },
           grid: { color: colors.grid },
