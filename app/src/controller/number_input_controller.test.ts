@@ -41,7 +41,12 @@ describe('the keypad expression', () => {
   // keys → display afterwards, value (number text and kind) or the evaluation's failure, refusals.
   it.each<[string, string, string, ExpressionErrorCode[]?]>([
     ['0', '', '0 (integer)'],
-    ['.', '', '0 (integer)'],
+    // A point starts the first operand as "0.", so amounts below 1 can be typed.
+    ['.', '0.', '0.0 (real)'],
+    ['0.1', '0.1', '0.1 (real)'],
+    ['.5+.5', '0.5 + .5', '1.0 (real)'],
+    ['0.1+0.2', '0.1 + 0.2', '0.3 (real)'],
+    [`.${BACKSPACE}`, '', '0 (integer)'],
     ['5', '5', '5 (integer)'],
     ['1..', '1.', '1.0 (real)'],
     ['1.5.', '1.5', '1.5 (real)'],
@@ -62,7 +67,6 @@ describe('the keypad expression', () => {
     ['1-0.9+', '0.1 +', '0.1 (real)'],
     ['1.3-1.2+', '0.1 +', '0.1 (real)'],
     ['1+.2-.1', '1.2 - .1', '1.1 (real)'],
-    ['0.1', '1', '1 (integer)'],
     // A lone "." as second operand cannot be evaluated: an operator key leaves it and says so.
     ['5+.+', '5 + .', 'not_a_number', ['not_a_number']],
     // A minus sign left alone by the backspace goes with the digit.

@@ -102,10 +102,17 @@ export interface KeyResult {
 
 const endsWithOperator = (tokens: Tokens) => tokens.length % 2 === 0 && tokens.length > 0;
 
-/** A digit or ".": starts, continues or (after an operator) begins the second operand. */
+/**
+ * A digit or ".": starts, continues or (after an operator) begins the second operand. A first
+ * operand takes no leading zero, but a point starts it as "0." (dropping the point would silently
+ * turn 0.5 into 5).
+ */
 export function addString(tokens: Tokens, key: string): KeyResult {
   const last = tokens.at(-1);
-  if (last === undefined) return { tokens: isNumber(key) ? [key] : tokens, update: true };
+  if (last === undefined) {
+    if (key === '.') return { tokens: ['0.'], update: true };
+    return { tokens: isNumber(key) ? [key] : tokens, update: true };
+  }
   if (endsWithOperator(tokens)) return withinRange(tokens, [...tokens, key]);
   const candidate = last + key;
   if (!isNumber(candidate)) return { tokens, update: true };
@@ -150,7 +157,9 @@ export function backspace(tokens: Tokens): KeyResult {
   let shortened = last.slice(0, -1);
   if (!endsWithOperator(tokens)) shortened = shortened.replace(/[-+e]+$/i, '');
   const rest = tokens.slice(0, -1);
-  return { tokens: shortened === '' ? rest : [...rest, shortened], update: true };
+  // A first operand left as "0" (from "0.") goes too, as it could never have been typed.
+  const gone = shortened === '' || (tokens.length === 1 && shortened === '0');
+  return { tokens: gone ? rest : [...rest, shortened], update: true };
 }
 
 /** The display text: the tokens joined by one space ("12 + 3.5"). */
