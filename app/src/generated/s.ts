@@ -143,11 +143,11 @@ const en = {
   day_order_auto: 'Automatic',
   day_order_dmy: 'Day/month/year',
   day_order_mdy: 'Month/day/year',
-  import_ready: '{count} rows can be imported',
-  import_problems: '{count} rows cannot be imported yet: change the columns or fix the file',
+  import_ready: 'Rows ready to import: {count}',
+  import_problems: 'Rows that cannot be imported yet: {count}. Change the columns or fix the file',
   import_more_problems: '…and {count} more',
   import_line: 'Line {line}',
-  import_start: 'Import {count} rows',
+  import_start: 'Import ({count})',
   import_limits: 'Up to {rows} rows and 8 MB per file; rows the wallet already has are skipped.',
   import_reading: 'Reading the file…',
   import_uploading: 'Sending the file…',
@@ -179,7 +179,7 @@ const en = {
   transfer_account_not_empty:
     'This account already has data. A backup can only be restored into an empty account.',
   transfer_backup_invalid: 'This is not a backup of this app, or it is damaged.',
-  transfer_rows: '{count} rows cannot be imported.',
+  transfer_rows: 'Rows that cannot be imported: {count}.',
   // An address that names no page.
   not_found_title: 'Page not found',
   not_found_text: 'There is no page at this address.',
