@@ -1,9 +1,7 @@
-import { IonItem, IonToggle } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import {
-  AppDarkSwitchWidget,
   AppFeedBackWidget,
-  AppLanguageWidget,
   AppLicenseWidget,
   AppVersionWidget,
   GlobalSettingsService,
@@ -11,6 +9,7 @@ import {
   registry,
   SectionGroup,
 } from 'vantakit';
+import { AppDarkSwitchWidget, AppLanguageWidget, IonToggle } from 'vantakit/controls';
 import { AppSettingsService } from '../service/app_settings_service.ts';
 import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
