@@ -53,12 +53,24 @@ const vendorChunks: ChunkGroup[] = [
 // first screen would fetch the whole chart for its date formatting).
 // The controls only later pages use (vantakit/controls) get a chunk of their own: Ionic's React
 // binding imports every component module, so otherwise they would count as first-screen modules.
-// Their helpers stay where they are (the first screen needs most of those anyway).
+// So do the helper modules of Ionic's build (named by content, fixed for the pinned version) that
+// only these controls and components the app never shows import; should one of them turn out to
+// be needed at start-up after all, the first screen simply fetches this chunk too.
+const lateIonicModules = [
+  ...['datetime', 'progress-bar', 'segment', 'segment-button', 'select', 'select-option', 'toggle'].map(
+    (name) => `ion-${name}`,
+  ),
+  ...['8MzqWBTT', 'BGChz0G8', 'BPbgEuCf', 'BezPzC13', 'BezRi1ML', 'BmVRXR1y', 'C6WYVtle', 'CXuRZoWE']
+    .concat(['CeGQfrDU', 'DMT-4tHM', 'DVHC9GYb', 'DX_3N4fh'])
+    .map((hash) => `p-${hash}`),
+];
 const sharedChunks: ChunkGroup[] = [
   { name: 'dates', test: /node_modules[\\/]date-fns[\\/]/ },
   {
     name: 'ionic-controls',
-    test: /ionic_controls\.ts$|node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(datetime|progress-bar|segment|segment-button|select|select-option|toggle)\.js$/,
+    test: new RegExp(
+      `ionic_controls\\.ts$|node_modules[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${lateIonicModules.join('|')})\\.js$`,
+    ),
     includeDependenciesRecursively: false,
   },
 ];
