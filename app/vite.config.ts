@@ -27,21 +27,11 @@ const buildInfo = {
   VITE_APP_BUILD_NUMBER: app.buildNumber,
 } satisfies { [K in keyof ImportMetaEnv as K extends `VITE_APP_${string}` ? K : never]: string };
 
-/** A chunk of its own for the modules `test` matches (and, unless told otherwise, what they import). */
-interface ChunkGroup {
-  name: string;
-  test: RegExp;
-  /** Only the modules the first screen loads. */
-  tags?: '$initial'[];
-  includeDependenciesRecursively?: boolean;
-}
-
 // Large libraries get chunks of their own so that an app release does not invalidate them in caches,
-// and so that the chart, loaded lazily with its pages, stays out of the first download. Ionic's chunk
-// holds only what the first screen loads; the rest of Ionic goes with the pages that use it.
-const vendorChunks: ChunkGroup[] = [
+// and so that the chart, loaded lazily with its pages, stays out of the first download.
+const vendorChunks: { name: string; test: RegExp }[] = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom)[\\/]/ },
-  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, tags: ['$initial'] },
+  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
   {
     name: 'parse',
     test: /node_modules[\\/](parse|events|@babel[\\/]runtime[^\\/]*|core-js-pure|crypto-js|idb-keyval)[\\/]/,
@@ -51,28 +41,8 @@ const vendorChunks: ChunkGroup[] = [
 
 // Modules that both the first screen and the chart use stay out of the chart's chunk (otherwise the
 // first screen would fetch the whole chart for its date formatting).
-// The controls only later pages use (vantakit/controls) get a chunk of their own: Ionic's React
-// binding imports every component module, so otherwise they would count as first-screen modules.
-// So do the helper modules of Ionic's build (named by content, fixed for the pinned version) that
-// only these controls and components the app never shows import; should one of them turn out to
-// be needed at start-up after all, the first screen simply fetches this chunk too.
-const lateIonicModules = [
-  ...['datetime', 'progress-bar', 'segment', 'segment-button', 'select', 'select-option', 'toggle'].map(
-    (name) => `ion-${name}`,
-  ),
-  ...['8MzqWBTT', 'BGChz0G8', 'BPbgEuCf', 'BezPzC13', 'BezRi1ML', 'BmVRXR1y', 'C6WYVtle', 'CXuRZoWE']
-    .concat(['CeGQfrDU', 'DMT-4tHM', 'DVHC9GYb', 'DX_3N4fh'])
-    .map((hash) => `p-${hash}`),
-];
-const sharedChunks: ChunkGroup[] = [
+const sharedChunks: { name: string; test: RegExp }[] = [
   { name: 'dates', test: /node_modules[\\/]date-fns[\\/]/ },
-  {
-    name: 'ionic-controls',
-    test: new RegExp(
-      `ionic_controls\\.ts$|node_modules[\\\\/]@ionic[\\\\/]core[\\\\/]components[\\\\/](${lateIonicModules.join('|')})\\.js$`,
-    ),
-    includeDependenciesRecursively: false,
-  },
 ];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;

@@ -65,6 +65,8 @@ export * from './elements/user_avatar.tsx';
 export * from './elements/account_indicator.tsx';
 export * from './elements/snack_bar_host.tsx';
 export * from './elements/setting/setting_entry.tsx';
+export * from './elements/setting/app_dark_switch_widget.tsx';
+export * from './elements/setting/app_language_widget.tsx';
 export * from './elements/setting/privacy_setting.tsx';
 export * from './elements/setting/app_feedback_widget.tsx';
 export * from './elements/setting/app_license_widget.tsx';

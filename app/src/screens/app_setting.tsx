@@ -1,7 +1,9 @@
-import { IonItem } from '@ionic/react';
+import { IonItem, IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import {
+  AppDarkSwitchWidget,
   AppFeedBackWidget,
+  AppLanguageWidget,
   AppLicenseWidget,
   AppVersionWidget,
   GlobalSettingsService,
@@ -9,7 +11,6 @@ import {
   registry,
   SectionGroup,
 } from 'vantakit';
-import { AppDarkSwitchWidget, AppLanguageWidget, IonToggle } from 'vantakit/controls';
 import { AppSettingsService } from '../service/app_settings_service.ts';
 import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';

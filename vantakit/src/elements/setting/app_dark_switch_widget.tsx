@@ -1,5 +1,4 @@
-import { IonItem } from '@ionic/react';
-import { IonToggle } from '../ionic_controls.ts';
+import { IonItem, IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { GlobalTheme } from '../../data/global_settings.ts';
 import { T } from '../../l10n/t.ts';

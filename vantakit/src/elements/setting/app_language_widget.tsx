@@ -1,5 +1,4 @@
-import { IonItem } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../ionic_controls.ts';
+import { IonItem, IonSelect, IonSelectOption } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { T } from '../../l10n/t.ts';
 import type { GlobalSettingsService } from '../../service/global_settings_service.ts';
