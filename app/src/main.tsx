@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Boot } from './screens/boot.tsx';
 import { CorvelPlan } from './screens/corvel_plan.tsx';
+import { preloadEntryPage } from './screens/entry_point.tsx';
 import { createInit } from './start_up.ts';
 import { registerServiceWorker } from './service_worker.ts';
 import { loadDeviceLanguage } from './screens/use_app_language.ts';
@@ -24,13 +25,19 @@ setupIonicReact({ navAnimation: iosTransitionAnimation });
 void loadDeviceLanguage();
 registerServiceWorker();
 
+/** Start-up, then the code of the first page, so the first screen is drawn in one go. */
+async function startApp(): Promise<void> {
+  await createInit();
+  await preloadEntryPage();
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 
 createRoot(root).render(
   <StrictMode>
     <IonApp>
-      <Boot start={createInit}>
+      <Boot start={startApp}>
         <CorvelPlan />
       </Boot>
     </IonApp>

@@ -1,17 +1,38 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { AccountService, registry, useBindController } from 'vantakit';
 import { HomeController } from '../controller/home_controller.ts';
 import { PageLoading } from './page_loading.tsx';
 
-const ShowCase = lazy(() => import('./show_case.tsx'));
-const Home = lazy(() => import('./home/home_page.tsx').then(({ Home }) => ({ default: Home })));
+/**
+ * A page of "/" that is fetched with its first showing, or ahead of it with `preload`. Once its code
+ * is here it is drawn at once; only a page that is still on its way shows the loading indicator
+ * (and React then holds the revealed page back for a moment, which the first screen must not pay).
+ */
+function entryPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetchPage = () => load().then((page) => (loaded = page));
+  const Lazy = lazy(() => fetchPage().then((page) => ({ default: page })));
+  function Page(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { Page, preload: fetchPage };
+}
+
+const showCase = entryPage(() => import('./show_case.tsx').then((m) => m.default));
+const home = entryPage(() => import('./home/home_page.tsx').then((m) => m.Home));
+
+/** Fetches the page that "/" shows first (start-up waits for it, so the first screen has no loading step). */
+export async function preloadEntryPage(): Promise<void> {
+  await (registry.find(AccountService).account.isLogin ? home : showCase).preload();
+}
 
 /** The home page with a controller of its own, registered while the page is shown. */
 function HomeEntry() {
   const controller = useBindController(HomeController, () => new HomeController());
-  return <Home controller={controller} />;
+  return <home.Page controller={controller} />;
 }
 
 /** "/": the showcase while signed out, the home page while signed in; follows the account. */
@@ -20,7 +41,7 @@ export const EntryPoint = observer(function EntryPoint() {
   // One page element for both: the router's page stack keeps animating the element it first saw.
   return (
     <IonPage className={signedIn ? 'home-page' : 'show-case'}>
-      <Suspense fallback={<PageLoading />}>{signedIn ? <HomeEntry /> : <ShowCase />}</Suspense>
+      <Suspense fallback={<PageLoading />}>{signedIn ? <HomeEntry /> : <showCase.Page />}</Suspense>
     </IonPage>
   );
 });
