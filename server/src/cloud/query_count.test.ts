@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, date, pointer } from '../testing/rest_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
-// A function's database work follows what it shows, not how much the user has: the same number of
-// statements for a user with 2 wallets as for one with 20. Statements are counted where every one
-// passes: the query method of both PostgreSQL clients in the process (ours, and Parse Server's own).
+// A function's database work follows what it shows, not how much the user has: one statement, one
+// round trip to the database, for a user with 2 wallets as for one with 20. Statements are counted
+// where every one passes: the query method of both PostgreSQL clients in the process (ours, and
+// Parse Server's own).
 const clients = [
   pg.Client,
   createRequire(createRequire(import.meta.url).resolve('pg-promise'))('pg').Client,
@@ -95,12 +96,9 @@ describe('statements per call', () => {
     [FunctionName.planDetail, (s: Subject) => ({ id: s.planId })],
     [FunctionName.planTrend, (s: Subject) => trend(s.planId)],
     [FunctionName.supportWallets, (s: Subject) => ({ id: s.planId })],
-  ])('%s: as many for 20 wallets as for 2', async (name, params) => {
-    const forFew = await statementsOf(() => few.client.run(name, params(few)));
-    const forMany = await statementsOf(() => many.client.run(name, params(many)));
-    console.log(`${name}: ${forFew} statements`);
-    expect(forFew).toBeGreaterThan(0);
-    expect(forMany).toBe(forFew);
+  ])('%s: one statement for 2 wallets and for 20', async (name, params) => {
+    expect(await statementsOf(() => few.client.run(name, params(few)))).toBe(1);
+    expect(await statementsOf(() => many.client.run(name, params(many)))).toBe(1);
   });
 });
 

@@ -1,27 +1,23 @@
 import { ClassName, FunctionName, WalletField } from '@corvelplan/contract';
-import { boundWalletIds, walletFigures } from '../db/figures.ts';
+import { supportWalletsPage, walletPage } from '../db/pages.ts';
 import { WalletNotFound, writeWalletWithBalance } from '../db/wallet_write.ts';
 import { type CloudContext, existingId, invalid, notFound } from './context.ts';
 import { defineFunction } from './define.ts';
-import { getReadable, getPlan, getWallet, listWallets } from './objects.ts';
+import { getReadable, getWallet } from './objects.ts';
 import { walletExt } from './results.ts';
 
 export function defineWalletFunctions(ctx: CloudContext): void {
   defineFunction(FunctionName.walletDetail, async ({ user, params }) => {
-    const wallet = await getWallet(user, existingId(params.id, 'Wallet'));
-    return walletExt(wallet, await walletFigures(ctx.pool, user.id, ctx.timeZone, [wallet.id]));
+    const wallet = await walletPage(ctx.pool, user.id, ctx.timeZone, existingId(params.id, 'Wallet'));
+    if (!wallet) throw notFound('Wallet');
+    return walletExt(wallet);
   });
 
   /** Every wallet of the caller, each marked whether it is bound to the plan. */
   defineFunction(FunctionName.supportWallets, async ({ user, params }) => {
-    const plan = await getPlan(user, existingId(params.id, 'Plan'));
-    const [wallets, figures, bound] = await Promise.all([
-      listWallets(user),
-      walletFigures(ctx.pool, user.id, ctx.timeZone),
-      boundWalletIds(ctx.pool, user.id, plan.id),
-    ]);
-    const isBound = new Set(bound);
-    return wallets.map((wallet) => ({ isBind: isBound.has(wallet.id), wallet: walletExt(wallet, figures) }));
+    const offered = await supportWalletsPage(ctx.pool, user.id, ctx.timeZone, existingId(params.id, 'Plan'));
+    if (!offered) throw notFound('Plan');
+    return offered.map(({ isBind, wallet }) => ({ isBind, wallet: walletExt(wallet) }));
   });
 
   /**

@@ -1,8 +1,12 @@
 // Which rows a user may read, decided in one statement by the rows' access lists the way Parse Server
 // decides it for a query with the user's session (no roles are used here): for the save checks, which
-// would otherwise run a whole Parse query per pointer.
+// would otherwise run a whole Parse query per pointer, and for the functions' own reads of objects.
 import type pg from 'pg';
 import { C, T } from './tables.ts';
+
+/** The row (by its alias) is readable by the user the parameter names: public, or listed by id. */
+export const readableBy = (alias: string, user: string) =>
+  `(${alias}.${C.readers} IS NULL OR ${alias}.${C.readers} && ARRAY['*', ${user}::text])`;
 
 /** The ids among `ids` of the user's readable wallets. */
 export async function readableWalletIds(
@@ -11,8 +15,7 @@ export async function readableWalletIds(
   ids: readonly string[],
 ): Promise<Set<string>> {
   const { rows } = await db.query<{ id: string }>(
-    `SELECT ${C.id} AS id FROM ${T.wallet}
-     WHERE ${C.id} = ANY($1::text[]) AND ("_rperm" IS NULL OR "_rperm" && ARRAY['*', $2])`,
+    `SELECT w.${C.id} AS id FROM ${T.wallet} w WHERE w.${C.id} = ANY($1::text[]) AND ${readableBy('w', '$2')}`,
     [ids, userId],
   );
   return new Set(rows.map((r) => r.id));

@@ -1,0 +1,162 @@
+// What each function answers, read in one statement: the caller's own objects (as rows, which the
+// cloud code turns into the objects Parse Server's queries give) with every figure beside them. One
+// round trip to the database per call, whatever the number of wallets, plans and records.
+import type pg from 'pg';
+import { boundTo, changeSince, hasPlan, ownPlans, ownWallets, type WalletFigures } from './figures.ts';
+import { type Forecast, forecasts } from './forecast.ts';
+import { C, T, toNumber } from './tables.ts';
+
+/** A stored row as the database encodes it in JSON: column name → value. */
+export type StoredRow = Record<string, unknown>;
+
+export interface WalletPage {
+  row: StoredRow;
+  /** The row of its wallet type; null without one, or when the caller may not read it. */
+  type: StoredRow | null;
+  figures: WalletFigures;
+}
+
+export interface PlanPage {
+  row: StoredRow;
+  /** The row of its picture; null without one, or when the caller may not read it. */
+  image: StoredRow | null;
+  /** The saved amount: the balances of its bound wallets. */
+  assets: number;
+  forecast: Forecast;
+}
+
+export interface HomePage {
+  assets: number;
+  sevenDays: number;
+  oneMonth: number;
+  sixMonths: number;
+  plans: PlanPage[];
+  wallets: WalletPage[];
+}
+
+interface WalletJson {
+  row: StoredRow;
+  type: StoredRow | null;
+  assets: string;
+  income: string;
+  outcome: string;
+}
+
+interface PlanJson {
+  row: StoredRow;
+  image: StoredRow | null;
+  assets: string;
+  forecast: Forecast;
+}
+
+const walletOf = (w: WalletJson): WalletPage => ({
+  row: w.row,
+  type: w.type,
+  figures: { assets: toNumber(w.assets), monthIncome: toNumber(w.income), monthOutcome: toNumber(w.outcome) },
+});
+
+const planOf = (p: PlanJson): PlanPage => ({
+  row: p.row,
+  image: p.image,
+  assets: toNumber(p.assets),
+  forecast: p.forecast,
+});
+
+/** The statement's wallets as a JSON list, oldest first (as the objects' creation orders them). */
+const walletList = `(SELECT COALESCE(json_agg(json ORDER BY created, id), '[]') FROM wallets)`;
+
+/** Each of the statement's plans with its figures and forecast (and the `more` keys), as JSON. */
+const planJson = (more = '') => `
+  SELECT plans.id, plans.created, json_build_object('row', plans.row, 'image', plans.image,
+    'assets', plans.saved::text, 'forecast', json_build_object('state', f.state, 'date', f.date)${more}) AS json
+  FROM plans LEFT JOIN forecasts f ON f.id = plans.id`;
+
+async function page<R>(db: pg.Pool, sql: string, params: unknown[]): Promise<R | null> {
+  const { rows } = await db.query<{ page: R | null }>(sql, params);
+  return rows[0]?.page ?? null;
+}
+
+/**
+ * The home page: the caller's wallets with their figures, the plans with their saved amounts and
+ * forecasts, the total assets and their change over the last 7 days, 30 days and 6 calendar months.
+ */
+export async function homePage(db: pg.Pool, user: string, timeZone: string): Promise<HomePage> {
+  const home = await page<{
+    wallets: WalletJson[];
+    plans: PlanJson[];
+    assets: string;
+    d7: string;
+    d30: string;
+    m6: string;
+  }>(
+    db,
+    `WITH wallets AS (${ownWallets('true')}), plans AS (${ownPlans('true')}), ${forecasts}
+     SELECT json_build_object(
+       'wallets', ${walletList},
+       'plans', (SELECT COALESCE(json_agg(json ORDER BY created, id), '[]') FROM (${planJson()}) p),
+       'assets', (SELECT COALESCE(SUM(assets), 0)::text FROM wallets),
+       'd7', (${changeSince(`now() - interval '7 days'`)})::text,
+       'd30', (${changeSince(`now() - interval '30 days'`)})::text,
+       'm6', (${changeSince(`now() - interval '6 months'`)})::text) AS page`,
+    [user, timeZone],
+  );
+  if (!home) throw new Error('The home page statement answered no row.');
+  return {
+    assets: toNumber(home.assets),
+    sevenDays: toNumber(home.d7),
+    oneMonth: toNumber(home.d30),
+    sixMonths: toNumber(home.m6),
+    plans: home.plans.map(planOf),
+    wallets: home.wallets.map(walletOf),
+  };
+}
+
+/** One wallet of the caller with its figures; null when the caller has no wallet of that id. */
+export async function walletPage(
+  db: pg.Pool,
+  user: string,
+  timeZone: string,
+  walletId: string,
+): Promise<WalletPage | null> {
+  const wallet = await page<WalletJson>(
+    db,
+    `SELECT json AS page FROM (${ownWallets(`w.${C.id} = $3`)}) wallets`,
+    [user, timeZone, walletId],
+  );
+  return wallet && walletOf(wallet);
+}
+
+/** One plan of the caller with its figures, forecast and bound wallets; null when there is none. */
+export async function planPage(
+  db: pg.Pool,
+  user: string,
+  timeZone: string,
+  planId: string,
+): Promise<(PlanPage & { wallets: WalletPage[] }) | null> {
+  const plan = await page<PlanJson & { wallets: WalletJson[] }>(
+    db,
+    `WITH wallets AS (${ownWallets(boundTo('$3'))}), plans AS (${ownPlans(`p.${C.id} = $3`)}), ${forecasts}
+     SELECT (SELECT json FROM (${planJson(`, 'wallets', ${walletList}`)}) p) AS page`,
+    [user, timeZone, planId],
+  );
+  return plan && { ...planOf(plan), wallets: plan.wallets.map(walletOf) };
+}
+
+/** Every wallet of the caller, each marked whether it is bound to the plan; null when there is no such plan. */
+export async function supportWalletsPage(
+  db: pg.Pool,
+  user: string,
+  timeZone: string,
+  planId: string,
+): Promise<{ isBind: boolean; wallet: WalletPage }[] | null> {
+  const offered = await page<{ isBind: boolean; wallet: WalletJson }[]>(
+    db,
+    `WITH wallets AS (${ownWallets('true')})
+     SELECT CASE WHEN ${hasPlan('$3')} THEN (
+       SELECT COALESCE(json_agg(json_build_object('isBind', EXISTS (SELECT 1 FROM ${T.planWallets} j
+           WHERE j."owningId" = $3 AND j."relatedId" = wallets.id), 'wallet', json) ORDER BY created, id), '[]')
+       FROM wallets) END AS page`,
+    [user, timeZone, planId],
+  );
+  return offered && offered.map((o) => ({ isBind: o.isBind, wallet: walletOf(o.wallet) }));
+}
