@@ -29,7 +29,8 @@ export async function startBenchServer(postgresUri: string | null): Promise<Benc
   const database = await testDatabase(postgresUri ?? '');
   try {
     const server = await startTestServer({
-      ...database.env,
+      // Named even when empty, so the embedded database is measured whatever TEST_DATABASE_URI says.
+      DATABASE_URI: database.env['DATABASE_URI'] ?? '',
       HOST: LOOPBACK,
       TIME_ZONE,
       APP_DIR,

@@ -62,8 +62,16 @@ const planOf = (p: PlanJson): PlanPage => ({
   forecast: p.forecast,
 });
 
-/** The statement's wallets as a JSON list, oldest first (as the objects' creation orders them). */
-const walletList = `(SELECT COALESCE(json_agg(json ORDER BY created, id), '[]') FROM wallets)`;
+/** The most objects one list of an answer holds, as one Parse query answers at most. */
+const MAX_LISTED = 1000;
+
+/** The first objects of `rows` (id, created, json) as a JSON list, oldest first, as a query orders them. */
+const listOf = (rows: string) =>
+  `(SELECT COALESCE(json_agg(json ORDER BY created, id), '[]')
+    FROM (SELECT * FROM ${rows} kept ORDER BY created, id LIMIT ${MAX_LISTED}) listed)`;
+
+/** The statement's wallets as a JSON list. */
+const walletList = listOf('wallets');
 
 /** Each of the statement's plans with its figures and forecast (and the `more` keys), as JSON. */
 const planJson = (more = '') => `
@@ -93,7 +101,7 @@ export async function homePage(db: pg.Pool, user: string, timeZone: string): Pro
     `WITH wallets AS (${ownWallets('true')}), plans AS (${ownPlans('true')}), ${forecasts}
      SELECT json_build_object(
        'wallets', ${walletList},
-       'plans', (SELECT COALESCE(json_agg(json ORDER BY created, id), '[]') FROM (${planJson()}) p),
+       'plans', ${listOf(`(${planJson()})`)},
        'assets', (SELECT COALESCE(SUM(assets), 0)::text FROM wallets),
        'd7', (${changeSince(`now() - interval '7 days'`)})::text,
        'd30', (${changeSince(`now() - interval '30 days'`)})::text,
@@ -152,10 +160,10 @@ export async function supportWalletsPage(
   const offered = await page<{ isBind: boolean; wallet: WalletJson }[]>(
     db,
     `WITH wallets AS (${ownWallets('true')})
-     SELECT CASE WHEN ${hasPlan('$3')} THEN (
-       SELECT COALESCE(json_agg(json_build_object('isBind', EXISTS (SELECT 1 FROM ${T.planWallets} j
-           WHERE j."owningId" = $3 AND j."relatedId" = wallets.id), 'wallet', json) ORDER BY created, id), '[]')
-       FROM wallets) END AS page`,
+     SELECT CASE WHEN ${hasPlan('$3')} THEN ${listOf(`(
+       SELECT id, created, json_build_object('isBind', EXISTS (SELECT 1 FROM ${T.planWallets} j
+           WHERE j."owningId" = $3 AND j."relatedId" = wallets.id), 'wallet', json) AS json
+       FROM wallets)`)} END AS page`,
     [user, timeZone, planId],
   );
   return offered && offered.map((o) => ({ isBind: o.isBind, wallet: walletOf(o.wallet) }));

@@ -74,10 +74,14 @@ export async function testDatabase(admin = process.env['TEST_DATABASE_URI']): Pr
   };
 }
 
-/** A server in this process on port 0 with a fresh data folder and database, removed again on close. */
+/**
+ * A server in this process on port 0 with a fresh data folder and database, removed again on close.
+ * A DATABASE_URI in `env` is the caller's choice (empty: the embedded database); without one it is a
+ * database of its own on the TEST_DATABASE_URI server when that is set.
+ */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = env['DATA_DIR'] ?? tempDataDir();
-  const database = env['DATABASE_URI'] ? { env: {}, drop: async () => undefined } : await testDatabase();
+  const database = 'DATABASE_URI' in env ? { env: {}, drop: async () => undefined } : await testDatabase();
   const config = readConfig(
     {
       PORT: '0',
