@@ -4,11 +4,16 @@ import type { PlanPage, WalletPage } from '../db/pages.ts';
 import type { ServerResult } from './define.ts';
 import { storedObject } from './stored_objects.ts';
 
+/** The wallet object, with its wallet type included. */
+export const walletObject = ({ row, type }: WalletPage) =>
+  storedObject(ClassName.wallet, row, { [WalletField.type]: type });
+
 /** A wallet with its balance and this month's flows; the object is encoded by Parse Server. */
-export function walletExt({ row, type, figures }: WalletPage): ServerResult<'GetWalletDetail'> {
+export function walletExt(wallet: WalletPage): ServerResult<'GetWalletDetail'> {
+  const { figures } = wallet;
   return {
     assets: figures.assets,
-    wallet: storedObject(ClassName.wallet, row, { [WalletField.type]: type }),
+    wallet: walletObject(wallet),
     monthIncome: figures.monthIncome,
     monthOutcome: figures.monthOutcome,
   };

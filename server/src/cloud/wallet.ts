@@ -3,8 +3,8 @@ import { supportWalletsPage, walletPage } from '../db/pages.ts';
 import { WalletNotFound, writeWalletWithBalance } from '../db/wallet_write.ts';
 import { type CloudContext, existingId, invalid, notFound } from './context.ts';
 import { defineFunction } from './define.ts';
-import { getReadable, getWallet } from './objects.ts';
-import { walletExt } from './results.ts';
+import { getReadable } from './objects.ts';
+import { walletExt, walletObject } from './results.ts';
 
 export function defineWalletFunctions(ctx: CloudContext): void {
   defineFunction(FunctionName.walletDetail, async ({ user, params }) => {
@@ -45,6 +45,8 @@ export function defineWalletFunctions(ctx: CloudContext): void {
       if (e instanceof WalletNotFound) throw notFound('Wallet');
       throw e;
     }
-    return getWallet(user, savedId);
+    const saved = await walletPage(ctx.pool, user.id, ctx.timeZone, savedId);
+    if (!saved) throw notFound('Wallet');
+    return walletObject(saved);
   });
 }
