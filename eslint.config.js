@@ -91,8 +91,9 @@ export default tseslint.config(
     files: [
       'app/src/repository/**',
       'app/src/model/parse_objects.ts',
+      'app/src/model/held_object.ts',
       'app/src/model/object_fields.ts',
-      'app/src/service/parse_service.ts',
+      'app/src/service/parse_client.ts',
       'app/src/service/parse_http_client.ts',
       // Tests are not product code; they may build SDK objects and errors.
       'app/src/**/*.test.{ts,tsx}',

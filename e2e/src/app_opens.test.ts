@@ -1,7 +1,15 @@
 import { startServerProcess } from '@corvelplan/server/testing';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
+import {
+  holdRequests,
+  launchBrowser,
+  openPage,
+  PARSE_CODE,
+  saveScreenshot,
+  waitForVisible,
+  type ViewportName,
+} from './browser.ts';
 
 describe('the built app, served by the server', () => {
   let server: Awaited<ReturnType<typeof startServerProcess>>;
@@ -36,6 +44,24 @@ describe('the built app, served by the server', () => {
       }
     },
   );
+
+  it('shows the showcase before the back-end client has arrived, and opens the sign-in page once it has', async () => {
+    // Without the worker, every request of the page can be held here.
+    const opened = await openPage(browser, server.url, 'phone', { serviceWorkers: 'block' });
+    try {
+      const { page } = opened;
+      const parseCode = await holdRequests(page, PARSE_CODE);
+      await page.reload();
+      await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+      await expect.poll(() => parseCode.count()).toBeGreaterThan(0);
+      await parseCode.release();
+      await page.getByRole('button', { name: '登入' }).click();
+      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
+      expect(opened.pageErrors).toEqual([]);
+    } finally {
+      await opened.close();
+    }
+  });
 
   it.each([
     ['登入', '登录'],

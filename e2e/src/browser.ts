@@ -1,7 +1,14 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from 'playwright-core';
 
 /** Window sizes the app is checked at. */
 export const viewports = {
@@ -71,6 +78,8 @@ export interface OpenPageOptions {
   colorScheme?: 'light' | 'dark';
   /** The browser's language (default "zh-CN"). */
   locale?: string;
+  /** "block" keeps the app's worker out, so that every request of the page can be routed. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** Opens `url` at one of the `viewports` and waits until the page has loaded; fails if it did not. */
@@ -88,6 +97,7 @@ export async function openPage(
     deviceScaleFactor: phone ? 2 : 1,
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   // Shorter than the test's own limit, so a missing element fails with its locator named.
   context.setDefaultTimeout(20_000);
@@ -109,6 +119,23 @@ export async function openPage(
   }
   return { page, consoleErrors, pageErrors, close: () => context.close() };
 }
+
+/** The page's requests to matching addresses, held back until `release` lets them (and later ones) go. */
+export async function holdRequests(page: Page, url: string | RegExp) {
+  const held: Route[] = [];
+  let open = false;
+  await page.route(url, (route) => (open ? route.continue() : void held.push(route)));
+  return {
+    count: () => held.length,
+    release: async () => {
+      open = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+/** The Parse SDK's code (its own chunk and the app's client module around it), fetched after the first screen. */
+export const PARSE_CODE = /\/assets\/parse(_client)?-[\w-]+\.js$/;
 
 /** Waits until `locator` is visible; when it never shows, the failure also lists what the page reported. */
 export async function waitForVisible(opened: OpenedPage, locator: Locator): Promise<void> {

@@ -1,9 +1,17 @@
 // The home page before its first answer and without a server: never an empty-looking account.
 import { startServerProcess } from '@corvelplan/server/testing';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPlan, createWallet, signUp } from './back_end.ts';
-import { launchBrowser, openPage, saveScreenshot, waitForVisible, type OpenedPage } from './browser.ts';
+import {
+  holdRequests,
+  launchBrowser,
+  openPage,
+  PARSE_CODE,
+  saveScreenshot,
+  waitForVisible,
+  type OpenedPage,
+} from './browser.ts';
 
 const PASSWORD = 'correct horse';
 let mailbox = 0;
@@ -22,18 +30,7 @@ async function signIn(opened: OpenedPage, email: string) {
 }
 
 /** Holds every home figures request until `release` is called. */
-async function holdCorePage(page: Page) {
-  const held: Route[] = [];
-  let open = false;
-  await page.route(CORE_PAGE, (route) => (open ? route.continue() : void held.push(route)));
-  return {
-    count: () => held.length,
-    release: async () => {
-      open = true;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
-  };
-}
+const holdCorePage = (page: Page) => holdRequests(page, CORE_PAGE);
 
 const total = (page: Page) => page.getByTestId('total-assets').innerText();
 
@@ -115,6 +112,38 @@ describe('the home page while its figures are on their way', () => {
       await page.reload();
       await expect.poll(() => total(page)).toBe('1234.5');
       await expect.poll(() => page.getByText(/^离线/).count()).toBe(0);
+    } finally {
+      await opened.close();
+    }
+  });
+
+  it('shows the cached figures before the back-end client has arrived, then the fresh ones', async () => {
+    // Without the worker, every request of the page can be held here.
+    const opened = await openPage(browser, server.url, 'phone', { serviceWorkers: 'block' });
+    try {
+      const { page } = opened;
+      await signIn(opened, rich);
+      await expect.poll(() => total(page)).toBe('1234.5');
+      await expect
+        .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('mainCore'))))
+        .toBe(true);
+
+      const parseCode = await holdRequests(page, PARSE_CODE);
+      const corePage = await holdCorePage(page);
+      await page.reload();
+      await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
+      expect(await total(page)).toBe('1234.5');
+      // The figures show while the client's code is held back, and no request for fresh ones
+      // could leave without it.
+      await expect.poll(() => parseCode.count()).toBeGreaterThan(0);
+      expect(corePage.count()).toBe(0);
+
+      await parseCode.release();
+      await expect.poll(() => corePage.count()).toBeGreaterThan(0);
+      await corePage.release();
+      await expect.poll(() => total(page)).toBe('1234.5');
+      expect(await page.getByText(/^离线/).count()).toBe(0);
+      expect(opened.pageErrors).toEqual([]);
     } finally {
       await opened.close();
     }

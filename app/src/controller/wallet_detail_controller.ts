@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GetLifeController, handleError, registry } from 'vantakit';
 import type { Record } from '../model/record.ts';
-import { ParseWallet } from '../model/parse_objects.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RECORD_PAGE_SIZE, type RecordRepository } from '../repository/record_repository.ts';
@@ -15,13 +14,6 @@ const MAX_RECORDS_PER_REQUEST = 1000;
 
 /** What the page shows besides the wallet: loading, the wallet, or why it cannot. */
 export type WalletDetailState = 'loading' | 'shown' | 'notFound' | 'failed';
-
-/** A wallet that is only known by its id, until its figures have arrived. */
-function walletWithId(id: string): Wallet {
-  const parseWallet = new ParseWallet();
-  parseWallet.id = id;
-  return new Wallet(parseWallet);
-}
 
 /**
  * The wallet detail page: the wallet's figures and its records, newest first, loaded page by page.
@@ -48,7 +40,7 @@ export class WalletDetailController extends GetLifeController {
     super();
     this.walletExt = initial?.wallet.objectId === walletId ? initial : undefined;
     this.state = this.walletExt ? 'shown' : 'loading';
-    this.#wallet = this.walletExt?.wallet ?? walletWithId(walletId);
+    this.#wallet = this.walletExt?.wallet ?? Wallet.withId(walletId);
     const repositories = registry.find(RepositoryService);
     this.#records = repositories.recordRepository;
     this.#wallets = repositories.walletRepository;

@@ -76,8 +76,11 @@ export class ParseImage extends Parse.Object {
   }
 }
 
+/** An object class: built empty, or from JSON with `clone`. */
+type ObjectClass = (new () => Parse.Object) & { clone(json: unknown): Parse.Object };
+
 /** The classes in the order the client learns them. */
-export const parseObjectClasses: readonly (readonly [ClassName, new () => Parse.Object])[] = [
+export const parseObjectClasses: readonly (readonly [ClassName, ObjectClass])[] = [
   [ClassName.plan, ParsePlan],
   [ClassName.wallet, ParseWallet],
   [ClassName.record, ParseRecord],

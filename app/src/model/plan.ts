@@ -1,57 +1,67 @@
-import { PlanField } from '@corvelplan/contract';
+import { ClassName, PlanField } from '@corvelplan/contract';
+import { HeldObject } from './held_object.ts';
 import { readNumber, readReference, readString, writeReference } from './object_fields.ts';
-import { ParseImage, ParsePlan } from './parse_objects.ts';
+import type { ParseImage, ParsePlan } from './parse_objects.ts';
 import { Picture } from './picture.ts';
 
 /** A savings plan: reads and writes its server object on every access, never caching a field. */
 export class Plan {
-  readonly parseObject: ParsePlan;
+  readonly held: HeldObject<ParsePlan>;
 
-  constructor(parsePlan: ParsePlan = new ParsePlan()) {
-    this.parseObject = parsePlan;
+  constructor(parsePlan: ParsePlan | HeldObject<ParsePlan> = HeldObject.fromJson(ClassName.plan, {})) {
+    this.held = parsePlan instanceof HeldObject ? parsePlan : HeldObject.of(parsePlan);
+  }
+
+  /** A plan from its JSON as the client receives it (decoded with `ParsePlan`'s `clone` when needed). */
+  static fromJson(json: unknown): Plan {
+    return new Plan(HeldObject.fromJson(ClassName.plan, json));
   }
 
   /** The plan with that id, its fields unknown until it is fetched. */
   static withId(objectId: string): Plan {
-    return new Plan(ParsePlan.createWithoutData<ParsePlan>(objectId));
+    return Plan.fromJson({ objectId });
+  }
+
+  get parseObject(): ParsePlan {
+    return this.held.object;
   }
 
   get objectId(): string {
-    return this.parseObject.id ?? '';
+    return this.held.id ?? '';
   }
 
   get name(): string {
-    return readString(this.parseObject, PlanField.name, '');
+    return readString(this.held, PlanField.name, '');
   }
 
   set name(value: string) {
-    this.parseObject.set(PlanField.name, value);
+    this.held.set(PlanField.name, value);
   }
 
   /** The target amount, a whole number. */
   get amount(): number {
-    return readNumber(this.parseObject, PlanField.amount, 0);
+    return readNumber(this.held, PlanField.amount, 0);
   }
 
   set amount(value: number) {
-    this.parseObject.set(PlanField.amount, value);
+    this.held.set(PlanField.amount, value);
   }
 
   get desc(): string {
-    return readString(this.parseObject, PlanField.desc, '');
+    return readString(this.held, PlanField.desc, '');
   }
 
   set desc(value: string) {
-    this.parseObject.set(PlanField.desc, value);
+    this.held.set(PlanField.desc, value);
   }
 
   get background(): Picture | undefined {
-    const image = readReference(this.parseObject, PlanField.image, ParseImage);
+    const image = readReference<ParseImage>(this.held, PlanField.image, ClassName.image);
     return image && new Picture(image);
   }
 
   set background(value: Picture | undefined) {
-    writeReference(this.parseObject, PlanField.image, value?.parseObject);
+    writeReference(this.held, PlanField.image, value?.held);
   }
 
   toString(): string {

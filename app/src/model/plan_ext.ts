@@ -1,7 +1,6 @@
 import { planExtSchema, type PlanExtJson } from '@corvelplan/contract';
 import { real, type RealNumber } from 'vantakit';
 import { decodeWire, FormatError } from './json_decode.ts';
-import { ParsePlan } from './parse_objects.ts';
 import { Plan } from './plan.ts';
 import { PlanForecast } from './plan_forecast.ts';
 import { WalletExt } from './wallet_ext.ts';
@@ -45,7 +44,7 @@ export class PlanExt {
   static of(this: void, json: PlanExtJson): PlanExt {
     return new PlanExt(
       decodeRealAssets(json.assets),
-      new Plan(ParsePlan.clone(json.plan)),
+      Plan.fromJson(json.plan),
       Object.freeze((json.wallets ?? []).map(WalletExt.of)),
       PlanForecast.fromJson(json.forecast),
     );

@@ -1,53 +1,60 @@
-import { RecordField } from '@corvelplan/contract';
+import { ClassName, RecordField } from '@corvelplan/contract';
 import { numberValue, real, type NumberValue } from 'vantakit';
+import { HeldObject } from './held_object.ts';
 import { readDate, readNumber, readString, writeReference } from './object_fields.ts';
-import { ParseRecord } from './parse_objects.ts';
+import type { ParseRecord } from './parse_objects.ts';
 import type { RecordType } from './record_type.ts';
 import type { Wallet } from './wallet.ts';
 
 /** An income (positive) or outgoing (negative) record of a wallet; never caches a field. */
 export class Record {
-  readonly parseObject: ParseRecord;
+  readonly held: HeldObject<ParseRecord>;
 
-  constructor(parseRecord: ParseRecord = new ParseRecord()) {
-    this.parseObject = parseRecord;
+  constructor(
+    parseRecord: ParseRecord | HeldObject<ParseRecord> = HeldObject.fromJson(ClassName.record, {}),
+  ) {
+    this.held = parseRecord instanceof HeldObject ? parseRecord : HeldObject.of(parseRecord);
+  }
+
+  get parseObject(): ParseRecord {
+    return this.held.object;
   }
 
   get objectId(): string {
-    return this.parseObject.id ?? '';
+    return this.held.id ?? '';
   }
 
   get name(): string {
-    return readString(this.parseObject, RecordField.name, '');
+    return readString(this.held, RecordField.name, '');
   }
 
   set name(value: string) {
-    this.parseObject.set(RecordField.name, value);
+    this.held.set(RecordField.name, value);
   }
 
   /** A whole amount from the server is an integer; an absent one reads as the real 0.0. */
   get amount(): NumberValue {
-    return readNumber(this.parseObject, RecordField.amount) ?? real(0);
+    return readNumber(this.held, RecordField.amount) ?? real(0);
   }
 
   set amount(value: NumberValue) {
-    this.parseObject.set(RecordField.amount, numberValue(value));
+    this.held.set(RecordField.amount, numberValue(value));
   }
 
   get date(): Date | undefined {
-    return readDate(this.parseObject, RecordField.at);
+    return readDate(this.held, RecordField.at);
   }
 
   set date(value: Date | undefined) {
-    if (value === undefined) this.parseObject.unset(RecordField.at);
-    else this.parseObject.set(RecordField.at, value);
+    if (value === undefined) this.held.unset(RecordField.at);
+    else this.held.set(RecordField.at, value);
   }
 
   set recordType(value: RecordType | undefined) {
-    writeReference(this.parseObject, RecordField.type, value?.parseObject);
+    writeReference(this.held, RecordField.type, value?.held);
   }
 
   set wallet(value: Wallet) {
-    writeReference(this.parseObject, RecordField.wallet, value.parseObject);
+    writeReference(this.held, RecordField.wallet, value.held);
   }
 }

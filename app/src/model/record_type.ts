@@ -1,23 +1,33 @@
-import { RecordTypeField } from '@corvelplan/contract';
+import { ClassName, RecordTypeField } from '@corvelplan/contract';
 import { decodeIntl, NO_DISPLAY_NAME, zhDisplayName } from './display_name.ts';
 import type { JsonRecord } from './json_decode.ts';
 import { readString } from './object_fields.ts';
-import { ParseRecordType } from './parse_objects.ts';
+import type { ParseRecordType } from './parse_objects.ts';
+import { HeldObject } from './held_object.ts';
 
 /** A record category as the server defines it; the app only reads it. */
 export class RecordType {
-  readonly parseObject: ParseRecordType;
+  readonly held: HeldObject<ParseRecordType>;
 
-  constructor(parseRecordType: ParseRecordType = new ParseRecordType()) {
-    this.parseObject = parseRecordType;
+  constructor(
+    parseRecordType: ParseRecordType | HeldObject<ParseRecordType> = HeldObject.fromJson(
+      ClassName.recordType,
+      {},
+    ),
+  ) {
+    this.held = parseRecordType instanceof HeldObject ? parseRecordType : HeldObject.of(parseRecordType);
+  }
+
+  get parseObject(): ParseRecordType {
+    return this.held.object;
   }
 
   get objectId(): string {
-    return this.parseObject.id ?? '';
+    return this.held.id ?? '';
   }
 
   get _intl(): JsonRecord {
-    return decodeIntl(readString(this.parseObject, RecordTypeField.intl, '{}'));
+    return decodeIntl(readString(this.held, RecordTypeField.intl, '{}'));
   }
 
   static safeGetDisplayName(type?: RecordType): string {

@@ -1,35 +1,52 @@
-import { WalletField } from '@corvelplan/contract';
+import { ClassName, WalletField } from '@corvelplan/contract';
+import { HeldObject } from './held_object.ts';
 import { readReference, readString, writeReference } from './object_fields.ts';
-import { ParseWallet, ParseWalletType } from './parse_objects.ts';
+import type { ParseWallet, ParseWalletType } from './parse_objects.ts';
 import { WalletType } from './wallet_type.ts';
 
 /** A wallet: reads and writes its server object on every access, never caching a field. */
 export class Wallet {
-  readonly parseObject: ParseWallet;
+  readonly held: HeldObject<ParseWallet>;
 
-  constructor(parseWallet: ParseWallet = new ParseWallet()) {
-    this.parseObject = parseWallet;
+  constructor(
+    parseWallet: ParseWallet | HeldObject<ParseWallet> = HeldObject.fromJson(ClassName.wallet, {}),
+  ) {
+    this.held = parseWallet instanceof HeldObject ? parseWallet : HeldObject.of(parseWallet);
+  }
+
+  /** A wallet from its JSON as the client receives it (decoded with `ParseWallet`'s `clone` when needed). */
+  static fromJson(json: unknown): Wallet {
+    return new Wallet(HeldObject.fromJson(ClassName.wallet, json));
+  }
+
+  /** The wallet with that id, its fields unknown until they arrive. */
+  static withId(objectId: string): Wallet {
+    return Wallet.fromJson({ objectId });
+  }
+
+  get parseObject(): ParseWallet {
+    return this.held.object;
   }
 
   get objectId(): string {
-    return this.parseObject.id ?? '';
+    return this.held.id ?? '';
   }
 
   get name(): string {
-    return readString(this.parseObject, WalletField.name, '');
+    return readString(this.held, WalletField.name, '');
   }
 
   set name(value: string) {
-    this.parseObject.set(WalletField.name, value);
+    this.held.set(WalletField.name, value);
   }
 
   get type(): WalletType | undefined {
-    const type = readReference(this.parseObject, WalletField.type, ParseWalletType);
+    const type = readReference<ParseWalletType>(this.held, WalletField.type, ClassName.walletType);
     return type && new WalletType(type);
   }
 
   set type(value: WalletType | undefined) {
-    writeReference(this.parseObject, WalletField.type, value?.parseObject);
+    writeReference(this.held, WalletField.type, value?.held);
   }
 
   toString(): string {

@@ -1,6 +1,5 @@
 import { walletExtSchema, type WalletExtJson } from '@corvelplan/contract';
 import { decodeWire } from './json_decode.ts';
-import { ParseWallet } from './parse_objects.ts';
 import { Wallet } from './wallet.ts';
 
 /** One wallet with its balance and this month's flows. Numbers keep their JSON kind. */
@@ -20,12 +19,7 @@ export class WalletExt {
 
   /** From an answer that its schema has read already. */
   static of(this: void, json: WalletExtJson): WalletExt {
-    return new WalletExt(
-      json.assets,
-      new Wallet(ParseWallet.clone(json.wallet)),
-      json.monthIncome,
-      json.monthOutcome,
-    );
+    return new WalletExt(json.assets, Wallet.fromJson(json.wallet), json.monthIncome, json.monthOutcome);
   }
 
   /** Stands for a wallet that does not exist yet. */

@@ -1,28 +1,38 @@
-import { WalletTypeField } from '@corvelplan/contract';
+import { ClassName, WalletTypeField } from '@corvelplan/contract';
 import { decodeIntl, NO_DISPLAY_NAME, zhDisplayName } from './display_name.ts';
 import { walletIcon, DEFAULT_WALLET_ICON, type IconData } from './icon_table.ts';
 import type { JsonRecord } from './json_decode.ts';
 import { readNumber, readString } from './object_fields.ts';
-import { ParseWalletType } from './parse_objects.ts';
+import type { ParseWalletType } from './parse_objects.ts';
+import { HeldObject } from './held_object.ts';
 
 /** A wallet type as the server defines it; the app only reads it. */
 export class WalletType {
-  readonly parseObject: ParseWalletType;
+  readonly held: HeldObject<ParseWalletType>;
 
-  constructor(parseWalletType: ParseWalletType = new ParseWalletType()) {
-    this.parseObject = parseWalletType;
+  constructor(
+    parseWalletType: ParseWalletType | HeldObject<ParseWalletType> = HeldObject.fromJson(
+      ClassName.walletType,
+      {},
+    ),
+  ) {
+    this.held = parseWalletType instanceof HeldObject ? parseWalletType : HeldObject.of(parseWalletType);
+  }
+
+  get parseObject(): ParseWalletType {
+    return this.held.object;
   }
 
   get objectId(): string {
-    return this.parseObject.id ?? '';
+    return this.held.id ?? '';
   }
 
   get _intl(): JsonRecord {
-    return decodeIntl(readString(this.parseObject, WalletTypeField.intl, '{}'));
+    return decodeIntl(readString(this.held, WalletTypeField.intl, '{}'));
   }
 
   get iconType(): number {
-    return readNumber(this.parseObject, WalletTypeField.type, 0);
+    return readNumber(this.held, WalletTypeField.type, 0);
   }
 
   getDisplayName(): string {

@@ -1,9 +1,10 @@
-import Parse from 'parse';
+import type Parse from 'parse';
 import { FunctionName, UserField } from '@corvelplan/contract';
 import { AccountRepository, EmailTakenError, WrongCredentialsError, type Session, type User } from 'vantakit';
+import { parseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { passwordDigest } from './password_digest.ts';
-import { safeResult } from './safe_result.ts';
+import { hasParseCode, isNotFound, safeResult } from './safe_result.ts';
 
 export class NotSignedInError extends Error {
   readonly code = 'not_signed_in';
@@ -13,10 +14,16 @@ export class NotSignedInError extends Error {
   }
 }
 
-/** Refusals of a sign-up because the address already has an account. */
-const addressTaken: ReadonlySet<number> = new Set([Parse.Error.USERNAME_TAKEN, Parse.Error.EMAIL_TAKEN]);
+/** A refusal of a sign-up because the address already has an account. */
+function isAddressTaken(failure: unknown): boolean {
+  return (
+    hasParseCode(failure, (codes) => codes.USERNAME_TAKEN) ||
+    hasParseCode(failure, (codes) => codes.EMAIL_TAKEN)
+  );
+}
 
 async function credentials(email: string, password: string): Promise<Parse.User> {
+  const { Parse } = await parseClient();
   const user = new Parse.User();
   user.set(UserField.username, email);
   user.set(UserField.password, await passwordDigest(password));
@@ -25,6 +32,7 @@ async function credentials(email: string, password: string): Promise<Parse.User>
 }
 
 async function currentUser(): Promise<Parse.User> {
+  const { Parse } = await parseClient();
   const user = await Parse.User.currentAsync();
   if (!user) throw new NotSignedInError();
   return user;
@@ -52,9 +60,7 @@ export class CorvelPlanAccountRepository extends AccountRepository {
       const signedIn = await safeResult(() => user.logIn());
       return { sessionId: signedIn.id ?? '' };
     } catch (failure) {
-      if (failure instanceof Parse.Error && failure.code === Parse.Error.OBJECT_NOT_FOUND) {
-        throw new WrongCredentialsError(failure);
-      }
+      if (isNotFound(failure)) throw new WrongCredentialsError(failure);
       throw failure;
     }
   }
@@ -70,8 +76,7 @@ export class CorvelPlanAccountRepository extends AccountRepository {
       // A plain object creation: it does not make the new user the signed-in one.
       await safeResult(() => user.save());
     } catch (failure) {
-      if (failure instanceof Parse.Error && addressTaken.has(failure.code))
-        throw new EmailTakenError(failure);
+      if (isAddressTaken(failure)) throw new EmailTakenError(failure);
       throw failure;
     }
     return true;
@@ -79,6 +84,7 @@ export class CorvelPlanAccountRepository extends AccountRepository {
 
   async logout(): Promise<boolean> {
     await currentUser();
+    const { Parse } = await parseClient();
     // The local sign-out happens whatever the server answers.
     await Parse.User.logOut().catch(() => undefined);
     return true;
@@ -111,6 +117,7 @@ export class CorvelPlanAccountRepository extends AccountRepository {
   async deleteAccount(): Promise<boolean> {
     await currentUser();
     await callFunction(FunctionName.deleteAccount, {});
+    const { Parse } = await parseClient();
     await Parse.User.logOut().catch(() => undefined);
     return true;
   }
@@ -118,5 +125,6 @@ export class CorvelPlanAccountRepository extends AccountRepository {
 
 /** The signed-in user's session token for the server's own routes (avatar upload signing). */
 export async function currentSessionToken(): Promise<string | null> {
+  const { Parse } = await parseClient();
   return (await Parse.User.currentAsync())?.getSessionToken() ?? null;
 }

@@ -1,7 +1,7 @@
 // Calls of the seven server functions. The answer is taken from the wire undecoded, so the result
 // records decode plain JSON (and the home cache can keep exactly what arrived).
-import Parse from 'parse';
 import type { FunctionContract } from '@corvelplan/contract';
+import { parseClient } from '../service/parse_service.ts';
 import { safeResult } from './safe_result.ts';
 
 type FunctionName = keyof FunctionContract;
@@ -11,6 +11,7 @@ export async function callFunction<N extends FunctionName>(
   name: N,
   params: FunctionContract[N]['params'],
 ): Promise<unknown> {
+  const { Parse } = await parseClient();
   const answer: unknown = await safeResult(() =>
     Parse.CoreManager.getRESTController().request('POST', `functions/${name}`, params),
   );

@@ -9,7 +9,8 @@ import {
   type TransferFailureJson,
 } from '@corvelplan/contract';
 import { type ColumnMapping } from '@corvelplan/contract/transfer';
-import Parse from 'parse';
+import type Parse from 'parse';
+import { parseClient } from '../service/parse_service.ts';
 
 export class TransferFailedError extends Error {
   override name = 'TransferFailedError';
@@ -45,35 +46,45 @@ export interface DataRepository {
   restore(file: Uint8Array<ArrayBuffer>, options?: UploadProgress): Promise<RestoreResultJson>;
 }
 
-/** The server's own address: the back end's without its "/parse". */
-function serverBase(): string {
-  return (Parse.serverURL ?? '').replace(/\/parse\/?$/, '');
+/** Where the data routes are and the session to send them, read from the connected SDK. */
+interface DataRoute {
+  sdk: typeof Parse;
+  /** The server's own address: the back end's without its "/parse". */
+  base: string;
+  session: string;
 }
 
-function session(): string {
-  return Parse.User.current()?.getSessionToken() ?? '';
+async function dataRoute(): Promise<DataRoute> {
+  const { Parse: sdk } = await parseClient();
+  return {
+    sdk,
+    base: (sdk.serverURL ?? '').replace(/\/parse\/?$/, ''),
+    session: sdk.User.current()?.getSessionToken() ?? '',
+  };
 }
 
-const unreachable = () => new Parse.Error(Parse.Error.CONNECTION_FAILED, 'The server could not be reached.');
+const unreachable = ({ sdk }: DataRoute) =>
+  new sdk.Error(sdk.Error.CONNECTION_FAILED, 'The server could not be reached.');
 
-function refusal(status: number, body: unknown): Error {
+function refusal({ sdk }: DataRoute, status: number, body: unknown): Error {
   const json = body as Partial<TransferFailureJson> | null;
   if (json && typeof json.code === 'string') return new TransferFailedError(json as TransferFailureJson);
-  return new Parse.Error(Parse.Error.OTHER_CAUSE, `The server answered ${status}.`);
+  return new sdk.Error(sdk.Error.OTHER_CAUSE, `The server answered ${status}.`);
 }
 
 const FILE_NAME = /filename="([^"]+)"/;
 
 /** Sends the bytes with XMLHttpRequest, the one browser API that reports upload progress. */
-function upload<T>(
+async function upload<T>(
   path: string,
   body: Uint8Array<ArrayBuffer>,
   onUpload?: (fraction: number) => void,
 ): Promise<T> {
+  const route = await dataRoute();
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
-    request.open('POST', `${serverBase()}${path}`);
-    request.setRequestHeader(SESSION_HEADER, session());
+    request.open('POST', `${route.base}${path}`);
+    request.setRequestHeader(SESSION_HEADER, route.session);
     request.setRequestHeader('Content-Type', 'application/octet-stream');
     request.responseType = 'json';
     if (onUpload) {
@@ -81,10 +92,10 @@ function upload<T>(
         if (e.lengthComputable && e.total > 0) onUpload(e.loaded / e.total);
       };
     }
-    request.onerror = () => reject(unreachable());
+    request.onerror = () => reject(unreachable(route));
     request.onload = () => {
       if (request.status === 200) resolve(request.response as T);
-      else reject(refusal(request.status, request.response));
+      else reject(refusal(route, request.status, request.response));
     };
     request.send(body);
   });
@@ -92,24 +103,25 @@ function upload<T>(
 
 class _DataRepository implements DataRepository {
   async download(kind: DownloadKind): Promise<DownloadedFile> {
+    const route = await dataRoute();
     let response: Response;
     try {
       response = await fetch(
-        `${serverBase()}${kind === 'records' ? TransferPath.exportCsv : TransferPath.backup}`,
+        `${route.base}${kind === 'records' ? TransferPath.exportCsv : TransferPath.backup}`,
         {
-          headers: { [SESSION_HEADER]: session() },
+          headers: { [SESSION_HEADER]: route.session },
         },
       );
     } catch {
-      throw unreachable();
+      throw unreachable(route);
     }
-    if (!response.ok) throw refusal(response.status, await response.json().catch(() => null));
+    if (!response.ok) throw refusal(route, response.status, await response.json().catch(() => null));
     let blob: Blob;
     try {
       blob = await response.blob();
     } catch {
       // The server ends a download it could not finish in an error, so half a file is never kept.
-      throw unreachable();
+      throw unreachable(route);
     }
     const fileName = FILE_NAME.exec(response.headers.get('Content-Disposition') ?? '')?.[1];
     return {

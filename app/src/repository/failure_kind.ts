@@ -1,6 +1,6 @@
 // Which kind of failure an error is, decided by its code (the server's Parse error code, or the
 // class of a toolkit error), never by the server's wording. The message table reads only this.
-import Parse from 'parse';
+import type Parse from 'parse';
 import {
   EmailTakenError,
   errorText,
@@ -10,6 +10,7 @@ import {
   UploadError,
   WrongCredentialsError,
 } from 'vantakit';
+import { loadedParseClient } from '../service/parse_service.ts';
 import { NotSignedInError } from './account_repository.ts';
 
 export enum FailureKind {
@@ -37,27 +38,39 @@ export interface Failure {
   field?: string;
 }
 
-const byCode = new Map<number, FailureKind>([
-  [Parse.Error.USERNAME_TAKEN, FailureKind.emailTaken],
-  [Parse.Error.EMAIL_TAKEN, FailureKind.emailTaken],
-  [Parse.Error.INVALID_EMAIL_ADDRESS, FailureKind.invalidEmail],
-  [Parse.Error.USERNAME_MISSING, FailureKind.invalidEmail],
-  [Parse.Error.EMAIL_MISSING, FailureKind.invalidEmail],
-  [Parse.Error.PASSWORD_MISSING, FailureKind.passwordTooShort],
-  [Parse.Error.REQUEST_LIMIT_EXCEEDED, FailureKind.tooManyAttempts],
-  [Parse.Error.CONNECTION_FAILED, FailureKind.unreachable],
-  [Parse.Error.TIMEOUT, FailureKind.unreachable],
-  [Parse.Error.INVALID_SESSION_TOKEN, FailureKind.sessionExpired],
-  [Parse.Error.SESSION_MISSING, FailureKind.sessionExpired],
-  [Parse.Error.OBJECT_NOT_FOUND, FailureKind.notFound],
-  [Parse.Error.VALIDATION_ERROR, FailureKind.refusedInput],
-  [Parse.Error.INCORRECT_TYPE, FailureKind.refusedInput],
-  [Parse.Error.INVALID_KEY_NAME, FailureKind.refusedInput],
-  [Parse.Error.INVALID_POINTER, FailureKind.refusedInput],
-  [Parse.Error.INVALID_JSON, FailureKind.refusedInput],
-  [Parse.Error.DUPLICATE_VALUE, FailureKind.refusedInput],
-  [Parse.Error.OPERATION_FORBIDDEN, FailureKind.refusedInput],
-]);
+/** The kinds of the server's codes, from the SDK's table of codes. */
+const kindsOfCodes = (codes: typeof Parse.Error) =>
+  new Map<number, FailureKind>([
+    [codes.USERNAME_TAKEN, FailureKind.emailTaken],
+    [codes.EMAIL_TAKEN, FailureKind.emailTaken],
+    [codes.INVALID_EMAIL_ADDRESS, FailureKind.invalidEmail],
+    [codes.USERNAME_MISSING, FailureKind.invalidEmail],
+    [codes.EMAIL_MISSING, FailureKind.invalidEmail],
+    [codes.PASSWORD_MISSING, FailureKind.passwordTooShort],
+    [codes.REQUEST_LIMIT_EXCEEDED, FailureKind.tooManyAttempts],
+    [codes.CONNECTION_FAILED, FailureKind.unreachable],
+    [codes.TIMEOUT, FailureKind.unreachable],
+    [codes.INVALID_SESSION_TOKEN, FailureKind.sessionExpired],
+    [codes.SESSION_MISSING, FailureKind.sessionExpired],
+    [codes.OBJECT_NOT_FOUND, FailureKind.notFound],
+    [codes.VALIDATION_ERROR, FailureKind.refusedInput],
+    [codes.INCORRECT_TYPE, FailureKind.refusedInput],
+    [codes.INVALID_KEY_NAME, FailureKind.refusedInput],
+    [codes.INVALID_POINTER, FailureKind.refusedInput],
+    [codes.INVALID_JSON, FailureKind.refusedInput],
+    [codes.DUPLICATE_VALUE, FailureKind.refusedInput],
+    [codes.OPERATION_FORBIDDEN, FailureKind.refusedInput],
+  ]);
+
+let byCode: Map<number, FailureKind> | undefined;
+
+/** The kind of one of the SDK's errors; undefined for any other failure (also before the SDK is here). */
+function parseErrorKind(error: unknown): FailureKind | undefined {
+  const sdk = loadedParseClient()?.Parse;
+  if (!sdk || !(error instanceof sdk.Error)) return undefined;
+  byCode ??= kindsOfCodes(sdk.Error);
+  return byCode.get(error.code) ?? FailureKind.other;
+}
 
 /** The toolkit's time-out failure text (its HTTP client fails with this followed by the address). */
 const TIMEOUT_TEXT = 'request timeout: ';
@@ -75,7 +88,8 @@ function kindOf(error: unknown): FailureKind {
   if (error instanceof ServerUnreachableError) return FailureKind.unreachable;
   if (error instanceof UploadError) return FailureKind.uploadFailed;
   if (error instanceof OwnTextError) return FailureKind.ownText;
-  if (error instanceof Parse.Error) return byCode.get(error.code) ?? FailureKind.other;
+  const parseKind = parseErrorKind(error);
+  if (parseKind) return parseKind;
   if (typeof error === 'string') {
     return error.startsWith(TIMEOUT_TEXT) ? FailureKind.unreachable : FailureKind.ownText;
   }

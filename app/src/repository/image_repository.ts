@@ -1,7 +1,6 @@
-import Parse from 'parse';
 import { ImageField } from '@corvelplan/contract';
-import { ParseImage } from '../model/parse_objects.ts';
 import { Picture } from '../model/picture.ts';
+import { parseClient } from '../service/parse_service.ts';
 import { findAllOrNone } from './catalogue_query.ts';
 import { safeResult } from './safe_result.ts';
 
@@ -22,10 +21,11 @@ export class NoPictureError extends Error {
 
 class _ImageRepository implements ImageRepository {
   async getSupportImage(): Promise<Picture[]> {
-    return (await findAllOrNone(ParseImage)).map((image) => new Picture(image));
+    return (await findAllOrNone(({ ParseImage }) => ParseImage)).map((image) => new Picture(image));
   }
 
   async getDefaultImage(): Promise<Picture> {
+    const { Parse, ParseImage } = await parseClient();
     const images = await safeResult(() => new Parse.Query(ParseImage).find());
     const image = images.find((candidate) => candidate.get(ImageField.isDefault) === true) ?? images[0];
     if (!image) throw new NoPictureError();

@@ -1,9 +1,10 @@
 import { FunctionName, PlanField } from '@corvelplan/contract';
-import { ParsePlan } from '../model/parse_objects.ts';
+import type { ParsePlan } from '../model/parse_objects.ts';
 import type { Plan } from '../model/plan.ts';
 import { PlanExt } from '../model/plan_ext.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
 import type { Wallet } from '../model/wallet.ts';
+import { parseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
 import { trendParams } from './trend_params.ts';
@@ -22,7 +23,8 @@ export interface PlanRepository {
 const newPlanDefaults = { [PlanField.name]: '', [PlanField.amount]: 0, [PlanField.desc]: '' };
 
 /** A plan object carrying only the id, so that nothing but the relation change is sent. */
-function relationCarrier(plan: Plan): ParsePlan {
+async function relationCarrier(plan: Plan): Promise<ParsePlan> {
+  const { ParsePlan } = await parseClient();
   const carrier = new ParsePlan();
   carrier.id = plan.objectId;
   return carrier;
@@ -44,6 +46,7 @@ class _PlanRepository implements PlanRepository {
   }
 
   async createOrUpdate(plan: Plan): Promise<void> {
+    await parseClient();
     if (plan.objectId === '') {
       // A new plan is created with every field, those never set at the values read when absent.
       for (const [key, value] of Object.entries(newPlanDefaults)) {
@@ -54,17 +57,18 @@ class _PlanRepository implements PlanRepository {
   }
 
   async delete(plan: Plan): Promise<void> {
+    await parseClient();
     await safeResult(() => plan.parseObject.destroy());
   }
 
   async addWallet(plan: Plan, wallet: Wallet): Promise<void> {
-    const carrier = relationCarrier(plan);
+    const carrier = await relationCarrier(plan);
     carrier.relation(PlanField.wallets).add(wallet.parseObject);
     await safeResult(() => carrier.save());
   }
 
   async removeWallet(plan: Plan, wallet: Wallet): Promise<void> {
-    const carrier = relationCarrier(plan);
+    const carrier = await relationCarrier(plan);
     carrier.relation(PlanField.wallets).remove(wallet.parseObject);
     await safeResult(() => carrier.save());
   }

@@ -1,8 +1,7 @@
-import Parse from 'parse';
 import { RecordField } from '@corvelplan/contract';
-import { ParseRecord } from '../model/parse_objects.ts';
 import { Record } from '../model/record.ts';
 import type { Wallet } from '../model/wallet.ts';
+import { parseClient } from '../service/parse_service.ts';
 import { safeResult } from './safe_result.ts';
 
 /** A slice of a wallet's records: `limit` records after the first `skip`. */
@@ -31,6 +30,7 @@ class _RecordRepository implements RecordRepository {
   ): Promise<Record[]> {
     // A wallet that was never saved has no records, and no reference can point at it.
     if (wallet.objectId === '') return [];
+    const { Parse, ParseRecord } = await parseClient();
     const query = new Parse.Query(ParseRecord)
       .equalTo(RecordField.wallet, wallet.parseObject)
       .descending(RecordField.at)
@@ -42,6 +42,7 @@ class _RecordRepository implements RecordRepository {
   }
 
   async createOrUpdate(record: Record): Promise<void> {
+    await parseClient();
     await safeResult(() => record.parseObject.save());
   }
 }

@@ -1,7 +1,6 @@
-import Parse from 'parse';
 import { RecordTypeField, type RecordKind } from '@corvelplan/contract';
-import { ParseRecordType } from '../model/parse_objects.ts';
 import { RecordType } from '../model/record_type.ts';
+import { parseClient } from '../service/parse_service.ts';
 import { safeResult } from './safe_result.ts';
 
 export interface RecordTypeRepository {
@@ -11,6 +10,7 @@ export interface RecordTypeRepository {
 
 class _RecordTypeRepositoryImpl implements RecordTypeRepository {
   async getSupportRecordType(type: RecordKind): Promise<RecordType[]> {
+    const { Parse, ParseRecordType } = await parseClient();
     const query = new Parse.Query(ParseRecordType)
       .equalTo(RecordTypeField.type, type)
       .ascending(RecordTypeField.order);

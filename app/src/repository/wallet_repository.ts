@@ -7,12 +7,12 @@ import {
 } from '@corvelplan/contract';
 import { numberValue, type NumberValue } from 'vantakit';
 import { decodeWire } from '../model/json_decode.ts';
-import { ParseWallet } from '../model/parse_objects.ts';
 import type { Plan } from '../model/plan.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
 import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import { WalletWithBind } from '../model/wallet_with_bind.ts';
+import { parseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
 import { trendParams } from './trend_params.ts';
@@ -71,17 +71,19 @@ class _WalletRepository implements WalletRepository {
   }
 
   async createOrUpdate(wallet: Wallet, current: NumberValue): Promise<Wallet> {
+    await parseClient();
     const params = { wallet: walletObjectJson(wallet), current: numberValue(current) };
     const saved = decodeWire(
       functionContract[FunctionName.createOrUpdateWallet].result,
       await callFunction(FunctionName.createOrUpdateWallet, params),
       FunctionName.createOrUpdateWallet,
     );
-    return new Wallet(ParseWallet.clone(saved));
+    return Wallet.fromJson(saved);
   }
 
   async deleteWallet(wallet: Wallet | undefined): Promise<void> {
     if (!wallet) throw new Error('wallet is null');
+    await parseClient();
     await safeResult(() => wallet.parseObject.destroy());
   }
 }

@@ -1,4 +1,3 @@
-import { ParseWalletType } from '../model/parse_objects.ts';
 import { WalletType } from '../model/wallet_type.ts';
 import { findAllOrNone } from './catalogue_query.ts';
 
@@ -9,7 +8,9 @@ export interface WalletTypeRepository {
 
 class _WalletTypeRepository implements WalletTypeRepository {
   async getSupportTypes(): Promise<WalletType[]> {
-    return (await findAllOrNone(ParseWalletType)).map((type) => new WalletType(type));
+    return (await findAllOrNone(({ ParseWalletType }) => ParseWalletType)).map(
+      (type) => new WalletType(type),
+    );
   }
 }
 

@@ -12,6 +12,7 @@ import {
 } from 'vantakit';
 import { clearHomeCacheOnSignOut } from '../controller/home_cache.ts';
 import { AppRoutes } from '../router.tsx';
+import { ParseService } from '../service/parse_service.ts';
 import { PageLoading } from './page_loading.tsx';
 import { useAppLanguage } from './use_app_language.ts';
 
@@ -25,6 +26,15 @@ export const CorvelPlan = observer(function CorvelPlan() {
   useGlobalTheme(settings);
   const language = useAppLanguage(settings);
   useEffect(() => clearHomeCacheOnSignOut(registry.find(AccountService), registry.find(StorageService)), []);
+  // The back-end client comes after the first screen (a failed fetch is tried again on the first call).
+  useEffect(
+    () =>
+      void registry
+        .find(ParseService)
+        .connect()
+        .catch(() => undefined),
+    [],
+  );
 
   return (
     <>

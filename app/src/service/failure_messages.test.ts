@@ -1,7 +1,7 @@
 // The one table from failures to messages: every Parse code the app meets and every client-side
 // failure gives the same message in each language, and the server's English never stands alone.
 import Parse from 'parse';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   EmailTakenError,
   OwnTextError,
@@ -14,6 +14,7 @@ import { AppLocalizationDelegate } from '../generated/s.ts';
 import { NotSignedInError } from '../repository/account_repository.ts';
 import { describeFailure } from './failure_messages.ts';
 import { refusalOf } from './parse_http_client.ts';
+import { loadParseClient } from './parse_service.ts';
 
 /** What the SDK makes of a rejected request: a Parse.Error from the code and text of the refusal. */
 function sdkError(failure: unknown): Parse.Error {
@@ -22,6 +23,9 @@ function sdkError(failure: unknown): Parse.Error {
 }
 
 const parseError = (code: number, text: string) => new Parse.Error(code, text);
+
+// The app meets the SDK's errors only once it has fetched the SDK.
+beforeAll(() => loadParseClient());
 
 const cases: [string, unknown, { en: string; zh: string; detail?: string }][] = [
   [

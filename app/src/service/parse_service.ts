@@ -1,56 +1,88 @@
-import Parse from 'parse';
-import { Application, provideRandomUuid, Service } from 'vantakit';
-import { registerParseObjectClasses } from '../model/parse_objects.ts';
-import { headerCredentialsAjax, type AppHeaders, type ParseAjax } from './parse_http_client.ts';
+// The back-end client's service. Start-up registers it with the deployment's settings and the app's
+// headers; the Parse SDK itself is fetched later, by `connect`: right after the first screen is
+// drawn, or with the first back-end call if that comes first. Every back-end call reaches the SDK
+// through `parseClient`, so nothing on the first screen waits for it.
+import { Application, Service, ServerUnreachableError } from 'vantakit';
+import type { ParseClientSettings } from './parse_client.ts';
+import type { AppHeaders } from './parse_http_client.ts';
 
-/** Where the back end is: settings of the deployment, never constants of the code. */
-export interface ParseClientSettings {
-  /** The server's host followed by "/parse". */
-  serverUrl: string;
-  appId: string;
+export type { ParseClientSettings };
+
+/** The fetched SDK with the app's object classes registered (the module parse_client.ts). */
+export type ParseClient = typeof import('./parse_client.ts');
+
+let fetched: ParseClient | undefined;
+let fetching: Promise<ParseClient> | undefined;
+
+/**
+ * Fetches the SDK once. A failed fetch (the app's own files out of reach) fails as the server being
+ * out of reach, and the next call tries again.
+ */
+export function loadParseClient(): Promise<ParseClient> {
+  fetching ??= import('./parse_client.ts').then(
+    (client) => (fetched = client),
+    (failure: unknown) => {
+      fetching = undefined;
+      throw new ServerUnreachableError(failure);
+    },
+  );
+  return fetching;
 }
 
-/** Installs the HTTP client the SDK uses for every request, with the app's headers attached. */
-export type ParseHttpClientFactory = () => void;
+/** The SDK when it has been fetched: only then can a failure be one of its errors. */
+export function loadedParseClient(): ParseClient | undefined {
+  return fetched;
+}
 
-let standardAjax: ParseAjax | undefined;
+let current: ParseService | undefined;
 
-/** Connects the Parse SDK to the back end once, during start-up, and teaches it the six classes. */
+/** Connects the Parse SDK to the back end, once, when it is first needed. */
 export class ParseService extends Service {
+  #connected: Promise<ParseClient> | undefined;
+
+  private constructor(
+    readonly settings: ParseClientSettings,
+    readonly headers: AppHeaders,
+  ) {
+    super();
+  }
+
+  /** Reads the app's headers; the SDK is fetched and connected by `connect`. */
   static async create(
     settings: ParseClientSettings,
     app: Application = Application.instance,
   ): Promise<ParseService> {
-    const installHttpClient = await ParseService.clientCreator(app);
-    // The SDK makes its ids with crypto.randomUUID, which plain-HTTP pages lack.
-    provideRandomUuid();
-    // No JavaScript key: the back end identifies the app by its id alone.
-    Parse.initialize(settings.appId, '');
-    Parse.serverURL = settings.serverUrl;
-    // The session lives in the SDK's store on the device (localStorage on the web); server-side
-    // builds of the SDK keep the current user off unless told otherwise.
-    Parse.User.enableUnsafeCurrentUser();
-    // Each decoded object is its own: an edit left unsaved in one sheet never leaks into another
-    // screen's copy of the same server object, nor into a request that carries only an id.
-    Parse.Object.disableSingleInstance();
-    // Nothing is retried by itself: a second attempt of a write could store it twice.
-    Parse.CoreManager.set('REQUEST_ATTEMPT_LIMIT', 1);
-    installHttpClient();
-    registerParseObjectClasses();
-    return new ParseService();
+    const headers = await ParseService.appHeaders(app);
+    current = new ParseService(settings, headers);
+    return current;
   }
 
-  static async clientCreator(app: Application = Application.instance): Promise<ParseHttpClientFactory> {
+  /** The version name, package name and build number that every request carries. */
+  static async appHeaders(app: Application = Application.instance): Promise<AppHeaders> {
     const version = await app.version();
     const packageName = await app.package();
     const code = await app.buildCode();
-    const headers: AppHeaders = { version, package: packageName, code };
-    return () => {
-      const rest = Parse.CoreManager.getRESTController();
-      standardAjax ??= rest.ajax.bind(rest);
-      rest.ajax = headerCredentialsAjax(standardAjax);
-      // The SDK adds these after its own headers, replacing any of the same name.
-      Parse.CoreManager.set('REQUEST_HEADERS', headers);
-    };
+    return { version, package: packageName, code };
   }
+
+  /** The SDK connected to the back end; the first call fetches it (again after a failed fetch). */
+  connect(): Promise<ParseClient> {
+    this.#connected ??= loadParseClient().then(
+      (client) => {
+        client.connect(this.settings, this.headers);
+        return client;
+      },
+      (failure: unknown) => {
+        this.#connected = undefined;
+        throw failure;
+      },
+    );
+    return this.#connected;
+  }
+}
+
+/** The connected SDK, for a back-end call; fails when no ParseService has been created yet. */
+export function parseClient(): Promise<ParseClient> {
+  if (!current) return Promise.reject(new Error('the back-end client has not been set up'));
+  return current.connect();
 }

@@ -1,8 +1,9 @@
 // JSON answers as the server sends them, shared by the decoding tests.
 import { ClassName } from '@corvelplan/contract';
-import { registerParseObjectClasses } from '../model/parse_objects.ts';
+import { loadParseClient } from '../service/parse_service.ts';
 
-registerParseObjectClasses();
+// The models build the client's objects of these answers with the SDK.
+await loadParseClient();
 
 export const walletTypeJson = {
   className: ClassName.walletType,

@@ -101,10 +101,11 @@ export async function startTestBackend(env: Record<string, string> = {}): Promis
   const requests: RecordedRequest[] = [];
   const proxy = await startRecordingProxy(new URL(server.url), requests);
   const parseUrl = `${proxy.url}/parse`;
-  await ParseService.create(
+  const parse = await ParseService.create(
     { serverUrl: parseUrl, appId: server.appId },
     new Application(async () => testAppInfo),
   );
+  await parse.connect();
   return {
     server,
     parseUrl,
