@@ -39,10 +39,11 @@ const vendorChunks: { name: string; test: RegExp }[] = [
   { name: 'chart', test: /node_modules[\\/](chart\.js|chartjs-adapter-date-fns|@kurkle)[\\/]/ },
 ];
 
-// Modules that both the first screen and the chart use stay out of the chart's chunk (otherwise the
-// first screen would fetch the whole chart for its date formatting).
-const sharedChunks: { name: string; test: RegExp }[] = [
-  { name: 'dates', test: /node_modules[\\/]date-fns[\\/]/ },
+// The date functions that both the first screen (reading trend dates) and the chart use stay out of
+// the chart's chunk, otherwise the first screen would fetch the whole chart; those that only the
+// chart uses go with it.
+const sharedChunks: { name: string; test: RegExp; minShareCount?: number }[] = [
+  { name: 'dates', test: /node_modules[\\/]date-fns[\\/]/, minShareCount: 2 },
 ];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;

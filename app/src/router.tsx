@@ -4,11 +4,10 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
-import { getRouter, pageTransition, RequireSignIn, type VantakitRoute } from 'vantakit';
+import { getRouter, PageLoading, pageTransition, RequireSignIn, type VantakitRoute } from 'vantakit';
 import { AppRouterConst } from './screens/app_router_const.ts';
 import { EntryPoint } from './screens/entry_point.tsx';
 import { NotFound } from './screens/not_found.tsx';
-import { PageLoading } from './screens/page_loading.tsx';
 import PlanDetail from './screens/detail/plan_detail.tsx';
 
 const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));

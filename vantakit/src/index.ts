@@ -1,3 +1,6 @@
+// The toolkit's main entry: what the app's first screen and most of its pages use. The toolkit's own
+// pages are reached through its routes, which fetch them with their first visit; the settings page's
+// rows come from "vantakit/settings", so that they travel with that page.
 export * from './service/registry.ts';
 export * from './service/lifecycle_hooks.ts';
 export * from './controller/controller.ts';
@@ -64,16 +67,4 @@ export * from './elements/input_field.tsx';
 export * from './elements/user_avatar.tsx';
 export * from './elements/account_indicator.tsx';
 export * from './elements/snack_bar_host.tsx';
-export * from './elements/setting/setting_entry.tsx';
-export * from './elements/setting/app_dark_switch_widget.tsx';
-export * from './elements/setting/app_language_widget.tsx';
-export * from './elements/setting/privacy_setting.tsx';
-export * from './elements/setting/app_feedback_widget.tsx';
-export * from './elements/setting/app_license_widget.tsx';
-export * from './elements/setting/app_version_widget.tsx';
-export * from './controller/user_settings_controller.ts';
-export * from './controller/image_crop_controller.ts';
-export * from './page/login_controller.ts';
-export * from './page/app_login_page.tsx';
-export * from './page/user_settings_page.tsx';
-export * from './page/license_page.tsx';
+export * from './elements/page_loading.tsx';

@@ -1,16 +1,14 @@
 import { IonItem, IonToggle } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { GlobalSettingsService, registry, SectionGroup } from 'vantakit';
 import {
   AppDarkSwitchWidget,
   AppFeedBackWidget,
   AppLanguageWidget,
   AppLicenseWidget,
   AppVersionWidget,
-  GlobalSettingsService,
   PrivacySetting,
-  registry,
-  SectionGroup,
-} from 'vantakit';
+} from 'vantakit/settings';
 import { AppSettingsService } from '../service/app_settings_service.ts';
 import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';

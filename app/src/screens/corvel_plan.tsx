@@ -5,6 +5,7 @@ import {
   AccountService,
   BottomSheetHost,
   GlobalSettingsService,
+  PageLoading,
   registry,
   SnackBarHost,
   StorageService,
@@ -13,7 +14,6 @@ import {
 import { clearHomeCacheOnSignOut } from '../controller/home_cache.ts';
 import { AppRoutes } from '../router.tsx';
 import { ParseService } from '../service/parse_service.ts';
-import { PageLoading } from './page_loading.tsx';
 import { useAppLanguage } from './use_app_language.ts';
 
 /**

@@ -1,9 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ComponentType } from 'react';
-import { AccountService, registry, useBindController } from 'vantakit';
+import { AccountService, PageLoading, registry, useBindController } from 'vantakit';
 import { HomeController } from '../controller/home_controller.ts';
-import { PageLoading } from './page_loading.tsx';
 
 /**
  * A page of "/" that is fetched with its first showing, or ahead of it with `preload`. Once its code

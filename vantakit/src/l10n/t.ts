@@ -1,7 +1,7 @@
 import { defineCatalog } from './message_catalog.ts';
 
 // The toolkit's catalogue. Keys are shared vocabulary of the toolkit screens; the last few name the
-// close buttons and the licence page's states.
+// close buttons, the licence page's states and the loading state of a page whose code is on its way.
 const en = {
   current_page_not_support: 'Currently unavailable',
   current_page_not_support_tips:
@@ -54,6 +54,7 @@ const en = {
   close: 'Close',
   license_no_text: 'This package ships no licence text.',
   license_loading_failed: 'The licence list could not be loaded.',
+  loading: 'Loading',
 };
 
 export type ToolkitMessageKey = keyof typeof en;
@@ -109,6 +110,7 @@ const zh: Record<ToolkitMessageKey, string> = {
   close: '关闭',
   license_no_text: '此软件包未附带许可文本。',
   license_loading_failed: '无法加载许可列表。',
+  loading: '加载中',
 };
 
 const toolkitCatalog = defineCatalog({ en, zh });

@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { routeState, type RouteState } from '../router/route_state.ts';
-import { LoginPage } from './app_login_page.tsx';
+import { getRouter } from '../router/vantakit_routes.tsx';
+import { VantakitRouterConst } from '../router/vantakit_router_const.ts';
 import { registerAccounts } from './test_accounts.ts';
 
 let cleanUpAccounts = () => {};
@@ -20,6 +21,9 @@ function Landing({ name }: { name: string }) {
   );
 }
 
+// The sign-in page as the app installs it: its frame at once, its content fetched with the visit.
+const signInPage = getRouter().find((route) => route.path === VantakitRouterConst.login)!.element;
+
 async function openSignIn(state: RouteState = {}) {
   const accounts = await registerAccounts();
   cleanUpAccounts = accounts.cleanUp;
@@ -27,11 +31,12 @@ async function openSignIn(state: RouteState = {}) {
     <MemoryRouter initialEntries={['/', { pathname: '/vantakit/login', state }]} initialIndex={1}>
       <Routes>
         <Route path="/" element={<Landing name="home" />} />
-        <Route path="/vantakit/login" element={<LoginPage />} />
+        <Route path="/vantakit/login" element={signInPage} />
         <Route path="/wallet/detail" element={<Landing name="wallet" />} />
       </Routes>
     </MemoryRouter>,
   );
+  await screen.findByText('Sign in');
   return accounts;
 }
 
@@ -52,7 +57,7 @@ describe('LoginPage', () => {
     const { repository, service } = await openSignIn();
     typeInto('Email', 'ann@example.com');
     typeInto('Password', 'secret');
-    expect(entry('Email')).toHaveProperty('value', 'ann@example.com');
+    await waitFor(() => expect(entry('Email')).toHaveProperty('value', 'ann@example.com'));
     fireEvent.click(screen.getByText('Sign in'));
     await screen.findByText(/home at \//);
     expect(repository.calls[0]).toMatch(/^login ann@example.com \S+$/);

@@ -1,5 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonAlert, IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -7,12 +6,10 @@ import { UserAvatar } from '../elements/user_avatar.tsx';
 import { T } from '../l10n/t.ts';
 import { useClosePage } from '../router/close_page.ts';
 import { useBindController } from '../router/route_binding.ts';
-import { ENTERS_FROM } from '../router/page_transition.ts';
 import { routeState } from '../router/route_state.ts';
 import { BezierContainer } from './bezier_container.tsx';
 import { LoginController, LoginType } from './login_controller.ts';
 import { LoginEntryField } from './login_entry_field.tsx';
-import { TransparentHeader } from './transparent_header.tsx';
 import './app_login_page.css';
 
 function blurFocusedEntry(): void {
@@ -23,6 +20,7 @@ function blurFocusedEntry(): void {
 /**
  * The sign-in page (route "/vantakit/login"): sign in, or sign up and in, with e-mail and password.
  * On success it closes; when the sign-in guard sent the user here, it goes on to the refused page.
+ * This is the page's content, which comes with its first visit; the route's frame holds the title bar.
  */
 export const LoginPage = observer(function LoginPage() {
   const location = useLocation();
@@ -51,8 +49,7 @@ export const LoginPage = observer(function LoginPage() {
   };
 
   return (
-    <IonPage className="vk-login-page" {...{ [ENTERS_FROM]: 'bottom' }}>
-      <TransparentHeader icon={closeOutline} onClose={close} />
+    <>
       <IonContent fullscreen className="vk-login-content">
         <BezierContainer />
         <div className="vk-login-body">
@@ -121,6 +118,6 @@ export const LoginPage = observer(function LoginPage() {
         backdropDismiss
         onDidDismiss={() => setForgotOpen(false)}
       />
-    </IonPage>
+    </>
   );
 });

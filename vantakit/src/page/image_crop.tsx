@@ -1,7 +1,7 @@
 // The avatar crop page's content (route "/vantakit/tools/imageCrop"), fetched with its first visit
-// together with the cropper, which no other screen needs.
+// together with the cropper, which no other screen needs; the route's frame holds the title bar.
 import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, IonText } from '@ionic/react';
-import { closeOutline, cropOutline } from 'ionicons/icons';
+import { cropOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import Cropper, { type Point } from 'react-easy-crop';
@@ -12,7 +12,6 @@ import { useClosePage } from '../router/close_page.ts';
 import { releaseRouteArguments, routeArguments } from '../router/route_arguments.ts';
 import { useBindController } from '../router/route_binding.ts';
 import { routeState } from '../router/route_state.ts';
-import { TransparentHeader } from './transparent_header.tsx';
 import './image_crop.css';
 
 /** The frame starts on 0.8 of the picture's shorter side. */
@@ -52,51 +51,48 @@ const ImageCrop = observer(function ImageCrop() {
   };
 
   return (
-    <>
-      <TransparentHeader icon={closeOutline} onClose={close} />
-      <IonContent fullscreen scrollY={false} className="vk-image-crop-content">
-        <div className="vk-image-crop-area">
-          {url && (
-            <Cropper
-              image={url}
-              crop={position}
-              zoom={zoom}
-              aspect={1}
-              cropShape="round"
-              showGrid={false}
-              onCropChange={setPosition}
-              onZoomChange={setZoom}
-              onCropComplete={(_area, pixels) => controller.setArea(pixels)}
-            />
-          )}
-          {controller.imageFailed && (
-            <IonText color="light" className="vk-image-crop-message">
-              <p>{T.image_unreadable}</p>
-            </IonText>
-          )}
-          {controller.croping && (
-            <div className="vk-image-crop-progress" role="status" aria-label={T.image_crop_saving}>
-              <IonSpinner name="crescent" />
-            </div>
-          )}
-        </div>
-        {url && !controller.croping && (
-          <p className="vk-image-crop-hint" aria-hidden="true">
-            {T.image_crop_title}
-          </p>
+    <IonContent fullscreen scrollY={false} className="vk-image-crop-content">
+      <div className="vk-image-crop-area">
+        {url && (
+          <Cropper
+            image={url}
+            crop={position}
+            zoom={zoom}
+            aspect={1}
+            cropShape="round"
+            showGrid={false}
+            onCropChange={setPosition}
+            onZoomChange={setZoom}
+            onCropComplete={(_area, pixels) => controller.setArea(pixels)}
+          />
         )}
-        <IonFab vertical="bottom" horizontal="center" slot="fixed">
-          <IonFabButton
-            className="vk-image-crop-button"
-            aria-label={T.image_crop}
-            disabled={!url || controller.croping}
-            onClick={() => void crop()}
-          >
-            <IonIcon icon={cropOutline} aria-hidden="true" />
-          </IonFabButton>
-        </IonFab>
-      </IonContent>
-    </>
+        {controller.imageFailed && (
+          <IonText color="light" className="vk-image-crop-message">
+            <p>{T.image_unreadable}</p>
+          </IonText>
+        )}
+        {controller.croping && (
+          <div className="vk-image-crop-progress" role="status" aria-label={T.image_crop_saving}>
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+      </div>
+      {url && !controller.croping && (
+        <p className="vk-image-crop-hint" aria-hidden="true">
+          {T.image_crop_title}
+        </p>
+      )}
+      <IonFab vertical="bottom" horizontal="center" slot="fixed">
+        <IonFabButton
+          className="vk-image-crop-button"
+          aria-label={T.image_crop}
+          disabled={!url || controller.croping}
+          onClick={() => void crop()}
+        >
+          <IonIcon icon={cropOutline} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+    </IonContent>
   );
 });
 

@@ -1,24 +1,7 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonPage,
-  IonSpinner,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList, IonNote, IonSpinner, IonText } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ContentColumn } from '../elements/content_column.tsx';
 import { T } from '../l10n/t.ts';
-import { useClosePage } from '../router/close_page.ts';
 import type { LicenseEntry } from './license_list_generator.ts';
 import './license_page.css';
 
@@ -43,9 +26,11 @@ function LicenseRow({ entry }: { entry: LicenseEntry }) {
   );
 }
 
-/** The licences of the software the app is built from (route "/vantakit/license_page"). */
+/**
+ * The licences of the software the app is built from (route "/vantakit/license_page"): the page's
+ * content, which comes with its first visit; the route's frame holds the title bar.
+ */
 export function LicensePage({ load = loadLicenses }: { load?: () => Promise<LicenseEntry[]> }) {
-  const close = useClosePage();
   const [state, setState] = useState<ListState>({ phase: 'loading' });
   useEffect(() => {
     let shown = true;
@@ -59,38 +44,26 @@ export function LicensePage({ load = loadLicenses }: { load?: () => Promise<Lice
   }, [load]);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={close} aria-label={T.close}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{T.open_source_license}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <ContentColumn>
-          {state.phase === 'loading' && (
-            <div className="vk-license-state" role="status">
-              <IonSpinner name="crescent" />
-            </div>
-          )}
-          {state.phase === 'failed' && (
-            <div className="vk-license-state" role="alert">
-              <IonText color="medium">{T.license_loading_failed}</IonText>
-            </div>
-          )}
-          {state.phase === 'ready' && (
-            <IonList>
-              {state.entries.map((entry) => (
-                <LicenseRow key={`${entry.name}@${entry.version}`} entry={entry} />
-              ))}
-            </IonList>
-          )}
-        </ContentColumn>
-      </IonContent>
-    </IonPage>
+    <IonContent>
+      <ContentColumn>
+        {state.phase === 'loading' && (
+          <div className="vk-page-loading" role="status" aria-label={T.loading}>
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        {state.phase === 'failed' && (
+          <div className="vk-license-state" role="alert">
+            <IonText color="medium">{T.license_loading_failed}</IonText>
+          </div>
+        )}
+        {state.phase === 'ready' && (
+          <IonList>
+            {state.entries.map((entry) => (
+              <LicenseRow key={`${entry.name}@${entry.version}`} entry={entry} />
+            ))}
+          </IonList>
+        )}
+      </ContentColumn>
+    </IonContent>
   );
 }

@@ -1,14 +1,4 @@
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonAlert, IonButton, IonContent, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { UserSettingsController } from '../controller/user_settings_controller.ts';
@@ -20,10 +10,13 @@ import { showRadiusBottomSheet } from '../utils/bottom_sheet.ts';
 import { handleError } from '../utils/handle_error.ts';
 import { NickNameSheet } from './nick_name_sheet.tsx';
 import { UserSettingsAvatar } from './user_settings_avatar.tsx';
-import { TransparentHeader } from './transparent_header.tsx';
 import './user_settings_page.css';
 
-/** The user settings page (route "/vantakit/user/settings"): e-mail, name, sign-out and leaving for good. */
+/**
+ * The user settings page (route "/vantakit/user/settings"): e-mail, name, sign-out and leaving for
+ * good. This is the page's content, which comes with its first visit; the route's frame holds the
+ * title bar.
+ */
 export const UserSettingsPage = observer(function UserSettingsPage() {
   const controller = useBindController(UserSettingsController, () => new UserSettingsController());
   const close = useClosePage();
@@ -48,8 +41,7 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
   };
 
   return (
-    <IonPage className="vk-user-settings-page">
-      <TransparentHeader icon={chevronBack} onClose={close} />
+    <>
       <IonContent fullscreen>
         <div className="vk-user-settings-body">
           <UserSettingsAvatar controller={controller} />
@@ -112,6 +104,6 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
         ]}
         onDidDismiss={() => setConfirmingDelete(false)}
       />
-    </IonPage>
+    </>
   );
 });

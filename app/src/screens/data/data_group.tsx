@@ -7,11 +7,11 @@ import {
   fillMessage,
   isLogin,
   SectionGroup,
-  SettingEntry,
   showRadiusBottomSheet,
   useBindController,
   VantakitRouterConst,
 } from 'vantakit';
+import { SettingEntry } from 'vantakit/settings';
 import { DataSettingsController, type DataAction } from '../../controller/data_settings_controller.ts';
 import { pickedFile } from '../../controller/picked_file.ts';
 import { S } from '../../generated/s.ts';

@@ -6,9 +6,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Route, useLocation, useNavigate } from 'react-router';
 import { Account } from '../../data/account.ts';
-import { LoginPage } from '../../page/app_login_page.tsx';
 import { registerAccounts, signedInAccount } from '../../page/test_accounts.ts';
 import { routeState } from '../route_state.ts';
+import { getRouter } from '../vantakit_routes.tsx';
+import { VantakitRouterConst } from '../vantakit_router_const.ts';
 import { RequireSignIn } from './login_middleware.tsx';
 
 let cleanUpAccounts = () => {};
@@ -46,6 +47,9 @@ function Address() {
   );
 }
 
+// The sign-in page as the app installs it: its frame at once, its content fetched with the visit.
+const signInPage = getRouter().find((route) => route.path === VantakitRouterConst.login)!.element;
+
 async function openApp(account: Account) {
   const accounts = await registerAccounts(account);
   cleanUpAccounts = accounts.cleanUp;
@@ -54,7 +58,7 @@ async function openApp(account: Account) {
       <IonReactMemoryRouter initialEntries={['/']}>
         <IonRouterOutlet>
           <Route path="/" element={<Home />} />
-          <Route path="/vantakit/login" element={<LoginPage />} />
+          <Route path="/vantakit/login" element={signInPage} />
           <Route
             path="/wallet/detail"
             element={
@@ -84,7 +88,7 @@ describe('RequireSignIn in the page stack', () => {
     // The refused page stays in the stack under the sign-in page; re-rendering it must not redirect
     // again from the sign-in page's address.
     fireEvent(
-      screen.getByLabelText('Email').closest('ion-input')!,
+      (await screen.findByLabelText('Email')).closest('ion-input')!,
       new CustomEvent('ionInput', { detail: { value: 'ann@example.com' } }),
     );
     expect(screen.getByRole('status').textContent).toBe('at /vantakit/login, back to /wallet/detail');
