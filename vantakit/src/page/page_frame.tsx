@@ -27,7 +27,7 @@ export function PageFrame({
   return (
     <IonPage className={className} {...(entersFrom && { [ENTERS_FROM]: entersFrom })}>
       {header}
-      <Suspense fallback={<PageLoading className={contentClassName} />}>{children}</Suspense>
+      <Suspense fallback={<PageLoading className={contentClassName} fullscreen />}>{children}</Suspense>
     </IonPage>
   );
 }
