@@ -60,6 +60,8 @@ export * from './router/page_transition.ts';
 export * from './router/route_arguments.ts';
 export * from './router/middleware/login_middleware.tsx';
 export * from './router/vantakit_routes.tsx';
+export * from './router/lazy_page.tsx';
+export * from './router/toolkit_pages.ts';
 export * from './elements/section_title.tsx';
 export * from './elements/section_group.tsx';
 export * from './elements/content_column.tsx';

@@ -1,27 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ComponentType } from 'react';
-import { AccountService, PageLoading, registry, useBindController } from 'vantakit';
+import { Suspense } from 'react';
+import { AccountService, lazyPage, PageLoading, registry, useBindController } from 'vantakit';
 import { HomeController } from '../controller/home_controller.ts';
 
-/**
- * A page of "/" that is fetched with its first showing, or ahead of it with `preload`. Once its code
- * is here it is drawn at once; only a page that is still on its way shows the loading indicator
- * (and React then holds the revealed page back for a moment, which the first screen must not pay).
- */
-function entryPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  const fetchPage = () => load().then((page) => (loaded = page));
-  const Lazy = lazy(() => fetchPage().then((page) => ({ default: page })));
-  function Page(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-  }
-  return { Page, preload: fetchPage };
-}
-
-const showCase = entryPage(() => import('./show_case.tsx').then((m) => m.default));
-const home = entryPage(() => import('./home/home_page.tsx').then((m) => m.Home));
+const showCase = lazyPage(() => import('./show_case.tsx').then((m) => m.default));
+const home = lazyPage(() => import('./home/home_page.tsx').then((m) => m.Home));
 
 /** Fetches the page that "/" shows first (start-up waits for it, so the first screen has no loading step). */
 export async function preloadEntryPage(): Promise<void> {

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { logoAndroid, logoApple, logoChrome, logoTux, logoWindows } from 'ionicons/icons';
 import { useNavigate } from 'react-router';
-import { ContentColumn, SectionGroup, VantakitRouterConst } from 'vantakit';
+import { ContentColumn, SectionGroup, toolkitPages, usePreloadedPage, VantakitRouterConst } from 'vantakit';
 import './onboarding.css';
 import { S } from '../generated/s.ts';
 
@@ -16,6 +16,7 @@ const platforms = [
 /** The start screen while nobody is signed in: what the app offers, and the ways in. */
 export default function ShowCase() {
   const navigate = useNavigate();
+  usePreloadedPage(toolkitPages.login);
   return (
     <IonContent>
       <header className="show-case-header accent-gradient">

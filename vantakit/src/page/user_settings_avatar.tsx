@@ -4,13 +4,19 @@ import { useNavigate } from 'react-router';
 import type { UserSettingsController } from '../controller/user_settings_controller.ts';
 import { UserAvatar } from '../elements/user_avatar.tsx';
 import { T } from '../l10n/t.ts';
+import { usePreloadedPage } from '../router/lazy_page.tsx';
 import { keepRouteArguments } from '../router/route_arguments.ts';
 import type { RouteState } from '../router/route_state.ts';
+import { toolkitPages } from '../router/toolkit_pages.ts';
 import { VantakitRouterConst } from '../router/vantakit_router_const.ts';
 
-/** The settings page's centred avatar, with the edit button at its lower right that changes it. */
+/**
+ * The settings page's centred avatar, with the edit button at its lower right that changes it
+ * through the crop page, whose code (and the cropper's) it fetches ahead.
+ */
 export function UserSettingsAvatar({ controller }: { controller: UserSettingsController }) {
   const navigate = useNavigate();
+  usePreloadedPage(toolkitPages.imageCrop);
   const edit = () =>
     void controller.pickCropImage((args) => {
       const state: RouteState = { argument: keepRouteArguments(args) };

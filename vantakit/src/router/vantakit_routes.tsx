@@ -1,19 +1,13 @@
 import { chevronBack, closeOutline } from 'ionicons/icons';
-import { lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { LicenseHeader } from '../page/license_header.tsx';
 import { PageFrame } from '../page/page_frame.tsx';
 import { TransparentHeader } from '../page/transparent_header.tsx';
 import { RequireSignIn } from './middleware/login_middleware.tsx';
+import { toolkitPages } from './toolkit_pages.ts';
 import { VantakitRouterConst } from './vantakit_router_const.ts';
 
-// The toolkit's pages are fetched with their first visit (the crop page with the cropper), so the
-// app's first screen carries none of them; their frames and title bars are there at once.
-const LoginPage = lazy(() => import('../page/app_login_page.tsx').then((m) => ({ default: m.LoginPage })));
-const UserSettingsPage = lazy(() =>
-  import('../page/user_settings_page.tsx').then((m) => ({ default: m.UserSettingsPage })),
-);
-const LicensePage = lazy(() => import('../page/license_page.tsx').then((m) => ({ default: m.LicensePage })));
-const ImageCrop = lazy(() => import('../page/image_crop.tsx'));
+const { login, userSettings, licensePage, imageCrop } = toolkitPages;
 
 export interface VantakitRoute {
   path: string;
@@ -33,7 +27,7 @@ export function getRouter(): VantakitRoute[] {
           entersFrom="bottom"
           header={<TransparentHeader icon={closeOutline} />}
         >
-          <LoginPage />
+          <login.Page />
         </PageFrame>
       ),
       guarded: false,
@@ -43,7 +37,7 @@ export function getRouter(): VantakitRoute[] {
       element: (
         <RequireSignIn>
           <PageFrame className="vk-user-settings-page" header={<TransparentHeader icon={chevronBack} />}>
-            <UserSettingsPage />
+            <userSettings.Page />
           </PageFrame>
         </RequireSignIn>
       ),
@@ -53,7 +47,7 @@ export function getRouter(): VantakitRoute[] {
       path: VantakitRouterConst.licensePage,
       element: (
         <PageFrame header={<LicenseHeader />}>
-          <LicensePage />
+          <licensePage.Page />
         </PageFrame>
       ),
       guarded: false,
@@ -67,7 +61,7 @@ export function getRouter(): VantakitRoute[] {
           entersFrom="top"
           header={<TransparentHeader icon={closeOutline} />}
         >
-          <ImageCrop />
+          <imageCrop.Page />
         </PageFrame>
       ),
       guarded: false,
