@@ -11,7 +11,7 @@ import './elements.css';
 export function PageLoading({ className, fullscreen = false }: { className?: string; fullscreen?: boolean }) {
   return (
     <IonContent fullscreen={fullscreen} className={className}>
-      <div className="vk-page-loading" role="status" aria-label={T.loading}>
+      <div className="vk-page-loading" role="status" aria-label={T.page_loading}>
         <IonSpinner name="crescent" />
       </div>
     </IonContent>

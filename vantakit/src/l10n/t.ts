@@ -54,7 +54,7 @@ const en = {
   close: 'Close',
   license_no_text: 'This package ships no licence text.',
   license_loading_failed: 'The licence list could not be loaded.',
-  loading: 'Loading',
+  page_loading: 'Loading',
 };
 
 export type ToolkitMessageKey = keyof typeof en;
@@ -110,7 +110,7 @@ const zh: Record<ToolkitMessageKey, string> = {
   close: '关闭',
   license_no_text: '此软件包未附带许可文本。',
   license_loading_failed: '无法加载许可列表。',
-  loading: '加载中',
+  page_loading: '加载中',
 };
 
 const toolkitCatalog = defineCatalog({ en, zh });

@@ -47,7 +47,7 @@ export function LicensePage({ load = loadLicenses }: { load?: () => Promise<Lice
     <IonContent>
       <ContentColumn>
         {state.phase === 'loading' && (
-          <div className="vk-page-loading" role="status" aria-label={T.loading}>
+          <div className="vk-page-loading" role="status" aria-label={T.page_loading}>
             <IonSpinner name="crescent" />
           </div>
         )}
