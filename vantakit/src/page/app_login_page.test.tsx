@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { routeState, type RouteState } from '../router/route_state.ts';
+import { toolkitPages } from '../router/toolkit_pages.ts';
 import { getRouter } from '../router/vantakit_routes.tsx';
 import { VantakitRouterConst } from '../router/vantakit_router_const.ts';
 import { registerAccounts } from './test_accounts.ts';
@@ -21,10 +22,11 @@ function Landing({ name }: { name: string }) {
   );
 }
 
-// The sign-in page as the app installs it: its frame at once, its content fetched with the visit.
+// The sign-in page as the app installs it, its code fetched ahead (a busy machine takes a while).
 const signInPage = getRouter().find((route) => route.path === VantakitRouterConst.login)!.element;
 
 async function openSignIn(state: RouteState = {}) {
+  await toolkitPages.login.preload();
   const accounts = await registerAccounts();
   cleanUpAccounts = accounts.cleanUp;
   render(

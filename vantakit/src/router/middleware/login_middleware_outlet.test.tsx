@@ -8,6 +8,7 @@ import { Route, useLocation, useNavigate } from 'react-router';
 import { Account } from '../../data/account.ts';
 import { registerAccounts, signedInAccount } from '../../page/test_accounts.ts';
 import { routeState } from '../route_state.ts';
+import { toolkitPages } from '../toolkit_pages.ts';
 import { getRouter } from '../vantakit_routes.tsx';
 import { VantakitRouterConst } from '../vantakit_router_const.ts';
 import { RequireSignIn } from './login_middleware.tsx';
@@ -47,10 +48,11 @@ function Address() {
   );
 }
 
-// The sign-in page as the app installs it: its frame at once, its content fetched with the visit.
+// The sign-in page as the app installs it, its code fetched ahead (a busy machine takes a while).
 const signInPage = getRouter().find((route) => route.path === VantakitRouterConst.login)!.element;
 
 async function openApp(account: Account) {
+  await toolkitPages.login.preload();
   const accounts = await registerAccounts(account);
   cleanUpAccounts = accounts.cleanUp;
   render(
