@@ -37,6 +37,8 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
       // `this: void` marks a static decoder that may be passed around (`list.map(WalletExt.of)`).
       '@typescript-eslint/no-invalid-void-type': ['error', { allowAsThisParameter: true }],
+      // `import { type X }` keeps the module's import (and its code) in the bundle; `import type` drops it.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   {

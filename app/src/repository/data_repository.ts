@@ -8,7 +8,7 @@ import {
   type RestoreResultJson,
   type TransferFailureJson,
 } from '@corvelplan/contract';
-import { type ColumnMapping } from '@corvelplan/contract/transfer';
+import type { ColumnMapping } from '@corvelplan/contract/transfer';
 import type Parse from 'parse';
 import { parseClient } from '../service/parse_service.ts';
 
