@@ -7,9 +7,6 @@ import type { Plan } from '../../model/plan.ts';
 import type { Picture } from '../../model/picture.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import type { WalletType } from '../../model/wallet_type.ts';
-import { PlanEdit } from '../plan/plan_edit.tsx';
-import { PlanImagePicker } from '../plan/plan_image_picker.tsx';
-import { WalletBind } from '../plan/wallet_bind.tsx';
 import { S } from '../../generated/s.ts';
 import { SheetLoading } from './sheet_frame.tsx';
 
@@ -21,6 +18,11 @@ const WalletTypePicker = lazy(() =>
 const RecordEdit = lazy(() => import('../record/record_edit.tsx').then((m) => ({ default: m.RecordEdit })));
 const RecordTypePicker = lazy(() =>
   import('../record/record_type_picker.tsx').then((m) => ({ default: m.RecordTypePicker })),
+);
+const PlanEdit = lazy(() => import('../plan/plan_edit.tsx').then((m) => ({ default: m.PlanEdit })));
+const WalletBind = lazy(() => import('../plan/wallet_bind.tsx').then((m) => ({ default: m.WalletBind })));
+const PlanImagePicker = lazy(() =>
+  import('../plan/plan_image_picker.tsx').then((m) => ({ default: m.PlanImagePicker })),
 );
 
 /** Where a sheet is opened from: the screen's navigation, for the sign-in check. */
@@ -116,19 +118,30 @@ export function showRecordTypePicker(
 /** The full-height plan editor: for `plan`, or for a new plan. */
 export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): void {
   if (!signInCheck(context)) return;
-  void showRadiusBottomSheet<undefined>((close) => <PlanEdit plan={plan} onClose={() => close()} />, {
-    isScrollControlled: true,
-    label: plan ? fillMessage(S.plan_edit_title, { name: plan.name }) : S.new_plan,
-  });
+  void showRadiusBottomSheet<undefined>(
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <PlanEdit plan={plan} onClose={() => close()} />
+      </Suspense>
+    ),
+    {
+      isScrollControlled: true,
+      label: plan ? fillMessage(S.plan_edit_title, { name: plan.name }) : S.new_plan,
+    },
+  );
 }
 
 /** Binding existing wallets to `plan`. */
 export function openWalletBindBottomSheet(context: SheetContext, plan: Plan): void {
   if (!signInCheck(context)) return;
-  void showRadiusBottomSheet<undefined>((close) => <WalletBind plan={plan} onClose={() => close()} />, {
-    isScrollControlled: false,
-    label: fillMessage(S.plan_bind_title, { name: plan.name }),
-  });
+  void showRadiusBottomSheet<undefined>(
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <WalletBind plan={plan} onClose={() => close()} />
+      </Suspense>
+    ),
+    { isScrollControlled: false, label: fillMessage(S.plan_bind_title, { name: plan.name }) },
+  );
 }
 
 /** The background picture chooser, `selected` marked; `action` runs with the picked picture. */
@@ -139,7 +152,11 @@ export function openImagePickBottomSheet(
 ): void {
   if (!signInCheck(context)) return;
   void showRadiusBottomSheet<Picture>(
-    (close) => <PlanImagePicker selected={selected} onPick={(picture) => close(picture)} />,
+    (close) => (
+      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
+        <PlanImagePicker selected={selected} onPick={(picture) => close(picture)} />
+      </Suspense>
+    ),
     { isScrollControlled: false, label: S.plan_picture_choose },
   ).then((picture) => picture && action(picture));
 }

@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { fillMessage } from 'vantakit';
 import { S } from '../../generated/s.ts';
 import { TrendController, type TrendControllerRepository } from '../../controller/trend_controller.ts';
-import { trendPoints } from '../../controller/trend_series.ts';
 import { TrendGraphType } from '../../model/trend.ts';
 import './trend.css';
 
@@ -54,10 +53,13 @@ export const TrendChart = observer(function TrendChart({ controller }: { control
     if (!result || !target) return;
     let chart: { destroy(): void } | undefined;
     let current = true;
-    void import('./trend_chart_canvas.ts').then(({ drawTrendChart }) => {
-      if (current)
-        chart = drawTrendChart(target, trendPoints(result, controller.graphType), themeColors(target));
-    });
+    // The drawing and the summing of the series (exact decimals) come with the first chart.
+    void Promise.all([import('./trend_chart_canvas.ts'), import('../../controller/trend_series.ts')]).then(
+      ([{ drawTrendChart }, { trendPoints }]) => {
+        if (current)
+          chart = drawTrendChart(target, trendPoints(result, controller.graphType), themeColors(target));
+      },
+    );
     return () => {
       current = false;
       chart?.destroy();
