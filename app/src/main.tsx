@@ -1,12 +1,14 @@
 import { IonApp, iosTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { GlobalSettingsService, registry } from 'vantakit';
 import { Boot } from './screens/boot.tsx';
 import { CorvelPlan } from './screens/corvel_plan.tsx';
 import { preloadEntryPage } from './screens/entry_point.tsx';
+import { holdParseClientForFirstScreen } from './service/parse_service.ts';
 import { createInit } from './start_up.ts';
 import { registerServiceWorker } from './service_worker.ts';
-import { loadDeviceLanguage } from './screens/use_app_language.ts';
+import { loadAppLanguage, loadDeviceLanguage } from './screens/use_app_language.ts';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,12 +25,13 @@ import './screens/app.css';
 setupIonicReact({ navAnimation: iosTransitionAnimation });
 
 void loadDeviceLanguage();
+holdParseClientForFirstScreen();
 registerServiceWorker();
 
-/** Start-up, then the code of the first page, so the first screen is drawn in one go. */
+/** Start-up, then the first page's code and the app's language, so the first screen is drawn in one go. */
 async function startApp(): Promise<void> {
   await createInit();
-  await preloadEntryPage();
+  await Promise.all([preloadEntryPage(), loadAppLanguage(registry.find(GlobalSettingsService))]);
 }
 
 const root = document.getElementById('root');

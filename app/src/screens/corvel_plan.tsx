@@ -13,7 +13,7 @@ import {
 } from 'vantakit';
 import { clearHomeCacheOnSignOut } from '../controller/home_cache.ts';
 import { AppRoutes } from '../router.tsx';
-import { ParseService } from '../service/parse_service.ts';
+import { firstScreenDrawn, ParseService } from '../service/parse_service.ts';
 import { useAppLanguage } from './use_app_language.ts';
 
 /**
@@ -26,15 +26,21 @@ export const CorvelPlan = observer(function CorvelPlan() {
   useGlobalTheme(settings);
   const language = useAppLanguage(settings);
   useEffect(() => clearHomeCacheOnSignOut(registry.find(AccountService), registry.find(StorageService)), []);
-  // The back-end client comes after the first screen (a failed fetch is tried again on the first call).
-  useEffect(
-    () =>
-      void registry
-        .find(ParseService)
-        .connect()
-        .catch(() => undefined),
-    [],
-  );
+  const shown = language !== null;
+  useEffect(() => {
+    if (!shown) return;
+    // The back-end client comes once the first screen has been painted (a failed fetch is tried
+    // again with the next back-end call).
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        firstScreenDrawn();
+        void registry
+          .find(ParseService)
+          .connect()
+          .catch(() => undefined);
+      }),
+    );
+  }, [shown]);
 
   return (
     <>

@@ -36,6 +36,22 @@ export function loadedParseClient(): ParseClient | undefined {
 
 let current: ParseService | undefined;
 
+// Until the first screen has been drawn, back-end calls wait to fetch the SDK, so that neither its
+// download nor its start-up work delays that screen. Only the app's page holds them back; tests and
+// scripts, which draw no screen, fetch it at once.
+let firstScreen: Promise<void> = Promise.resolve();
+let drawn: () => void = () => undefined;
+
+/** Holds back the SDK until `firstScreenDrawn` (the app's page calls this before it starts). */
+export function holdParseClientForFirstScreen(): void {
+  firstScreen = new Promise((resolve) => (drawn = resolve));
+}
+
+/** The first screen is on show: the SDK may be fetched now. */
+export function firstScreenDrawn(): void {
+  drawn();
+}
+
 /** Connects the Parse SDK to the back end, once, when it is first needed. */
 export class ParseService extends Service {
   #connected: Promise<ParseClient> | undefined;
@@ -65,9 +81,12 @@ export class ParseService extends Service {
     return { version, package: packageName, code };
   }
 
-  /** The SDK connected to the back end; the first call fetches it (again after a failed fetch). */
+  /**
+   * The SDK connected to the back end; the first call fetches it (again after a failed fetch), once
+   * the first screen has been drawn.
+   */
   connect(): Promise<ParseClient> {
-    this.#connected ??= loadParseClient().then(
+    this.#connected ??= firstScreen.then(loadParseClient).then(
       (client) => {
         client.connect(this.settings, this.headers);
         return client;
