@@ -127,4 +127,9 @@ export default tseslint.config(
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
+  {
+    // Runs inside the app's service worker.
+    files: ['app/public/asset_routes.js'],
+    languageOptions: { globals: { self: 'readonly', URLPattern: 'readonly' } },
+  },
 );

@@ -91,6 +91,8 @@ const installable = VitePWA({
     // Pages and answers of the server itself (its privacy page included) are never the app's page.
     navigateFallbackAllowlist: appPages,
     cleanupOutdatedCaches: true,
+    // The built files are answered from the worker's copy without running its script for each one.
+    importScripts: ['asset_routes.js'],
     // A new worker takes over at once, and from the first visit on it answers the page's requests.
     skipWaiting: true,
     clientsClaim: true,
