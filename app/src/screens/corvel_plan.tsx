@@ -29,15 +29,19 @@ export const CorvelPlan = observer(function CorvelPlan() {
   const shown = language !== null;
   useEffect(() => {
     if (!shown) return;
-    // The back-end client comes once the first screen has been painted (a failed fetch is tried
-    // again with the next back-end call).
+    // Once the first screen has been painted, back-end calls that wait for the client fetch it; with
+    // none waiting (the showcase), it is fetched when the browser is next idle, ready for the sign-in
+    // (a failed fetch is tried again with the first back-end call).
+    const connect = () =>
+      void registry
+        .find(ParseService)
+        .connect()
+        .catch(() => undefined);
     requestAnimationFrame(() =>
       setTimeout(() => {
         firstScreenDrawn();
-        void registry
-          .find(ParseService)
-          .connect()
-          .catch(() => undefined);
+        if ('requestIdleCallback' in window) requestIdleCallback(connect, { timeout: 2000 });
+        else setTimeout(connect, 200);
       }),
     );
   }, [shown]);
