@@ -110,12 +110,11 @@ export class RequestQueue {
               onRawData: (data) => void answer.push(data.slice()),
             }),
           );
-          let sent = 0;
-          for (const data of answer) {
-            request.send(data);
-            sent += data.length;
-          }
-          request.resolve(sent);
+          // One write per answer: a socket write per protocol message cost the thread more than the
+          // statement did for small writes.
+          const whole = answer.length === 1 ? answer[0]! : Buffer.concat(answer);
+          if (whole.length) request.send(whole);
+          request.resolve(whole.length);
         } catch (e) {
           request.reject(e);
         } finally {
