@@ -7,23 +7,42 @@
 import type pg from 'pg';
 import { C, T, isFlow } from './tables.ts';
 
+/** Percent of a figures page filled by inserts; the rest is for the updated versions of its rows. */
+const FILL_FACTOR = 50;
+
 /** The changed records of one statement: a source of (wallet, owner, at, amount, flow, sign) rows. */
 const changes = (table: string, sign: 1 | -1) =>
   `SELECT r.${C.parentWallet} AS wallet, r.${C.owner} AS owner, r.${C.at} AS at,
      r.${C.amount}::numeric AS amount, ${isFlow('r')} AS flow, ${sign} AS sign
    FROM ${table} r WHERE r.${C.parentWallet} IS NOT NULL AND r.${C.owner} IS NOT NULL`;
 
+/** The day of a change in the figures' time zone. */
+const DAY = '(at AT TIME ZONE zone)::date';
+
+/**
+ * Removes the day and balance rows that the changes left without records (only an update or a delete
+ * can leave some), found by their keys: an index on the record count would keep every update of a
+ * figure from being a heap-only one, and the figures are updated at every write.
+ */
+const removeEmptied = (source: string) => `
+  WITH changes AS (${source})
+  DELETE FROM ${T.walletDay} t USING (SELECT DISTINCT wallet, owner, ${DAY} AS day FROM changes
+    WHERE at IS NOT NULL) c
+  WHERE t.wallet = c.wallet AND t.owner = c.owner AND t.day = c.day AND t.records = 0;
+  WITH changes AS (${source})
+  DELETE FROM ${T.walletBalance} t USING (SELECT DISTINCT wallet, owner FROM changes) c
+  WHERE t.wallet = c.wallet AND t.owner = c.owner AND t.records = 0;`;
+
 /**
  * Adds the changes to the day rows, then to the balance rows, each in key order, so concurrent writers
- * never wait on each other in a circle; rows left without records (only an update or a delete can
- * leave some) are removed. An update that moves
- * nothing (a renamed record) cancels out per key and touches no row.
+ * never wait on each other in a circle, and removes the rows left without records. An update that
+ * moves nothing (a renamed record) cancels out per key and touches no row.
  */
 const apply = (source: string, removesRecords: boolean) => `
   WITH changes AS (${source})
   INSERT INTO ${T.walletDay} AS t (wallet, owner, day, net, income, outcome, records)
   SELECT * FROM (
-    SELECT wallet, owner, (at AT TIME ZONE zone)::date AS day,
+    SELECT wallet, owner, ${DAY} AS day,
       SUM(sign * COALESCE(amount, 0)) AS net,
       COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount > 0), 0) AS income,
       COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount < 0), 0) AS outcome,
@@ -44,7 +63,7 @@ const apply = (source: string, removesRecords: boolean) => `
   ORDER BY wallet, owner
   ON CONFLICT (wallet, owner) DO UPDATE SET balance = t.balance + EXCLUDED.balance,
     undated = t.undated + EXCLUDED.undated, records = t.records + EXCLUDED.records;
-  ${removesRecords ? `DELETE FROM ${T.walletDay} WHERE records = 0; DELETE FROM ${T.walletBalance} WHERE records = 0;` : ''}`;
+  ${removesRecords ? removeEmptied(source) : ''}`;
 
 const trigger = (event: 'INSERT' | 'UPDATE' | 'DELETE', source: string) => {
   const name = `corvel_records_${event.toLowerCase()}d`;
@@ -74,9 +93,11 @@ const STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS ${T.walletDay} (wallet text NOT NULL, owner text NOT NULL, day date NOT NULL,
      net numeric NOT NULL, income numeric NOT NULL, outcome numeric NOT NULL, records bigint NOT NULL,
      PRIMARY KEY (wallet, owner, day))`,
-  // Finds the rows a write emptied without a scan.
-  `CREATE INDEX IF NOT EXISTS corvel_wallet_day_empty ON ${T.walletDay} (wallet) WHERE records = 0`,
-  `CREATE INDEX IF NOT EXISTS corvel_wallet_balance_empty ON ${T.walletBalance} (wallet) WHERE records = 0`,
+  // The figures change in place at every write: only their key is indexed, and their pages keep room,
+  // so an update stays on its page without a new index entry (the embedded database never vacuums).
+  `DROP INDEX IF EXISTS corvel_wallet_day_empty`,
+  `DROP INDEX IF EXISTS corvel_wallet_balance_empty`,
+  ...[T.walletBalance, T.walletDay].map((table) => `ALTER TABLE ${table} SET (fillfactor = ${FILL_FACTOR})`),
   // A wallet's opening balance correction (written with the wallet) without a scan of its records.
   `CREATE INDEX IF NOT EXISTS corvel_record_corrections ON ${T.record} (${C.parentWallet}, ${C.createdAt})
    WHERE ${C.isAdjustment}`,
