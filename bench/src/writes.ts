@@ -1,17 +1,20 @@
 // Records written per second: 16 clients at once, each sending batches of records through
 // /parse/batch (every record through the save checks), next to the same number of connections
-// inserting bare rows straight into the table on the same database.
+// inserting bare rows straight into the table on the same database. The batch clients run in a
+// thread of their own (write_clients.ts), as devices do; the bare inserts need the server's pool.
+import { Worker } from 'node:worker_threads';
 import { ClassName, OwnerField, RecordField } from '@corvelplan/contract';
 import { saveWallet } from './calls.ts';
 import { quoted } from './history.ts';
 import type { BenchServer } from './in_process_server.ts';
-import { seedRecords } from './seed_records.ts';
 import { fixed, printTable } from './table.ts';
+import type { WriteClients, WriteCount } from './write_clients.ts';
 
 const CLIENTS = 16;
 /** The most requests one batch may carry on our server (as the SDK sends them). */
 const BATCH = 20;
 const SECONDS = 8;
+const CLIENTS_THREAD = new URL('./write_clients_start.mjs', import.meta.url);
 
 async function forSeconds(seconds: number, step: () => Promise<number>): Promise<number> {
   const deadline = performance.now() + seconds * 1000;
@@ -26,6 +29,22 @@ async function rate(seconds: number, workers: (() => Promise<number>)[]): Promis
   return counts.reduce((a, b) => a + b, 0) / ((performance.now() - started) / 1000);
 }
 
+/** Records per second the clients' thread wrote through /parse/batch. */
+async function batchedRate(task: WriteClients): Promise<number> {
+  const worker = new Worker(CLIENTS_THREAD, { workerData: task });
+  try {
+    const count = await new Promise<WriteCount>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`the write clients ended (${code}) before they answered`)));
+    });
+    if ('failed' in count) throw new Error(`writing records failed: ${count.failed}`);
+    return count.written / count.seconds;
+  } finally {
+    await worker.terminate();
+  }
+}
+
 export async function runWrites(server: BenchServer): Promise<boolean> {
   console.log(`\n== writes: ${CLIENTS} clients at once for ${SECONDS} s each way (${server.name}) ==`);
   const users = await Promise.all(
@@ -34,20 +53,14 @@ export async function runWrites(server: BenchServer): Promise<boolean> {
     ),
   );
   const wallets = await Promise.all(users.map((client) => saveWallet(client, { name: '写入' }, 0)));
-  const batched = await rate(
-    SECONDS,
-    users.map((client, i) => async () => {
-      const at = new Date();
-      const records = Array.from({ length: BATCH }, (_, k) => ({
-        walletId: wallets[i]!,
-        name: '批量',
-        amount: (k % 2 === 0 ? 1 : -1) * (k + 0.25),
-        at,
-      }));
-      await seedRecords(client, records);
-      return BATCH;
-    }),
-  );
+  const { parseUrl, appId } = users[0]!;
+  const batched = await batchedRate({
+    parseUrl,
+    appId,
+    sessions: users.map((client, i) => ({ sessionToken: client.sessionToken ?? '', walletId: wallets[i]! })),
+    batch: BATCH,
+    seconds: SECONDS,
+  });
   const bare = await rate(
     SECONDS,
     users.map((client, i) => async () => {
