@@ -36,7 +36,9 @@ async function batchedRate(task: WriteClients): Promise<number> {
     const count = await new Promise<WriteCount>((resolve, reject) => {
       worker.once('message', resolve);
       worker.once('error', reject);
-      worker.once('exit', (code) => reject(new Error(`the write clients ended (${code}) before they answered`)));
+      worker.once('exit', (code) =>
+        reject(new Error(`the write clients ended (${code}) before they answered`)),
+      );
     });
     if ('failed' in count) throw new Error(`writing records failed: ${count.failed}`);
     return count.written / count.seconds;

@@ -112,7 +112,7 @@ export class RequestQueue {
           );
           // One write per answer: a socket write per protocol message cost the thread more than the
           // statement did for small writes.
-          const whole = answer.length === 1 ? answer[0]! : Buffer.concat(answer);
+          const whole = Buffer.concat(answer);
           if (whole.length) request.send(whole);
           request.resolve(whole.length);
         } catch (e) {
