@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Browser tests: the built app served by a real server process, driven in headless Chromium. Each file
-// starts its own server and browser, so files run one after another to keep the machine's load sane.
+// starts its own server and browser (e2e/src/fixture.ts), so files run one after another to keep the machine's load sane.
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),

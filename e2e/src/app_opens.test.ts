@@ -1,112 +1,74 @@
-import { startServerProcess } from '@corvelplan/server/testing';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  holdRequests,
-  launchBrowser,
-  openPage,
-  PARSE_CODE,
-  saveScreenshot,
-  waitForVisible,
-  type ViewportName,
-} from './browser.ts';
+import { describe, expect } from 'vitest';
+import { holdRequests, PARSE_CODE, saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
+import { test } from './fixture.ts';
 
 describe('the built app, served by the server', () => {
-  let server: Awaited<ReturnType<typeof startServerProcess>>;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServerProcess(), launchBrowser()]);
-  });
-
-  afterAll(async () => {
-    await Promise.allSettled([browser?.close(), server?.stop()]);
-  });
-
-  it.each<ViewportName>(['phone', 'desktop'])(
+  test.for<ViewportName>(['phone', 'desktop'])(
     'opens on the showcase on a %s with no errors',
-    async (size) => {
-      const opened = await openPage(browser, server.url, size);
-      try {
-        const { page } = opened;
-        await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
-        await waitForVisible(opened, page.getByText('别让记账成为生活的负担'));
-        for (const picture of await page.locator('.show-case-charts img').all()) {
-          await expect
-            .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
-            .toBeGreaterThan(0);
-        }
-        await saveScreenshot(page, `show_case_${size}`);
-        expect(opened.pageErrors).toEqual([]);
-        expect(opened.consoleErrors).toEqual([]);
-      } finally {
-        await opened.close();
+    async (size, { open }) => {
+      const opened = await open(size);
+      const { page } = opened;
+      await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+      await waitForVisible(opened, page.getByText('别让记账成为生活的负担'));
+      for (const picture of await page.locator('.show-case-charts img').all()) {
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
       }
+      await saveScreenshot(page, `show_case_${size}`);
+      expect(opened.pageErrors).toEqual([]);
+      expect(opened.consoleErrors).toEqual([]);
     },
   );
 
-  it('shows the showcase before the back-end client has arrived, and opens the sign-in page once it has', async () => {
+  test('shows the showcase before the back-end client has arrived, and opens the sign-in page once it has', async ({
+    open,
+  }) => {
     // Without the worker, every request of the page can be held here.
-    const opened = await openPage(browser, server.url, 'phone', { serviceWorkers: 'block' });
-    try {
-      const { page } = opened;
-      const parseCode = await holdRequests(page, PARSE_CODE);
-      await page.reload();
-      await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
-      await expect.poll(() => parseCode.count()).toBeGreaterThan(0);
-      await parseCode.release();
-      await page.getByRole('button', { name: '登入' }).click();
-      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+    const opened = await open('phone', { serviceWorkers: 'block' });
+    const { page } = opened;
+    const parseCode = await holdRequests(page, PARSE_CODE);
+    await page.reload();
+    await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+    await expect.poll(() => parseCode.count()).toBeGreaterThan(0);
+    await parseCode.release();
+    await page.getByRole('button', { name: '登入' }).click();
+    await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it.each([
+  test.for([
     ['登入', '登录'],
     ['免费创建账号', '注册'],
-  ])('"%s" opens the sign-in page with the "%s" button', async (button, confirm) => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await page.getByRole('button', { name: button }).click();
-      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: confirm }));
-      expect(new URL(page.url()).pathname).toBe('/vantakit/login');
-    } finally {
-      await opened.close();
-    }
+  ])('"%s" opens the sign-in page with the "%s" button', async ([button, confirm], { open }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await page.getByRole('button', { name: button }).click();
+    await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: confirm }));
+    expect(new URL(page.url()).pathname).toBe('/vantakit/login');
   });
 
-  it.each(['/wallet/detail', '/plan/detail', '/vantakit/user/settings'])(
+  test.for(['/wallet/detail', '/plan/detail', '/vantakit/user/settings'])(
     'sends a signed-out request for %s to the sign-in page in sign-in mode',
-    async (path) => {
-      const opened = await openPage(browser, `${server.url}${path}`, 'phone');
-      try {
-        const { page } = opened;
-        await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
-        expect(new URL(page.url()).pathname).toBe('/vantakit/login');
-      } finally {
-        await opened.close();
-      }
+    async (path, { open }) => {
+      const opened = await open('phone', { path });
+      const { page } = opened;
+      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
+      expect(new URL(page.url()).pathname).toBe('/vantakit/login');
     },
   );
 
-  it('opens the settings screen while signed out', async () => {
-    const opened = await openPage(browser, `${server.url}/app/settings`, 'desktop');
-    try {
-      const { page } = opened;
-      await waitForVisible(opened, page.locator('ion-title', { hasText: '设置' }));
-      await waitForVisible(opened, page.getByText('展示首页计划'));
-      await waitForVisible(opened, page.getByText('深色模式'));
-      // The server ships a privacy page; no feedback page is set, so its entry is hidden.
-      for (const entry of ['隐私协议', '开源许可', '版本']) {
-        await waitForVisible(opened, page.getByText(entry, { exact: true }));
-      }
-      expect(await page.getByText('反馈', { exact: true }).count()).toBe(0);
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
+  test('opens the settings screen while signed out', async ({ open }) => {
+    const opened = await open('desktop', { path: '/app/settings' });
+    const { page } = opened;
+    await waitForVisible(opened, page.locator('ion-title', { hasText: '设置' }));
+    await waitForVisible(opened, page.getByText('展示首页计划'));
+    await waitForVisible(opened, page.getByText('深色模式'));
+    // The server ships a privacy page; no feedback page is set, so its entry is hidden.
+    for (const entry of ['隐私协议', '开源许可', '版本']) {
+      await waitForVisible(opened, page.getByText(entry, { exact: true }));
     }
+    expect(await page.getByText('反馈', { exact: true }).count()).toBe(0);
+    expect(opened.pageErrors).toEqual([]);
   });
 });

@@ -1,16 +1,9 @@
-import { startServerProcess } from '@corvelplan/server/testing';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createPlan, createWallet, signUp } from './back_end.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { createPlan, createWallet } from './back_end.ts';
+import { saveScreenshot, waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
+import { newUser, test } from './fixture.ts';
 import { entry, fillSignIn, newEmail, PASSWORD, signIn } from './sign_in.ts';
-import {
-  launchBrowser,
-  openPage,
-  saveScreenshot,
-  waitForPageSettled,
-  waitForVisible,
-  type ViewportName,
-} from './browser.ts';
 
 const total = (page: Page) => page.getByTestId('total-assets').innerText();
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
@@ -19,207 +12,174 @@ const isChecked = (page: Page, label: string) =>
   toggle(page, label).evaluate((element) => (element as unknown as { checked: boolean }).checked);
 
 describe('signed in: the home page', () => {
-  let server: Awaited<ReturnType<typeof startServerProcess>>;
-  let browser: Browser;
   /** A user with a wallet of 1234.5 and a plan of 5000 bound to it. */
   let seeded: string;
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServerProcess(), launchBrowser()]);
-    seeded = newEmail();
-    const session = await signUp(server, seeded, PASSWORD);
+  test.beforeAll(async ({ server }) => {
+    const { email, session } = await newUser(server);
+    seeded = email;
     const walletId = await createWallet(server, session, '工资卡', 1234.5);
     await createPlan(server, session, { name: '旅行基金', amount: 5000, desc: '夏天去海边' }, [walletId]);
   });
 
-  afterAll(async () => {
-    await Promise.allSettled([browser?.close(), server?.stop()]);
+  test('signs a new user up from the showcase and shows the empty home page with the reminder', async ({
+    open,
+  }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await page.getByRole('button', { name: '免费创建账号' }).click();
+    const email = newEmail();
+    await fillSignIn(page, email, PASSWORD);
+    await page.locator('.vk-login-confirm', { hasText: '注册' }).click();
+    await waitForVisible(opened, page.locator('.assets-card'));
+    await expect.poll(() => total(page)).toBe('0');
+    await waitForVisible(opened, page.getByText('用计划简化你的生活'));
+    await waitForVisible(opened, page.locator('.circle-account-name', { hasText: email.split('@')[0] }));
+    await page.getByRole('button', { name: '开启第一个计划' }).click();
+    await waitForVisible(opened, page.locator('.vk-sheet ion-title', { hasText: '新建计划' }));
+    await waitForVisible(opened, page.locator('.vk-sheet').getByRole('textbox', { name: '计划名称' }));
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it('signs a new user up from the showcase and shows the empty home page with the reminder', async () => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await page.getByRole('button', { name: '免费创建账号' }).click();
-      const email = newEmail();
-      await fillSignIn(page, email, PASSWORD);
-      await page.locator('.vk-login-confirm', { hasText: '注册' }).click();
-      await waitForVisible(opened, page.locator('.assets-card'));
-      await expect.poll(() => total(page)).toBe('0');
-      await waitForVisible(opened, page.getByText('用计划简化你的生活'));
-      await waitForVisible(opened, page.locator('.circle-account-name', { hasText: email.split('@')[0] }));
-      await page.getByRole('button', { name: '开启第一个计划' }).click();
-      await waitForVisible(opened, page.locator('.vk-sheet ion-title', { hasText: '新建计划' }));
-      await waitForVisible(opened, page.locator('.vk-sheet').getByRole('textbox', { name: '计划名称' }));
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+  test("says in the user's words that the e-mail or password is wrong, and keeps what was typed", async ({
+    open,
+  }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await page.getByRole('button', { name: '登入' }).click();
+    await fillSignIn(page, seeded, 'wrong password');
+    await page.locator('.vk-login-confirm').click();
+    // The snack bar, titled "Error", in the app's words, not the server's English.
+    const toast = page.locator('ion-toast');
+    await waitForVisible(opened, toast.getByText('邮箱或密码不正确'));
+    await waitForVisible(opened, toast.getByText('Error', { exact: true }));
+    expect(await entry(page, 0).inputValue()).toBe(seeded);
+    expect(await entry(page, 1).inputValue()).toBe('wrong password');
+    expect(new URL(page.url()).pathname).toBe('/vantakit/login');
   });
 
-  it("says in the user's words that the e-mail or password is wrong, and keeps what was typed", async () => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await page.getByRole('button', { name: '登入' }).click();
-      await fillSignIn(page, seeded, 'wrong password');
-      await page.locator('.vk-login-confirm').click();
-      // The snack bar, titled "Error", in the app's words, not the server's English.
-      const toast = page.locator('ion-toast');
-      await waitForVisible(opened, toast.getByText('邮箱或密码不正确'));
-      await waitForVisible(opened, toast.getByText('Error', { exact: true }));
-      expect(await entry(page, 0).inputValue()).toBe(seeded);
-      expect(await entry(page, 1).inputValue()).toBe('wrong password');
-      expect(new URL(page.url()).pathname).toBe('/vantakit/login');
-    } finally {
-      await opened.close();
-    }
-  });
-
-  it.each<ViewportName>(['phone', 'desktop'])(
+  test.for<ViewportName>(['phone', 'desktop'])(
     'shows the figures, plans and wallets on a %s, and hidden amounts stay hidden after a reload',
-    async (size) => {
-      const opened = await openPage(browser, server.url, size);
-      try {
-        const { page } = opened;
-        await signIn(opened, seeded);
-        await expect.poll(() => total(page)).toBe('1234.5');
-        await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }).getByText('1234.5'));
-        const plan = page.locator('.plan-card', { hasText: '旅行基金' });
-        await waitForVisible(opened, plan.getByText('5000'));
-        await waitForVisible(opened, plan.getByText('1234.5'));
-        await expect
-          .poll(() => plan.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-          .toBeGreaterThan(0);
-        await waitForPageSettled(page);
-        await saveScreenshot(page, `home_light_${size}`);
+    async (size, { open }) => {
+      const opened = await open(size);
+      const { page } = opened;
+      await signIn(opened, seeded);
+      await expect.poll(() => total(page)).toBe('1234.5');
+      await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }).getByText('1234.5'));
+      const plan = page.locator('.plan-card', { hasText: '旅行基金' });
+      await waitForVisible(opened, plan.getByText('5000'));
+      await waitForVisible(opened, plan.getByText('1234.5'));
+      await expect
+        .poll(() => plan.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      await waitForPageSettled(page);
+      await saveScreenshot(page, `home_light_${size}`);
 
-        await page.getByRole('button', { name: '隐藏金额' }).click();
-        expect(await total(page)).toBe('****');
-        await page.reload();
-        await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }));
-        expect(await total(page)).toBe('****');
-        expect(await page.locator('.asset-item-value').allInnerTexts()).toEqual(['****', '****', '****']);
-        expect(await page.locator('.wallet-card-balance').innerText()).toBe('****');
-        expect(await plan.locator('.plan-card-target').innerText()).toBe('****');
-        await page.getByRole('button', { name: '显示金额' }).click();
-        expect(await total(page)).toBe('1234.5');
-        expect(opened.pageErrors).toEqual([]);
-      } finally {
-        await opened.close();
-      }
+      await page.getByRole('button', { name: '隐藏金额' }).click();
+      expect(await total(page)).toBe('****');
+      await page.reload();
+      await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }));
+      expect(await total(page)).toBe('****');
+      expect(await page.locator('.asset-item-value').allInnerTexts()).toEqual(['****', '****', '****']);
+      expect(await page.locator('.wallet-card-balance').innerText()).toBe('****');
+      expect(await plan.locator('.plan-card-target').innerText()).toBe('****');
+      await page.getByRole('button', { name: '显示金额' }).click();
+      expect(await total(page)).toBe('1234.5');
+      expect(opened.pageErrors).toEqual([]);
     },
   );
 
-  it('keeps dark mode and the hidden plans area across a reload', async () => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await signIn(opened, seeded);
-      await page.getByRole('button', { name: '设置', exact: true }).click();
-      await toggle(page, '深色模式').click();
-      await expect
-        .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
-        .toBe(true);
-      await page.goBack();
-      await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
-      await expect.poll(() => total(page)).toBe('1234.5');
-      await waitForPageSettled(page);
-      await saveScreenshot(page, 'home_dark_phone');
+  test('keeps dark mode and the hidden plans area across a reload', async ({ server, open }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await signIn(opened, seeded);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await toggle(page, '深色模式').click();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+      .toBe(true);
+    await page.goBack();
+    await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
+    await expect.poll(() => total(page)).toBe('1234.5');
+    await waitForPageSettled(page);
+    await saveScreenshot(page, 'home_dark_phone');
 
-      await page.getByRole('button', { name: '设置', exact: true }).click();
-      await toggle(page, '展示首页计划').click();
-      await page.reload();
-      await waitForVisible(opened, toggle(page, '展示首页计划'));
-      expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(
-        true,
-      );
-      expect(await isChecked(page, '深色模式')).toBe(true);
-      expect(await isChecked(page, '展示首页计划')).toBe(false);
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await toggle(page, '展示首页计划').click();
+    await page.reload();
+    await waitForVisible(opened, toggle(page, '展示首页计划'));
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(
+      true,
+    );
+    expect(await isChecked(page, '深色模式')).toBe(true);
+    expect(await isChecked(page, '展示首页计划')).toBe(false);
 
-      await page.goto(server.url);
-      await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }));
-      expect(await page.locator('.plan-card').count()).toBe(0);
-      expect(await page.getByText('新建计划').count()).toBe(0);
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+    await page.goto(server.url);
+    await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }));
+    expect(await page.locator('.plan-card').count()).toBe(0);
+    expect(await page.getByText('新建计划').count()).toBe(0);
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it('opens the wallet detail and the record editor', async () => {
-    const opened = await openPage(browser, server.url, 'desktop');
-    try {
-      const { page } = opened;
-      await signIn(opened, seeded);
-      await page.locator('.wallet-card', { hasText: '工资卡' }).click();
-      await waitForVisible(opened, page.locator('ion-title', { hasText: '工资卡' }));
-      expect(new URL(page.url()).pathname).toBe('/wallet/detail');
-      expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\w{10}$/);
-      await page.goBack();
-      await waitForVisible(opened, page.locator('.assets-card'));
-      await waitForPageSettled(page);
+  test('opens the wallet detail and the record editor', async ({ open }) => {
+    const opened = await open('desktop');
+    const { page } = opened;
+    await signIn(opened, seeded);
+    await page.locator('.wallet-card', { hasText: '工资卡' }).click();
+    await waitForVisible(opened, page.locator('ion-title', { hasText: '工资卡' }));
+    expect(new URL(page.url()).pathname).toBe('/wallet/detail');
+    expect(new URL(page.url()).searchParams.get('id')).toMatch(/^\w{10}$/);
+    await page.goBack();
+    await waitForVisible(opened, page.locator('.assets-card'));
+    await waitForPageSettled(page);
 
-      await page.getByRole('button', { name: '记一笔' }).click();
-      await waitForVisible(opened, page.locator('.vk-sheet').getByText('支出'));
-      await waitForVisible(opened, page.locator('.vk-sheet').getByText('收入'));
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+    await page.getByRole('button', { name: '记一笔' }).click();
+    await waitForVisible(opened, page.locator('.vk-sheet').getByText('支出'));
+    await waitForVisible(opened, page.locator('.vk-sheet').getByText('收入'));
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it('opens the wallet type picker first for a new wallet', async () => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await signIn(opened, seeded);
-      await page.getByRole('button', { name: '新建钱包' }).click();
-      await waitForVisible(opened, page.locator('.vk-sheet').getByText('钱包类型'));
-      await waitForVisible(opened, page.locator('.vk-sheet').getByText('现金'));
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+  test('opens the wallet type picker first for a new wallet', async ({ open }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await signIn(opened, seeded);
+    await page.getByRole('button', { name: '新建钱包' }).click();
+    await waitForVisible(opened, page.locator('.vk-sheet').getByText('钱包类型'));
+    await waitForVisible(opened, page.locator('.vk-sheet').getByText('现金'));
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it('closes a sheet and leaves the home page usable', async () => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await signIn(opened, seeded);
-      await page.getByRole('button', { name: '记一笔' }).click();
-      await page.locator('.vk-sheet').getByRole('button', { name: '关闭' }).click();
-      await page.locator('.vk-sheet').waitFor({ state: 'detached' });
-      await waitForVisible(opened, page.getByRole('button', { name: '新建钱包' }));
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+  test('closes a sheet and leaves the home page usable', async ({ open }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await signIn(opened, seeded);
+    await page.getByRole('button', { name: '记一笔' }).click();
+    await page.locator('.vk-sheet').getByRole('button', { name: '关闭' }).click();
+    await page.locator('.vk-sheet').waitFor({ state: 'detached' });
+    await waitForVisible(opened, page.getByRole('button', { name: '新建钱包' }));
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it("returns to the showcase on sign-out and leaves none of the user's figures behind", async () => {
-    const opened = await openPage(browser, server.url, 'phone');
-    try {
-      const { page } = opened;
-      await signIn(opened, seeded);
-      await expect.poll(() => total(page)).toBe('1234.5');
-      await expect
-        .poll(async () => (await storedKeys(page)).some((key) => key.endsWith('mainCore')))
-        .toBe(true);
+  test("returns to the showcase on sign-out and leaves none of the user's figures behind", async ({
+    open,
+  }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await signIn(opened, seeded);
+    await expect.poll(() => total(page)).toBe('1234.5');
+    await expect
+      .poll(async () => (await storedKeys(page)).some((key) => key.endsWith('mainCore')))
+      .toBe(true);
 
-      await page.locator('.vk-account-indicator').click();
-      await page.getByRole('button', { name: '退出登录' }).click();
-      await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
-      await expect
-        .poll(async () => (await storedKeys(page)).some((key) => key.endsWith('mainCore')))
-        .toBe(false);
-      await page.reload();
-      await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
-      expect(await page.getByText('1234.5').count()).toBe(0);
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
-    }
+    await page.locator('.vk-account-indicator').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+    await expect
+      .poll(async () => (await storedKeys(page)).some((key) => key.endsWith('mainCore')))
+      .toBe(false);
+    await page.reload();
+    await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+    expect(await page.getByText('1234.5').count()).toBe(0);
+    expect(opened.pageErrors).toEqual([]);
   });
 });

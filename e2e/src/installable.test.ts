@@ -5,31 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServerProcess, type ServerProcess } from '@corvelplan/server/testing';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWallet, signUp } from './back_end.ts';
-import { launchBrowser, openPage, saveScreenshot, waitForVisible, type OpenedPage } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { createWallet } from './back_end.ts';
+import { openPage, saveScreenshot, waitForVisible } from './browser.ts';
+import { newUser, test } from './fixture.ts';
+import { signIn } from './sign_in.ts';
 
 const BUILT_APP = fileURLToPath(new URL('../../app/dist/', import.meta.url));
-const PASSWORD = 'correct horse';
-let mailbox = 0;
-const newEmail = () => `installed${Date.now()}${mailbox++}@example.org`;
 
 /** A user with one wallet of 1234.5. */
 async function seededUser(server: ServerProcess): Promise<string> {
-  const email = newEmail();
-  await createWallet(server, await signUp(server, email, PASSWORD), '工资卡', 1234.5);
+  const { email, session } = await newUser(server);
+  await createWallet(server, session, '工资卡', 1234.5);
   return email;
-}
-
-async function signIn(opened: OpenedPage, email: string) {
-  const { page } = opened;
-  await page.goto(new URL('/vantakit/login', page.url()).href);
-  const entries = page.locator('.vk-login-entry input');
-  await entries.nth(0).fill(email);
-  await entries.nth(1).fill(PASSWORD);
-  await page.locator('.vk-login-confirm').click();
-  await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }));
 }
 
 /** Waits until the service worker has installed and controls the page. */
@@ -38,18 +27,11 @@ const controlled = (page: Page) =>
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
     .toBe(true);
 
+// Each test starts a server of its own: one stops it, one serves a copy of the app it changes.
 describe('the installable app', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  it("has a manifest with its name, theme colours and icons, and its worker answers only the app's own pages", async () => {
+  test("has a manifest with its name, theme colours and icons, and its worker answers only the app's own pages", async ({
+    browser,
+  }) => {
     const server = await startServerProcess();
     const opened = await openPage(browser, server.url, 'phone');
     try {
@@ -97,7 +79,9 @@ describe('the installable app', () => {
     }
   });
 
-  it('opens without the server from its own copy and shows the cached figures under the offline line', async () => {
+  test('opens without the server from its own copy and shows the cached figures under the offline line', async ({
+    browser,
+  }) => {
     const server = await startServerProcess();
     const email = await seededUser(server);
     const opened = await openPage(browser, server.url, 'phone');
@@ -105,6 +89,7 @@ describe('the installable app', () => {
     try {
       const { page } = opened;
       await signIn(opened, email);
+      await waitForVisible(opened, page.locator('.wallet-card', { hasText: '工资卡' }));
       await controlled(page);
       await expect.poll(() => page.getByTestId('total-assets').innerText()).toBe('1234.5');
       // Nothing of the back end is kept: its answers would be stale and some are private.
@@ -130,7 +115,7 @@ describe('the installable app', () => {
     }
   });
 
-  it('takes up a new build on the next start', async () => {
+  test('takes up a new build on the next start', async ({ browser }) => {
     // A copy of the built app that the test can replace with a "new build" while the server runs.
     const appDir = mkdtempSync(join(tmpdir(), 'corvelplan-app-'));
     cpSync(BUILT_APP, appDir, { recursive: true });

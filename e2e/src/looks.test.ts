@@ -1,23 +1,18 @@
 // How the screens look to a user: readable in light and dark, entries that look like entries, one
 // content column on wide windows, and the user's language on every screen of the app.
-import { startServerProcess } from '@corvelplan/server/testing';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accessibilityProblems, entryEdges, horizontalBox } from './looks.ts';
-import { createPlan, createWallet, signUp } from './back_end.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { createPlan, createWallet } from './back_end.ts';
 import {
-  launchBrowser,
-  openPage,
   saveScreenshot,
   waitForPageSettled,
   waitForVisible,
   type OpenedPage,
   type ViewportName,
 } from './browser.ts';
-
-const PASSWORD = 'correct horse';
-let mailbox = 0;
-const newEmail = () => `looks${Date.now()}${mailbox++}@example.org`;
+import { newUser, test } from './fixture.ts';
+import { accessibilityProblems, entryEdges, horizontalBox } from './looks.ts';
+import { signIn } from './sign_in.ts';
 
 type Theme = 'light' | 'dark';
 
@@ -27,16 +22,6 @@ function startWith(opened: OpenedPage, theme: Theme, locale: string | null = nul
   return opened.page.evaluate((value) => {
     localStorage.setItem('CapacitorStorage.global_setting/global_setting_key', value);
   }, settings);
-}
-
-async function signIn(opened: OpenedPage, email: string) {
-  const { page } = opened;
-  await page.goto(new URL('/vantakit/login', page.url()).href);
-  const entries = page.locator('.vk-login-entry input');
-  await entries.nth(0).fill(email);
-  await entries.nth(1).fill(PASSWORD);
-  await page.locator('.vk-login-confirm').click();
-  await waitForVisible(opened, page.locator('.wallet-card').first());
 }
 
 /** Waits for the page to settle, saves its picture and checks it with axe. */
@@ -61,18 +46,14 @@ async function sheetLook(page: Page, name: string) {
 }
 
 describe('the look of the screens', () => {
-  let server: Awaited<ReturnType<typeof startServerProcess>>;
-  let browser: Browser;
   /** A user with a wallet and a plan, named in Chinese. */
   let chinese: string;
   /** A user with a wallet and a plan, named in English, for the English screens. */
   let english: string;
 
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServerProcess(), launchBrowser()]);
+  test.beforeAll(async ({ server }) => {
     const seed = async (names: { wallets: [string, string]; plan: string; desc: string }) => {
-      const email = newEmail();
-      const session = await signUp(server, email, PASSWORD);
+      const { email, session } = await newUser(server);
       const first = await createWallet(server, session, names.wallets[0], 1234.5);
       await createWallet(server, session, names.wallets[1], 88);
       await createPlan(server, session, { name: names.plan, amount: 5000, desc: names.desc }, [first]);
@@ -82,10 +63,6 @@ describe('the look of the screens', () => {
       seed({ wallets: ['工资卡', '零钱'], plan: '旅行基金', desc: '夏天去海边' }),
       seed({ wallets: ['Salary card', 'Cash'], plan: 'Travel fund', desc: 'The sea in summer' }),
     ]);
-  });
-
-  afterAll(async () => {
-    await Promise.allSettled([browser?.close(), server?.stop()]);
   });
 
   // Ionic draws Material everywhere but on Apple devices, where it draws the iOS look; the layout
@@ -100,55 +77,51 @@ describe('the look of the screens', () => {
   ])('on a %s in %s mode, %s look', (size, theme, mode) => {
     const shot = (screen: string) => `looks_${screen}_${theme}_${size}${mode === 'ios' ? '_ios' : ''}`;
 
-    it('every screen passes axe and every entry has a visible edge', async () => {
+    test('every screen passes axe and every entry has a visible edge', async ({ open }) => {
       // Ionic reads its mode from the address and keeps it for the session.
-      const start = mode === 'ios' ? `${server.url}/?ionic:mode=ios&ionic:persistConfig=true` : server.url;
-      const opened = await openPage(browser, start, size);
-      try {
-        const { page } = opened;
-        await startWith(opened, theme);
-        await page.reload();
-        await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
-        expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
-        await look(page, shot('show_case'));
+      const path = mode === 'ios' ? '/?ionic:mode=ios&ionic:persistConfig=true' : '/';
+      const opened = await open(size, { path });
+      const { page } = opened;
+      await startWith(opened, theme);
+      await page.reload();
+      await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
+      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
+      await look(page, shot('show_case'));
 
-        await page.getByRole('button', { name: '登入' }).click();
-        await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
-        expect(await entryEdges(page)).toEqual([]);
-        await look(page, shot('sign_in'));
-        await page.locator('.vk-login-switch').click();
-        await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '注册' }));
-        expect(await entryEdges(page)).toEqual([]);
-        await look(page, shot('sign_up'));
+      await page.getByRole('button', { name: '登入' }).click();
+      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
+      expect(await entryEdges(page)).toEqual([]);
+      await look(page, shot('sign_in'));
+      await page.locator('.vk-login-switch').click();
+      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '注册' }));
+      expect(await entryEdges(page)).toEqual([]);
+      await look(page, shot('sign_up'));
 
-        await signIn(opened, chinese);
-        await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
-        await look(page, shot('home'));
+      await signIn(opened, chinese);
+      await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
+      await look(page, shot('home'));
 
-        // The editing sheets' entries, over the page they open on.
-        await page.getByRole('button', { name: '新建计划' }).click();
-        await sheetLook(page, shot('plan_sheet'));
-        await page.getByRole('button', { name: '新建钱包' }).click();
-        await page.locator('.vk-sheet .wallet-type-list ion-item').first().click();
-        await sheetLook(page, shot('wallet_sheet'));
+      // The editing sheets' entries, over the page they open on.
+      await page.getByRole('button', { name: '新建计划' }).click();
+      await sheetLook(page, shot('plan_sheet'));
+      await page.getByRole('button', { name: '新建钱包' }).click();
+      await page.locator('.vk-sheet .wallet-type-list ion-item').first().click();
+      await sheetLook(page, shot('wallet_sheet'));
 
-        await page.getByRole('button', { name: '设置', exact: true }).click();
-        await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
-        await look(page, shot('settings'));
-        await page.goBack();
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
+      await look(page, shot('settings'));
+      await page.goBack();
 
-        await page.locator('.vk-account-indicator').click();
-        await waitForVisible(opened, page.getByRole('button', { name: '退出登录' }));
-        await look(page, shot('user_settings'));
-        await page.locator('ion-item', { hasText: '昵称' }).click();
-        await waitForVisible(opened, page.locator('.vk-sheet .vk-input-field input'));
-        await page.waitForTimeout(600);
-        expect(await entryEdges(page)).toEqual([]);
-        await saveScreenshot(page, shot('name_sheet'));
-        expect(opened.pageErrors).toEqual([]);
-      } finally {
-        await opened.close();
-      }
+      await page.locator('.vk-account-indicator').click();
+      await waitForVisible(opened, page.getByRole('button', { name: '退出登录' }));
+      await look(page, shot('user_settings'));
+      await page.locator('ion-item', { hasText: '昵称' }).click();
+      await waitForVisible(opened, page.locator('.vk-sheet .vk-input-field input'));
+      await page.waitForTimeout(600);
+      expect(await entryEdges(page)).toEqual([]);
+      await saveScreenshot(page, shot('name_sheet'));
+      expect(opened.pageErrors).toEqual([]);
     });
   });
 
@@ -161,113 +134,89 @@ describe('the look of the screens', () => {
         .filter((line) => /[\u4e00-\u9fff]/.test(line)),
     );
 
-  it("shows an English browser no Chinese on the app's screens, and the language choice switches at once", async () => {
-    const opened = await openPage(browser, server.url, 'phone', { locale: 'en-US' });
-    try {
-      const { page } = opened;
-      await waitForVisible(opened, page.getByRole('button', { name: 'Create a free account' }));
-      expect(await chineseTexts(page)).toEqual([]);
-      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-      await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: 'Sign in' }));
-      expect(await chineseTexts(page)).toEqual([]);
+  test("shows an English browser no Chinese on the app's screens, and the language choice switches at once", async ({
+    server,
+    open,
+  }) => {
+    const opened = await open('phone', { locale: 'en-US' });
+    const { page } = opened;
+    await waitForVisible(opened, page.getByRole('button', { name: 'Create a free account' }));
+    expect(await chineseTexts(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: 'Sign in' }));
+    expect(await chineseTexts(page)).toEqual([]);
 
-      await signIn(opened, english);
-      await waitForVisible(opened, page.getByText('Total assets'));
-      for (const text of [
-        '7-day change',
-        '30-day change',
-        '6-month change',
-        'Plans',
-        'New plan',
-        'Wallets',
-      ]) {
-        await waitForVisible(opened, page.getByText(text, { exact: true }));
-      }
-      expect(await chineseTexts(page)).toEqual([]);
-
-      await page.locator('.vk-account-indicator').click();
-      await waitForVisible(opened, page.getByRole('button', { name: 'Sign out' }));
-      expect(await chineseTexts(page)).toEqual([]);
-      await page.goBack();
-
-      await page.getByRole('button', { name: 'Settings', exact: true }).click();
-      await waitForVisible(opened, page.locator('ion-toggle', { hasText: 'Show plans on the home page' }));
-      expect(await chineseTexts(page)).toEqual([]);
-
-      // Chinese, chosen in the settings, takes over every screen at once and stays after a reload.
-      await page.locator('ion-select').click();
-      await page.locator('ion-popover').getByText('中文').click();
-      await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
-      await page.reload();
-      await waitForVisible(opened, page.locator('ion-toggle', { hasText: '深色模式' }));
-      await page.goto(server.url);
-      await waitForVisible(opened, page.getByText('总资产'));
-
-      // "Auto" follows the browser's language again.
-      await page.getByRole('button', { name: '设置', exact: true }).click();
-      await page.locator('ion-select').click();
-      await page.locator('ion-popover').getByText('跟随系统').click();
-      await waitForVisible(opened, page.locator('ion-toggle', { hasText: 'Dark mode' }));
-      expect(opened.pageErrors).toEqual([]);
-    } finally {
-      await opened.close();
+    await signIn(opened, english);
+    await waitForVisible(opened, page.getByText('Total assets'));
+    for (const text of ['7-day change', '30-day change', '6-month change', 'Plans', 'New plan', 'Wallets']) {
+      await waitForVisible(opened, page.getByText(text, { exact: true }));
     }
+    expect(await chineseTexts(page)).toEqual([]);
+
+    await page.locator('.vk-account-indicator').click();
+    await waitForVisible(opened, page.getByRole('button', { name: 'Sign out' }));
+    expect(await chineseTexts(page)).toEqual([]);
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await waitForVisible(opened, page.locator('ion-toggle', { hasText: 'Show plans on the home page' }));
+    expect(await chineseTexts(page)).toEqual([]);
+
+    // Chinese, chosen in the settings, takes over every screen at once and stays after a reload.
+    await page.locator('ion-select').click();
+    await page.locator('ion-popover').getByText('中文').click();
+    await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
+    await page.reload();
+    await waitForVisible(opened, page.locator('ion-toggle', { hasText: '深色模式' }));
+    await page.goto(server.url);
+    await waitForVisible(opened, page.getByText('总资产'));
+
+    // "Auto" follows the browser's language again.
+    await page.getByRole('button', { name: '设置', exact: true }).click();
+    await page.locator('ion-select').click();
+    await page.locator('ion-popover').getByText('跟随系统').click();
+    await waitForVisible(opened, page.locator('ion-toggle', { hasText: 'Dark mode' }));
+    expect(opened.pageErrors).toEqual([]);
   });
 
-  it('shows a Chinese browser the home page in the texts it has always had', async () => {
-    const opened = await openPage(browser, server.url, 'phone', { locale: 'zh-CN' });
-    try {
-      const { page } = opened;
-      await signIn(opened, chinese);
-      for (const text of [
-        '总资产',
-        '7日变化',
-        '30日变化',
-        '6月变化',
-        '计划',
-        '新建计划',
-        '钱包',
-        '新建钱包',
-      ]) {
-        await waitForVisible(opened, page.getByText(text, { exact: true }));
-      }
-      await waitForVisible(opened, page.getByText('Hello', { exact: true }));
-    } finally {
-      await opened.close();
+  test('shows a Chinese browser the home page in the texts it has always had', async ({ open }) => {
+    const opened = await open('phone', { locale: 'zh-CN' });
+    const { page } = opened;
+    await signIn(opened, chinese);
+    for (const text of ['总资产', '7日变化', '30日变化', '6月变化', '计划', '新建计划', '钱包', '新建钱包']) {
+      await waitForVisible(opened, page.getByText(text, { exact: true }));
     }
+    await waitForVisible(opened, page.getByText('Hello', { exact: true }));
   });
 
-  it.each<Theme>(['light', 'dark'])(
+  test.for<Theme>(['light', 'dark'])(
     'at 1280x800 in %s mode the home page fills one column, with its header and "+" inside it',
-    async (theme) => {
-      const opened = await openPage(browser, server.url, 'desktop');
-      try {
-        const { page } = opened;
-        await startWith(opened, theme);
-        await signIn(opened, chinese);
-        await waitForPageSettled(page);
-        const column = await horizontalBox(page.locator('.home-body'));
-        // Wider than a phone strip, narrower than the window.
-        expect(column.width).toBeGreaterThan(900);
-        expect(column.width).toBeLessThan(1280);
-        for (const inside of [
-          page.locator('.home-account'),
-          page.getByRole('button', { name: '设置', exact: true }),
-          page.getByRole('button', { name: '记一笔' }),
-          page.locator('.plan-card').first(),
-        ]) {
-          const box = await horizontalBox(inside);
-          expect(box.left).toBeGreaterThanOrEqual(column.left);
-          expect(box.right).toBeLessThanOrEqual(column.right);
-        }
-        // The wallets stand beside the figures and plans, not below them.
-        const assets = await page.locator('.assets-card').boundingBox();
-        const wallet = await page.locator('.wallet-card').first().boundingBox();
-        expect(wallet && assets && wallet.x > assets.x + assets.width).toBe(true);
-        expect(wallet && assets && wallet.y < assets.y + assets.height).toBe(true);
-      } finally {
-        await opened.close();
+    async (theme, { open }) => {
+      const opened = await open('desktop');
+      const { page } = opened;
+      await startWith(opened, theme);
+      await signIn(opened, chinese);
+      await waitForVisible(opened, page.locator('.wallet-card').first());
+      await waitForPageSettled(page);
+      const column = await horizontalBox(page.locator('.home-body'));
+      // Wider than a phone strip, narrower than the window.
+      expect(column.width).toBeGreaterThan(900);
+      expect(column.width).toBeLessThan(1280);
+      for (const inside of [
+        page.locator('.home-account'),
+        page.getByRole('button', { name: '设置', exact: true }),
+        page.getByRole('button', { name: '记一笔' }),
+        page.locator('.plan-card').first(),
+      ]) {
+        const box = await horizontalBox(inside);
+        expect(box.left).toBeGreaterThanOrEqual(column.left);
+        expect(box.right).toBeLessThanOrEqual(column.right);
       }
+      // The wallets stand beside the figures and plans, not below them.
+      const assets = await page.locator('.assets-card').boundingBox();
+      const wallet = await page.locator('.wallet-card').first().boundingBox();
+      expect(wallet && assets && wallet.x > assets.x + assets.width).toBe(true);
+      expect(wallet && assets && wallet.y < assets.y + assets.height).toBe(true);
     },
   );
 });

@@ -16,10 +16,10 @@ export async function fillSignIn(page: Page, email: string, password: string) {
   await entry(page, 1).fill(password);
 }
 
-/** From the showcase through the sign-in page to the home page. */
+/** From wherever the page is, by the sign-in page's address, to the home page. */
 export async function signIn(opened: OpenedPage, email: string, password = PASSWORD) {
   const { page } = opened;
-  await page.getByRole('button', { name: '登入' }).click();
+  await page.goto(new URL('/vantakit/login', page.url()).href);
   await fillSignIn(page, email, password);
   await page.locator('.vk-login-confirm').click();
   await waitForVisible(opened, page.locator('.assets-card'));
