@@ -69,6 +69,8 @@ export interface OpenedPage {
   page: Page;
   /** Console messages of type error, in order. */
   consoleErrors: string[];
+  /** Console messages of type warning, in order (Ionic's own warnings among them). */
+  consoleWarnings: string[];
   /** Uncaught exceptions and unhandled rejections raised in the page. */
   pageErrors: string[];
   close(): Promise<void>;
@@ -103,11 +105,13 @@ export async function openPage(
   context.setDefaultTimeout(20_000);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
+  const consoleWarnings: string[] = [];
   const pageErrors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
+    const kept = { error: consoleErrors, warning: consoleWarnings }[message.type() as string];
+    if (!kept) return;
     const source = message.location().url;
-    consoleErrors.push(source ? `${message.text()} (${source})` : message.text());
+    kept.push(source ? `${message.text()} (${source})` : message.text());
   });
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   try {
@@ -117,7 +121,7 @@ export async function openPage(
     await context.close();
     throw error;
   }
-  return { page, consoleErrors, pageErrors, close: () => context.close() };
+  return { page, consoleErrors, consoleWarnings, pageErrors, close: () => context.close() };
 }
 
 /** The page's requests to matching addresses, held back until `release` lets them (and later ones) go. */
@@ -136,6 +140,10 @@ export async function holdRequests(page: Page, url: string | RegExp) {
 
 /** The Parse SDK's code (its own chunk and the app's client module around it), fetched after the first screen. */
 export const PARSE_CODE = /\/assets\/parse(_client)?-[\w-]+\.js$/;
+
+/** The warnings Ionic printed in the page's console (a misused component, a missing element...). */
+export const ionicWarnings = (opened: OpenedPage): string[] =>
+  opened.consoleWarnings.filter((warning) => warning.includes('[Ionic Warning]'));
 
 /** Waits until `locator` is visible; when it never shows, the failure also lists what the page reported. */
 export async function waitForVisible(opened: OpenedPage, locator: Locator): Promise<void> {
@@ -165,4 +173,21 @@ export async function waitForPageSettled(page: Page): Promise<void> {
     const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page'));
     return pages.filter((element) => !element.classList.contains('ion-page-hidden')).length === 1;
   });
+}
+
+/**
+ * Goes back as the browser's back button does and waits until the page below is on show alone. Waiting
+ * for one shown page alone is not enough here: right after the address changes, the page being left
+ * can still be the only one on show, before the transition has begun.
+ */
+export async function goBackSettled(page: Page): Promise<void> {
+  const shownPages = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+  await page.evaluate((selector) => {
+    for (const left of Array.from(document.querySelectorAll(selector))) left.setAttribute('data-left', '');
+  }, shownPages);
+  await page.goBack();
+  await page.waitForFunction((selector) => {
+    const shown = Array.from(document.querySelectorAll(selector));
+    return shown.length === 1 && !shown[0]?.hasAttribute('data-left');
+  }, shownPages);
 }

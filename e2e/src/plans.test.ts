@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { createPlan, createWallet } from './back_end.ts';
-import { saveScreenshot, waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
+import {
+  goBackSettled,
+  ionicWarnings,
+  saveScreenshot,
+  waitForPageSettled,
+  waitForVisible,
+  type ViewportName,
+} from './browser.ts';
 import { test } from './fixture.ts';
 import { accessibilityProblems } from './looks.ts';
 import { signIn } from './sign_in.ts';
@@ -163,6 +170,7 @@ describe('plans in the browser', () => {
         page.locator('.home-body .wallet-card', { hasText: '银行卡' }).getByText('200'),
       );
       expect(opened.pageErrors).toEqual([]);
+      expect(ionicWarnings(opened)).toEqual([]);
     },
   );
 
@@ -207,8 +215,7 @@ describe('plans in the browser', () => {
     await page.locator('.plan-detail-wallets .wallet-card', { hasText: '购车基金' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/wallet/detail');
     await waitForPageSettled(page);
-    await page.goBack();
-    await waitForPageSettled(page);
+    await goBackSettled(page);
     await expect.poll(() => detailFigures(page)).toEqual(['30000', '6000.0']);
     expect(opened.pageErrors).toEqual([]);
   });

@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { countRecords, createRecords, createWallet } from './back_end.ts';
 import {
+  goBackSettled,
+  ionicWarnings,
   saveScreenshot,
   waitForPageSettled,
   waitForVisible,
@@ -69,6 +71,10 @@ async function lookAt(page: Page, name: string) {
   expect(await accessibilityProblems(page), name).toEqual([]);
 }
 
+/** Whether Ionic has taken the pages out of the accessibility tree, as it does while an overlay is up. */
+const pageHiddenFromAssistiveTechnology = (page: Page) =>
+  page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') === 'true');
+
 async function openMenu(page: Page, item: '编辑' | '删除') {
   await shown(page).getByRole('button', { name: '更多' }).click();
   await page.locator('ion-popover ion-item', { hasText: item }).click();
@@ -127,8 +133,7 @@ describe('wallets, records and trends', () => {
       await waitForPageSettled(page);
       await expect.poll(() => assets(page)).toBe('50');
       await waitForVisible(opened, shown(page).locator('ion-title', { hasText: '备用金' }));
-      await page.goBack();
-      await waitForPageSettled(page);
+      await goBackSettled(page);
 
       // The balance corrected to 200 in the editor, and a new name that the title follows.
       await walletCard(page, '日常卡').click();
@@ -155,8 +160,11 @@ describe('wallets, records and trends', () => {
       await openMenu(page, '删除');
       const alert = page.locator('ion-alert');
       await waitForVisible(opened, alert.getByText('确定删除该钱包吗?'));
+      // The alert comes once the menu has gone, so closing it at once gives the page back whole.
+      expect(await page.locator('ion-popover.op-menu:not(.overlay-hidden)').count()).toBe(0);
       await alert.getByRole('button', { name: '取消' }).click();
       await alert.waitFor({ state: 'detached' });
+      expect(await pageHiddenFromAssistiveTechnology(page)).toBe(false);
       expect(await countRecords(server, session, id)).toBeGreaterThan(0);
       await openMenu(page, '删除');
       await alert.getByRole('button', { name: '删除' }).click();
@@ -165,6 +173,7 @@ describe('wallets, records and trends', () => {
       await expect.poll(() => walletCard(page, '零用钱').count()).toBe(0);
       expect(await countRecords(server, session, id)).toBe(0);
       expect(opened.pageErrors).toEqual([]);
+      expect(ionicWarnings(opened)).toEqual([]);
     },
   );
 
@@ -224,8 +233,7 @@ describe('wallets, records and trends', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/functions/GetWalletDetail')) detailRequests.push(request.url());
     });
-    await page.goBack();
-    await waitForPageSettled(page);
+    await goBackSettled(page);
     await shown(page).getByRole('button', { name: '记一笔' }).click();
     await sheet(page).locator('.record-type-button').first().click();
     await pressKeys(page, '3');
