@@ -128,8 +128,16 @@ describe('plans in the browser', () => {
         await waitForVisible(opened, binding.locator('ion-title'));
         await waitForVisible(opened, binding.getByRole('button', { name: `绑定 ${name}` }));
         if (name === '银行卡') {
-          expect(await binding.getByRole('button', { name: '绑定 现金' }).isDisabled()).toBe(true);
+          // The wallet bound already is marked so, with no button to bind it again.
+          const bound = binding.locator('.wallet-bind-item', { hasText: '现金' });
+          await waitForVisible(opened, bound.getByText('已绑定'));
+          expect(await bound.getByRole('button').count()).toBe(0);
           await look(page, `plan_binding_${size}`);
+          // The sheet closes from its bar too, and opens again.
+          await binding.getByRole('button', { name: '关闭' }).click();
+          await binding.waitFor({ state: 'detached' });
+          await page.getByRole('button', { name: '关联已有钱包' }).click();
+          await waitForVisible(opened, binding.getByRole('button', { name: `绑定 ${name}` }));
         }
         await binding.getByRole('button', { name: `绑定 ${name}` }).click();
         await binding.waitFor({ state: 'detached' });
@@ -250,7 +258,11 @@ describe('plans in the browser', () => {
 
     await page.getByRole('button', { name: 'Bind an existing wallet' }).click();
     const binding = sheetTitled(page, "Bind wallets to 'Holiday'");
-    await waitForVisible(opened, binding.getByRole('button', { name: 'Bind Cash' }));
+    await waitForVisible(
+      opened,
+      binding.locator('.wallet-bind-item', { hasText: 'Cash' }).getByText('Bound'),
+    );
+    await waitForVisible(opened, binding.getByRole('button', { name: 'Close' }));
     expect(await chineseTexts()).toEqual([]);
     await page.keyboard.press('Escape');
     await binding.waitFor({ state: 'detached' });

@@ -1,7 +1,8 @@
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { fillMessage, registry, useBindController } from 'vantakit';
+import { fillMessage, registry, T, useBindController } from 'vantakit';
 import { WalletBindController } from '../../controller/wallet_bind_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { Plan } from '../../model/plan.ts';
@@ -12,7 +13,7 @@ import { amountText } from '../home/amount_text.ts';
 import { FontIcon } from '../icon_font.tsx';
 import { SheetFrame, SheetLoading } from '../sheets/sheet_frame.tsx';
 
-/** The user's wallets offered for the plan; binding one closes the sheet. */
+/** The user's wallets offered for the plan, those bound to it marked; binding one closes the sheet. */
 export const WalletBind = observer(function WalletBind({
   plan,
   onClose,
@@ -32,7 +33,11 @@ export const WalletBind = observer(function WalletBind({
   };
 
   return (
-    <SheetFrame title={fillMessage(S.plan_bind_title, { name: plan.name })}>
+    <SheetFrame
+      title={fillMessage(S.plan_bind_title, { name: plan.name })}
+      onClose={onClose}
+      closeLabel={T.close}
+    >
       {controller.loading && <SheetLoading label={S.loading} />}
       <IonList lines="none" className="wallet-bind-list">
         {controller.wallets.map(({ isBind, wallet: { wallet, assets } }) => (
@@ -44,15 +49,22 @@ export const WalletBind = observer(function WalletBind({
               <h3 className="wallet-bind-name">{wallet.name}</h3>
               <p>{amountText(assets, show)}</p>
             </IonLabel>
-            <IonButton
-              slot="end"
-              fill="clear"
-              disabled={isBind || binding !== undefined}
-              aria-label={`${S.plan_bind} ${wallet.name}`}
-              onClick={() => void bind(wallet)}
-            >
-              {S.plan_bind}
-            </IonButton>
+            {isBind ? (
+              <span className="wallet-bind-bound" slot="end">
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+                {S.plan_bound}
+              </span>
+            ) : (
+              <IonButton
+                slot="end"
+                fill="clear"
+                disabled={binding !== undefined}
+                aria-label={`${S.plan_bind} ${wallet.name}`}
+                onClick={() => void bind(wallet)}
+              >
+                {S.plan_bind}
+              </IonButton>
+            )}
           </IonItem>
         ))}
       </IonList>
