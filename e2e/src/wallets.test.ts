@@ -243,6 +243,29 @@ describe('wallets, records and trends', () => {
     expect(opened.pageErrors).toEqual([]);
   });
 
+  test.for<[string, number]>([
+    ['an empty wallet', 0],
+    ['a wallet untouched for 40 days', 50],
+  ])('draws the flat line of %s against a "0" on its axis', async ([, balance], { server, open, user }) => {
+    const id = await createWallet(server, user.session, '零钱', 0);
+    const day = 24 * 60 * 60 * 1000;
+    if (balance)
+      await createRecords(server, user.session, id, [
+        { name: '工资', amount: balance, at: new Date(Date.now() - 40 * day) },
+      ]);
+    const opened = await open('phone');
+    const { page } = opened;
+    await signIn(opened, user.email);
+    await page.goto(new URL(`/wallet/detail?id=${id}`, page.url()).href);
+    const canvas = page.locator('.trend-page[data-page="TrendGraphType.all"] canvas');
+    await expect.poll(() => canvas.getAttribute('data-y-ticks')).toMatch(/\d/);
+    const amounts = ((await canvas.getAttribute('data-y-ticks')) ?? '').split(' ');
+    expect(amounts).toContain('0');
+    expect(Math.min(...amounts.map(Number))).toBe(0);
+    expect(Math.max(...amounts.map(Number))).toBeGreaterThanOrEqual(Math.max(balance, 1));
+    await saveScreenshot(page, `wallet_flat_chart_${balance}`);
+  });
+
   test('shows an English browser the wallet screens in English', async ({
     server,
     open,

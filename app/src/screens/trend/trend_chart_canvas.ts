@@ -31,8 +31,9 @@ Chart.register(
 const BLUE = 'rgb(33, 150, 243)';
 
 /** A canvas shows its labels to nobody but sighted users: the time axis labels as drawn go into
- * "data-ticks", and the horizontal pixel at which each one stands into "data-tick-x", so tools (and
- * the browser tests) can read what the chart says and check that the labels keep apart. */
+ * "data-ticks", and the horizontal pixel at which each one stands into "data-tick-x", the amount
+ * axis labels into "data-y-ticks", so tools (and the browser tests) can read what the chart says and
+ * check that the labels keep apart. */
 const tickLabelsPlugin = {
   id: 'tickLabels',
   afterUpdate(chart: Chart) {
@@ -40,6 +41,8 @@ const tickLabelsPlugin = {
     const ticks = scale?.ticks ?? [];
     chart.canvas.dataset.ticks = ticks.map((tick) => String(tick.label ?? '')).join(' ');
     chart.canvas.dataset.tickX = ticks.map((_, i) => Math.round(scale?.getPixelForTick(i) ?? 0)).join(' ');
+    const amounts = chart.scales.y?.ticks ?? [];
+    chart.canvas.dataset.yTicks = amounts.map((tick) => String(tick.label ?? '')).join(' ');
   },
 };
 
@@ -56,6 +59,10 @@ export function drawTrendChart(
 ): Chart<'line', { x: number; y: number }[]> {
   // Without parsing, the time axis reads x as milliseconds.
   const data = points.map(({ x, y }) => ({ x: x.getTime(), y }));
+  // A flat line is drawn against zero: left alone, the axis would spread a little either side of the
+  // one value, so that an empty wallet's line hung between "0.2" and "-0.2" with no "0" beside it.
+  const flat = data.every(({ y }) => y === data[0]?.y);
+  const wholeFlat = flat && Number.isInteger(data[0]?.y ?? 0);
   const config: ChartConfiguration<'line', { x: number; y: number }[]> = {
     type: 'line',
     data: {
@@ -103,7 +110,12 @@ export function drawTrendChart(
           grid: { color: colors.grid },
         },
         y: {
-          ticks: { color: colors.text, callback: (value) => numberText(Number(value)) },
+          beginAtZero: flat,
+          ticks: {
+            color: colors.text,
+            ...(wholeFlat ? { precision: 0 } : {}),
+            callback: (value) => numberText(Number(value)),
+          },
           grid: { color: colors.grid },
         },
       },
