@@ -160,6 +160,24 @@ describe('signed in: the home page', () => {
     expect(opened.pageErrors).toEqual([]);
   });
 
+  test('Escape closes the sheet under a snack bar, and then the bar', async ({ open }) => {
+    const opened = await open('desktop');
+    const { page } = opened;
+    await signIn(opened, seeded);
+    await page.getByRole('button', { name: '记一笔' }).click();
+    const sheet = page.locator('ion-modal.vk-sheet');
+    await sheet.getByRole('button', { name: '完成', exact: true }).click();
+    const bar = page.locator('ion-toast:not(.overlay-hidden)');
+    await waitForVisible(opened, bar.getByText('金额和分类是必填项'));
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await bar.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => bar.count()).toBe(0);
+    await waitForVisible(opened, page.getByRole('button', { name: '新建钱包' }));
+    expect(opened.pageErrors).toEqual([]);
+  });
+
   test("returns to the showcase on sign-out and leaves none of the user's figures behind", async ({
     open,
   }) => {
