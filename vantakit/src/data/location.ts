@@ -18,7 +18,8 @@ function text(json: JsonObject, key: string): string | null {
 function integer(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new LocationFormatError(`"${key}" is not an integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new LocationFormatError(`"${key}" is not an integer`);
   return value;
 }
 

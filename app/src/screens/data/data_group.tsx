@@ -1,5 +1,10 @@
 import { IonSpinner, useIonAlert } from '@ionic/react';
-import { archiveOutline, cloudDownloadOutline, cloudUploadOutline, refreshCircleOutline } from 'ionicons/icons';
+import {
+  archiveOutline,
+  cloudDownloadOutline,
+  cloudUploadOutline,
+  refreshCircleOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useNavigate } from 'react-router';
@@ -56,7 +61,12 @@ export const DataGroup = observer(function DataGroup() {
       >
         {working('backup')}
       </SettingEntry>
-      <SettingEntry icon={cloudUploadOutline} title={S.import_csv} subtitle={S.import_csv_tips} onClick={signedIn(openImportSheet)} />
+      <SettingEntry
+        icon={cloudUploadOutline}
+        title={S.import_csv}
+        subtitle={S.import_csv_tips}
+        onClick={signedIn(openImportSheet)}
+      />
       <SettingEntry
         icon={refreshCircleOutline}
         title={S.restore_backup}

@@ -14,7 +14,7 @@ import {
   IonSpinner,
   IonToggle,
 } from '@ionic/react';
-import { checkmarkCircleOutline, closeOutline, documentTextOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, documentTextOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { failureMessage, fillMessage, T, useBindController } from 'vantakit';
@@ -22,6 +22,7 @@ import { DataImportController, PREVIEW_ROWS } from '../../controller/data_import
 import { pickedFile } from '../../controller/picked_file.ts';
 import { S, type AppMessageKey } from '../../generated/s.ts';
 import { rowProblemText } from '../../service/transfer_messages.ts';
+import { SheetFrame } from '../sheets/sheet_frame.tsx';
 import './data.css';
 
 type ColumnKey = 'date' | 'amount' | 'income' | 'outgoing' | 'name' | 'type' | 'kind';
@@ -150,7 +151,9 @@ const MappingForm = observer(function MappingForm({ controller }: { controller: 
           label={S.day_order}
           interface="popover"
           value={mapping.dayOrder}
-          onIonChange={(e) => controller.setMapping({ dayOrder: e.detail.value as ColumnMapping['dayOrder'] })}
+          onIonChange={(e) =>
+            controller.setMapping({ dayOrder: e.detail.value as ColumnMapping['dayOrder'] })
+          }
         >
           <IonSelectOption value="auto">{S.day_order_auto}</IonSelectOption>
           <IonSelectOption value="dmy">{S.day_order_dmy}</IonSelectOption>
@@ -192,7 +195,11 @@ const Summary = observer(function Summary({ controller }: { controller: DataImpo
   const read = controller.read;
   const problems = controller.problems;
   if (read instanceof CsvFileError) {
-    return <p className="data-failure" role="alert">{failureMessage(read).message}</p>;
+    return (
+      <p className="data-failure" role="alert">
+        {failureMessage(read).message}
+      </p>
+    );
   }
   if (!read) return null;
   return (
@@ -210,11 +217,14 @@ const Summary = observer(function Summary({ controller }: { controller: DataImpo
           <ul className="data-problems" data-testid="import-problems">
             {problems.slice(0, SHOWN_PROBLEMS).map((p) => (
               <li key={`${p.line}-${p.problem}`}>
-                <strong>{fillMessage(S.import_line, { line: String(p.line) })}</strong> {rowProblemText(p.problem)}
+                <strong>{fillMessage(S.import_line, { line: String(p.line) })}</strong>{' '}
+                {rowProblemText(p.problem)}
               </li>
             ))}
             {problems.length > SHOWN_PROBLEMS && (
-              <li>{fillMessage(S.import_more_problems, { count: String(problems.length - SHOWN_PROBLEMS) })}</li>
+              <li>
+                {fillMessage(S.import_more_problems, { count: String(problems.length - SHOWN_PROBLEMS) })}
+              </li>
             )}
           </ul>
         </>
@@ -226,7 +236,8 @@ const Summary = observer(function Summary({ controller }: { controller: DataImpo
 const Progress = observer(function Progress({ controller }: { controller: DataImportController }) {
   const { stage, uploaded } = controller;
   if (stage !== 'uploading' && stage !== 'writing' && stage !== 'reading') return null;
-  const text = stage === 'reading' ? S.import_reading : stage === 'uploading' ? S.import_uploading : S.import_writing;
+  const text =
+    stage === 'reading' ? S.import_reading : stage === 'uploading' ? S.import_uploading : S.import_writing;
   return (
     <div className="data-progress" role="status">
       <p>{text}</p>
@@ -251,98 +262,97 @@ export const ImportSheet = observer(function ImportSheet({ onClose }: { onClose:
   // Row problems are listed in the summary; other failures are said once, here.
   const failureText = failure && controller.problems.length === 0 ? failureMessage(failure).message : null;
   return (
-    <div className="data-sheet">
-      <header className="data-sheet-bar">
-        <h2>{S.import_csv}</h2>
-        <IonButton fill="clear" onClick={onClose} aria-label={T.close} disabled={busy}>
-          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-        </IonButton>
-      </header>
-      {stage === 'done' && result ? (
-        <div className="data-result" role="status">
-          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-          <p data-testid="import-result">
-            {fillMessage(S.import_done, { imported: String(result.imported), skipped: String(result.skipped) })}
-          </p>
-          <IonButton onClick={onClose}>{S.done}</IonButton>
-        </div>
-      ) : (
-        <>
-          <IonList inset>
-            {!walletsLoaded ? (
-              <IonItem lines="none">
-                <IonSpinner name="dots" aria-label={S.loading} />
-              </IonItem>
-            ) : wallets.length === 0 ? (
-              <IonItem lines="none">
-                <IonNote>{S.import_no_wallet}</IonNote>
-              </IonItem>
-            ) : (
-              <IonItem lines="none">
-                <IonSelect
-                  label={S.import_wallet}
-                  interface="popover"
-                  value={controller.walletId}
-                  disabled={busy}
-                  data-testid="import-wallet"
-                  onIonChange={(e) => controller.chooseWallet(String(e.detail.value))}
-                >
-                  {wallets.map((w) => (
-                    <IonSelectOption key={w.wallet.objectId} value={w.wallet.objectId}>
-                      {w.wallet.name}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
-              </IonItem>
-            )}
-          </IonList>
-          <div className="data-file-row">
-            <IonButton
-              fill={stage === 'pick' ? 'solid' : 'outline'}
-              disabled={busy || wallets.length === 0}
-              onClick={() => input.current?.click()}
-            >
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-              {stage === 'pick' ? S.import_pick_file : S.import_pick_other}
-            </IonButton>
-            {controller.fileName && <span className="data-file-name">{controller.fileName}</span>}
-          </div>
-          <input
-            ref={input}
-            type="file"
-            accept=".csv,.txt,text/csv,text/plain"
-            hidden
-            data-testid="import-file"
-            onChange={(e) => {
-              const file = e.target.files?.[0];
-              e.target.value = '';
-              if (file) void controller.pickFile(pickedFile(file));
-            }}
-          />
-          <Progress controller={controller} />
-          {failureText && (
-            <p className="data-failure" role="alert">
-              {failureText}
+    <SheetFrame title={S.import_csv} onClose={onClose} closeLabel={T.close} closeDisabled={busy}>
+      <div className="data-sheet">
+        {stage === 'done' && result ? (
+          <div className="data-result" role="status">
+            <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+            <p data-testid="import-result">
+              {fillMessage(S.import_done, {
+                imported: String(result.imported),
+                skipped: String(result.skipped),
+              })}
             </p>
-          )}
-          <Preview controller={controller} />
-          <Summary controller={controller} />
-          <MappingForm controller={controller} />
-          {controller.table && (
-            <div className="data-actions">
+            <IonButton onClick={onClose}>{S.done}</IonButton>
+          </div>
+        ) : (
+          <>
+            <IonList inset>
+              {!walletsLoaded ? (
+                <IonItem lines="none">
+                  <IonSpinner name="dots" aria-label={S.loading} />
+                </IonItem>
+              ) : wallets.length === 0 ? (
+                <IonItem lines="none">
+                  <IonNote>{S.import_no_wallet}</IonNote>
+                </IonItem>
+              ) : (
+                <IonItem lines="none">
+                  <IonSelect
+                    label={S.import_wallet}
+                    interface="popover"
+                    value={controller.walletId}
+                    disabled={busy}
+                    data-testid="import-wallet"
+                    onIonChange={(e) => controller.chooseWallet(String(e.detail.value))}
+                  >
+                    {wallets.map((w) => (
+                      <IonSelectOption key={w.wallet.objectId} value={w.wallet.objectId}>
+                        {w.wallet.name}
+                      </IonSelectOption>
+                    ))}
+                  </IonSelect>
+                </IonItem>
+              )}
+            </IonList>
+            <div className="data-file-row">
               <IonButton
-                expand="block"
-                disabled={!controller.canImport || busy}
-                onClick={() => void controller.startImport()}
-                data-testid="import-start"
+                fill={stage === 'pick' ? 'solid' : 'outline'}
+                disabled={busy || wallets.length === 0}
+                onClick={() => input.current?.click()}
               >
-                {fillMessage(S.import_start, { count: String(count) })}
+                <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                {stage === 'pick' ? S.import_pick_file : S.import_pick_other}
               </IonButton>
-              <IonNote>{fillMessage(S.import_limits, { rows: String(TransferLimits.importRows) })}</IonNote>
+              {controller.fileName && <span className="data-file-name">{controller.fileName}</span>}
             </div>
-          )}
-        </>
-      )}
-    </div>
+            <input
+              ref={input}
+              type="file"
+              accept=".csv,.txt,text/csv,text/plain"
+              hidden
+              data-testid="import-file"
+              onChange={(e) => {
+                const file = e.target.files?.[0];
+                e.target.value = '';
+                if (file) void controller.pickFile(pickedFile(file));
+              }}
+            />
+            <Progress controller={controller} />
+            {failureText && (
+              <p className="data-failure" role="alert">
+                {failureText}
+              </p>
+            )}
+            <Preview controller={controller} />
+            <Summary controller={controller} />
+            <MappingForm controller={controller} />
+            {controller.table && (
+              <div className="data-actions">
+                <IonButton
+                  expand="block"
+                  disabled={!controller.canImport || busy}
+                  onClick={() => void controller.startImport()}
+                  data-testid="import-start"
+                >
+                  {fillMessage(S.import_start, { count: String(count) })}
+                </IonButton>
+                <IonNote>{fillMessage(S.import_limits, { rows: String(TransferLimits.importRows) })}</IonNote>
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </SheetFrame>
   );
 });

@@ -8,20 +8,22 @@ export interface SheetFrameProps {
   /** A close button at the start of the bar; none when omitted. */
   onClose?: () => void;
   closeLabel?: string;
+  /** The close button is there but cannot be pressed (work that must not be cut off is running). */
+  closeDisabled?: boolean;
   children: ReactNode;
   /** Content below the scrolling body that stays in place (a keypad). */
   footer?: ReactNode;
 }
 
 /** A sheet's frame: a bar with the close button and the centred title, the scrolling body below. */
-export function SheetFrame({ title, onClose, closeLabel, children, footer }: SheetFrameProps) {
+export function SheetFrame({ title, onClose, closeLabel, closeDisabled, children, footer }: SheetFrameProps) {
   return (
     <div className="sheet-frame">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           {onClose && (
             <IonButtons slot="start">
-              <IonButton onClick={onClose} aria-label={closeLabel}>
+              <IonButton onClick={onClose} aria-label={closeLabel} disabled={closeDisabled}>
                 <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
