@@ -65,10 +65,9 @@ async function shot(page: Page, name: string): Promise<string> {
 describe('importing a CSV file', () => {
   test.for<ViewportName>(['phone', 'desktop'])(
     'previews 1,000 rows, writes them, and the wallet balance changes by their sum (%s)',
-    async (size, { server, open, user: { email, session } }) => {
+    async (size, { server, signedIn, user: { session } }) => {
       await createWallet(server, session, '工资卡', 100);
-      const opened = await open(size);
-      await signIn(opened, email);
+      const opened = await signedIn(size);
       await waitForVisible(
         opened,
         opened.page.locator('.wallet-card', { hasText: '工资卡' }).getByText('100'),
@@ -98,12 +97,11 @@ describe('importing a CSV file', () => {
 
   test('lists the rows it cannot read with their lines, and writes nothing', async ({
     server,
-    open,
-    user: { email, session },
+    signedIn,
+    user: { session },
   }) => {
     await createWallet(server, session, '现金', 7);
-    const opened = await open('phone');
-    await signIn(opened, email);
+    const opened = await signedIn('phone');
     const page = await openImport(opened);
     const file = [
       '日期,金额,备注',

@@ -1,6 +1,7 @@
 // What every browser test stands on: one server process and one headless browser for the whole test
 // file, pages opened in contexts of their own that close when the test ends, and a freshly signed-up
-// user for each test that asks for one. A test that fails leaves a picture of each page it had open.
+// user for each test that asks for one, signed in on a page by `signedIn`. A test that fails leaves a
+// picture of each page it had open.
 import { startServerProcess } from '@corvelplan/server/testing';
 import { test as base } from 'vitest';
 import { signUp, type BackEnd } from './back_end.ts';
@@ -12,7 +13,7 @@ import {
   type OpenPageOptions,
   type ViewportName,
 } from './browser.ts';
-import { newEmail, PASSWORD } from './sign_in.ts';
+import { newEmail, PASSWORD, signIn } from './sign_in.ts';
 
 /** A user that exists on the server, with the session its sign-up gave. */
 export interface User {
@@ -72,4 +73,10 @@ export const test = base
       return opened;
     };
   })
-  .extend('user', async ({ server }) => newUser(server));
+  .extend('user', async ({ server }) => newUser(server))
+  // A page opened as `open` does, with the test's user signed in on it: on the home page.
+  .extend('signedIn', ({ open, user }): Open => async (size, options) => {
+    const opened = await open(size, options);
+    await signIn(opened, user.email);
+    return opened;
+  });

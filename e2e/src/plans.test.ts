@@ -72,12 +72,11 @@ async function darkMode(page: Page) {
 describe('plans in the browser', () => {
   test.for<ViewportName>(['phone', 'desktop'])(
     'creates a plan, binds two wallets, unbinds one by swiping and deletes the plan on a %s',
-    async (size, { server, open, user: { email, session } }) => {
+    async (size, { server, signedIn, user: { session } }) => {
       await createWallet(server, session, '现金', 300);
       await createWallet(server, session, '银行卡', 200);
-      const opened = await open(size);
+      const opened = await signedIn(size);
       const { page } = opened;
-      await signIn(opened, email);
 
       // The editor: the default picture is there at once; another one can be chosen.
       await page.getByRole('button', { name: '开启第一个计划' }).click();
@@ -184,13 +183,12 @@ describe('plans in the browser', () => {
 
   test('edits the plan from its menu and creates a wallet that joins it', async ({
     server,
-    open,
-    user: { email, session },
+    signedIn,
+    user: { session },
   }) => {
     await createPlan(server, session, { name: '买车', amount: 20000, desc: '' }, []);
-    const opened = await open('phone');
+    const opened = await signedIn('phone');
     const { page } = opened;
-    await signIn(opened, email);
     await page.locator('.plan-card', { hasText: '买车' }).click();
     await expect.poll(() => detailFigures(page)).toEqual(['20000', '0.0']);
 
@@ -281,14 +279,9 @@ describe('plans in the browser', () => {
     expect(opened.pageErrors).toEqual([]);
   });
 
-  test('shows an unknown plan address as not found, with the way home', async ({
-    server,
-    open,
-    user: { email },
-  }) => {
-    const opened = await open('phone');
+  test('shows an unknown plan address as not found, with the way home', async ({ server, signedIn }) => {
+    const opened = await signedIn('phone');
     const { page } = opened;
-    await signIn(opened, email);
     await page.goto(`${server.url}/plan/detail?id=zzzzzzzzzz`);
     await waitForVisible(opened, page.getByRole('heading', { name: '没有找到这个计划' }));
     await page.getByRole('button', { name: '返回首页' }).click();
@@ -302,16 +295,15 @@ describe('plans in the browser', () => {
     ['dark', 'desktop'],
   ])(
     'keeps long plan texts within their card and draws the detail in %s on a %s',
-    async ([scheme, size], { server, open, user: { email, session } }) => {
+    async ([scheme, size], { server, signedIn, user: { session } }) => {
       const wallet = await createWallet(server, session, '工资卡', 750);
       const longName = '一个名字非常非常长的计划'.repeat(8);
       await createPlan(server, session, { name: longName, amount: 3000, desc: '很长的描述'.repeat(40) }, [
         wallet,
       ]);
       await createPlan(server, session, { name: '旅行基金', amount: 500, desc: '夏天去海边' }, [wallet]);
-      const opened = await open(size, { colorScheme: scheme });
+      const opened = await signedIn(size, { colorScheme: scheme });
       const { page } = opened;
-      await signIn(opened, email);
       if (scheme === 'dark') await darkMode(page);
       const long = page.locator('.plan-card').first();
       await waitForVisible(opened, long.getByText('750.0'));

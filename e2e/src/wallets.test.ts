@@ -83,11 +83,10 @@ async function openMenu(page: Page, item: '编辑' | '删除') {
 describe('wallets, records and trends', () => {
   test.for<ViewportName>(['phone', 'desktop'])(
     'on a %s: creates a wallet, enters records on the keypad, corrects the balance and deletes it',
-    async (size, { server, open, user: { email, session } }) => {
+    async (size, { server, signedIn, user: { session } }) => {
       await createWallet(server, session, '备用金', 50);
-      const opened = await open(size);
+      const opened = await signedIn(size);
       const { page } = opened;
-      await signIn(opened, email);
 
       // New wallet: the type picker first, then the editor.
       await page.getByRole('button', { name: '新建钱包' }).click();
@@ -179,13 +178,12 @@ describe('wallets, records and trends', () => {
 
   test('on a desktop takes amounts from the keyboard, saves again on "再记", and keeps a picked date', async ({
     server,
-    open,
-    user: { email, session },
+    signedIn,
+    user: { session },
   }) => {
     await createWallet(server, session, '零钱', 0);
-    const opened = await open('desktop');
+    const opened = await signedIn('desktop');
     const { page } = opened;
-    await signIn(opened, email);
     await walletCard(page, '零钱').click();
     await waitForPageSettled(page);
     await shown(page).getByRole('button', { name: '记一笔' }).click();
@@ -246,35 +244,36 @@ describe('wallets, records and trends', () => {
   test.for<[string, number]>([
     ['an empty wallet', 0],
     ['a wallet untouched for 40 days', 50],
-  ])('draws the flat line of %s against a "0" on its axis', async ([, balance], { server, open, user }) => {
-    const id = await createWallet(server, user.session, '零钱', 0);
-    const day = 24 * 60 * 60 * 1000;
-    if (balance)
-      await createRecords(server, user.session, id, [
-        { name: '工资', amount: balance, at: new Date(Date.now() - 40 * day) },
-      ]);
-    const opened = await open('phone');
-    const { page } = opened;
-    await signIn(opened, user.email);
-    await page.goto(new URL(`/wallet/detail?id=${id}`, page.url()).href);
-    const canvas = page.locator('.trend-page[data-page="TrendGraphType.all"] canvas');
-    await expect.poll(() => canvas.getAttribute('data-y-ticks')).toMatch(/\d/);
-    const amounts = ((await canvas.getAttribute('data-y-ticks')) ?? '').split(' ');
-    expect(amounts).toContain('0');
-    expect(Math.min(...amounts.map(Number))).toBe(0);
-    expect(Math.max(...amounts.map(Number))).toBeGreaterThanOrEqual(Math.max(balance, 1));
-    await saveScreenshot(page, `wallet_flat_chart_${balance}`);
-  });
+  ])(
+    'draws the flat line of %s against a "0" on its axis',
+    async ([, balance], { server, signedIn, user }) => {
+      const id = await createWallet(server, user.session, '零钱', 0);
+      const day = 24 * 60 * 60 * 1000;
+      if (balance)
+        await createRecords(server, user.session, id, [
+          { name: '工资', amount: balance, at: new Date(Date.now() - 40 * day) },
+        ]);
+      const opened = await signedIn('phone');
+      const { page } = opened;
+      await page.goto(new URL(`/wallet/detail?id=${id}`, page.url()).href);
+      const canvas = page.locator('.trend-page[data-page="TrendGraphType.all"] canvas');
+      await expect.poll(() => canvas.getAttribute('data-y-ticks')).toMatch(/\d/);
+      const amounts = ((await canvas.getAttribute('data-y-ticks')) ?? '').split(' ');
+      expect(amounts).toContain('0');
+      expect(Math.min(...amounts.map(Number))).toBe(0);
+      expect(Math.max(...amounts.map(Number))).toBeGreaterThanOrEqual(Math.max(balance, 1));
+      await saveScreenshot(page, `wallet_flat_chart_${balance}`);
+    },
+  );
 
   test('shows an English browser the wallet screens in English', async ({
     server,
-    open,
-    user: { email, session },
+    signedIn,
+    user: { session },
   }) => {
     await createWallet(server, session, 'Pocket money', 0);
-    const opened = await open('phone', { locale: 'en-US' });
+    const opened = await signedIn('phone', { locale: 'en-US' });
     const { page } = opened;
-    await signIn(opened, email);
     await walletCard(page, 'Pocket money').click();
     await waitForPageSettled(page);
     for (const text of ['Net assets', 'Asset statistics', 'Records']) {
@@ -405,10 +404,9 @@ describe('wallets, records and trends', () => {
       await waitForVisible(opened, walletCard(page, '工资卡'));
     });
 
-    test("does not show another user's wallet", async ({ server, open, user }) => {
-      const opened = await open('desktop');
+    test("does not show another user's wallet", async ({ server, signedIn }) => {
+      const opened = await signedIn('desktop');
       const { page } = opened;
-      await signIn(opened, user.email);
       await page.goto(`${server.url}/wallet/detail?id=${walletId}`);
       await waitForVisible(opened, page.getByText('钱包不存在，或不属于你'));
       expect(await page.locator('.detail-record').count()).toBe(0);
