@@ -10,6 +10,7 @@ import {
   TransferLimits,
   TransferPath,
 } from '@corvelplan/contract';
+import { EXPORT_MAPPING } from '@corvelplan/contract/transfer';
 import type { RestClient } from '@corvelplan/server/testing';
 import { saveWallet } from './calls.ts';
 import { quoted, seedHistory } from './history.ts';
@@ -76,19 +77,6 @@ function splitCsv(bytes: Uint8Array<ArrayBuffer>, rows: number): Uint8Array<Arra
   return files;
 }
 
-const OWN_EXPORT = {
-  header: true,
-  date: 1,
-  amount: 2,
-  income: null,
-  outgoing: null,
-  kind: 3,
-  type: 4,
-  name: 5,
-  decimal: 'auto',
-  dayOrder: 'auto',
-};
-
 interface Home {
   assets: number;
   '7days': number;
@@ -136,7 +124,7 @@ export async function runTransfer(server: BenchServer): Promise<boolean> {
   const files = splitCsv(csvFile, TransferLimits.importRows);
   const imported = await measured(async () => {
     for (const file of files) {
-      const query = new URLSearchParams({ wallet: walletId, mapping: JSON.stringify(OWN_EXPORT) });
+      const query = new URLSearchParams({ wallet: walletId, mapping: JSON.stringify(EXPORT_MAPPING) });
       await upload(target, `${TransferPath.importCsv}?${query}`, file);
     }
   });
@@ -161,58 +149,24 @@ export async function runTransfer(server: BenchServer): Promise<boolean> {
   const balanceOk = Math.abs(importedBalance - 2 * sourceHome.assets) < 0.005;
   const homeOk = figures(restoredHome) === figures(sourceHome);
 
-  const rate = (step: Step) => fixed(RECORDS / step.seconds, 0);
+  /** One line of the table: the step, its speed, the file it read or wrote, and how it compares. */
+  const row = (name: string, step: Step, bytes: number | null, bare: Step) => [
+    name,
+    fixed(step.seconds, 2),
+    fixed(RECORDS / step.seconds, 0),
+    bytes === null ? '-' : fixed(bytes / MB),
+    fixed(step.heapGrowth / MB),
+    `${fixed(step.seconds / bare.seconds, 1)}x`,
+  ];
   printTable(
     ['step', 'seconds', 'records/s', 'file MB', 'heap growth MB', 'x bare SQL'],
     [
-      [
-        'CSV export',
-        fixed(csv.seconds, 2),
-        rate(csv),
-        fixed(csv.value / MB),
-        fixed(csv.heapGrowth / MB),
-        `${fixed(csv.seconds / bareRead.seconds, 1)}x`,
-      ],
-      [
-        'full backup',
-        fixed(backup.seconds, 2),
-        rate(backup),
-        fixed(backup.value / MB),
-        fixed(backup.heapGrowth / MB),
-        `${fixed(backup.seconds / bareRead.seconds, 1)}x`,
-      ],
-      [
-        'bare SELECT of the records',
-        fixed(bareRead.seconds, 2),
-        rate(bareRead),
-        '-',
-        fixed(bareRead.heapGrowth / MB),
-        '1.0x',
-      ],
-      [
-        `CSV import (${files.length} files)`,
-        fixed(imported.seconds, 2),
-        rate(imported),
-        fixed(csv.value / MB),
-        fixed(imported.heapGrowth / MB),
-        `${fixed(imported.seconds / bareWrite.seconds, 1)}x`,
-      ],
-      [
-        'restore',
-        fixed(restored.seconds, 2),
-        rate(restored),
-        fixed(backup.value / MB),
-        fixed(restored.heapGrowth / MB),
-        `${fixed(restored.seconds / bareWrite.seconds, 1)}x`,
-      ],
-      [
-        'bare INSERT … SELECT',
-        fixed(bareWrite.seconds, 2),
-        rate(bareWrite),
-        '-',
-        fixed(bareWrite.heapGrowth / MB),
-        '1.0x',
-      ],
+      row('CSV export', csv, csv.value, bareRead),
+      row('full backup', backup, backup.value, bareRead),
+      row('bare SELECT of the records', bareRead, null, bareRead),
+      row(`CSV import (${files.length} files)`, imported, csv.value, bareWrite),
+      row('restore', restored, backup.value, bareWrite),
+      row('bare INSERT … SELECT', bareWrite, null, bareWrite),
     ],
   );
   console.log(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ColumnMapping, guessMapping, mapRows } from './csv_mapping.ts';
+import { type ColumnMapping, EXPORT_MAPPING, guessMapping, mapRows } from './csv_mapping.ts';
 import { readCsv } from './csv_text.ts';
 import { RowProblem } from './transfer_contract.ts';
 
@@ -28,11 +28,7 @@ function read(text: string, mapping?: Partial<ColumnMapping>) {
 
 describe('guessMapping', () => {
   it.each<[string, string, Partial<ColumnMapping>]>([
-    [
-      'our own export',
-      'wallet,time,amount,kind,type,name\n',
-      { date: 1, amount: 2, kind: 3, type: 4, name: 5 },
-    ],
+    ['our own export', 'wallet,time,amount,kind,type,name\n', EXPORT_MAPPING],
     [
       'Chinese names',
       '交易时间,分类,收入,支出,备注\n',

@@ -6,6 +6,7 @@ import { type DecimalMark, decimalMarkOfColumn, readAmount } from './amount_text
 import type { CsvRow, CsvTable } from './csv_text.ts';
 import { type DayOrder, type WallTime, dayOrderOfColumn, readDate } from './date_text.ts';
 import {
+  CSV_COLUMNS,
   CsvColumn,
   CsvFileError,
   FileProblem,
@@ -44,6 +45,20 @@ export const ColumnMappingSchema = v.pipe(
   ),
 );
 export type ColumnMapping = v.InferOutput<typeof ColumnMappingSchema>;
+
+/** The mapping under which the app's own export reads back, column for column. */
+export const EXPORT_MAPPING: ColumnMapping = {
+  header: true,
+  date: CSV_COLUMNS.indexOf(CsvColumn.time),
+  amount: CSV_COLUMNS.indexOf(CsvColumn.amount),
+  income: null,
+  outgoing: null,
+  kind: CSV_COLUMNS.indexOf(CsvColumn.kind),
+  type: CSV_COLUMNS.indexOf(CsvColumn.type),
+  name: CSV_COLUMNS.indexOf(CsvColumn.name),
+  decimal: 'auto',
+  dayOrder: 'auto',
+};
 
 /** One row ready to be written. */
 export interface ImportRow {

@@ -13,6 +13,7 @@ import {
   BACKUP_VERSION,
   type BackupDocument,
   type ColumnMapping,
+  EXPORT_MAPPING,
 } from '@corvelplan/contract/transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, type RouteBody, date, pointer } from '../testing/rest_client.ts';
@@ -96,24 +97,11 @@ async function exportCsv(client: RestClient): Promise<string> {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
 }
 
-const OWN_EXPORT: ColumnMapping = {
-  header: true,
-  date: 1,
-  amount: 2,
-  income: null,
-  outgoing: null,
-  kind: 3,
-  type: 4,
-  name: 5,
-  decimal: 'auto',
-  dayOrder: 'auto',
-};
-
 async function importFile(
   client: RestClient,
   walletId: string,
   body: RouteBody,
-  mapping: unknown = OWN_EXPORT,
+  mapping: unknown = EXPORT_MAPPING,
   dryRun = false,
 ): Promise<{ status: number; json: Record<string, unknown> }> {
   const query = new URLSearchParams({
@@ -237,7 +225,7 @@ describe('export → import into a new wallet', () => {
     const csv = await exportCsv(user);
     expect(await importFile(user, wallet, csv)).toEqual({ status: 200, json: { imported: 0, skipped: 2 } });
     const more = `${csv}W,2026-03-01 10:00:00-05:00,-7,outgoing,,coffee\r\nW,2026-03-01 10:00:00-05:00,-7,outgoing,,coffee\r\n`;
-    expect(await importFile(user, wallet, more, OWN_EXPORT, true)).toEqual({
+    expect(await importFile(user, wallet, more, EXPORT_MAPPING, true)).toEqual({
       status: 200,
       json: { imported: 2, skipped: 2 },
     });
@@ -249,7 +237,7 @@ describe('export → import into a new wallet', () => {
 
 describe('a refused import writes nothing', () => {
   const good = 'time,amount,name\n2026-01-01 10:00,-5,tea\n';
-  const mapping: ColumnMapping = { ...OWN_EXPORT, date: 0, amount: 1, kind: null, type: null, name: 2 };
+  const mapping: ColumnMapping = { ...EXPORT_MAPPING, date: 0, amount: 1, kind: null, type: null, name: 2 };
   let user: RestClient;
   let wallet: string;
   let bob: RestClient;
