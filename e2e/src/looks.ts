@@ -9,11 +9,28 @@ declare global {
   }
 }
 
+/** How long one axe-core run may take before the check gives up on it and says what the page did. */
+const AXE_RUN_LIMIT_MS = 30_000;
+
 /** axe-core's serious and critical violations on the page, one line each with the elements named. */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   // Evaluated through the browser's debugging protocol, which the page's script policy does not cover.
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
-  return page.evaluate(async () => {
+  // A run that never settles fails here, with what the page raised meanwhile, instead of holding the
+  // test until its own time is up.
+  const raised: string[] = [];
+  const onError = (error: Error) => raised.push(error.stack ?? error.message);
+  page.on('pageerror', onError);
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const seen = raised.length ? raised.join('\n') : 'nothing';
+      reject(
+        new Error(`axe-core did not finish within ${AXE_RUN_LIMIT_MS / 1000} s; the page raised: ${seen}`),
+      );
+    }, AXE_RUN_LIMIT_MS);
+  });
+  const run = page.evaluate(async () => {
     const run = window.axe;
     if (!run) throw new Error('axe-core did not load');
     const results = await run.run(document, { resultTypes: ['violations'] });
@@ -26,6 +43,12 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
             .join(' | ')}`,
       );
   });
+  try {
+    return await Promise.race([run, limit]);
+  } finally {
+    clearTimeout(timer);
+    page.off('pageerror', onError);
+  }
 }
 
 /**
