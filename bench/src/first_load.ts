@@ -1,5 +1,5 @@
-// The first load in headless Chromium: the JavaScript and CSS the browser fetches for the first
-// screen (gzip sizes of the built files), and the time from navigation until the home figures show
+// The first load in headless Chromium: the JavaScript and CSS the browser asks for before the first
+// screen shows (gzip sizes of the built files), and the time from navigation until the home figures show
 // from the device cache (their network answer held back), next to a blank page built the same way
 // (Vite and React) and served from disk the same way.
 import { execFileSync } from 'node:child_process';
@@ -25,6 +25,7 @@ const BLANK_SOURCE = new URL('./blank', import.meta.url).pathname;
 const RELOADS = 9;
 const FIGURES = '[data-testid="total-assets"]';
 const BLANK = '[data-testid="blank"]';
+const SHOWCASE = '.show-case-title';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** The app as `npm start` serves it. */
@@ -62,6 +63,23 @@ async function shownAt(page: Page, selector: string): Promise<number> {
   return handle.jsonValue();
 }
 
+/**
+ * The JS and CSS files the page asked for before `shownMs` (its own clock, as `shownAt` reads it):
+ * what the first screen waited for or competed with, not what the page fetches once it is on show.
+ */
+async function requestedBefore(page: Page, shownMs: number): Promise<string[]> {
+  await page.waitForLoadState('networkidle');
+  const names = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until)
+        .map((entry) => entry.name),
+    shownMs,
+  );
+  return names.filter((name) => /\.(js|css)$/.test(new URL(name).pathname));
+}
+
 async function reloadTimes(page: Page, selector: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RELOADS; i++) {
@@ -97,13 +115,8 @@ export async function runFirstLoad(server: BenchServer): Promise<boolean> {
     // A shared machine can be slow; a wedged page still ends the run.
     context.setDefaultTimeout(60_000);
     const page = await context.newPage();
-    let loaded: string[] = [];
-    page.on('request', (request) => {
-      if (['script', 'stylesheet'].includes(request.resourceType())) loaded.push(request.url());
-    });
     await page.goto(server.url);
-    await page.getByRole('button', { name: '免费创建账号' }).waitFor();
-    const showcase = loaded;
+    const showcase = await requestedBefore(page, await shownAt(page, SHOWCASE));
     await page.getByRole('button', { name: '登入' }).click();
     await page.locator('.vk-login-entry input').nth(0).fill(history.email);
     await page.locator('.vk-login-entry input').nth(1).fill(history.password);
@@ -112,10 +125,8 @@ export async function runFirstLoad(server: BenchServer): Promise<boolean> {
     await page.waitForLoadState('networkidle');
     // From here on the home figures can only come from the device cache.
     await page.route(`**/functions/${FunctionName.corePage}`, (route) => route.abort());
-    loaded = [];
     await page.reload({ waitUntil: 'commit' });
-    await shownAt(page, FIGURES);
-    const home = [...loaded];
+    const home = await requestedBefore(page, await shownAt(page, FIGURES));
     const fromCache = await reloadTimes(page, FIGURES);
     await page.goto(blank.url);
     const blankTimes = await reloadTimes(page, BLANK);
