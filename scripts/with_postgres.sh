@@ -4,7 +4,13 @@
 set -euo pipefail
 bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
 [ -n "$bin" ] || { echo "PostgreSQL is not installed (Debian: apt-get install postgresql)." >&2; exit 1; }
-port=${TEST_PG_PORT:-54329}
+# The first free port from 54329 on, so two runs on one machine do not meet on one cluster.
+port=${TEST_PG_PORT:-}
+if [ -z "$port" ]; then
+  for port in $(seq 54329 54428); do
+    (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null || break
+  done
+fi
 dir=$(mktemp -d /tmp/corvel-pg-XXXXXX)
 as_pg() { if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi; }
 [ "$(id -u)" = 0 ] && chown postgres "$dir"
