@@ -102,6 +102,11 @@ describe('plans in the browser', () => {
       await waitForVisible(opened, page.locator('ion-toast').getByText('计划金额必须是整数，比如10000'));
       expect(await editor.getByRole('textbox', { name: '计划名称' }).inputValue()).toBe('旅行基金');
       await look(page, `plan_editor_${size}`);
+      // Closed as a user would: left to its four seconds it could still be fading out over the
+      // detail page's look below, where axe would read its text half transparent.
+      const refusal = page.locator('ion-toast');
+      await refusal.getByRole('button', { name: '关闭' }).click();
+      await refusal.waitFor({ state: 'hidden' });
       await editor.getByRole('spinbutton', { name: '计划金额' }).fill('1000');
       await editor.getByRole('button', { name: '提交' }).click();
       await editor.waitFor({ state: 'detached' });
