@@ -27,11 +27,28 @@ const buildInfo = {
   VITE_APP_BUILD_NUMBER: app.buildNumber,
 } satisfies { [K in keyof ImportMetaEnv as K extends `VITE_APP_${string}` ? K : never]: string };
 
+/** The modules `test` matches, as one chunk: of those, only the first screen's ones when tagged. */
+interface ChunkGroup {
+  name: string;
+  test: RegExp;
+  tags?: '$initial'[];
+  includeDependenciesRecursively?: boolean;
+}
+
 // Large libraries get chunks of their own so that an app release does not invalidate them in caches,
 // and so that the chart, loaded lazily with its pages, stays out of the first download.
-const vendorChunks: { name: string; test: RegExp }[] = [
+// Ionic's chunk holds only what the first screen loads ("$initial"): its core and the components
+// bound through '@ionic/react'. Without the modules they import but do not use: Ionic's binding
+// imports every component module, so following imports would pull in the controls that are bound
+// from their own modules (vantakit/controls); those go with the pages that use them instead.
+const vendorChunks: ChunkGroup[] = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom)[\\/]/ },
-  { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+  {
+    name: 'ionic',
+    test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/,
+    tags: ['$initial'],
+    includeDependenciesRecursively: false,
+  },
   {
     name: 'parse',
     test: /node_modules[\\/](parse|events|@babel[\\/]runtime[^\\/]*|core-js-pure|crypto-js|idb-keyval)[\\/]/,
@@ -47,6 +64,7 @@ const sharedChunks: { name: string; test: RegExp; minShareCount?: number }[] = [
 ];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+const controlsEntry = /vantakit[\\/]src[\\/]controls\.ts$/;
 
 // The addresses of the app's own pages, which the worker answers with the app when there is no
 // network: "/", the app's routes (with or without a query) and the toolkit's, which all begin with
@@ -128,8 +146,9 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       // Ionic's React binding imports every component module, and each of those builds its element
-      // class at load time; they define nothing until asked, so unused ones can be dropped.
-      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) },
+      // class at load time; they define nothing until asked, so unused ones can be dropped. The
+      // toolkit's controls entry only re-exports, so a page fetches just the controls it imports.
+      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) && !controlsEntry.test(id) },
       output: {
         codeSplitting: {
           groups: [

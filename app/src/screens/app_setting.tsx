@@ -1,4 +1,4 @@
-import { IonItem, IonToggle } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { GlobalSettingsService, registry, SectionGroup } from 'vantakit';
 import {
@@ -9,6 +9,7 @@ import {
   AppVersionWidget,
   PrivacySetting,
 } from 'vantakit/settings';
+import { IonToggle } from 'vantakit/controls';
 import { AppSettingsService } from '../service/app_settings_service.ts';
 import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';

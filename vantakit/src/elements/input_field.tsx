@@ -1,6 +1,7 @@
-import { IonCard, IonInput } from '@ionic/react';
+import { IonCard } from '@ionic/react';
 import { useRef, type KeyboardEvent } from 'react';
 import { useAutoFocus } from './auto_focus.ts';
+import { IonInput } from './ionic/input.ts';
 import { SectionTitle } from './section_title.tsx';
 
 /** The keyboards a text entry can ask for; "decimal" is a numeric keyboard over free text, so what

@@ -1,6 +1,6 @@
-import { IonInput } from '@ionic/react';
 import { useId, useRef, type KeyboardEvent } from 'react';
 import { useAutoFocus } from '../elements/auto_focus.ts';
+import { IonInput } from '../elements/ionic/input.ts';
 import '../elements/elements.css';
 
 export interface LoginEntryFieldProps {

@@ -8,16 +8,13 @@ import {
   IonList,
   IonListHeader,
   IonNote,
-  IonProgressBar,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
-  IonToggle,
 } from '@ionic/react';
 import { checkmarkCircleOutline, documentTextOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { failureMessage, fillMessage, T, useBindController } from 'vantakit';
+import { IonProgressBar, IonSelect, IonSelectOption, IonToggle } from 'vantakit/controls';
 import { DataImportController, PREVIEW_ROWS } from '../../controller/data_import_controller.ts';
 import { pickedFile } from '../../controller/picked_file.ts';
 import { S, type AppMessageKey } from '../../generated/s.ts';

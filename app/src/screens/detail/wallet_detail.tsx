@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonCard,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonCard, IonRefresher, IonRefresherContent, IonSpinner, useIonAlert } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import type { Location } from 'react-router';
 import { handleError, numberText, registry, SectionTitle, useBindController, useClosePage } from 'vantakit';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from 'vantakit/controls';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';
 import { S } from '../../generated/s.ts';

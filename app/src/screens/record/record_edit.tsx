@@ -2,20 +2,18 @@ import {
   IonButton,
   IonButtons,
   IonCard,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonModal,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, chevronForward, closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { dateFormat, SectionTitle, useBindController } from 'vantakit';
+import { IonDatetime, IonSegment, IonSegmentButton } from 'vantakit/controls';
 import { NumberInputController } from '../../controller/number_input_controller.ts';
 import type { RecordEditController } from '../../controller/record_edit_controller.ts';
 import { RecordTabController } from '../../controller/record_tab_controller.ts';

@@ -1,4 +1,5 @@
-import { IonItem, IonToggle } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonToggle } from '../ionic/toggle.ts';
 import { observer } from 'mobx-react-lite';
 import { GlobalTheme } from '../../data/global_settings.ts';
 import { T } from '../../l10n/t.ts';

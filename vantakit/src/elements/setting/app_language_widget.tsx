@@ -1,4 +1,5 @@
-import { IonItem, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../ionic/select.ts';
 import { observer } from 'mobx-react-lite';
 import { T } from '../../l10n/t.ts';
 import type { GlobalSettingsService } from '../../service/global_settings_service.ts';
