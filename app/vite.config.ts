@@ -148,6 +148,9 @@ export default defineConfig({
       // Ionic's React binding imports every component module, and each of those builds its element
       // class at load time; they define nothing until asked, so unused ones can be dropped. The
       // toolkit's controls entry only re-exports, so a page fetches just the controls it imports.
+      // Imported constants are written where they are used: an icon (an SVG address in one large
+      // module of Ionic's) then travels with the code that shows it, not with the first screen.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) && !controlsEntry.test(id) },
       output: {
         codeSplitting: {

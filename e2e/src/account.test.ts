@@ -55,6 +55,37 @@ describe('signed out and signed in', () => {
     expect(await page.locator('.vk-login-entry-hint-invalid').count()).toBe(0);
   });
 
+  test('answers "forgot password" with where to ask for help, and a tap beside it closes it', async ({
+    open,
+  }) => {
+    const opened = await open('phone');
+    const { page } = opened;
+    await page.getByRole('button', { name: '登入' }).click();
+    // A tap beside the alert counts once it has finished coming in.
+    const presented = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            document.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
+          ),
+      );
+    let shown = presented();
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    await shown;
+    const alert = page.locator('ion-alert');
+    await waitForVisible(opened, alert.getByText('请联系管理员，你可以在软件设置中找到联系方式'));
+    await waitForVisible(opened, alert.getByRole('heading', { name: '忘记密码' }));
+    await page.mouse.click(20, 20);
+    await alert.waitFor({ state: 'hidden' });
+    // Asked again, it opens again: one alert at a time, not one for good.
+    shown = presented();
+    await page.getByRole('button', { name: '忘记密码' }).click();
+    await shown;
+    await waitForVisible(opened, alert.getByText('请联系管理员，你可以在软件设置中找到联系方式'));
+    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
+    expect(opened.pageErrors).toEqual([]);
+  });
+
   test("opens the server's own privacy page from the settings", async ({ open }) => {
     const opened = await open('phone', { path: '/app/settings' });
     const { page } = opened;

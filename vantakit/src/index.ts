@@ -18,6 +18,7 @@ export * from './utils/error_text.ts';
 export * from './utils/failure_message.ts';
 export * from './utils/image_tools.ts';
 export * from './utils/snack_bar.ts';
+export * from './utils/alert.ts';
 export * from './utils/handle_error.ts';
 export * from './report/event_sink.ts';
 export * from './report/event.ts';

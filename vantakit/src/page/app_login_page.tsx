@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
@@ -7,6 +7,7 @@ import { T } from '../l10n/t.ts';
 import { useClosePage } from '../router/close_page.ts';
 import { useBindController } from '../router/route_binding.ts';
 import { routeState } from '../router/route_state.ts';
+import { presentAlert } from '../utils/alert.ts';
 import { BezierContainer } from './bezier_container.tsx';
 import { LoginController, LoginType } from './login_controller.ts';
 import { LoginEntryField } from './login_entry_field.tsx';
@@ -29,7 +30,6 @@ export const LoginPage = observer(function LoginPage() {
   const navigate = useNavigate();
   const close = useClosePage();
   const password = useRef<HTMLIonInputElement>(null);
-  const [forgotOpen, setForgotOpen] = useState(false);
 
   const confirm = async () => {
     blurFocusedEntry();
@@ -96,7 +96,13 @@ export const LoginPage = observer(function LoginPage() {
             fill="clear"
             size="small"
             className="vk-login-forgot"
-            onClick={() => setForgotOpen(true)}
+            onClick={() =>
+              void presentAlert({
+                header: T.user_forgot_password,
+                message: T.user_forgot_support_tips,
+                backdropDismiss: true,
+              })
+            }
           >
             {T.user_forgot_password}
           </IonButton>
@@ -111,13 +117,6 @@ export const LoginPage = observer(function LoginPage() {
           )}
         </div>
       </IonContent>
-      <IonAlert
-        isOpen={forgotOpen}
-        header={T.user_forgot_password}
-        message={T.user_forgot_support_tips}
-        backdropDismiss
-        onDidDismiss={() => setForgotOpen(false)}
-      />
     </>
   );
 });

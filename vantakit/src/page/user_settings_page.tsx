@@ -1,4 +1,4 @@
-import { IonAlert, IonButton, IonContent, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { UserSettingsController } from '../controller/user_settings_controller.ts';
@@ -7,6 +7,7 @@ import { T } from '../l10n/t.ts';
 import { useClosePage } from '../router/close_page.ts';
 import { useBindController } from '../router/route_binding.ts';
 import { showRadiusBottomSheet } from '../utils/bottom_sheet.ts';
+import { presentAlert } from '../utils/alert.ts';
 import { handleError } from '../utils/handle_error.ts';
 import { NickNameSheet } from './nick_name_sheet.tsx';
 import { UserSettingsAvatar } from './user_settings_avatar.tsx';
@@ -35,10 +36,23 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
     controller.logout().then(close, handleError);
   };
 
-  const [confirmingDelete, setConfirmingDelete] = useState(false);
   const deleteAccount = async () => {
     if (await controller.deleteAccount()) close();
   };
+  const confirmDelete = () =>
+    void presentAlert({
+      header: T.user_delete_account_title,
+      message: T.user_delete_account_text,
+      buttons: [
+        { text: T.dialog_cancel, role: 'cancel' },
+        {
+          text: T.user_delete_account_confirm,
+          role: 'destructive',
+          cssClass: 'vk-alert-destructive',
+          handler: () => void deleteAccount(),
+        },
+      ],
+    });
 
   return (
     <>
@@ -79,7 +93,7 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
             className="vk-delete-account"
             disabled={controller.deleting}
             aria-busy={controller.deleting}
-            onClick={() => setConfirmingDelete(true)}
+            onClick={confirmDelete}
           >
             {controller.deleting ? (
               <IonSpinner name="crescent" aria-label={T.user_delete_account} />
@@ -89,21 +103,6 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
           </IonButton>
         </div>
       </IonContent>
-      <IonAlert
-        isOpen={confirmingDelete}
-        header={T.user_delete_account_title}
-        message={T.user_delete_account_text}
-        buttons={[
-          { text: T.dialog_cancel, role: 'cancel' },
-          {
-            text: T.user_delete_account_confirm,
-            role: 'destructive',
-            cssClass: 'vk-alert-destructive',
-            handler: () => void deleteAccount(),
-          },
-        ]}
-        onDidDismiss={() => setConfirmingDelete(false)}
-      />
     </>
   );
 });

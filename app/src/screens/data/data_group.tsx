@@ -1,4 +1,4 @@
-import { IonSpinner, useIonAlert } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import {
   archiveOutline,
   cloudDownloadOutline,
@@ -11,6 +11,7 @@ import { useNavigate } from 'react-router';
 import {
   fillMessage,
   isLogin,
+  presentAlert,
   SectionGroup,
   showRadiusBottomSheet,
   useBindController,
@@ -33,7 +34,6 @@ function openImportSheet(): void {
 export const DataGroup = observer(function DataGroup() {
   const controller = useBindController(DataSettingsController, () => new DataSettingsController());
   const restoreInput = useRef<HTMLInputElement>(null);
-  const [presentAlert] = useIonAlert();
   const navigate = useNavigate();
   /** Every entry needs the user's data: a signed-out user goes to the sign-in page instead. */
   const signedIn = (action: () => void) => () => {

@@ -9,7 +9,6 @@ import {
   IonTitle,
   IonToolbar,
   IonBackButton,
-  useIonAlert,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type CSSProperties } from 'react';
@@ -17,6 +16,7 @@ import type { Location } from 'react-router';
 import {
   ContentColumn,
   handleError,
+  presentAlert,
   registry,
   SectionTitle,
   useBindController,
@@ -48,7 +48,6 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
   const controller = useBindController(PlanDetailController, () => new PlanDetailController(source));
   const context = useSheetContext();
   const closePage = useClosePage();
-  const [presentAlert] = useIonAlert();
   const { planExt, wallets, opacity, loadFailure } = controller;
   // The charts follow the plan the page was opened for; they load once.
   const trendSource = useMemo(

@@ -1,8 +1,16 @@
-import { IonButton, IonCard, IonRefresher, IonRefresherContent, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import type { Location } from 'react-router';
-import { handleError, numberText, registry, SectionTitle, useBindController, useClosePage } from 'vantakit';
+import {
+  handleError,
+  numberText,
+  presentAlert,
+  registry,
+  SectionTitle,
+  useBindController,
+  useClosePage,
+} from 'vantakit';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from 'vantakit/controls';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';
@@ -109,7 +117,6 @@ const WalletDetailPage = observer(function WalletDetailPage({
   );
   const context = useSheetContext();
   const closePage = useClosePage();
-  const [presentAlert] = useIonAlert();
   // The charts follow the wallet the page was opened for; they load once.
   const trendSource = useMemo(
     () => walletTrendSource(registry.find(RepositoryService).walletRepository, controller.wallet),
