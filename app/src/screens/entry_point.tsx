@@ -1,15 +1,24 @@
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
-import { AccountService, lazyPage, PageLoading, registry, useBindController } from 'vantakit';
+import { AccountService, lazyPage, PageLoading, registry, toolkitPageAt, useBindController } from 'vantakit';
 import { HomeController } from '../controller/home_controller.ts';
 
 const showCase = lazyPage(() => import('./show_case.tsx').then((m) => m.default));
 const home = lazyPage(() => import('./home/home_page.tsx').then((m) => m.Home));
 
-/** Fetches the page that "/" shows first (start-up waits for it, so the first screen has no loading step). */
+/**
+ * Fetches the page that "/" shows first, and the toolkit's page when the app opens at one (start-up
+ * waits for them, so the first screen has no loading step; a toolkit page that could not be fetched
+ * tries again when it shows).
+ */
 export async function preloadEntryPage(): Promise<void> {
-  await (registry.find(AccountService).account.isLogin ? home : showCase).preload();
+  await Promise.all([
+    (registry.find(AccountService).account.isLogin ? home : showCase).preload(),
+    toolkitPageAt(window.location.pathname)
+      ?.preload()
+      .catch(() => undefined),
+  ]);
 }
 
 /** The home page with a controller of its own, registered while the page is shown. */

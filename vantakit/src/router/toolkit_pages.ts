@@ -1,4 +1,6 @@
-import { lazyPage } from './lazy_page.tsx';
+import { isLogin } from './middleware/login_middleware.tsx';
+import { lazyPage, type LazyPage } from './lazy_page.tsx';
+import { VantakitRouterConst } from './vantakit_router_const.ts';
 
 /**
  * The toolkit's pages, by the names of their routes in VantakitRouterConst. Each is fetched with its
@@ -11,3 +13,16 @@ export const toolkitPages = {
   licensePage: lazyPage(() => import('../page/license_page.tsx').then((m) => m.LicensePage)),
   imageCrop: lazyPage(() => import('../page/image_crop.tsx').then((m) => m.default)),
 };
+
+/**
+ * The toolkit page an address opens first: its own page, the sign-in page for the user settings
+ * while signed out (the sign-in guard sends the user there); undefined for another address. Start-up
+ * fetches it with the rest of the first screen, so a page opened by its address is drawn whole.
+ */
+export function toolkitPageAt(pathname: string): Pick<LazyPage<object>, 'preload'> | undefined {
+  const name = (Object.keys(VantakitRouterConst) as (keyof typeof VantakitRouterConst)[]).find(
+    (key) => VantakitRouterConst[key] === pathname,
+  );
+  if (name === 'userSettings' && !isLogin()) return toolkitPages.login;
+  return name && toolkitPages[name];
+}
