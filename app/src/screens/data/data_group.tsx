@@ -21,6 +21,7 @@ import { SettingEntry } from 'vantakit/settings';
 import { DataSettingsController, type DataAction } from '../../controller/data_settings_controller.ts';
 import { pickedFile } from '../../controller/picked_file.ts';
 import { S } from '../../generated/s.ts';
+import { HiddenFileInput } from './file_input.tsx';
 import { ImportSheet } from './import_sheet.tsx';
 
 function openImportSheet(): void {
@@ -75,16 +76,11 @@ export const DataGroup = observer(function DataGroup() {
       >
         {working('restore')}
       </SettingEntry>
-      <input
+      <HiddenFileInput
         ref={restoreInput}
-        type="file"
         accept=".json,application/json"
-        hidden
-        data-testid="restore-file"
-        onChange={(e) => {
-          const file = e.target.files?.[0];
-          e.target.value = '';
-          if (!file) return;
+        testId="restore-file"
+        onFile={(file) =>
           // A restore writes a whole account: the user confirms the file first.
           void presentAlert({
             header: S.restore_backup,
@@ -93,8 +89,8 @@ export const DataGroup = observer(function DataGroup() {
               { text: S.cancel, role: 'cancel' },
               { text: S.restore_action, handler: () => void controller.restore(pickedFile(file)) },
             ],
-          });
-        }}
+          })
+        }
       />
     </SectionGroup>
   );

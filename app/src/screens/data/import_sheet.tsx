@@ -20,6 +20,7 @@ import { pickedFile } from '../../controller/picked_file.ts';
 import { S, type AppMessageKey } from '../../generated/s.ts';
 import { rowProblemText } from '../../service/transfer_messages.ts';
 import { SheetFrame } from '../sheets/sheet_frame.tsx';
+import { HiddenFileInput } from './file_input.tsx';
 import './data.css';
 
 type ColumnKey = 'date' | 'amount' | 'income' | 'outgoing' | 'name' | 'type' | 'kind';
@@ -313,17 +314,11 @@ export const ImportSheet = observer(function ImportSheet({ onClose }: { onClose:
               </IonButton>
               {controller.fileName && <span className="data-file-name">{controller.fileName}</span>}
             </div>
-            <input
+            <HiddenFileInput
               ref={input}
-              type="file"
               accept=".csv,.txt,text/csv,text/plain"
-              hidden
-              data-testid="import-file"
-              onChange={(e) => {
-                const file = e.target.files?.[0];
-                e.target.value = '';
-                if (file) void controller.pickFile(pickedFile(file));
-              }}
+              testId="import-file"
+              onFile={(file) => void controller.pickFile(pickedFile(file))}
             />
             <Progress controller={controller} />
             {failureText && (
