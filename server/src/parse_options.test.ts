@@ -10,13 +10,15 @@ const definitions = createRequire(import.meta.url)('parse-server/lib/Options/Def
   Record<string, unknown>
 >;
 
-const options = parseOptions(readConfig({}, '/srv'), {
-  databaseAdapter: {} as never,
-  masterKey: 'k'.repeat(32),
-  serverURL: 'http://127.0.0.1:1/parse',
-  publicUrl: 'http://127.0.0.1:1',
-  cloud: () => undefined,
-});
+const optionsFor = (env: NodeJS.ProcessEnv) =>
+  parseOptions(readConfig(env, '/srv'), {
+    databaseAdapter: {} as never,
+    masterKey: 'k'.repeat(32),
+    serverURL: 'http://127.0.0.1:1/parse',
+    publicUrl: 'http://127.0.0.1:1',
+    cloud: () => undefined,
+  });
+const options = optionsFor({});
 
 describe('Parse Server options', () => {
   it('names only options that Parse Server defines', () => {
@@ -31,6 +33,7 @@ describe('Parse Server options', () => {
     ['fileUpload', 'FileUploadOptions'],
     ['accountLockout', 'AccountLockoutOptions'],
     ['pages', 'PagesOptions'],
+    ['logLevels', 'LogLevels'],
   ] as const)('names only fields of %s that %s defines', (key, group) => {
     const unknown = Object.keys(options[key] ?? {}).filter((field) => !(field in definitions[group]!));
     expect(unknown).toEqual([]);
@@ -39,5 +42,17 @@ describe('Parse Server options', () => {
   it('names only rate-limit fields that Parse Server defines', () => {
     const fields = (options.rateLimit ?? []).flatMap((limit) => Object.keys(limit));
     expect(fields.filter((field) => !(field in definitions['RateLimitOptions']!))).toEqual([]);
+  });
+
+  it.each([
+    ['info', 'info'],
+    ['warn', 'silent'],
+    ['error', 'silent'],
+  ] as const)('at LOG_LEVEL=%s logs successful triggers and functions at %s', (level, expected) => {
+    expect(optionsFor({ LOG_LEVEL: level }).logLevels).toEqual({
+      triggerBeforeSuccess: expected,
+      triggerAfter: expected,
+      cloudFunctionSuccess: expected,
+    });
   });
 });

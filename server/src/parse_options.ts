@@ -71,6 +71,16 @@ const noFiles = {
 /** Largest request body of the back end (Parse Server uses it as its JSON limit too). */
 export const MAX_BODY = '256kb';
 
+/**
+ * Parse Server builds a line with the input and result of every trigger and function call that
+ * succeeds, twice serialised, and logs it at "info"; below that level the line was built at every save
+ * only to be dropped, so it is not built at all.
+ */
+function successLogLevels(level: ServerConfig['logLevel']): ParseServerSettings['logLevels'] {
+  const success = level === 'info' ? 'info' : 'silent';
+  return { triggerBeforeSuccess: success, triggerAfter: success, cloudFunctionSuccess: success };
+}
+
 export function parseOptions(
   config: ServerConfig,
   args: {
@@ -165,6 +175,7 @@ export function parseOptions(
     mountGraphQL: false,
     logsFolder: null,
     logLevel: config.logLevel,
+    logLevels: successLogLevels(config.logLevel),
     silent: config.logLevel === 'error',
     verbose: false,
   };
