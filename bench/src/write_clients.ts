@@ -1,6 +1,7 @@
 // The clients of the writes benchmark, in a thread of their own (started by writes.ts): as on real
 // devices, building requests and reading answers does not take turns with the server on its thread.
-// Each client sends batches of records for a fixed time; the thread answers how many were written.
+// Once told to start, each client sends batches of records for a fixed time; the thread answers how
+// many were written.
 import { parentPort, workerData } from 'node:worker_threads';
 import { RestClient } from '@corvelplan/server/testing';
 import { seedRecords } from './seed_records.ts';
@@ -14,8 +15,8 @@ export interface WriteClients {
   seconds: number;
 }
 
-/** Records written and the seconds they took, or why a client stopped. */
-export type WriteCount = { written: number; seconds: number } | { failed: string };
+/** The thread is ready (its modules loaded); then the records written and the seconds they took. */
+export type WriteReport = { ready: true } | { written: number; seconds: number } | { failed: string };
 
 async function writeFor(client: RestClient, walletId: string, { batch, seconds }: WriteClients) {
   const deadline = performance.now() + seconds * 1000;
@@ -37,17 +38,23 @@ async function writeFor(client: RestClient, walletId: string, { batch, seconds }
 const port = parentPort;
 if (!port) throw new Error('write_clients.ts runs as a worker thread only.');
 const task = workerData as WriteClients;
-const report = (count: WriteCount) => port.postMessage(count);
-try {
-  const started = performance.now();
-  const counts = await Promise.all(
-    task.sessions.map(({ sessionToken, walletId }) => {
-      const client = new RestClient(task.parseUrl, task.appId);
-      client.sessionToken = sessionToken;
-      return writeFor(client, walletId, task);
-    }),
-  );
-  report({ written: counts.reduce((a, b) => a + b, 0), seconds: (performance.now() - started) / 1000 });
-} catch (e) {
-  report({ failed: e instanceof Error ? e.message : String(e) });
-}
+const report = (message: WriteReport) => port.postMessage(message);
+port.once('message', () => {
+  void (async () => {
+    try {
+      const started = performance.now();
+      const counts = await Promise.all(
+        task.sessions.map(({ sessionToken, walletId }) => {
+          const client = new RestClient(task.parseUrl, task.appId);
+          client.sessionToken = sessionToken;
+          return writeFor(client, walletId, task);
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      report({ written: counts.reduce((a, b) => a + b, 0), seconds });
+    } catch (e) {
+      report({ failed: e instanceof Error ? e.message : String(e) });
+    }
+  })();
+});
+report({ ready: true });

@@ -8,13 +8,25 @@ import { saveWallet } from './calls.ts';
 import { quoted } from './history.ts';
 import type { BenchServer } from './in_process_server.ts';
 import { fixed, printTable } from './table.ts';
-import type { WriteClients, WriteCount } from './write_clients.ts';
+import type { WriteClients, WriteReport } from './write_clients.ts';
 
 const CLIENTS = 16;
 /** The most requests one batch may carry on our server (as the SDK sends them). */
 const BATCH = 20;
 const SECONDS = 8;
 const CLIENTS_THREAD = new URL('./write_clients_start.mjs', import.meta.url);
+
+/** Records written, and the wall-clock and the CPU seconds of this whole process meanwhile. */
+interface Written {
+  records: number;
+  seconds: number;
+  cpuSeconds: number;
+}
+
+function cpuSince(start: NodeJS.CpuUsage): number {
+  const { user, system } = process.cpuUsage(start);
+  return (user + system) / 1e6;
+}
 
 async function forSeconds(seconds: number, step: () => Promise<number>): Promise<number> {
   const deadline = performance.now() + seconds * 1000;
@@ -23,25 +35,37 @@ async function forSeconds(seconds: number, step: () => Promise<number>): Promise
   return written;
 }
 
-async function rate(seconds: number, workers: (() => Promise<number>)[]): Promise<number> {
+async function bareInserts(seconds: number, workers: (() => Promise<number>)[]): Promise<Written> {
+  const cpu = process.cpuUsage();
   const started = performance.now();
   const counts = await Promise.all(workers.map((step) => forSeconds(seconds, step)));
-  return counts.reduce((a, b) => a + b, 0) / ((performance.now() - started) / 1000);
+  return {
+    records: counts.reduce((a, b) => a + b, 0),
+    seconds: (performance.now() - started) / 1000,
+    cpuSeconds: cpuSince(cpu),
+  };
 }
 
-/** Records per second the clients' thread wrote through /parse/batch. */
-async function batchedRate(task: WriteClients): Promise<number> {
+/** What the clients' thread wrote through /parse/batch, timed from its start signal. */
+async function batchedWrites(task: WriteClients): Promise<Written> {
   const worker = new Worker(CLIENTS_THREAD, { workerData: task });
+  const reports: ((report: WriteReport) => void)[] = [];
+  const failed = new Promise<never>((_, reject) => {
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      reject(new Error(`the write clients ended (${code}) before they answered`)),
+    );
+  });
+  worker.on('message', (report: WriteReport) => reports.shift()?.(report));
+  const next = () => Promise.race([new Promise<WriteReport>((resolve) => reports.push(resolve)), failed]);
   try {
-    const count = await new Promise<WriteCount>((resolve, reject) => {
-      worker.once('message', resolve);
-      worker.once('error', reject);
-      worker.once('exit', (code) =>
-        reject(new Error(`the write clients ended (${code}) before they answered`)),
-      );
-    });
-    if ('failed' in count) throw new Error(`writing records failed: ${count.failed}`);
-    return count.written / count.seconds;
+    await next();
+    const cpu = process.cpuUsage();
+    worker.postMessage('start');
+    const report = await next();
+    if ('failed' in report) throw new Error(`writing records failed: ${report.failed}`);
+    if (!('written' in report)) throw new Error('the write clients answered out of turn');
+    return { records: report.written, seconds: report.seconds, cpuSeconds: cpuSince(cpu) };
   } finally {
     await worker.terminate();
   }
@@ -56,14 +80,14 @@ export async function runWrites(server: BenchServer): Promise<boolean> {
   );
   const wallets = await Promise.all(users.map((client) => saveWallet(client, { name: '写入' }, 0)));
   const { parseUrl, appId } = users[0]!;
-  const batched = await batchedRate({
+  const batched = await batchedWrites({
     parseUrl,
     appId,
     sessions: users.map((client, i) => ({ sessionToken: client.sessionToken ?? '', walletId: wallets[i]! })),
     batch: BATCH,
     seconds: SECONDS,
   });
-  const bare = await rate(
+  const bare = await bareInserts(
     SECONDS,
     users.map((client, i) => async () => {
       // Identifiers are our own constants; every value is a bound parameter.
@@ -77,11 +101,19 @@ export async function runWrites(server: BenchServer): Promise<boolean> {
       return 1;
     }),
   );
+  const perSecond = (w: Written) => w.records / w.seconds;
+  // CPU per record counts the work, however much of the shared machine the run was given.
+  const cpuPerRecord = (w: Written) => fixed((w.cpuSeconds * 1000) / w.records, 2);
   printTable(
-    ['write', 'records/s', 'x bare insert'],
+    ['write', 'records/s', 'x bare insert', 'CPU ms/record'],
     [
-      [`/parse/batch of ${BATCH}`, fixed(batched, 0), `${fixed(batched / bare, 2)}x`],
-      ['bare single-row INSERT', fixed(bare, 0), '1.00x'],
+      [
+        `/parse/batch of ${BATCH}`,
+        fixed(perSecond(batched), 0),
+        `${fixed(perSecond(batched) / perSecond(bare), 2)}x`,
+        cpuPerRecord(batched),
+      ],
+      ['bare single-row INSERT', fixed(perSecond(bare), 0), '1.00x', cpuPerRecord(bare)],
     ],
   );
   return true;
