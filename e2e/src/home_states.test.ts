@@ -95,6 +95,10 @@ describe('the home page while its figures are on their way', () => {
 
     const parseCode = await holdRequests(page, PARSE_CODE);
     const corePage = await holdCorePage(page);
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/functions/GetCorePage')) asked += 1;
+    });
     await page.reload();
     await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
     expect(await total(page)).toBe('1234.5');
@@ -108,6 +112,9 @@ describe('the home page while its figures are on their way', () => {
     await corePage.release();
     await expect.poll(() => total(page)).toBe('1234.5');
     expect(await page.getByText(/^离线/).count()).toBe(0);
+    // The start-up refresh of an unchanged profile is no account change: one request, not two.
+    await page.waitForLoadState('networkidle');
+    expect(asked).toBe(1);
     expect(opened.pageErrors).toEqual([]);
   });
 });

@@ -74,6 +74,18 @@ describe('AccountService restore', () => {
     expect(storage.read(ACCOUNT_CACHE_KEY)).toEqual(signedIn);
   });
 
+  it.each([
+    ['the same profile', 0, { id: 'u1', email: 'old@b.c', name: 'Old', avatar: null }],
+    ['a new avatar', 1, { id: 'u1', email: 'old@b.c', name: 'Old', avatar: 'https://img/b.png' }],
+  ])('tells of a start-up refresh that brings %s %i time(s)', async (_what, notified, user) => {
+    const { service, repository, registry, seen } = await setup(signedIn);
+    repository.user = user;
+    registry.put(AccountService, service);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toHaveLength(notified);
+    expect(service.account.avatar).toBe(user.avatar);
+  });
+
   it('drops a refresh that arrives after a sign-out', async () => {
     const { service, registry } = await setup(signedIn);
     registry.put(AccountService, service);

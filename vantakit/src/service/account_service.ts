@@ -45,6 +45,9 @@ export class AccountService extends Service {
       (user) => {
         // A sign-out or sign-in that finished meanwhile wins over the late refresh.
         if (this.account.session !== restored.session) return;
+        const { name, email, avatar } = this.account;
+        // A profile that is as restored changes nothing, so no one is told of a change.
+        if (user.name === name && user.email === email && user.avatar === avatar) return;
         this.#set(this.account.copy({ name: user.name, email: user.email, avatar: user.avatar }));
       },
       () => {},
