@@ -64,7 +64,7 @@ const sharedChunks: { name: string; test: RegExp; minShareCount?: number }[] = [
 ];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-const controlsEntry = /vantakit[\\/]src[\\/]controls\.ts$/;
+const toolkitEntries = /vantakit[\\/]src[\\/](index|controls)\.ts$/;
 
 // The addresses of the app's own pages, which the worker answers with the app when there is no
 // network: "/", the app's routes (with or without a query) and the toolkit's, which all begin with
@@ -145,13 +145,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
-      // Ionic's React binding imports every component module, and each of those builds its element
-      // class at load time; they define nothing until asked, so unused ones can be dropped. The
-      // toolkit's controls entry only re-exports, so a page fetches just the controls it imports.
       // Imported constants are written where they are used: an icon (an SVG address in one large
       // module of Ionic's) then travels with the code that shows it, not with the first screen.
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
-      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) && !controlsEntry.test(id) },
+      // Ionic's React binding imports every component module, and each of those builds its element
+      // class at load time; they define nothing until asked, so unused ones can be dropped. The
+      // toolkit's entries only re-export, so each module they name goes where it is used (a text
+      // entry with the sheets that have one) rather than being run at start-up because the entry is.
+      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) && !toolkitEntries.test(id) },
       output: {
         codeSplitting: {
           groups: [
