@@ -12,6 +12,7 @@ export * from './log/log.ts';
 export * from './log/console_logger.ts';
 export * from './utils/format_utils.ts';
 export * from './utils/json.ts';
+export * from './utils/once_until_failure.ts';
 export * from './utils/platform.ts';
 export * from './utils/app_info.ts';
 export * from './utils/error_text.ts';

@@ -2,7 +2,7 @@
 // headers; the Parse SDK itself is fetched later, by `connect`: right after the first screen is
 // drawn, or with the first back-end call if that comes first. Every back-end call reaches the SDK
 // through `parseClient`, so nothing on the first screen waits for it.
-import { Application, Service, ServerUnreachableError } from 'vantakit';
+import { Application, onceUntilFailure, Service, ServerUnreachableError } from 'vantakit';
 import type { ParseClientSettings } from './parse_client.ts';
 import type { AppHeaders } from './parse_http_client.ts';
 
@@ -12,22 +12,19 @@ export type { ParseClientSettings };
 export type ParseClient = typeof import('./parse_client.ts');
 
 let fetched: ParseClient | undefined;
-let fetching: Promise<ParseClient> | undefined;
 
 /**
  * Fetches the SDK once. A failed fetch (the app's own files out of reach) fails as the server being
  * out of reach, and the next call tries again.
  */
-export function loadParseClient(): Promise<ParseClient> {
-  fetching ??= import('./parse_client.ts').then(
+export const loadParseClient: () => Promise<ParseClient> = onceUntilFailure(() =>
+  import('./parse_client.ts').then(
     (client) => (fetched = client),
     (failure: unknown) => {
-      fetching = undefined;
       throw new ServerUnreachableError(failure);
     },
-  );
-  return fetching;
-}
+  ),
+);
 
 /** The SDK when it has been fetched: only then can a failure be one of its errors. */
 export function loadedParseClient(): ParseClient | undefined {
@@ -54,7 +51,16 @@ export function firstScreenDrawn(): void {
 
 /** Connects the Parse SDK to the back end, once, when it is first needed. */
 export class ParseService extends Service {
-  #connected: Promise<ParseClient> | undefined;
+  /**
+   * The SDK connected to the back end; the first call fetches it (again after a failed fetch), once
+   * the first screen has been drawn.
+   */
+  readonly connect = onceUntilFailure(() =>
+    firstScreen.then(loadParseClient).then((client) => {
+      client.connect(this.settings, this.headers);
+      return client;
+    }),
+  );
 
   private constructor(
     readonly settings: ParseClientSettings,
@@ -79,24 +85,6 @@ export class ParseService extends Service {
     const packageName = await app.package();
     const code = await app.buildCode();
     return { version, package: packageName, code };
-  }
-
-  /**
-   * The SDK connected to the back end; the first call fetches it (again after a failed fetch), once
-   * the first screen has been drawn.
-   */
-  connect(): Promise<ParseClient> {
-    this.#connected ??= firstScreen.then(loadParseClient).then(
-      (client) => {
-        client.connect(this.settings, this.headers);
-        return client;
-      },
-      (failure: unknown) => {
-        this.#connected = undefined;
-        throw failure;
-      },
-    );
-    return this.#connected;
   }
 }
 

@@ -1,4 +1,5 @@
 import { lazy, useEffect, type ComponentType } from 'react';
+import { onceUntilFailure } from '../utils/once_until_failure.ts';
 
 /** A page whose code is fetched with its first showing, or ahead of it with `preload`. */
 export interface LazyPage<P extends object> {
@@ -14,15 +15,7 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (page) => (loaded = page),
-      (failure: unknown) => {
-        pending = undefined;
-        throw failure;
-      },
-    ));
+  const fetchPage = onceUntilFailure(() => load().then((page) => (loaded = page)));
   const Lazy = lazy(() => fetchPage().then((page) => ({ default: page })));
   function Page(props: P) {
     const Loaded = loaded;
