@@ -180,6 +180,7 @@ const en = {
     'This account already has data. A backup can only be restored into an empty account.',
   transfer_backup_invalid: 'This is not a backup of this app, or it is damaged.',
   transfer_rows: 'Rows that cannot be imported: {count}.',
+  transfer_query_invalid: 'The server did not accept this request. Update the app and try again.',
   // An address that names no page.
   not_found_title: 'Page not found',
   not_found_text: 'There is no page at this address.',
@@ -450,6 +451,7 @@ const zh: Record<AppMessageKey, string> = {
   transfer_account_not_empty: '此账户已有数据，备份只能恢复到没有数据的账户',
   transfer_backup_invalid: '这不是本应用的备份，或文件已损坏',
   transfer_rows: '{count} 行无法导入',
+  transfer_query_invalid: '服务器不接受此请求，请更新应用后重试',
   not_found_title: '页面不存在',
   not_found_text: '这个地址没有对应的页面。',
   go_home: '返回首页',

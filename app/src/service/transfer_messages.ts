@@ -40,6 +40,7 @@ const refusalKey: Readonly<Record<Exclude<TransferErrorCode, typeof TransferRefu
     [TransferRefusal.walletNotFound]: 'transfer_wallet_not_found',
     [TransferRefusal.accountNotEmpty]: 'transfer_account_not_empty',
     [TransferRefusal.backupInvalid]: 'transfer_backup_invalid',
+    [TransferRefusal.query]: 'transfer_query_invalid',
   };
 
 export function rowProblemText(problem: RowProblem): string {

@@ -6,7 +6,10 @@ export const TransferPath = {
   exportCsv: '/data/export.csv',
   /** GET: the caller's wallets, plans with their bindings, and records as one JSON document. */
   backup: '/data/backup.json',
-  /** POST the CSV file's bytes; the wallet and the column mapping travel in the query. */
+  /**
+   * POST the CSV file's bytes; the wallet and the column mapping travel in the query, and `dryRun=1`
+   * (the only value it takes) checks and counts without writing.
+   */
   importCsv: '/data/import',
   /** POST a backup document into an account that has no data yet. */
   restore: '/data/restore',
@@ -113,6 +116,8 @@ export const TransferRefusal = {
   walletNotFound: 'wallet_not_found',
   accountNotEmpty: 'account_not_empty',
   backupInvalid: 'backup_invalid',
+  /** A query parameter the route does not know, or a value it does not take. */
+  query: 'query_invalid',
 } as const;
 export type TransferRefusal = (typeof TransferRefusal)[keyof typeof TransferRefusal];
 

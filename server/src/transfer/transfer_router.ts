@@ -30,19 +30,56 @@ async function caller(req: Request): Promise<string> {
   return userId;
 }
 
-/** Uploads are read only for a signed-in caller, whose id the handler finds in `res.locals.owner`. */
-async function signedIn(req: Request, res: Response, next: NextFunction): Promise<void> {
-  try {
-    res.locals['owner'] = await caller(req);
-    next();
-  } catch (e) {
-    // The body is not read: the connection closes after the answer instead of taking it in.
-    res.set('Connection', 'close');
-    fail(res, e);
+/** The query of an upload route: each of its own keys at most once, no other key. */
+type UploadQuery<K extends string> = Partial<Record<K, string>>;
+/** The values each key of a route's query takes. */
+type QueryRules<K extends string> = Readonly<Record<K, (value: string) => boolean>>;
+
+function queryOf<K extends string>(req: Request, rules: QueryRules<K>): UploadQuery<K> {
+  const query: UploadQuery<K> = {};
+  for (const [key, value] of Object.entries(req.query)) {
+    // A misspelt, repeated or unknown option would otherwise be ignored, and a dry run would write.
+    const takes = Object.hasOwn(rules, key) ? rules[key as K] : undefined;
+    if (!takes || typeof value !== 'string' || !takes(value)) {
+      throw new TransferError(
+        400,
+        TransferRefusal.query,
+        'The query has an unknown, repeated or invalid parameter.',
+      );
+    }
+    query[key as K] = value;
   }
+  return query;
+}
+
+/**
+ * Uploads are read only for a signed-in caller whose query is well formed; the handler finds the
+ * caller's id in `res.locals.owner` and the query in `res.locals.query`.
+ */
+function uploadFor<K extends string>(rules: QueryRules<K>) {
+  return async (req: Request, res: Response, next: NextFunction): Promise<void> => {
+    try {
+      res.locals['owner'] = await caller(req);
+      res.locals['query'] = queryOf(req, rules);
+      next();
+    } catch (e) {
+      // The body is not read: the connection closes after the answer instead of taking it in.
+      res.set('Connection', 'close');
+      fail(res, e);
+    }
+  };
 }
 
 const ownerOf = (res: Response) => res.locals['owner'] as string;
+const uploadQuery = <K extends string>(res: Response) => res.locals['query'] as UploadQuery<K>;
+
+const anyText = () => true;
+/** `dryRun=1` is the one form of a dry run; without it the import writes. */
+const IMPORT_QUERY: QueryRules<'wallet' | 'mapping' | 'dryRun'> = {
+  wallet: anyText,
+  mapping: anyText,
+  dryRun: (value) => value === '1',
+};
 
 function fail(res: Response, e: unknown): void {
   if (res.headersSent) {
@@ -132,30 +169,35 @@ export function transferRouter(options: TransferOptions): Router {
     }
   });
 
-  router.post(TransferPath.importCsv, signedIn, rawBody(TransferLimits.importBytes), async (req, res) => {
-    try {
-      const owner = ownerOf(res);
-      let mapping: unknown;
+  router.post(
+    TransferPath.importCsv,
+    uploadFor(IMPORT_QUERY),
+    rawBody(TransferLimits.importBytes),
+    async (req, res) => {
       try {
-        const text = req.query['mapping'];
-        mapping = JSON.parse(typeof text === 'string' ? text : '');
-      } catch {
-        throw new TransferError(400, TransferRefusal.mapping, 'The column mapping is not JSON.');
+        const owner = ownerOf(res);
+        const query = uploadQuery<keyof typeof IMPORT_QUERY>(res);
+        let mapping: unknown;
+        try {
+          mapping = JSON.parse(query.mapping ?? '');
+        } catch {
+          throw new TransferError(400, TransferRefusal.mapping, 'The column mapping is not JSON.');
+        }
+        const result = await importCsv(pool, timeZone, {
+          owner,
+          walletId: query.wallet,
+          mapping,
+          bytes: bodyBytes(req),
+          commit: query.dryRun === undefined,
+        });
+        res.json(result);
+      } catch (e) {
+        fail(res, e);
       }
-      const result = await importCsv(pool, timeZone, {
-        owner,
-        walletId: req.query['wallet'],
-        mapping,
-        bytes: bodyBytes(req),
-        commit: req.query['dryRun'] !== '1',
-      });
-      res.json(result);
-    } catch (e) {
-      fail(res, e);
-    }
-  });
+    },
+  );
 
-  router.post(TransferPath.restore, signedIn, rawBody(TransferLimits.restoreBytes), async (req, res) => {
+  router.post(TransferPath.restore, uploadFor({}), rawBody(TransferLimits.restoreBytes), async (req, res) => {
     try {
       const owner = ownerOf(res);
       res.json(await restoreBackup(pool, timeZone, owner, bodyBytes(req)));
