@@ -5,6 +5,7 @@
 // transactional batches are refused at once with a Parse error. Query strings get the same checks as
 // bodies, and so does every request inside a batch.
 import express, { type NextFunction, type Request, type Response } from 'express';
+import type { BatchRoute } from './batch_route.ts';
 import { pagingProblem, type Problem, whereProblem, writeProblem } from './query_guard.ts';
 
 const MAX_DEPTH = 32;
@@ -76,17 +77,26 @@ function routeProblem(method: string, path: string, params: Record<string, unkno
   return method === 'POST' || method === 'PUT' ? writeProblem(className, params) : null;
 }
 
-function batchProblem(body: Record<string, unknown>): Problem | null {
+const BATCH_METHODS = ['GET', 'POST', 'PUT', 'DELETE'];
+
+function batchProblem(
+  body: Record<string, unknown>,
+  routed: (path: string) => string | null,
+): Problem | null {
   const requests = body['requests'];
   if (!Array.isArray(requests)) return null;
   for (const request of requests as { method?: unknown; path?: unknown; body?: unknown }[]) {
     if (typeof request?.path !== 'string') continue;
-    const path = request.path.replace(/^\/parse(?=\/)/, '');
+    const path = routed(request.path);
+    if (path === null) return { code: 107, error: `A request in the batch has a path outside the back end.` };
     // A batch of function calls would multiply the work one request may ask for.
     if (path.startsWith('/functions/')) return { code: 119, error: 'Functions cannot be called in a batch.' };
+    const { method = 'GET' } = request;
+    if (typeof method !== 'string' || !BATCH_METHODS.includes(method.toUpperCase())) {
+      return { code: 107, error: 'Each request in a batch has the method GET, POST, PUT or DELETE.' };
+    }
     const params = typeof request.body === 'object' && request.body !== null ? request.body : {};
-    const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
-    const problem = routeProblem(method, path, params as never);
+    const problem = routeProblem(method.toUpperCase(), path, params as never);
     if (problem) return problem;
   }
   return null;
@@ -100,7 +110,7 @@ function decodedPath(path: string): string {
   }
 }
 
-function requestProblem(req: Request): Problem | null {
+function requestProblem(req: Request, route: BatchRoute): Problem | null {
   const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
   const query = req.query as Record<string, unknown>;
   const fromQuery = { ...query, where: query['where'] === undefined ? undefined : decoded(query['where']) };
@@ -110,10 +120,15 @@ function requestProblem(req: Request): Problem | null {
   const override = typeof body['_method'] === 'string' ? body['_method'].toUpperCase() : null;
   const method = req.method === 'POST' && override ? override : req.method;
   const params = { ...query, ...body };
-  return routeProblem(method, req.path, params) ?? (req.path === '/batch' ? batchProblem(body) : null);
+  if (req.path.replace(/\/+$/, '') !== '/batch') return routeProblem(method, req.path, params);
+  // Parse Server finds the mount point of a batch's paths by cutting "/batch" off the address's end.
+  if (!req.originalUrl.endsWith('/batch')) {
+    return { code: 107, error: 'A batch is sent to /parse/batch, with nothing after it.' };
+  }
+  return routeProblem(method, req.path, params) ?? batchProblem(body, route(req.originalUrl));
 }
 
-export function bodyGuard(limit: string) {
+export function bodyGuard(limit: string, route: BatchRoute) {
   // Parse Server reads every body as JSON whatever its type (its SDK sends text/plain); so do we.
   const parse = express.json({ type: () => true, limit, strict: false });
   return (req: Request, res: Response, next: NextFunction) => {
@@ -124,7 +139,7 @@ export function bodyGuard(limit: string) {
         else res.status(400).json({ code: 107, error: 'The request body is not valid JSON.' });
         return;
       }
-      const problem = requestProblem(req);
+      const problem = requestProblem(req, route);
       if (problem) res.status(400).json(problem);
       else next();
     });

@@ -296,3 +296,72 @@ describe('routes the app does not use', () => {
     }
   });
 });
+
+describe('batch paths', () => {
+  const functionPaths = [
+    `/parse//functions/${FunctionName.corePage}`,
+    `/parse/./functions/${FunctionName.corePage}`,
+    `/parse/classes/../functions/${FunctionName.corePage}`,
+    `/parse/functions/${FunctionName.corePage}/`,
+  ];
+  it.each(functionPaths)('%s does not call a function inside a batch', async (path) => {
+    const failure = await failureOf(alice.request('POST', 'batch', { requests: [{ method: 'POST', path }] }));
+    expect(failure).toMatchObject({
+      status: 400,
+      code: 119,
+      error: 'Functions cannot be called in a batch.',
+    });
+  });
+
+  const geoPoint = { __type: 'GeoPoint', latitude: 0, longitude: 0 };
+  const queries: [string, unknown][] = [
+    ['$within', { recordName: { $within: { $box: [geoPoint, geoPoint] } } }],
+    ['$select', { recordName: { $select: { query: { className: ClassName.wallet }, key: 'walletName' } } }],
+    ['a list as a value', { recordAmount: [1, 2] }],
+  ];
+  const recordPaths = [
+    `/parse//classes/${ClassName.record}`,
+    `/parse/classes/./${ClassName.record}`,
+    `/parse/users/../classes/${ClassName.record}`,
+  ];
+  it.each(recordPaths.flatMap((path) => queries.map(([what, where]) => [path, what, where] as const)))(
+    'a query at %s with %s meets the query checks',
+    async (path, _what, where) => {
+      const failure = await failureOf(
+        alice.request('POST', 'batch', { requests: [{ method: 'GET', path, body: { where } }] }),
+      );
+      expect(failure).toMatchObject({ status: 400, code: 102 });
+    },
+  );
+
+  it('answers the batches the app sends, at any of these spellings', async () => {
+    const answers = await alice.request<{ success?: { results: { objectId: string }[] } }[]>(
+      'POST',
+      'batch',
+      {
+        requests: recordPaths.map((path) => ({
+          method: 'GET',
+          path,
+          body: { where: { objectId: ids.record } },
+        })),
+      },
+    );
+    expect(answers.map((a) => a.success?.results.map((r) => r.objectId))).toEqual(
+      recordPaths.map(() => [ids.record]),
+    );
+  });
+});
+
+describe('routes outside the back end', () => {
+  it.each([
+    ['POST', '/nothing'],
+    ['DELETE', '/data/nothing'],
+    ['PUT', '/upload/nothing'],
+    ['PATCH', '/app-config.json'],
+  ])('%s %s answers 404 with a Parse error, not a page', async (method, path) => {
+    const response = await alice.route(method, path, method === 'DELETE' ? undefined : '{}');
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/application\/json/);
+    expect(await response.json()).toEqual({ code: 119, error: 'There is no such route.' });
+  });
+});

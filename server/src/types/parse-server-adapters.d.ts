@@ -8,3 +8,12 @@ declare module 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapte
     find(className: string, schema: object, query: object, options: object): Promise<unknown[]>;
   }
 }
+
+declare module 'parse-server/lib/batch.js' {
+  /** The path below the mount point that Parse Server routes a batch's sub-request to. */
+  export function makeBatchRoutingPathFunction(
+    originalUrl: string,
+    serverURL?: string,
+    publicServerURL?: string,
+  ): (requestPath: string) => string;
+}
