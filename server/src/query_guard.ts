@@ -22,6 +22,16 @@ const USER_BUILT_IN: Record<string, FieldType> = {
   emailVerified: 'Boolean',
 };
 
+/** The class a pointer or relation field of each class points at. */
+const targetsOf = new Map(
+  schema.map((c) => [
+    c.className,
+    Object.fromEntries(
+      Object.entries(c.fields).flatMap(([k, f]) => (f.targetClass ? [[k, f.targetClass]] : [])),
+    ),
+  ]),
+);
+
 const fieldsOf = new Map(
   schema.map((c) => [
     c.className,
@@ -45,15 +55,22 @@ const OPERATORS: Record<FieldType, string[]> = {
   Date: ['$eq', '$ne', '$in', '$nin', '$exists', ...COMPARE],
   Boolean: ['$eq', '$ne', '$in', '$nin', '$exists'],
   Pointer: ['$eq', '$ne', '$in', '$nin', '$exists', '$inQuery', '$notInQuery'],
-  Relation: ['$eq', '$ne', '$in', '$nin', '$exists'],
+  // Parse Server turns these into a look-up of the join table; it has no column to test for existence.
+  Relation: ['$eq', '$ne', '$in', '$nin'],
 };
 
 const queryProblem = (error: string): Problem => ({ code: Parse.Error.INVALID_QUERY, error });
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A value a field of this type can be compared with. */
-function fits(type: FieldType, value: unknown): boolean {
+const isPointer = (value: unknown, className?: string): value is Record<string, unknown> =>
+  isObject(value) &&
+  value['__type'] === 'Pointer' &&
+  typeof value['objectId'] === 'string' &&
+  (className === undefined || value['className'] === className);
+
+/** A value a field of this type can be compared with (a relation holds objects of one class only). */
+function fits(type: FieldType, value: unknown, target?: string): boolean {
   switch (type) {
     case 'String':
       return typeof value === 'string';
@@ -64,8 +81,9 @@ function fits(type: FieldType, value: unknown): boolean {
     case 'Date':
       return v.is(dateSchema, value);
     case 'Pointer':
+      return typeof value === 'string' || isPointer(value);
     case 'Relation':
-      return typeof value === 'string' || (isObject(value) && value['__type'] === 'Pointer');
+      return isPointer(value, target);
   }
 }
 
@@ -77,8 +95,9 @@ function conditionProblem(
   depth: number,
 ): Problem | null {
   const wrongValue = queryProblem(`${field} cannot be compared with that value.`);
+  const target = targetsOf.get(className)?.[field];
   if (!isObject(condition) || '__type' in condition) {
-    return condition === null || fits(type, condition) ? null : wrongValue;
+    return (condition === null && type !== 'Relation') || fits(type, condition, target) ? null : wrongValue;
   }
   for (const [operator, operand] of Object.entries(condition)) {
     if (!OPERATORS[type].includes(operator)) {
@@ -88,16 +107,40 @@ function conditionProblem(
       if (typeof operand !== 'boolean') return wrongValue;
     } else if (operator === '$in' || operator === '$nin') {
       if (!Array.isArray(operand) || operand.length > MAX_LIST) return wrongValue;
-      if (!operand.every((item) => item === null || fits(type, item))) return wrongValue;
+      // A relation's list becomes an SQL list of ids, which may not be empty.
+      if (type === 'Relation' && operand.length === 0) return wrongValue;
+      if (!operand.every((item) => (item === null && type !== 'Relation') || fits(type, item, target))) {
+        return wrongValue;
+      }
     } else if (operator === '$inQuery' || operator === '$notInQuery') {
       if (!isObject(operand) || typeof operand['className'] !== 'string') return wrongValue;
       const inner = whereProblem(operand['className'], operand['where'] ?? {}, depth + 1);
       if (inner) return inner;
-    } else if (!(operand === null && (operator === '$eq' || operator === '$ne')) && !fits(type, operand)) {
+    } else if (
+      !(operand === null && type !== 'Relation' && (operator === '$eq' || operator === '$ne')) &&
+      !fits(type, operand, target)
+    ) {
       return wrongValue;
     }
   }
   return null;
+}
+
+/** "$relatedTo" names an object and its relation field that holds objects of the queried class. */
+function relatedToProblem(className: string, condition: unknown): Problem | null {
+  const object = isObject(condition) ? condition['object'] : undefined;
+  const key = isObject(condition) ? condition['key'] : undefined;
+  const owner = isPointer(object) && typeof object['className'] === 'string' ? object['className'] : '';
+  if (
+    typeof key === 'string' &&
+    fieldsOf.get(owner)?.[key] === 'Relation' &&
+    targetsOf.get(owner)?.[key] === className
+  ) {
+    return null;
+  }
+  return queryProblem(
+    `$relatedTo takes an object and the name of its relation that holds ${className} rows.`,
+  );
 }
 
 /** The first problem of a query's "where", or null. */
@@ -108,8 +151,8 @@ export function whereProblem(className: string, where: unknown, depth = 0): Prob
   if (!isObject(where)) return queryProblem('The query must be an object.');
   for (const [key, condition] of Object.entries(where)) {
     if (key === '$or' || key === '$and' || key === '$nor') {
-      if (!Array.isArray(condition) || condition.length > MAX_LIST) {
-        return queryProblem(`${key} takes a list of queries.`);
+      if (!Array.isArray(condition) || condition.length === 0 || condition.length > MAX_LIST) {
+        return queryProblem(`${key} takes a list of one to ${MAX_LIST} queries.`);
       }
       for (const part of condition) {
         const problem = whereProblem(className, part, depth + 1);
@@ -117,8 +160,12 @@ export function whereProblem(className: string, where: unknown, depth = 0): Prob
       }
       continue;
     }
-    if (key === '$relatedTo') continue;
-    const type = fields[key];
+    if (key === '$relatedTo') {
+      const problem = relatedToProblem(className, condition);
+      if (problem) return problem;
+      continue;
+    }
+    const type = Object.hasOwn(fields, key) ? fields[key] : undefined;
     if (!type) return queryProblem(`${className} has no field ${key} to query.`);
     const problem = conditionProblem(className, key, type, condition, depth);
     if (problem) return problem;
@@ -137,7 +184,12 @@ export function pagingProblem(name: string, value: unknown): Problem | null {
 const RELATION_OPS = ['AddRelation', 'RemoveRelation'];
 const operationProblem = (error: string): Problem => ({ code: Parse.Error.VALIDATION_ERROR, error });
 
-function fieldOperationProblem(field: string, type: FieldType, op: Record<string, unknown>): Problem | null {
+function fieldOperationProblem(
+  field: string,
+  type: FieldType,
+  op: Record<string, unknown>,
+  target?: string,
+): Problem | null {
   const name = op['__op'];
   const refused = operationProblem(`${field} cannot take the operation ${String(name)}.`);
   switch (name) {
@@ -149,15 +201,16 @@ function fieldOperationProblem(field: string, type: FieldType, op: Record<string
         : refused;
     case 'AddRelation':
     case 'RemoveRelation':
-      return type === 'Relation' && Array.isArray(op['objects']) && op['objects'].every((o) => fits(type, o))
+      if (type !== 'Relation' || !Array.isArray(op['objects'])) return refused;
+      return op['objects'].every((o) => fits(type, o, target))
         ? null
-        : refused;
+        : operationProblem(`${field} holds only ${target ?? 'pointers'}.`);
     case 'Batch': {
       const ops = op['ops'];
       if (type !== 'Relation' || !Array.isArray(ops)) return refused;
       for (const inner of ops) {
         if (!isObject(inner) || !RELATION_OPS.includes(String(inner['__op']))) return refused;
-        const problem = fieldOperationProblem(field, type, inner);
+        const problem = fieldOperationProblem(field, type, inner, target);
         if (problem) return problem;
       }
       return null;
@@ -167,14 +220,37 @@ function fieldOperationProblem(field: string, type: FieldType, op: Record<string
   }
 }
 
+const ACL_PROBLEM: Problem = {
+  code: Parse.Error.INVALID_ACL,
+  error: 'An access list maps each user to "read" and "write" permissions of true or false.',
+};
+
+/** An access list as Parse Server reads it: per user or "*", only "read" and "write", each true or false. */
+function aclProblem(acl: unknown): Problem | null {
+  if (!isObject(acl) || '__op' in acl) return ACL_PROBLEM;
+  for (const permissions of Object.values(acl)) {
+    if (!isObject(permissions)) return ACL_PROBLEM;
+    for (const [permission, allowed] of Object.entries(permissions)) {
+      if ((permission !== 'read' && permission !== 'write') || typeof allowed !== 'boolean')
+        return ACL_PROBLEM;
+    }
+  }
+  return null;
+}
+
 /** The first update operation of a write that its field cannot take, or null. */
 export function writeProblem(className: string, body: unknown): Problem | null {
   const fields = fieldsOf.get(className);
   if (!fields || !isObject(body)) return null;
   for (const [key, value] of Object.entries(body)) {
-    const type = fields[key];
+    if (key === 'ACL') {
+      const problem = aclProblem(value);
+      if (problem) return problem;
+      continue;
+    }
+    const type = Object.hasOwn(fields, key) ? fields[key] : undefined;
     if (!type || !isObject(value) || !('__op' in value)) continue;
-    const problem = fieldOperationProblem(key, type, value);
+    const problem = fieldOperationProblem(key, type, value, targetsOf.get(className)?.[key]);
     if (problem) return problem;
   }
   return null;

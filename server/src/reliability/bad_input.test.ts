@@ -488,3 +488,144 @@ describe('update operations', () => {
     },
   );
 });
+
+describe('requests that Parse Server once answered with an internal error', () => {
+  const batch = (...requests: unknown[]) => ({ requests });
+  const get = (path: string) => ({ method: 'GET', path });
+  const where = (className: string, w: unknown) =>
+    `classes/${className}?where=${encodeURIComponent(JSON.stringify(w))}`;
+  const cases: [string, string, () => string, () => unknown, number][] = [
+    ['a query string after batch', 'POST', () => 'batch?x=1', () => batch(), 107],
+    [
+      'a transaction asked in the query string',
+      'POST',
+      () => 'batch?transaction=true',
+      () => batch(get(`/parse/classes/${ClassName.wallet}`)),
+      107,
+    ],
+    ['_method in the query string', 'POST', () => 'batch?_method=GET', () => batch(), 107],
+    ['a slash after batch', 'POST', () => 'batch/', () => batch(), 107],
+    [
+      'a sub-request whose method is an object',
+      'POST',
+      () => 'batch',
+      () => batch({ method: { a: 1 }, path: `/parse/classes/${ClassName.wallet}` }),
+      107,
+    ],
+    [
+      'a sign-up whose method is an object',
+      'POST',
+      () => 'batch',
+      () => batch({ method: { a: 1 }, path: '/parse/users' }),
+      107,
+    ],
+    [
+      '$relatedTo with a text',
+      'GET',
+      () => where(ClassName.record, { $relatedTo: 'x' }),
+      () => undefined,
+      102,
+    ],
+    [
+      '$relatedTo with a number for its object',
+      'GET',
+      () => where(ClassName.record, { $relatedTo: { object: 5 } }),
+      () => undefined,
+      102,
+    ],
+    [
+      '$relatedTo through a field that is no relation',
+      'GET',
+      () =>
+        where(ClassName.wallet, {
+          $relatedTo: { object: pointer(ClassName.plan, ids.plan), key: 'planName' },
+        }),
+      () => undefined,
+      102,
+    ],
+    ['an empty $and', 'GET', () => where(ClassName.record, { $and: [] }), () => undefined, 102],
+    ['an empty $or', 'GET', () => where(ClassName.record, { $or: [] }), () => undefined, 102],
+    [
+      'texts in $in of a relation',
+      'GET',
+      () => where(ClassName.plan, { [PlanField.wallets]: { $in: ['a', 'b'] } }),
+      () => undefined,
+      102,
+    ],
+    [
+      'an empty $in of a relation',
+      'GET',
+      () => where(ClassName.plan, { [PlanField.wallets]: { $in: [] } }),
+      () => undefined,
+      102,
+    ],
+    [
+      'an increment of a wallet’s ACL',
+      'PUT',
+      () => `classes/${ClassName.wallet}/${ids.wallet}`,
+      () => ({ ACL: { __op: 'Increment' } }),
+      123,
+    ],
+    [
+      'a wallet’s ACL with a text permission',
+      'PUT',
+      () => `classes/${ClassName.wallet}/${ids.wallet}`,
+      () => ({ ACL: { '*': { read: 'yes' } } }),
+      123,
+    ],
+    [
+      'an increment of a user’s ACL',
+      'PUT',
+      () => `users/${alice.userId}`,
+      () => ({ ACL: { __op: 'Increment' } }),
+      123,
+    ],
+    [
+      'a user’s ACL with a text permission',
+      'PUT',
+      () => `classes/_User/${alice.userId}`,
+      () => ({ ACL: { '*': { read: 'yes' } } }),
+      123,
+    ],
+    [
+      'a plan bound to a plan',
+      'PUT',
+      () => `classes/${ClassName.plan}/${ids.plan}`,
+      () => ({ [PlanField.wallets]: { __op: 'AddRelation', objects: [pointer(ClassName.plan, ids.plan)] } }),
+      142,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s is refused with its code and changes nothing',
+    async (_what, method, path, body, code) => {
+      const before = await rowCounts();
+      const response = await fetch(`${server.parseUrl}/${path()}`, {
+        method,
+        headers: {
+          'X-Parse-Application-Id': server.appId,
+          'X-Parse-Session-Token': alice.sessionToken ?? '',
+          'Content-Type': 'application/json',
+        },
+        ...(body() === undefined ? {} : { body: JSON.stringify(body()) }),
+      });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code, error: expect.any(String) });
+      expect(await rowCounts()).toBe(before);
+      expect(await alice.request('GET', `classes/${ClassName.wallet}/${ids.wallet}`)).toMatchObject({
+        ACL: { [alice.userId]: { read: true, write: true } },
+      });
+    },
+  );
+
+  it('still answers a relation query and a binding the app sends', async () => {
+    const wallets = await alice.find(ClassName.wallet, {
+      $relatedTo: { object: pointer(ClassName.plan, ids.plan), key: PlanField.wallets },
+    });
+    expect(wallets).toEqual([]);
+    const plans = await alice.find(ClassName.plan, {
+      [PlanField.wallets]: { $in: [pointer(ClassName.wallet, ids.wallet)] },
+    });
+    expect(plans).toEqual([]);
+  });
+});
