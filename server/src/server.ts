@@ -10,6 +10,7 @@ import type pg from 'pg';
 import { ParseServer as ParseServerFactory } from 'parse-server';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { registerCloudCode } from './cloud/index.ts';
+import { batchRoute } from './batch_route.ts';
 import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
 import { clientRouteGate, notThere } from './client_routes.ts';
@@ -81,7 +82,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
   const log = serverLog(config.logLevel);
-  app.use('/parse', bodyGuard(MAX_BODY));
+  app.use('/parse', bodyGuard(MAX_BODY, batchRoute(`${localUrl}/parse`, `${publicUrl}/parse`)));
   app.use('/parse', signInName(database.pool));
   app.use('/parse', (_req, res, next) => {
     if (parseApp) next();
@@ -108,6 +109,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     transferRouter({ pool: database.pool, timeZone: config.timeZone, allowedOrigins: config.allowedOrigins }),
   );
   app.use(clientRouter(config, publicUrl));
+  // Express would answer an unknown route with an HTML page naming the method and path.
+  app.use((_req, res) => notThere(res));
   app.use(errorAnswer(log));
 
   const adapter = answerValueErrors(
