@@ -30,6 +30,11 @@ export const RecordField = {
   wallet: 'parentWallet',
   /** Set by the server only: the record is a balance correction, not income or outcome. */
   isAdjustment: 'isAdjustment',
+  /**
+   * Set by the server only: the balance correction written with its wallet, the balance the wallet
+   * opened with. It is already there when saving starts, so a plan's pace leaves it out.
+   */
+  isOpening: 'isOpening',
 } as const;
 export const RecordTypeField = { type: 'type', order: 'order', intl: 'intl' } as const;
 export const ImageField = { url: 'imageUrl', isDefault: 'isDefault' } as const;

@@ -172,6 +172,7 @@ export const schema: ClassDef[] = [
       [RecordField.type]: { type: 'Pointer', targetClass: ClassName.recordType },
       [RecordField.wallet]: { type: 'Pointer', targetClass: ClassName.wallet },
       [RecordField.isAdjustment]: { type: 'Boolean' },
+      [RecordField.isOpening]: { type: 'Boolean' },
       [OwnerField]: owner,
     },
     indexes: indexesOf(ClassName.record, {

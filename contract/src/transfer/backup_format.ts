@@ -56,6 +56,11 @@ const BackupRecordSchema = v.strictObject({
   type: catalogueKey,
   /** A balance correction rather than income or outgoing. */
   adjustment: v.boolean(),
+  /**
+   * The correction is the balance its wallet opened with. Backups written before this key existed
+   * leave it out; their opening corrections are inferred on restore.
+   */
+  opening: v.optional(v.boolean()),
 });
 
 export const BackupSchema = v.strictObject({

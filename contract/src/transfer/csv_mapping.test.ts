@@ -54,18 +54,27 @@ describe('mapRows', () => {
   it('reads our own export back, formulas unescaped and corrections marked', () => {
     const text = [
       'wallet,time,amount,kind,type,name',
+      '现金,2026-12-19 08:00:00+08:00,500,opening,,余额调整',
       '现金,2026-12-20 09:05:29.123+08:00,-12.5,outgoing,餐饮,午饭',
       `现金,2026-12-21 10:00:00+08:00,3000,income,工资,"'=cmd|' /C calc'!A0"`,
       '现金,2026-12-22 00:00:00+08:00,0.1,adjustment,,余额调整',
     ].join('\r\n');
     expect(read(text)).toEqual({
       rows: [
-        [2, '2026-12-20 09:05:29.123', '+08:00', '-12.5', '午饭', '餐饮', false],
-        [3, '2026-12-21 10:00:00.000', '+08:00', '3000', "=cmd|' /C calc'!A0", '工资', false],
-        [4, '2026-12-22 00:00:00.000', '+08:00', '0.1', '余额调整', '', true],
+        [2, '2026-12-19 08:00:00.000', '+08:00', '500', '余额调整', '', true],
+        [3, '2026-12-20 09:05:29.123', '+08:00', '-12.5', '午饭', '餐饮', false],
+        [4, '2026-12-21 10:00:00.000', '+08:00', '3000', "=cmd|' /C calc'!A0", '工资', false],
+        [5, '2026-12-22 00:00:00.000', '+08:00', '0.1', '余额调整', '', true],
       ],
       problems: [],
     });
+    const table = readCsv(text);
+    expect(mapRows(table, guessMapping(table)).rows.map((r) => r.opening)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each<[string, string, Partial<ColumnMapping>, (string | number | boolean | null)[][]]>([

@@ -70,6 +70,8 @@ export interface ImportRow {
   /** The record type's name as written in the file; "" when none. */
   type: string;
   adjustment: boolean;
+  /** The balance the wallet opened with (a correction too). */
+  opening: boolean;
 }
 
 export interface MappedRows {
@@ -91,6 +93,7 @@ const KIND_WORDS: Record<RecordKindText, string[]> = {
   income: [RecordKindText.income, 'in', 'credit', '收入', '收'],
   outgoing: [RecordKindText.outgoing, 'out', 'expense', 'debit', '支出', '支'],
   adjustment: [RecordKindText.adjustment, '余额调整'],
+  opening: [RecordKindText.opening, '期初余额', '初始余额'],
 };
 
 const norm = (cell: string) => cell.trim().toLowerCase();
@@ -228,7 +231,8 @@ function readRow(
     amount: value,
     name: shownName,
     type: type.value,
-    adjustment: kind === RecordKindText.adjustment,
+    adjustment: kind === RecordKindText.adjustment || kind === RecordKindText.opening,
+    opening: kind === RecordKindText.opening,
   };
 }
 

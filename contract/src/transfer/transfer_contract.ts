@@ -53,11 +53,15 @@ export const CSV_COLUMNS = [
   CsvColumn.name,
 ] as const;
 
-/** The "kind" column: which side a record is on; balance corrections are neither income nor outgoing. */
+/**
+ * The "kind" column: which side a record is on; balance corrections are neither income nor outgoing,
+ * and the one a wallet was created with is its opening balance.
+ */
 export const RecordKindText = {
   income: 'income',
   outgoing: 'outgoing',
   adjustment: 'adjustment',
+  opening: 'opening',
 } as const;
 export type RecordKindText = (typeof RecordKindText)[keyof typeof RecordKindText];
 

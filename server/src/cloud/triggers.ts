@@ -73,7 +73,7 @@ async function checkWallet(request: SaveRequest): Promise<void> {
 
 async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<void> {
   const user = requireUser(request);
-  refuseServerFields(request.object, [RecordField.isAdjustment]);
+  refuseServerFields(request.object, [RecordField.isAdjustment, RecordField.isOpening]);
   checkFields(request, ClassName.record);
   const walletId = changedPointerId(request, RecordField.wallet);
   if (walletId && !(await lookups.isReadableWallet(user, walletId))) throw notFound('Wallet');

@@ -2,6 +2,8 @@ import { ClassName, FunctionName, PlanField, type ForecastJson } from '@corvelpl
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, date, pointer } from '../testing/rest_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
+import { OPENING_STATEMENTS } from './openings.ts';
+import { C, T } from './tables.ts';
 
 // The forecast rule on a real server whose days begin in a zone east of UTC.
 const ZONE = 'Asia/Shanghai';
@@ -123,5 +125,29 @@ describe('the forecast of a plan', () => {
     const detail = await alice.run<Record<string, unknown>>(FunctionName.planDetail, { id });
     expect(Object.keys(detail).sort()).toEqual(['assets', 'forecast', 'plan', 'wallets']);
     expect(detail['assets']).toBe(120.5);
+  });
+
+  it('marks the opening balances of wallets written before the mark existed by their creation time', async () => {
+    const first = await wallet(800, [[100, 10]]);
+    await alice.run(FunctionName.createOrUpdateWallet, { wallet: { objectId: first }, current: 950 });
+    const id = await plan(2000, [first]);
+    const before = await alice.run<{ forecast: ForecastJson }>(FunctionName.planDetail, { id });
+    await server.pool.query(`UPDATE ${T.record} SET ${C.isOpening} = NULL WHERE ${C.parentWallet} = $1`, [
+      first,
+    ]);
+    for (const sql of OPENING_STATEMENTS) await server.pool.query(sql);
+    const marks = await server.pool.query<{ amount: number; opening: boolean | null }>(
+      `SELECT ${C.amount} AS amount, ${C.isOpening} AS opening FROM ${T.record}
+       WHERE ${C.parentWallet} = $1 ORDER BY ${C.createdAt}`,
+      [first],
+    );
+    expect(marks.rows).toEqual([
+      { amount: 800, opening: true },
+      { amount: 100, opening: null },
+      { amount: 50, opening: false },
+    ]);
+    const after = await alice.run<{ forecast: ForecastJson }>(FunctionName.planDetail, { id });
+    expect(after.forecast).toEqual(before.forecast);
+    expect(before.forecast.state).toBe('expected');
   });
 });

@@ -1,7 +1,7 @@
 // When a plan will reach its target at the pace its bound wallets kept over the last 90 days, decided
 // in the database in the same statement as the other figures. The pace comes from the maintained day
 // totals (ledger.ts), so this reads only the records of the window's first and last day and the
-// wallets' opening balance corrections.
+// wallets' opening balances.
 import type { ForecastJson } from '@corvelplan/contract';
 import { C, T } from './tables.ts';
 
@@ -21,8 +21,8 @@ const recordSum = (wallet: string, at: (column: string) => string) =>
 /**
  * The statement's parts (after its `wallets` and `plans`: id, saved amount, target) that end in
  * `forecasts` (id, state, date), the forecast of each plan. The pace is the bound wallets' net change
- * over the last 90 days up to now; a wallet's opening balance (the correction written in the statement
- * that created it) was already there and is not counted as saving. Days begin in the zone $2.
+ * over the last 90 days up to now; a wallet's opening balance (the correction marked `isOpening`) was
+ * already there and is not counted as saving. Days begin in the zone $2.
  */
 export const forecasts = `
   pace_window AS (
@@ -42,9 +42,9 @@ export const forecasts = `
       -- … its first and its last day from their records (one range each, so each is one index range) …
       + ${recordSum('wallets.id', (at) => `${at} > pace_window.start AND ${at} < ((pace_window.first_day + 1)::timestamp AT TIME ZONE $2)`)}
       + ${recordSum('wallets.id', (at) => `${at} >= (pace_window.today::timestamp AT TIME ZONE $2) AND ${at} <= pace_window.stop`)}
-      -- … without the opening balance, written in the statement that created the wallet
+      -- … without the opening balance
       - (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.record} r
-         WHERE r.${C.parentWallet} = wallets.id AND r.${C.createdAt} = wallets.created AND r.${C.isAdjustment}
+         WHERE r.${C.parentWallet} = wallets.id AND r.${C.isOpening}
            AND r.${C.owner} = $1 AND r.${C.at} > pace_window.start AND r.${C.at} <= pace_window.stop)
       AS net
       WHERE wallets.id IS NOT NULL) pace ON true

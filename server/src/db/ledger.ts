@@ -98,9 +98,6 @@ const STATEMENTS = [
   `DROP INDEX IF EXISTS corvel_wallet_day_empty`,
   `DROP INDEX IF EXISTS corvel_wallet_balance_empty`,
   ...[T.walletBalance, T.walletDay].map((table) => `ALTER TABLE ${table} SET (fillfactor = ${FILL_FACTOR})`),
-  // A wallet's opening balance correction (written with the wallet) without a scan of its records.
-  `CREATE INDEX IF NOT EXISTS corvel_record_corrections ON ${T.record} (${C.parentWallet}, ${C.createdAt})
-   WHERE ${C.isAdjustment}`,
   `CREATE TABLE IF NOT EXISTS ${T.ledgerZone} (one boolean PRIMARY KEY DEFAULT true CHECK (one), zone text NOT NULL)`,
   ...trigger('INSERT', changes('new_rows', 1)),
   ...trigger('UPDATE', `${changes('old_rows', -1)} UNION ALL ${changes('new_rows', 1)}`),

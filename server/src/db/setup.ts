@@ -5,6 +5,7 @@ import type pg from 'pg';
 import { ClassName, RecordField } from '@corvelplan/contract';
 import { type ClassDef, PLAN_WALLETS_TABLE } from '../schema.ts';
 import { installLedger } from './ledger.ts';
+import { OPENING_STATEMENTS } from './openings.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -35,7 +36,7 @@ export async function installDatabaseRules(pool: pg.Pool, timeZone: string): Pro
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    for (const sql of STATEMENTS) await client.query(sql);
+    for (const sql of [...STATEMENTS, ...OPENING_STATEMENTS]) await client.query(sql);
     await installLedger(client, timeZone);
     await client.query('COMMIT');
   } catch (e) {

@@ -44,6 +44,7 @@ export const C = {
   parentWallet: q(RecordField.wallet),
   recordType: q(RecordField.type),
   isAdjustment: q(RecordField.isAdjustment),
+  isOpening: q(RecordField.isOpening),
   /** The catalogue classes' stable seed key, their kind or icon number and their names. */
   seedKey: q(SEED_KEY),
   catalogueType: q(RecordTypeField.type),

@@ -113,6 +113,8 @@ export interface RecordRow {
   name: string;
   typeId: string | null;
   adjustment: boolean;
+  /** The wallet's opening balance (a correction too). */
+  opening: boolean;
 }
 
 /** Where the previous page ended: its last record's time (exact, as the database wrote it) and id. */
@@ -143,7 +145,8 @@ async function readRecordPage(
         to_char(${C.at} AT TIME ZONE $3, 'YYYY-MM-DD HH24:MI:SS.MS') AS local,
         EXTRACT(EPOCH FROM (${C.at} AT TIME ZONE $3) - (${C.at} AT TIME ZONE 'UTC'))::int AS "offsetSeconds",
         COALESCE(${C.amount}, 0) AS amount, COALESCE(${C.recordName}, '') AS name,
-        ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment
+        ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment,
+        COALESCE(${C.isOpening}, false) AS opening
      FROM ${T.record}
      WHERE ${C.owner} = $1 AND ${C.parentWallet} = $2 AND ${C.at} IS NOT NULL
        ${after ? `AND (${C.at}, ${C.id}) > ($5::timestamptz, $6::text)` : ''}

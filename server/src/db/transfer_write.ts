@@ -15,6 +15,8 @@ export interface RecordToWrite {
   name: string;
   typeId: string | null;
   adjustment: boolean;
+  /** The wallet's opening balance; only a correction can be one. */
+  opening: boolean;
 }
 
 export interface ImportCounts {
@@ -55,15 +57,16 @@ async function insertRecords(
 ): Promise<number> {
   const written = await client.query(
     `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-       ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.owner}, ${C.readers}, ${C.writers})
+       ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.owner}, ${C.readers}, ${C.writers})
      SELECT x.id, now(), now(), x.name, x.amount, x.at, x.type_id, x.wallet_id, NULLIF(x.adjustment, false),
-       $1, ARRAY[$1], ARRAY[$1]
+       CASE WHEN x.adjustment THEN x.opening END, $1, ARRAY[$1], ARRAY[$1]
      FROM (
        SELECT u.*, COALESCE(u.zoned::timestamptz, u.local::timestamp AT TIME ZONE $2) AS at
-       FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::float8[], $8::text[], $9::text[], $10::boolean[])
-         AS u(id, wallet_id, local, zoned, amount, name, type_id, adjustment)
+       FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::float8[], $8::text[], $9::text[],
+         $10::boolean[], $11::boolean[])
+         AS u(id, wallet_id, local, zoned, amount, name, type_id, adjustment, opening)
      ) x
-     WHERE NOT $11::boolean OR NOT EXISTS (
+     WHERE NOT $12::boolean OR NOT EXISTS (
        SELECT 1 FROM ${T.record} r
        WHERE r.${C.parentWallet} = x.wallet_id AND r.${C.at} = x.at
          AND r.${C.amount} = x.amount AND COALESCE(r.${C.recordName}, '') = x.name)`,
@@ -78,6 +81,7 @@ async function insertRecords(
       rows.map((r) => r.name),
       rows.map((r) => r.typeId),
       rows.map((r) => r.adjustment),
+      rows.map((r) => r.opening),
       skipRepeats,
     ],
   );

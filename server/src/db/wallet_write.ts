@@ -59,9 +59,9 @@ export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promi
     if (Number(diff) !== 0) {
       await client.query(
         `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-           ${C.parentWallet}, ${C.isAdjustment}, ${C.owner}, "_rperm", "_wperm")
-         VALUES ($1, now(), now(), $2, $3::numeric::double precision, now(), $4, true, $5, $6, $6)`,
-        [newObjectId(), ADJUSTMENT_RECORD_NAME, diff, id, w.owner, perms],
+           ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.owner}, "_rperm", "_wperm")
+         VALUES ($1, now(), now(), $2, $3::numeric::double precision, now(), $4, true, $5, $6, $7, $7)`,
+        [newObjectId(), ADJUSTMENT_RECORD_NAME, diff, id, w.id === undefined, w.owner, perms],
       );
     }
     await client.query('COMMIT');

@@ -62,6 +62,7 @@ export async function writeBackup(
       at: row.at.toISOString(),
       type: recordTypeKey(row.typeId),
       adjustment: row.adjustment,
+      opening: row.opening,
     }));
     await sink.write(`${first ? '' : ','}${records.map((r) => JSON.stringify(r)).join(',')}`);
     first = false;

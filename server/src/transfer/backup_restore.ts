@@ -2,7 +2,7 @@
 // is checked whole before anything is written: its shape and limits, and that every wallet it refers
 // to is one of its own (ids of rows elsewhere, another user's included, are refused).
 import { TransferRefusal, type RestoreResultJson } from '@corvelplan/contract';
-import { BackupSchema, type BackupDocument } from '@corvelplan/contract/transfer';
+import { BackupSchema, type BackupDocument, type BackupRecord } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
 import * as v from 'valibot';
 import { readCatalogue } from '../db/transfer_read.ts';
@@ -39,6 +39,29 @@ function readBackup(body: Uint8Array): BackupDocument {
   return backup;
 }
 
+/**
+ * Which records are their wallet's opening balance: as marked, or, for a backup written before the
+ * mark existed, each wallet's earliest correction (the opening balance is written when the wallet is
+ * created, and every later correction when it is made).
+ */
+export function openingRecords(records: readonly BackupRecord[]): Set<number> {
+  const marked = new Set<number>();
+  const earliest = new Map<string, number>();
+  records.forEach((record, i) => {
+    if (record.opening !== undefined) {
+      if (record.opening && record.adjustment) marked.add(i);
+      return;
+    }
+    if (!record.adjustment) return;
+    const found = earliest.get(record.wallet);
+    const at = Date.parse(record.at);
+    if (found === undefined || at < Date.parse((records[found] as BackupRecord).at))
+      earliest.set(record.wallet, i);
+  });
+  for (const i of earliest.values()) marked.add(i);
+  return marked;
+}
+
 export async function restoreBackup(
   db: pg.Pool,
   timeZone: string,
@@ -54,6 +77,7 @@ export async function restoreBackup(
   const walletType = idOf(catalogue.walletTypes);
   const recordType = idOf(catalogue.recordTypes);
   const image = idOf(catalogue.images);
+  const openings = openingRecords(backup.records);
   const account: AccountToRestore = {
     wallets: backup.wallets.map((w) => ({ key: w.id, name: w.name, typeId: walletType(w.type) })),
     plans: backup.plans.map((p) => ({
@@ -63,7 +87,7 @@ export async function restoreBackup(
       imageId: image(p.image),
       walletKeys: [...new Set(p.wallets)],
     })),
-    records: backup.records.map((r) => {
+    records: backup.records.map((r, i) => {
       const iso = new Date(r.at).toISOString();
       return {
         walletKey: r.wallet,
@@ -73,6 +97,7 @@ export async function restoreBackup(
         name: r.name,
         typeId: recordType(r.type),
         adjustment: r.adjustment,
+        opening: openings.has(i),
       };
     }),
   };

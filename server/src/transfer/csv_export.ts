@@ -21,7 +21,8 @@ function csvTime(row: Pick<RecordRow, 'local' | 'offsetSeconds'>): string {
   return `${row.local.replace(/\.000$/, '')}${offsetText(row.offsetSeconds)}`;
 }
 
-function kindOf(row: Pick<RecordRow, 'adjustment' | 'amount'>): RecordKindText {
+function kindOf(row: Pick<RecordRow, 'adjustment' | 'opening' | 'amount'>): RecordKindText {
+  if (row.opening) return RecordKindText.opening;
   if (row.adjustment) return RecordKindText.adjustment;
   return row.amount < 0 ? RecordKindText.outgoing : RecordKindText.income;
 }

@@ -100,6 +100,7 @@ export async function importCsv(
         name: row.name,
         typeId: row.type ? typeOf(row.type, row.amount) : null,
         adjustment: row.adjustment,
+        opening: row.opening,
       })),
     });
   } catch (e) {

@@ -330,6 +330,7 @@ async function homeFigures(client: RestClient) {
     '6months': number;
     plans: {
       assets: number;
+      forecast: unknown;
       plan: { planName: string; planAmount: number; planDesc: string; planImage?: { objectId: string } };
     }[];
     wallets: {
@@ -347,6 +348,7 @@ async function homeFigures(client: RestClient) {
       p.plan.planAmount,
       p.plan.planDesc,
       p.plan.planImage?.objectId,
+      p.forecast,
     ]),
     wallets: home.wallets.map((w) => [
       w.assets,
@@ -404,7 +406,13 @@ describe('backup → restore into a new account', () => {
         { name: 'empty plan', amount: 10, bound: [] },
       ],
     ],
-  ])('gives identical home figures for %s', async (_, wallets, plans) => {
+    [
+      // The opening balance of 1000 is no saving: the pace is 300 + 50 (a later correction) in 90 days.
+      'a plan on its way to its target',
+      [{ name: '储蓄', opening: 1000, entries: [{ amount: 300, name: '存入', daysAgo: 10 }] }],
+      [{ name: '买车', amount: 5000, bound: [0] }],
+    ],
+  ])('gives identical home figures and forecasts for %s', async (_, wallets, plans) => {
     const source = await signUp();
     const ids: string[] = [];
     for (const w of wallets) {
@@ -412,6 +420,11 @@ describe('backup → restore into a new account', () => {
       await addRecords(source, id, w.entries);
       ids.push(id);
     }
+    if (ids[0])
+      await source.run(FunctionName.createOrUpdateWallet, {
+        wallet: { objectId: ids[0] },
+        current: (await balanceOf(source, ids[0])) + 50,
+      });
     const picture = (await source.find<{ objectId: string }>(ClassName.image))[0]!.objectId;
     for (const p of plans) {
       const planId = await source.create(ClassName.plan, {
@@ -428,7 +441,7 @@ describe('backup → restore into a new account', () => {
     const backup = await backupOf(source);
     expect(backup).toMatchObject({ format: BACKUP_FORMAT, version: BACKUP_VERSION });
     const target = await signUp();
-    const records = wallets.reduce((n, w) => n + w.entries.length + (w.opening ? 1 : 0), 0);
+    const records = wallets.reduce((n, w) => n + w.entries.length + (w.opening ? 1 : 0), ids.length ? 1 : 0);
     expect(await restore(target, JSON.stringify(backup))).toEqual({
       status: 200,
       json: { wallets: wallets.length, plans: plans.length, records },
@@ -437,6 +450,31 @@ describe('backup → restore into a new account', () => {
     expect((await backupOf(target)).records.map(({ id: _, wallet: __, ...r }) => r)).toEqual(
       backup.records.map(({ id: _, wallet: __, ...r }) => r),
     );
+  });
+
+  it('infers the opening balances of a backup written before they were marked', async () => {
+    const source = await signUp();
+    const id = await newWallet(source, '储蓄', 2000);
+    await addRecords(source, id, [{ amount: 600, name: '存入', daysAgo: 20 }]);
+    // A later correction is saving; only the one written with the wallet is not.
+    await source.run(FunctionName.createOrUpdateWallet, { wallet: { objectId: id }, current: 2700 });
+    const planId = await source.create(ClassName.plan, { planName: '房子', planAmount: 9000, planDesc: '' });
+    await source.request('PUT', `classes/${ClassName.plan}/${planId}`, {
+      planWallets: { __op: 'AddRelation', objects: [pointer(ClassName.wallet, id)] },
+    });
+    const backup = await backupOf(source);
+    expect(backup.records.map((r) => [r.amount, r.adjustment, r.opening])).toEqual([
+      [600, false, false],
+      [2000, true, true],
+      [100, true, false],
+    ]);
+    const older = { ...backup, records: backup.records.map(({ opening: _, ...r }) => r) };
+    const target = await signUp();
+    expect((await restore(target, JSON.stringify(older))).status).toBe(200);
+    const forecast = (await homeFigures(source)).plans[0]?.[5];
+    expect(forecast).toMatchObject({ state: 'expected' });
+    expect((await homeFigures(target)).plans[0]?.[5]).toEqual(forecast);
+    expect((await backupOf(target)).records.map((r) => r.opening)).toEqual([false, true, false]);
   });
 
   it('refuses an account that already has data, and a second restore, writing nothing', async () => {
