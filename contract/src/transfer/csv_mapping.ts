@@ -2,6 +2,7 @@
 // record to write or is reported with its line and the reason, before anything is written.
 import * as v from 'valibot';
 import { Limits, amountSchema, textSchema } from '../wire.ts';
+import { readCell } from './csv_cell.ts';
 import { type DecimalMark, decimalMarkOfColumn, readAmount } from './amount_text.ts';
 import type { CsvRow, CsvTable } from './csv_text.ts';
 import { type DayOrder, type WallTime, dayOrderOfColumn, readDate } from './date_text.ts';
@@ -142,15 +143,9 @@ const nullIfMissing = (index: number) => (index === -1 ? null : index);
 
 const nameSchema = textSchema(Limits.nameLength);
 
-/** Our own export writes "'=…" for a text that would run as a formula; anything else such is refused. */
-const FORMULA = /^[=+\-@\t\r]/;
-const NUMBER = /^[+-]?\d+(?:[.,]\d+)?$/;
-
 function textCell(raw: string): { ok: true; value: string } | { ok: false } {
-  const text = raw.trim();
-  if (text.startsWith("'") && FORMULA.test(text.slice(1))) return { ok: true, value: text.slice(1) };
-  if (text.length > 1 && FORMULA.test(text) && !NUMBER.test(text)) return { ok: false };
-  return { ok: true, value: text };
+  const value = readCell(raw);
+  return value === null ? { ok: false } : { ok: true, value };
 }
 
 function kindOf(cell: string): RecordKindText | '' | null {

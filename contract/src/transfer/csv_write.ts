@@ -1,16 +1,15 @@
 // Writing CSV for spreadsheets: UTF-8 with a byte-order mark (so Chinese reads right), CRLF line ends,
-// and every text that a spreadsheet would run as a formula written as "'=…" in quotes.
+// and every text cell protected as the reader expects (see csv_cell.ts): "'=…" for a formula.
 import Papa from 'papaparse';
+import { protectCell } from './csv_cell.ts';
 
 export const BYTE_ORDER_MARK = '\uFEFF';
-
-/** Text starting with a formula character, unless the whole cell is a number. */
-const RUNS_AS_FORMULA = /^(?![+-]?\d+(?:\.\d+)?$)[=+\-@\t\r]/;
 
 /** Rows of cells as CSV lines, each ended by CRLF. */
 export function csvLines(rows: (string | number)[][]): string {
   if (rows.length === 0) return '';
-  return `${Papa.unparse(rows, { newline: '\r\n', escapeFormulae: RUNS_AS_FORMULA })}\r\n`;
+  const cells = rows.map((row) => row.map((cell) => (typeof cell === 'string' ? protectCell(cell) : cell)));
+  return `${Papa.unparse(cells, { newline: '\r\n' })}\r\n`;
 }
 
 /** An amount in plain decimal digits with a point: the shortest text that reads back to the same number. */

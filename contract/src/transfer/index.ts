@@ -7,3 +7,4 @@ export * from './date_text.ts';
 export * from './csv_mapping.ts';
 export * from './backup_format.ts';
 export * from './csv_write.ts';
+export * from './csv_cell.ts';

@@ -145,7 +145,7 @@ describe('CSV export', () => {
     expect((await exportCsv(alice)).split('\r\n')).toEqual([
       '\uFEFFwallet,time,amount,kind,type,name',
       `现金,2026-01-15 12:30:00-05:00,-12.5,outgoing,${foodName},午饭`,
-      `现金,2026-07-01 08:00:00.250-04:00,0.1,income,${foodName},"'=cmd|' /C calc'!A0"`,
+      `现金,2026-07-01 08:00:00.250-04:00,0.1,income,${foodName},'=cmd|' /C calc'!A0`,
       `现金,2026-07-02 00:00:00-04:00,1234567.89,income,${foodName},"Smith, ""J"""`,
       '',
     ]);
@@ -195,6 +195,19 @@ describe('export → import into a new wallet', () => {
         { amount: 2, name: '=1+2', daysAgo: 4 },
         { amount: 2, name: '@SUM(A1)', daysAgo: 4 },
         { amount: 2, name: '+86 phone', daysAgo: 4 },
+      ],
+      0,
+    ],
+    [
+      'texts that only come back protected: padded, formulas behind spaces, a stored apostrophe',
+      [
+        { amount: 1, name: ' =1+1', daysAgo: 5 },
+        { amount: 1, name: '\u00a0+1', daysAgo: 5 },
+        { amount: 1, name: '\u3000-1+1', daysAgo: 5 },
+        { amount: 1, name: '\ufeff@A1', daysAgo: 5 },
+        { amount: 1, name: "'=1+1", daysAgo: 5 },
+        { amount: 1, name: "'plain", daysAgo: 5 },
+        { amount: 1, name: '  padded  ', daysAgo: 5 },
       ],
       0,
     ],
