@@ -43,16 +43,4 @@ describe('Parse Server options', () => {
     const fields = (options.rateLimit ?? []).flatMap((limit) => Object.keys(limit));
     expect(fields.filter((field) => !(field in definitions['RateLimitOptions']!))).toEqual([]);
   });
-
-  it.each([
-    ['info', 'info'],
-    ['warn', 'silent'],
-    ['error', 'silent'],
-  ] as const)('at LOG_LEVEL=%s logs successful triggers and functions at %s', (level, expected) => {
-    expect(optionsFor({ LOG_LEVEL: level }).logLevels).toEqual({
-      triggerBeforeSuccess: expected,
-      triggerAfter: expected,
-      cloudFunctionSuccess: expected,
-    });
-  });
 });

@@ -72,14 +72,19 @@ const noFiles = {
 export const MAX_BODY = '256kb';
 
 /**
- * Parse Server builds a line with the input and result of every trigger and function call that
- * succeeds, twice serialised, and logs it at "info"; below that level the line was built at every save
- * only to be dropped, so it is not built at all.
+ * Parse Server logs the input and result of every trigger and function call (the saved user's e-mail
+ * and nickname, a function's balances and wallet names), on success at "info" and on failure at
+ * "error". None of it may reach a log: our own error handler logs each refusal and fault without them
+ * (parse_errors.ts), and lines that are never written are not built either.
  */
-function successLogLevels(level: ServerConfig['logLevel']): ParseServerSettings['logLevels'] {
-  const success = level === 'info' ? 'info' : 'silent';
-  return { triggerBeforeSuccess: success, triggerAfter: success, cloudFunctionSuccess: success };
-}
+const LOG_LEVELS: ParseServerSettings['logLevels'] = {
+  triggerBeforeSuccess: 'silent',
+  triggerAfter: 'silent',
+  triggerBeforeError: 'silent',
+  cloudFunctionSuccess: 'silent',
+  cloudFunctionError: 'silent',
+  signupUsernameTaken: 'silent',
+};
 
 export function parseOptions(
   config: ServerConfig,
@@ -175,7 +180,7 @@ export function parseOptions(
     mountGraphQL: false,
     logsFolder: null,
     logLevel: config.logLevel,
-    logLevels: successLogLevels(config.logLevel),
+    logLevels: LOG_LEVELS,
     silent: config.logLevel === 'error',
     verbose: false,
   };
