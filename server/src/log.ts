@@ -23,3 +23,18 @@ export function serverLog(level: ServerConfig['logLevel']): ServerLog {
     info: (message) => void (writes('info') && console.info(message)),
   };
 }
+
+/**
+ * What went wrong, for a fault that happened while handling a user's document: the error's type, the
+ * database's error code and the schema names it gives (table, column, constraint), and where in the
+ * code. Never its message: a parser's or the database's message may quote the input.
+ */
+export function faultCause(error: unknown): string {
+  if (!(error instanceof Error)) return `a thrown ${typeof error}`;
+  const details = error as Error & Record<'code' | 'table' | 'column' | 'constraint', unknown>;
+  const named = (['code', 'table', 'column', 'constraint'] as const)
+    .filter((key) => typeof details[key] === 'string' || typeof details[key] === 'number')
+    .map((key) => `${key} ${String(details[key])}`);
+  const frames = (error.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line));
+  return [[error.name, ...named].join(', '), ...frames].join('\n');
+}

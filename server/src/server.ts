@@ -106,7 +106,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   );
   app.use('/data', budget);
   app.use(
-    transferRouter({ pool: database.pool, timeZone: config.timeZone, allowedOrigins: config.allowedOrigins }),
+    transferRouter({
+      pool: database.pool,
+      timeZone: config.timeZone,
+      allowedOrigins: config.allowedOrigins,
+      log,
+    }),
   );
   app.use(clientRouter(config, publicUrl));
   // Express would answer an unknown route with an HTML page naming the method and path.

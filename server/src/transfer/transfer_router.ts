@@ -10,6 +10,7 @@ import {
 import cors from 'cors';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type pg from 'pg';
+import { faultCause, type ServerLog } from '../log.ts';
 import { userOfSession } from '../session.ts';
 import { writeBackup } from './backup_export.ts';
 import { restoreBackup } from './backup_restore.ts';
@@ -22,6 +23,7 @@ export interface TransferOptions {
   timeZone: string;
   /** Other origins (native shells) that may call these routes from a page. */
   allowedOrigins: string[];
+  log: ServerLog;
 }
 
 async function caller(req: Request): Promise<string> {
@@ -84,11 +86,15 @@ const IMPORT_QUERY: QueryRules<'wallet' | 'mapping' | 'dryRun'> = {
 function fail(res: Response, e: unknown): void {
   if (res.headersSent) {
     // Half a file must not look like a whole one: the download ends in an error.
+    res.locals['fault'] = e;
     res.destroy(e instanceof Error ? e : undefined);
     return;
   }
   if (e instanceof TransferError) res.status(e.status).json(e.toJson());
-  else res.status(500).json({ code: 1, error: 'The transfer failed.' });
+  else {
+    res.locals['fault'] = e;
+    res.status(500).json({ code: 1, error: 'The transfer failed.' });
+  }
 }
 
 /** Writes to the response, waiting while the client is slower than the database. */
@@ -140,6 +146,14 @@ const bodyBytes = (req: Request) => (Buffer.isBuffer(req.body) ? new Uint8Array(
 export function transferRouter(options: TransferOptions): Router {
   const router = express.Router();
   const { pool, timeZone } = options;
+  // A fault is logged with its cause once the answer is out (never the document: it is the user's).
+  router.use(Object.values(TransferPath), (req, res, next) => {
+    res.once('close', () => {
+      const fault: unknown = res.locals['fault'];
+      if (fault !== undefined) options.log.error(`Failed ${req.method} ${req.path}: ${faultCause(fault)}`);
+    });
+    next();
+  });
   if (options.allowedOrigins.length) {
     router.use(
       Object.values(TransferPath),
