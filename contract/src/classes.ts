@@ -56,11 +56,14 @@ export type RecordKind = (typeof RecordKind)[keyof typeof RecordKind];
 /** The name the server gives the record that brings a wallet's balance to an entered value. */
 export const ADJUSTMENT_RECORD_NAME = '余额调整';
 
-/** A web address that is safe to show as a picture. */
+/**
+ * A web address that is safe to show as a picture: http or https, or a path on the server's own
+ * address (what the server's local store answers when it is reached by whatever name the app used).
+ */
 const webAddressSchema = v.pipe(
-  v.string('must be an http or https address'),
+  v.string('must be an http or https address or a path'),
   v.maxLength(Limits.urlLength, `must be at most ${Limits.urlLength} characters`),
-  v.regex(/^https?:\/\/[^\s]+$/, 'must be an http or https address'),
+  v.regex(/^(https?:\/\/|\/(?![/\\]))[^\s]+$/, 'must be an http or https address or a path'),
 );
 
 /**

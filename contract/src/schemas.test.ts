@@ -168,7 +168,10 @@ describe('writable fields', () => {
       'planImage.className must be a pointer to Corvel_Image',
     ],
     ['_User', { nickName: 'Ann', avatar: 'https://example.com/a.png' }, 'ok'],
-    ['_User', { avatar: 'javascript:alert(1)' }, 'avatar must be an http or https address'],
+    ['_User', { avatar: '/upload/object/a.png' }, 'ok'],
+    ['_User', { avatar: 'javascript:alert(1)' }, 'avatar must be an http or https address or a path'],
+    ['_User', { avatar: '//evil.example/a.png' }, 'avatar must be an http or https address or a path'],
+    ['_User', { avatar: '/\\evil.example/a.png' }, 'avatar must be an http or https address or a path'],
   ] as const)('%s %j: %s', (className, fields, expected) => {
     expect(verdict(writableFields[className], fields)).toBe(expected);
   });

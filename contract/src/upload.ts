@@ -14,11 +14,11 @@ export interface UploadSignRequest {
 }
 
 export interface UploadSignResponse {
-  /** Where to PUT the bytes. */
+  /** Where to PUT the bytes: absolute, or a path on the server's address. */
   url: string;
   /** Headers the PUT must carry. */
   headers: Record<string, string>;
-  /** The object's public address once stored. */
+  /** The object's public address once stored: absolute, or a path on the server's address. */
   publicUrl: string;
 }
 

@@ -68,10 +68,9 @@ describe('changing the avatar', () => {
       await page.getByRole('button', { name: '裁剪' }).click();
       await waitForVisible(opened, page.getByRole('button', { name: '更换头像' }));
       const stored = await avatarSource(page, '.vk-user-settings-avatar');
+      // A path on the server, so the picture shows by whatever name the server is opened with.
       expect(stored).toMatch(
-        new RegExp(
-          `^${server.url}/upload/object/com\\.corvelplan\\.app/release/\\d{8}/[0-9a-f]{64}_avatar_\\w+\\.png$`,
-        ),
+        new RegExp(`^/upload/object/com\\.corvelplan\\.app/release/\\d{8}/[0-9a-f]{64}_avatar_\\w+\\.png$`),
       );
       // The picture itself: a square PNG of a few hundred pixels, not the original.
       const picture = await page.evaluate(async (address) => {

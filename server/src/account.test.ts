@@ -173,7 +173,10 @@ async function userWithData(email: string) {
       body: JSON.stringify({ key, size: PNG.length, contentType: 'image/png' }),
     })
   ).json()) as UploadSignResponse;
-  expect((await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: PNG })).status).toBe(200);
+  expect(
+    (await fetch(new URL(signed.url, server.url), { method: 'PUT', headers: signed.headers, body: PNG }))
+      .status,
+  ).toBe(200);
   await user.request('PUT', `users/${user.userId}`, { avatar: signed.publicUrl });
   return {
     user,

@@ -28,26 +28,31 @@ function publicOptions(
   );
 }
 
-function clientSettings(config: ServerConfig, publicUrl: string): AppConfig {
+/**
+ * The server's own addresses are paths, which the app resolves against the document's address: the
+ * app then calls the server by whatever name its browser used (localhost, an address on the home
+ * network, a proxy's name), and two names at once work alike.
+ */
+function clientSettings(config: ServerConfig): AppConfig {
   return {
-    parseServerUrl: `${publicUrl}/parse`,
+    parseServerUrl: '/parse',
     parseAppId: config.appId,
-    uploadUrl: publicUrl,
+    uploadUrl: '/',
     feedbackUrl: config.feedbackUrl,
     siteUrl: config.siteUrl,
     // Without a page of its own, the deployment's privacy page is the one this server ships.
-    privacyUrl: config.privacyUrl || `${publicUrl}${PRIVACY_PATH}`,
-    ipInfoUrl: config.ipInfoUrl ?? publicUrl,
-    businessHeaderHost: new URL(publicUrl).host,
+    privacyUrl: config.privacyUrl || PRIVACY_PATH,
+    ipInfoUrl: config.ipInfoUrl ?? '/',
+    businessHeaderHost: config.publicUrl ? new URL(config.publicUrl).host : '',
     appCenterSecretAndroid: config.appCenterSecretAndroid,
     appCenterSecretIos: config.appCenterSecretIos,
     firebase: publicOptions(config.firebase),
   };
 }
 
-export function clientRouter(config: ServerConfig, publicUrl: string): Router {
+export function clientRouter(config: ServerConfig): Router {
   const router = express.Router();
-  const settings = clientSettings(config, publicUrl);
+  const settings = clientSettings(config);
   router.get(APP_CONFIG_PATH, (_req, res) => {
     res.set('Cache-Control', 'no-cache').json(settings);
   });

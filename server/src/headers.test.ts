@@ -54,6 +54,16 @@ describe('response headers and limits', () => {
     expect(text).not.toMatch(/node_modules|\/work\/|\bat [\w.<>]+ \(|Express|<html/i);
   });
 
+  it('names the server by paths in the settings document, so the app calls the name it was opened by', async () => {
+    const settings = (await (await fetch(`${server.url}/app-config.json`)).json()) as Record<string, unknown>;
+    expect(settings).toMatchObject({
+      parseServerUrl: '/parse',
+      uploadUrl: '/',
+      ipInfoUrl: '/',
+      privacyUrl: '/privacy',
+    });
+  });
+
   it('publishes the event-sink settings without their secrets', async () => {
     const text = await (await fetch(`${server.url}/app-config.json`)).text();
     expect(text).not.toContain(MEASUREMENT_SECRET);

@@ -171,7 +171,9 @@ export function parseOptions(
     ],
     routeAllowList: CLIENT_ROUTES,
     trustProxy: config.trustProxy,
-    allowOrigin: config.allowedOrigins.length ? config.allowedOrigins : [args.publicUrl],
+    // The app served here calls from its own origin, which needs no CORS answer; other origins only
+    // when named (a native shell's), or PUBLIC_URL's when the app is served from another address.
+    allowOrigin: config.allowedOrigins.length ? config.allowedOrigins : [new URL(args.publicUrl).origin],
     // The app sends its version, package and build number with every request.
     allowHeaders: ['version', 'package', 'code'],
     directAccess: true,

@@ -36,11 +36,12 @@ describe('served', () => {
 
   it('is the privacy address of the app when PRIVACY_URL is unset, in the browser language', async () => {
     const config = (await (await fetch(`${server.url}${APP_CONFIG_PATH}`)).json()) as AppConfig;
-    expect(config.privacyUrl).toBe(`${server.url}/privacy`);
-    const zh = await fetch(config.privacyUrl, { headers: { 'Accept-Language': 'zh-CN,zh;q=0.9' } });
+    expect(config.privacyUrl).toBe('/privacy');
+    const page = new URL(config.privacyUrl, server.url);
+    const zh = await fetch(page, { headers: { 'Accept-Language': 'zh-CN,zh;q=0.9' } });
     expect(zh.headers.get('content-type')).toMatch(/^text\/html/);
     expect(await zh.text()).toContain('<h1>隐私协议</h1>');
-    const en = await fetch(config.privacyUrl, { headers: { 'Accept-Language': 'en-GB' } });
+    const en = await fetch(page, { headers: { 'Accept-Language': 'en-GB' } });
     expect(await en.text()).toContain('<h1>Privacy</h1>');
   });
 });

@@ -1,10 +1,12 @@
 // Response headers of every route: a content security policy that the app satisfies (scripts only
-// from this server, no framing), no MIME sniffing, no referrer leaks, HTTPS kept once used.
+// from this server, no framing), no MIME sniffing, no referrer leaks, HTTPS kept once used. The app
+// calls this server by the name its page was opened with ('self'); PUBLIC_URL, when set, is also
+// allowed, as stored picture addresses name it.
 import helmet from 'helmet';
 import type { RequestHandler } from 'express';
 import type { ServerConfig } from './config.ts';
 
-export function securityHeaders(config: ServerConfig, publicUrl: string): RequestHandler {
+export function securityHeaders(config: ServerConfig): RequestHandler {
   const origins = (urls: (string | null)[]) => [
     ...new Set(urls.filter((u): u is string => !!u).map((u) => new URL(u).origin)),
   ];
@@ -17,9 +19,9 @@ export function securityHeaders(config: ServerConfig, publicUrl: string): Reques
         scriptSrc: ["'self'"],
         // Ionic sets inline styles on its components.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...origins([config.publicUrl])],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...origins([publicUrl, config.ipInfoUrl, cosOrigin])],
+        connectSrc: ["'self'", ...origins([config.publicUrl, config.ipInfoUrl, cosOrigin])],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -29,7 +31,7 @@ export function securityHeaders(config: ServerConfig, publicUrl: string): Reques
     },
     // Pictures and avatars are also shown by native shells, whose pages have another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    strictTransportSecurity: publicUrl.startsWith('https:'),
+    strictTransportSecurity: !!config.publicUrl?.startsWith('https:'),
     referrerPolicy: { policy: 'same-origin' },
   });
 }

@@ -24,8 +24,12 @@ async function upsert(className: string, key: string, fields: Record<string, unk
 
 const intl = (zh: string, en: string) => JSON.stringify({ zh, en });
 
-/** Run under the start-up lock, so copies of the server starting together never seed twice. */
-export async function seed(publicUrl: string): Promise<void> {
+/**
+ * Run under the start-up lock, so copies of the server starting together never seed twice. Picture
+ * addresses start with `baseUrl` (PUBLIC_URL), or without one are paths on whatever address the app
+ * reached the server by.
+ */
+export async function seed(baseUrl: string): Promise<void> {
   for (const t of WALLET_TYPES) {
     await upsert(ClassName.walletType, t.key, {
       [WalletTypeField.type]: t.type,
@@ -41,7 +45,7 @@ export async function seed(publicUrl: string): Promise<void> {
   }
   for (const p of PICTURES) {
     await upsert(ClassName.image, p.key, {
-      [ImageField.url]: `${publicUrl}${PICTURE_PATH}/${p.file}`,
+      [ImageField.url]: `${baseUrl}${PICTURE_PATH}/${p.file}`,
       [ImageField.isDefault]: p.isDefault,
     });
   }

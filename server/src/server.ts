@@ -77,12 +77,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   }
   const localHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   const localUrl = `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`;
-  const publicUrl = config.publicUrl ?? localUrl;
-  app.use(securityHeaders(config, publicUrl));
+  // The app this server serves calls it at the address its browser used; the server names itself
+  // (links for others, the start-up line) by PUBLIC_URL, or by its local address without one.
+  const ownUrl = config.publicUrl ?? localUrl;
+  app.use(securityHeaders(config));
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
   const log = serverLog(config.logLevel);
-  app.use('/parse', bodyGuard(MAX_BODY, batchRoute(`${localUrl}/parse`, `${publicUrl}/parse`)));
+  app.use('/parse', bodyGuard(MAX_BODY, batchRoute(`${localUrl}/parse`, `${ownUrl}/parse`)));
   app.use('/parse', signInName(database.pool));
   app.use('/parse', (_req, res, next) => {
     if (parseApp) next();
@@ -99,7 +101,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       cos: config.cos,
       appPackage: config.appPackage,
       dataDir: config.dataDir,
-      publicUrl,
+      baseUrl: config.publicUrl ?? '',
       allowedOrigins: config.allowedOrigins,
       signingSecret: createHmac('sha256', masterKey).update('upload-signing').digest('hex'),
     }),
@@ -113,7 +115,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       log,
     }),
   );
-  app.use(clientRouter(config, publicUrl));
+  app.use(clientRouter(config));
   // Express would answer an unknown route with an HTML page naming the method and path.
   app.use((_req, res) => notThere(res));
   app.use(errorAnswer(log));
@@ -130,7 +132,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       databaseAdapter: adapter,
       masterKey,
       serverURL: `${localUrl}/parse`,
-      publicUrl,
+      publicUrl: ownUrl,
       cloud: () =>
         registerCloudCode({
           pool: database.pool,
@@ -162,7 +164,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       parse.app.disable('x-powered-by');
       parseApp = parse.app;
       await installDatabaseRules(database.pool, config.timeZone);
-      await seed(publicUrl);
+      await seed(config.publicUrl ?? '');
     });
     if (database.embedded) statistics = keepStatistics(database.pool);
   } catch (e) {
@@ -170,5 +172,5 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw e;
   }
 
-  return { url: publicUrl, parseUrl: `${publicUrl}/parse`, appId: config.appId, pool: database.pool, close };
+  return { url: ownUrl, parseUrl: `${ownUrl}/parse`, appId: config.appId, pool: database.pool, close };
 }

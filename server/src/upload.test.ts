@@ -26,6 +26,8 @@ afterAll(() => server?.close());
 const keyFor = (client: RestClient, bytes: Buffer, prefix = 'com.corvelplan.app') =>
   `${prefix}/release/${today()}/${sha(bytes)}_${avatarFileName(client.userId)}`;
 
+const onServer = (address: string) => new URL(address, server.url);
+
 async function sign(client: RestClient | null, body: Record<string, unknown>) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (client?.sessionToken) headers['X-Parse-Session-Token'] = client.sessionToken;
@@ -38,10 +40,11 @@ describe('upload signing', () => {
     const response = await sign(alice, { key, size: PNG.length, contentType: 'image/png' });
     expect(response.status).toBe(200);
     const signed = (await response.json()) as UploadSignResponse;
-    expect(signed.publicUrl).toBe(`${server.url}/upload/object/${key}`);
-    const put = await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: PNG });
+    // Paths on the address the client used, whatever name that was.
+    expect(signed.publicUrl).toBe(`/upload/object/${key}`);
+    const put = await fetch(onServer(signed.url), { method: 'PUT', headers: signed.headers, body: PNG });
     expect(put.status).toBe(200);
-    const get = await fetch(signed.publicUrl);
+    const get = await fetch(onServer(signed.publicUrl));
     expect(get.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await get.arrayBuffer()).equals(PNG)).toBe(true);
   });
@@ -103,7 +106,8 @@ describe('upload signing', () => {
       await sign(alice, { key, size: PNG.length, contentType: 'image/png' })
     ).json()) as UploadSignResponse;
     expect(
-      (await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: change(PNG) })).status,
+      (await fetch(onServer(signed.url), { method: 'PUT', headers: signed.headers, body: change(PNG) }))
+        .status,
     ).toBe(400);
   });
 
@@ -113,7 +117,9 @@ describe('upload signing', () => {
       await sign(alice, { key, size: PNG.length, contentType: 'image/png' })
     ).json()) as UploadSignResponse;
     const tampered = signed.url.replace(/sig=([0-9a-f])/, (_m, c: string) => `sig=${c === '0' ? '1' : '0'}`);
-    expect((await fetch(tampered, { method: 'PUT', headers: signed.headers, body: PNG })).status).toBe(403);
+    expect(
+      (await fetch(onServer(tampered), { method: 'PUT', headers: signed.headers, body: PNG })).status,
+    ).toBe(403);
   });
 });
 

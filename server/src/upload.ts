@@ -23,7 +23,11 @@ export interface UploadOptions {
   /** The package name that every key starts with. */
   appPackage: string;
   dataDir: string;
-  publicUrl: string;
+  /**
+   * What the addresses of locally stored objects start with: PUBLIC_URL, or empty for paths on the
+   * address the client used (the app resolves them against its back-end address).
+   */
+  baseUrl: string;
   /** Other origins (native shells) that may call these routes from a page. */
   allowedOrigins: string[];
   /** Secret of the server's own upload signatures. */
@@ -190,9 +194,9 @@ export function uploadRouter(options: UploadOptions): Router {
       const expires = Math.floor(Date.now() / 1000) + SIGNED_FOR_SECONDS;
       const sig = localSignature(options.signingSecret, key, size, contentType, expires);
       const answer: UploadSignResponse = {
-        url: `${options.publicUrl}${UPLOAD_OBJECT_PATH}/${key}?size=${size}&type=${encodeURIComponent(contentType)}&expires=${expires}&sig=${sig}`,
+        url: `${options.baseUrl}${UPLOAD_OBJECT_PATH}/${key}?size=${size}&type=${encodeURIComponent(contentType)}&expires=${expires}&sig=${sig}`,
         headers: { 'Content-Type': contentType },
-        publicUrl: `${options.publicUrl}${UPLOAD_OBJECT_PATH}/${key}`,
+        publicUrl: `${options.baseUrl}${UPLOAD_OBJECT_PATH}/${key}`,
       };
       res.json(answer);
     } catch (e) {

@@ -27,6 +27,19 @@ describe('decodeAppConfig', () => {
     expect(decoded.siteUrl).toBe('');
   });
 
+  it("gives the server's own paths the host the document was read from", () => {
+    const own = { ...config, uploadUrl: '/', ipInfoUrl: '/', privacyUrl: '/privacy' };
+    for (const origin of ['http://192.168.1.20:8080', 'https://corvel.example']) {
+      const decoded = decodeAppConfig(own, `${origin}/app-config.json`);
+      expect([decoded.parseServerUrl, decoded.uploadUrl, decoded.ipInfoUrl, decoded.privacyUrl]).toEqual([
+        `${origin}/parse`,
+        origin,
+        origin,
+        `${origin}/privacy`,
+      ]);
+    }
+  });
+
   it.each([
     ['not an object', []],
     ['a missing app id', { ...config, parseAppId: undefined }],

@@ -29,6 +29,7 @@ const addressKeys = [
   'parseServerUrl',
   'uploadUrl',
   'ipInfoUrl',
+  'privacyUrl',
 ] as const satisfies readonly (keyof AppConfig)[];
 
 function isRecord(value: unknown): value is Record<string, unknown> {

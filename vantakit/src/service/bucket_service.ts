@@ -115,7 +115,8 @@ export class BucketService extends Service {
 
   /** Exactly 200 is success; any other answer, 2xx ones included, fails with the body's text. */
   async #putBytes(signed: UploadSignResponse, bytes: Uint8Array): Promise<void> {
-    const response = await this.#request(signed.url, {
+    // The server's own store answers a path on the address the app reached it by.
+    const response = await this.#request(new URL(signed.url, this.config.uploadUrl).href, {
       method: 'PUT',
       headers: signed.headers,
       body: bytes as Uint8Array<ArrayBuffer>,
