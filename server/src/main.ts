@@ -1,5 +1,6 @@
 // Entry: settings → server; stops cleanly on SIGINT/SIGTERM so the embedded database closes its files.
 import { ConfigError, readConfig } from './config.ts';
+import { reachableAddresses, reachableLines } from './reachable_addresses.ts';
 import { startServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   }
   const server = await startServer(config);
   console.log(`CorvelPlan is running at ${server.url}`);
+  for (const line of reachableLines(reachableAddresses(config.host, server.port, 'http'))) console.log(line);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

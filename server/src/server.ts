@@ -46,6 +46,8 @@ const ParseServer = ParseServerFactory as unknown as new (
 export interface RunningServer {
   /** The address users open, e.g. http://127.0.0.1:8080 */
   url: string;
+  /** The port it listens on (PORT, or the one the system chose for 0). */
+  port: number;
   parseUrl: string;
   appId: string;
   /** The server's own SQL pool, for tests and benchmarks that read the database directly. */
@@ -172,5 +174,5 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw e;
   }
 
-  return { url: ownUrl, parseUrl: `${ownUrl}/parse`, appId: config.appId, pool: database.pool, close };
+  return { url: ownUrl, port, parseUrl: `${ownUrl}/parse`, appId: config.appId, pool: database.pool, close };
 }
