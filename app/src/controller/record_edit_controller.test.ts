@@ -82,7 +82,6 @@ describe('the record editor', () => {
     ['income', '12+3', '15', false],
     ['outgoing', '5-', '-5', false],
     ['income', '5-', '5', false],
-    ['outgoing', '5-5', '0', false],
     ['outgoing', '2.5', '-2.5', true],
     ['income', '1-0.9', '0.1', true],
   ])('on the %s side, keys %s save %s and close the sheet', async (side, keys, stored, real) => {
@@ -102,8 +101,10 @@ describe('the record editor', () => {
   });
 
   it.each([
-    ['no amount', '', lunch, S.record_required],
-    ['no category', '12', undefined, S.record_required],
+    ['no amount', '', lunch, S.record_amount_missing],
+    ['no amount and no category', '', undefined, S.record_required],
+    ['no category', '12', undefined, S.record_category_missing],
+    ['an amount of 0', '5-5', lunch, S.record_amount_missing],
     ['a lone "." as second operand', '5+.', lunch, S.keypad_not_a_number],
   ])('with %s saves nothing, says why and stays open', async (_case, keys, type, message) => {
     if (type) editor.current.setRecordType(type);
@@ -113,7 +114,7 @@ describe('the record editor', () => {
     expect(repositories.records.saved).toEqual([]);
     expect(snack()).toEqual([S.record_submit_error, message]);
     expect(closed).toBe(0);
-    expect(editor.current.amount).toBe(keys.replace('+', ' + '));
+    expect(editor.current.amount).toBe(keys.replace(/([+-])/, ' $1 '));
   });
 
   it('"again" saves, says so, and empties only the amount; a second "again" wants an amount', async () => {
@@ -128,8 +129,35 @@ describe('the record editor', () => {
     expect(editor.current.walletExt).toBe(wallet);
     expect(closed).toBe(0);
     editor.keypad.finish(true);
-    expect(snack()).toEqual([S.record_submit_error, S.record_required]);
+    expect(snack()).toEqual([S.record_submit_error, S.record_amount_missing]);
     expect(repositories.records.saved).toHaveLength(1);
+  });
+
+  // The side decides the sign: a result below zero is refused on either side, never saved with the
+  // other side's sign, and the expression stays for the user to correct.
+  it.each([
+    ['outgoing', '5-10', undefined],
+    ['income', '5-10', undefined],
+    ['outgoing', '1-1.5', undefined],
+    ['income', '0.5-0.5', undefined],
+    ['outgoing', '10-5', '-5'],
+    ['income', '10-5', '5'],
+    ['outgoing', '0.5+1', '-1.5'],
+    ['income', '0.5+1', '1.5'],
+  ])('on the %s side, keys %s store %s', async (side, keys, stored) => {
+    editor.select(side === 'income' ? 1 : 0);
+    editor.current.setRecordType(lunch);
+    press(keys);
+    editor.keypad.finish(false);
+    await repositories.records.answer();
+    expect(repositories.records.saved.map((record) => numberText(record.amount))).toEqual(
+      stored === undefined ? [] : [stored],
+    );
+    if (stored === undefined) {
+      expect(snack()?.[1]).toBe(keys === '0.5-0.5' ? S.record_amount_missing : S.record_amount_negative);
+      expect(editor.current.amount).toBe(keys.replace(/([+-])/, ' $1 '));
+      expect(closed).toBe(0);
+    }
   });
 
   it('each side keeps its own amount, and the keypad continues the selected one', () => {

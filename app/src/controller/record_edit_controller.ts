@@ -5,6 +5,7 @@ import {
   GetLifeController,
   handleError,
   numberText,
+  numberValue,
   real,
   registry,
   snackBarPresenter,
@@ -23,6 +24,18 @@ import { ExpressionError } from './number_input_expression.ts';
 export function signedAmount(value: NumberValue, kind: RecordKind): NumberValue {
   if (kind !== RecordKind.outgoing) return value;
   return typeof value === 'number' ? 0 - value : real(0 - value.value);
+}
+
+/**
+ * What keeps a side's input from being saved, in the user's words; undefined when it can be saved.
+ * The side decides the sign, so the keypad's value must be above zero: a result below zero (5 - 10)
+ * is refused rather than stored with the other side's sign, and an empty amount counts as 0.
+ */
+export function recordInputProblem(value: NumberValue, hasType: boolean): string | undefined {
+  const amount = numberValue(value);
+  if (amount < 0) return S.record_amount_negative;
+  if (amount === 0) return hasType ? S.record_amount_missing : S.record_required;
+  return hasType ? undefined : S.record_category_missing;
 }
 
 /** The message of an expression the keypad cannot evaluate. */
@@ -95,8 +108,9 @@ export class RecordEditController extends GetLifeController {
       return;
     }
     debug('submit', `value: ${numberText(value)}`);
-    if (this.amount === '' || !this.recordType) {
-      snackBarPresenter.show(S.record_submit_error, S.record_required);
+    const problem = recordInputProblem(value, this.recordType !== undefined);
+    if (problem !== undefined || !this.recordType) {
+      snackBarPresenter.show(S.record_submit_error, problem ?? S.record_required);
       return;
     }
     const record = new Record();
