@@ -82,6 +82,11 @@ describe('the wallet editor', () => {
     ['5.', '5.0'],
     [' 7 ', '7'],
     ['-300', '-300'],
+    ['12,345.67', '12345.67'],
+    ['12,345', '12345'],
+    ['1.234,5', '1234.5'],
+    ['¥-12', '-12'],
+    ['(8.00)', '-8'],
   ])('reads the amount %j as %s', (text, value) => {
     expect(numberText(readAmount(text) ?? NaN)).toBe(value);
   });
@@ -93,6 +98,7 @@ describe('the wallet editor', () => {
     ['现金', '1.2.3', S.wallet_amount_invalid],
     ['现金', '.', S.wallet_amount_invalid],
     ['现金', '1e400', S.wallet_amount_invalid],
+    ['现金', '12,34.5', S.wallet_amount_invalid],
   ])(
     'refuses the name %j with the amount %j, sends nothing and keeps the input',
     async (name, amount, message) => {
@@ -138,6 +144,17 @@ describe('the wallet editor', () => {
     expect(repositories.saves).toEqual([{ name: '储蓄卡', type: 'wt2', id: 'w1', current: '2.5' }]);
     expect(repositories.bound).toEqual([]);
     expect(events).toHaveLength(1);
+  });
+
+  it('a refused edit leaves the shown wallet as it was, so no later save carries it', async () => {
+    const walletExt = WalletExt.fromJson(walletExtJson);
+    repositories.failSave = new Error('current must be at most 10000000000000');
+    const editor = new WalletEditController(undefined, walletExt, undefined);
+    editor.setName('改过的名字');
+    editor.setAmount('99999999999999');
+    await expect(editor.submit()).rejects.toThrow('current must be');
+    expect(walletExt.wallet.name).toBe('工资卡');
+    expect(walletExt.wallet.held.object.dirty()).toBe(false);
   });
 
   it('keeps the type of a wallet without one unset', async () => {

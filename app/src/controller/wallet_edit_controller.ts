@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Controller, numberText, OwnTextError, registry, type NumberValue } from 'vantakit';
+import { readAmount as readAmountCell } from '@corvelplan/contract/amount_text';
+import { Controller, numberText, numberValue, OwnTextError, registry, type NumberValue } from 'vantakit';
 import { S } from '../generated/s.ts';
 import type { Plan } from '../model/plan.ts';
-import type { Wallet } from '../model/wallet.ts';
+import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import type { WalletType } from '../model/wallet_type.ts';
 import { RepositoryService } from '../service/repository_service.ts';
@@ -20,12 +21,20 @@ export class WalletInputError extends OwnTextError {
   }
 }
 
-/** The amount text as a number: an integer when whole, a real otherwise; undefined when it is none. */
+/**
+ * The amount text as a number: an integer when whole, a real otherwise; undefined when it is none.
+ * It takes what the keypad writes ("5.", ".5") and every form the import reads from a file
+ * ("12,345.67", "1.234,50", "¥-12"); a text that reads both ways ("1,234") takes the decimal point
+ * that both of the app's languages write.
+ */
 export function readAmount(text: string): NumberValue | undefined {
-  const value = readOperand(text.trim());
-  return value === undefined || !Number.isFinite(typeof value === 'number' ? value : value.value)
-    ? undefined
-    : value;
+  const trimmed = text.trim();
+  const operand = readOperand(trimmed);
+  if (operand !== undefined) return Number.isFinite(numberValue(operand)) ? operand : undefined;
+  let reading = readAmountCell(trimmed, null);
+  if (!reading.ok && reading.reason === 'ambiguous') reading = readAmountCell(trimmed, 'point');
+  if (!reading.ok) return undefined;
+  return readOperand(reading.value);
 }
 
 /**
@@ -82,7 +91,9 @@ export class WalletEditController extends Controller {
     if (this.name === '' || this.amount === '') throw new WalletInputError('required', S.wallet_required);
     const amount = readAmount(this.amount);
     if (amount === undefined) throw new WalletInputError('not_a_number', S.wallet_amount_invalid);
-    const wallet = this.walletExt.wallet;
+    // The edit goes out on an object of its own: the shown wallet is only changed by the server's
+    // answer, so a refused edit leaves nothing behind that a later save could carry along.
+    const wallet = this.isEdit ? Wallet.withId(this.walletExt.wallet.objectId) : new Wallet();
     wallet.name = this.name;
     if (this.walletType) wallet.type = this.walletType;
     runInAction(() => (this.submitting = true));

@@ -7,6 +7,7 @@ import type { Wallet } from '../model/wallet.ts';
 import { parseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
+import { ONLY_THIS_OBJECT } from './save_options.ts';
 import { trendParams } from './trend_params.ts';
 
 export interface PlanRepository {
@@ -53,7 +54,7 @@ class _PlanRepository implements PlanRepository {
         if (!plan.parseObject.has(key)) plan.parseObject.set(key, value);
       }
     }
-    await safeResult(() => plan.parseObject.save());
+    await safeResult(() => plan.parseObject.save(null, ONLY_THIS_OBJECT));
   }
 
   async delete(plan: Plan): Promise<void> {
@@ -64,13 +65,13 @@ class _PlanRepository implements PlanRepository {
   async addWallet(plan: Plan, wallet: Wallet): Promise<void> {
     const carrier = await relationCarrier(plan);
     carrier.relation(PlanField.wallets).add(wallet.parseObject);
-    await safeResult(() => carrier.save());
+    await safeResult(() => carrier.save(null, ONLY_THIS_OBJECT));
   }
 
   async removeWallet(plan: Plan, wallet: Wallet): Promise<void> {
     const carrier = await relationCarrier(plan);
     carrier.relation(PlanField.wallets).remove(wallet.parseObject);
-    await safeResult(() => carrier.save());
+    await safeResult(() => carrier.save(null, ONLY_THIS_OBJECT));
   }
 }
 

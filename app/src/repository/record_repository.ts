@@ -3,6 +3,7 @@ import { Record } from '../model/record.ts';
 import type { Wallet } from '../model/wallet.ts';
 import { parseClient } from '../service/parse_service.ts';
 import { safeResult } from './safe_result.ts';
+import { ONLY_THIS_OBJECT } from './save_options.ts';
 
 /** A slice of a wallet's records: `limit` records after the first `skip`. */
 export interface RecordPage {
@@ -43,7 +44,7 @@ class _RecordRepository implements RecordRepository {
 
   async createOrUpdate(record: Record): Promise<void> {
     await parseClient();
-    await safeResult(() => record.parseObject.save());
+    await safeResult(() => record.parseObject.save(null, ONLY_THIS_OBJECT));
   }
 }
 

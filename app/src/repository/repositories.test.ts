@@ -325,6 +325,37 @@ describe('wallets, records and plans', () => {
     });
   });
 
+  it('saves a record or a plan alone, when the objects they point to carry unsaved edits', async () => {
+    const wallet = await savedWallet('工资卡', 100);
+    const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
+    wallet.name = 'x'.repeat(101);
+    const record = new Record();
+    record.name = '午饭';
+    record.amount = -5;
+    record.date = new Date('2024-03-01T12:00:00Z');
+    record.recordType = outgoing;
+    record.wallet = wallet;
+    const sent = backend.requests.length;
+    await repositories.recordRepository.createOrUpdate(record);
+    const plan = await savedPlan('旅行');
+    const picture = plan.background;
+    picture?.parseObject.set('imageUrl', 'https://example.org/changed.png');
+    plan.desc = '去海边';
+    await repositories.planRepository.createOrUpdate(plan);
+    expect(
+      backend.requests
+        .slice(sent)
+        // Queries go out as POST with "_method": "GET" in the body.
+        .filter(({ method, body }) => method !== 'GET' && body._method !== 'GET')
+        .map(({ path }) => path.replace(/\/\w{10}$/, '/ID')),
+    ).toEqual([
+      '/parse/classes/Corvel_Record',
+      '/parse/classes/Corvel_Plan',
+      '/parse/classes/Corvel_Plan/ID',
+    ]);
+    expect((await repositories.walletRepository.getWalletDetail(wallet)).wallet.name).toBe('工资卡');
+  });
+
   it('pages through many records without overlap or gaps, also when they share one moment', async () => {
     const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
     const fresh = new Wallet();
