@@ -11,42 +11,20 @@ import {
   type ViewportName,
 } from './browser.ts';
 import { newUser, test, type Open } from './fixture.ts';
-import { accessibilityProblems } from './looks.ts';
+import {
+  assets,
+  lookAt,
+  openMenu,
+  pressKeys,
+  key,
+  sheet,
+  shown,
+  startWithTheme,
+  total,
+  walletCard,
+  animationsDone,
+} from './screens.ts';
 import { signIn } from './sign_in.ts';
-
-const total = (page: Page) => page.getByTestId('total-assets').innerText();
-const assets = (page: Page) => page.getByTestId('wallet-assets').innerText();
-/** The routed page on show (pages below it in the stack stay in the document). */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-const sheet = (page: Page) => page.locator('ion-modal.vk-sheet').last();
-const walletCard = (page: Page, name: string) => page.locator('.wallet-card', { hasText: name });
-const key = (page: Page, label: string) => sheet(page).getByRole('button', { name: label, exact: true });
-
-/** Presses keypad keys one by one ("12+3"). */
-async function pressKeys(page: Page, keys: string) {
-  for (const label of keys) await key(page, label).click();
-}
-
-/** Waits until every finite animation has ended (sheets and dialogs at rest), for screenshots. */
-async function animationsDone(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-}
-
-/** The theme the app starts with, as the settings screen stores it. */
-async function startWithTheme(opened: OpenedPage, theme: 'light' | 'dark') {
-  const settings = JSON.stringify({ themeType: theme === 'dark' ? 1 : 0, browserType: null, locale: null });
-  await opened.page.evaluate((value) => {
-    localStorage.setItem('CapacitorStorage.global_setting/global_setting_key', value);
-  }, settings);
-  await opened.page.reload();
-}
 
 /** Waits until a sideways pager has come to rest on a page. */
 async function pagerAtRest(pager: Locator, index: number) {
@@ -64,21 +42,9 @@ const chineseTexts = (page: Page) =>
       .filter((line) => /[\u4e00-\u9fff]/.test(line)),
   );
 
-/** Saves a picture of the screen at rest and checks it with axe. */
-async function lookAt(page: Page, name: string) {
-  await animationsDone(page);
-  await saveScreenshot(page, name);
-  expect(await accessibilityProblems(page), name).toEqual([]);
-}
-
 /** Whether Ionic has taken the pages out of the accessibility tree, as it does while an overlay is up. */
 const pageHiddenFromAssistiveTechnology = (page: Page) =>
   page.evaluate(() => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') === 'true');
-
-async function openMenu(page: Page, item: '编辑' | '删除') {
-  await shown(page).getByRole('button', { name: '更多' }).click();
-  await page.locator('ion-popover ion-item', { hasText: item }).click();
-}
 
 describe('wallets, records and trends', () => {
   test.for<ViewportName>(['phone', 'desktop'])(

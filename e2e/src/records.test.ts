@@ -1,0 +1,123 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { countRecords, createWallet, type BackEnd } from './back_end.ts';
+import { waitForPageSettled, waitForVisible, type OpenedPage, type ViewportName } from './browser.ts';
+import { test, type Open } from './fixture.ts';
+import { assets, key, openMenu, pressKeys, sheet, shown } from './screens.ts';
+
+const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+const amountField = (page: Page) =>
+  sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-amount');
+
+/** Signs in and opens the wallet's detail page by its address. */
+async function openWallet(signedIn: Open, walletId: string, size: ViewportName = 'phone') {
+  const opened = await signedIn(size);
+  await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
+  await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
+  await waitForPageSettled(opened.page);
+  return opened;
+}
+
+/** Opens the record editor from the detail page and picks the first category of the side on show. */
+async function newRecord(opened: OpenedPage) {
+  const { page } = opened;
+  await shown(page).getByRole('button', { name: '记一笔' }).click();
+  const categories = sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-type-button');
+  await waitForVisible(opened, categories.first());
+  await categories.first().click();
+}
+
+/** The wallet's name and balance as the server holds them. */
+async function walletOnServer(backEnd: BackEnd, session: string, walletId: string) {
+  const answer = await fetch(`${backEnd.parseUrl}/functions/GetWalletDetail`, {
+    method: 'POST',
+    headers: {
+      'X-Parse-Application-Id': backEnd.appId,
+      'X-Parse-Session-Token': session,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ id: walletId }),
+  });
+  const { result } = (await answer.json()) as { result: { assets: number; wallet: { walletName: string } } };
+  return { name: result.wallet.walletName, assets: result.assets };
+}
+
+describe('entering records', () => {
+  test('the side decides the sign: an outgoing 5 - 10 is refused and kept, 10 - 5 goes out as -5', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const opened = await openWallet(signedIn, walletId);
+    const { page } = opened;
+    await newRecord(opened);
+    await pressKeys(page, '5-10');
+    await key(page, '完成').click();
+    await waitForVisible(opened, snackBar(page).getByText('金额小于 0', { exact: false }));
+    expect(await amountField(page).innerText()).toBe('5 - 10');
+    expect(await countRecords(server, session, walletId)).toBe(1);
+
+    for (let i = 0; i < 4; i++) await key(page, '退格').click();
+    await pressKeys(page, '10-5');
+    await expect.poll(() => amountField(page).innerText()).toBe('10 - 5');
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => assets(page)).toBe('95');
+    await expect.poll(() => page.getByTestId('wallet-month-income').innerText()).toBe('月流入: 0');
+    expect(opened.pageErrors).toEqual([]);
+  });
+
+  test('an amount of 0 with a category says that an amount above 0 is needed', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 0);
+    const opened = await openWallet(signedIn, walletId, 'desktop');
+    const { page } = opened;
+    await newRecord(opened);
+    await pressKeys(page, '0');
+    await key(page, '完成').click();
+    await waitForVisible(opened, snackBar(page).getByText('请输入大于 0 的金额'));
+    expect(await countRecords(server, session, walletId)).toBe(0);
+  });
+
+  test.for([
+    ['a balance beyond the largest amount', '改过的名字', '99999999999999'],
+    ['a name of 101 characters', 'x'.repeat(101), '100'],
+  ])(
+    'a wallet edit refused for %s leaves the wallet as it was, and the next record sends only itself',
+    async ([, name, amount], { server, signedIn, user: { session } }) => {
+      const walletId = await createWallet(server, session, '日常卡', 100);
+      const opened = await openWallet(signedIn, walletId);
+      const { page } = opened;
+      await openMenu(page, '编辑');
+      await waitForVisible(opened, sheet(page).getByText("修改'日常卡'"));
+      const fields = sheet(page).locator('.vk-input-field input');
+      await fields.nth(0).fill(name);
+      await fields.nth(1).fill(amount);
+      await sheet(page).getByRole('button', { name: '提交' }).click();
+      await waitForVisible(opened, snackBar(page));
+      await sheet(page).getByRole('button', { name: '关闭' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+
+      const writes: string[] = [];
+      const noteWrite = (request: Request) => {
+        if (request.method() === 'POST' && /\/parse\/(batch|classes\/Corvel_Wallet)/.test(request.url()))
+          writes.push(`${request.url()} ${request.postData() ?? ''}`);
+      };
+      page.on('request', noteWrite);
+      await newRecord(opened);
+      expect(await sheet(page).locator('.record-wallet').first().innerText()).toContain('日常卡');
+      await pressKeys(page, '5');
+      await key(page, '完成').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await expect.poll(() => assets(page)).toBe('95');
+      page.off('request', noteWrite);
+      expect(writes).toEqual([]);
+      expect(await walletOnServer(server, session, walletId)).toEqual({ name: '日常卡', assets: 95 });
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
+});

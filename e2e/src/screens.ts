@@ -1,0 +1,54 @@
+// The app's screens as the browser tests reach them: the page on show, the open sheet, the keypad,
+// the detail menu, and looking at a screen at rest (a picture and the axe check).
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { saveScreenshot, type OpenedPage } from './browser.ts';
+import { accessibilityProblems } from './looks.ts';
+
+export const total = (page: Page) => page.getByTestId('total-assets').innerText();
+export const assets = (page: Page) => page.getByTestId('wallet-assets').innerText();
+/** The routed page on show (pages below it in the stack stay in the document). */
+export const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+export const sheet = (page: Page) => page.locator('ion-modal.vk-sheet').last();
+export const walletCard = (page: Page, name: string) => page.locator('.wallet-card', { hasText: name });
+export const key = (page: Page, label: string) =>
+  sheet(page).getByRole('button', { name: label, exact: true });
+
+/** Presses keypad keys one by one ("12+3"). */
+export async function pressKeys(page: Page, keys: string) {
+  for (const label of keys) await key(page, label).click();
+}
+
+/** Waits until every finite animation has ended (sheets and dialogs at rest), for screenshots. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** The theme the app starts with, as the settings screen stores it. */
+export async function startWithTheme(opened: OpenedPage, theme: 'light' | 'dark') {
+  const settings = JSON.stringify({ themeType: theme === 'dark' ? 1 : 0, browserType: null, locale: null });
+  await opened.page.evaluate((value) => {
+    localStorage.setItem('CapacitorStorage.global_setting/global_setting_key', value);
+  }, settings);
+  await opened.page.reload();
+}
+
+/** Saves a picture of the screen at rest and checks it with axe. */
+export async function lookAt(page: Page, name: string) {
+  await animationsDone(page);
+  await saveScreenshot(page, name);
+  expect(await accessibilityProblems(page), name).toEqual([]);
+}
+
+/** Chooses an item of the detail page's "⋮" menu. */
+export async function openMenu(page: Page, item: string) {
+  await shown(page).getByRole('button', { name: '更多' }).click();
+  await page.locator('ion-popover ion-item', { hasText: item }).click();
+}
