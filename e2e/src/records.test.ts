@@ -83,7 +83,7 @@ describe('entering records', () => {
     expect(await countRecords(server, session, walletId)).toBe(0);
   });
 
-  test.for([
+  test.for<[string, string, string]>([
     ['a balance beyond the largest amount', '改过的名字', '99999999999999'],
     ['a name of 101 characters', 'x'.repeat(101), '100'],
   ])(
