@@ -1,4 +1,5 @@
 export * from './wire.ts';
+export * from './dates.ts';
 export * from './classes.ts';
 export * from './functions.ts';
 export * from './upload.ts';

@@ -2,6 +2,7 @@
 // it receives and what it answers with them, the app decodes answers with them, and the types of both
 // ends are derived from them.
 import * as v from 'valibot';
+import { DateRange, readIsoInstant } from './dates.ts';
 
 /** Upper bounds the server enforces on user text and amounts. */
 export const Limits = {
@@ -60,24 +61,16 @@ export interface PointerJson<C extends string = string> {
   objectId: string;
 }
 
-/** Years a date may have: the database's date range is wider, the app's calendar is not. */
-const FIRST_YEAR = 1;
-const LAST_YEAR = 9999;
-
-function isCalendarMoment(iso: string): boolean {
-  const time = Date.parse(iso);
-  if (Number.isNaN(time)) return false;
-  const year = new Date(time).getUTCFullYear();
-  return year >= FIRST_YEAR && year <= LAST_YEAR;
-}
-
 /** A date in the client's encoding. */
 export const dateSchema = v.object(
   {
     __type: v.literal('Date', 'must be a date'),
     iso: v.pipe(
       v.string('must be a date'),
-      v.check(isCalendarMoment, `must be a valid date between the years ${FIRST_YEAR} and ${LAST_YEAR}`),
+      v.check(
+        (iso) => readIsoInstant(iso) !== null,
+        `must be a valid date between the years ${DateRange.firstYear} and ${DateRange.lastYear}`,
+      ),
     ),
   },
   'must be a date',

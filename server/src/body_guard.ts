@@ -4,6 +4,7 @@
 // them), queries and update operations that do not fit their fields (see query_guard.ts), and
 // transactional batches are refused at once with a Parse error. Query strings get the same checks as
 // bodies, and so does every request inside a batch.
+import { DateRange, readIsoInstant } from '@corvelplan/contract';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import type { BatchRoute } from './batch_route.ts';
 import { pagingProblem, type Problem, whereProblem, writeProblem } from './query_guard.ts';
@@ -12,6 +13,11 @@ const MAX_DEPTH = 32;
 const OBJECT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const NUL = '\u0000';
 const NUL_PROBLEM: Problem = { code: 142, error: 'Text must not contain a NUL character.' };
+// Checked here, before Parse Server decodes it: its decoding rolls "02-30" over into March.
+const DATE_PROBLEM: Problem = {
+  code: 111,
+  error: `A date value must be a valid date between the years ${DateRange.firstYear} and ${DateRange.lastYear}.`,
+};
 
 /** The first problem of a decoded body, or null. */
 export function bodyProblem(body: unknown): Problem | null {
@@ -30,8 +36,7 @@ export function bodyProblem(body: unknown): Problem | null {
     }
     if (!Array.isArray(value) && object['__type'] === 'Date') {
       const iso = object['iso'];
-      if (typeof iso !== 'string' || Number.isNaN(Date.parse(iso)))
-        return { code: 111, error: 'A date value is not a valid date.' };
+      if (typeof iso !== 'string' || readIsoInstant(iso) === null) return DATE_PROBLEM;
     }
     for (const [key, child] of Object.entries(object)) {
       if (key.includes(NUL)) return NUL_PROBLEM;

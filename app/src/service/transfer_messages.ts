@@ -16,6 +16,7 @@ const rowProblemKey: Readonly<Record<RowProblem, AppMessageKey>> = {
   [RowProblem.dateMissing]: 'problem_date_missing',
   [RowProblem.dateInvalid]: 'problem_date_invalid',
   [RowProblem.dateAmbiguous]: 'problem_date_ambiguous',
+  [RowProblem.dateOutOfRange]: 'problem_date_out_of_range',
   [RowProblem.amountMissing]: 'problem_amount_missing',
   [RowProblem.amountInvalid]: 'problem_amount_invalid',
   [RowProblem.amountAmbiguous]: 'problem_amount_ambiguous',

@@ -3,6 +3,7 @@
 // references (wallet types, record types, pictures) are by their stable keys, so a backup restores
 // on any server.
 import * as v from 'valibot';
+import { DateRange, readIsoInstant } from '../dates.ts';
 import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { TransferLimits } from './transfer_contract.ts';
 
@@ -14,16 +15,13 @@ const id = v.pipe(v.string(), v.regex(/^[A-Za-z0-9]{1,32}$/, 'an object id'));
 const name = textSchema;
 const amount = amountSchema;
 const catalogueKey = v.nullable(v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{1,64}$/, 'a catalogue key')));
-/** The calendar day written at the start of an ISO text exists (Date.parse rolls 02-30 over to March). */
-function realDay(text: string): boolean {
-  const [y, m, d] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
-}
+/** A moment as the backup writes it: ISO 8601 with its offset, within the one range of dates. */
 const instant = v.pipe(
   v.string(),
-  v.isoTimestamp(),
-  v.check((text) => realDay(text) && !Number.isNaN(Date.parse(text)), 'a date'),
+  v.check(
+    (text) => readIsoInstant(text) !== null,
+    `a date between the years ${DateRange.firstYear} and ${DateRange.lastYear}`,
+  ),
 );
 
 const BackupWalletSchema = v.strictObject({

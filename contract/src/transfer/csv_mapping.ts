@@ -157,6 +157,12 @@ function kindOf(cell: string): RecordKindText | '' | null {
   return null;
 }
 
+const DATE_PROBLEM = {
+  invalid: RowProblem.dateInvalid,
+  ambiguous: RowProblem.dateAmbiguous,
+  outOfRange: RowProblem.dateOutOfRange,
+} as const;
+
 const cellOf = (row: CsvRow, index: number | null) => (index === null ? '' : (row.cells[index] ?? ''));
 const negate = (amount: string) => (amount.startsWith('-') ? amount : amount === '0' ? amount : `-${amount}`);
 const absolute = (amount: string) => amount.replace(/^-/, '');
@@ -203,7 +209,7 @@ function readRow(
   const dateCell = cellOf(row, mapping.date);
   if (dateCell.trim() === '') return RowProblem.dateMissing;
   const date = readDate(dateCell, dayOrder);
-  if (!date.ok) return date.reason === 'ambiguous' ? RowProblem.dateAmbiguous : RowProblem.dateInvalid;
+  if (!date.ok) return DATE_PROBLEM[date.reason];
 
   const amount = readAmountOfRow(row, mapping, decimal);
   if (amount.problem) return amount.problem;

@@ -21,19 +21,28 @@ describe('readDate', () => {
     ['02/03/2026', 'mdy', '2026-02-03 00:00:00.000', null],
     ['03/03/2026', null, '2026-03-03 00:00:00.000', null],
     ['2024-02-29', null, '2024-02-29 00:00:00.000', null],
+    ['0001-01-01', null, '0001-01-01 00:00:00.000', null],
+    ['1850-01-01', null, '1850-01-01 00:00:00.000', null],
+    ['9999-12-31 23:59:59.999+00:00', null, '9999-12-31 23:59:59.999', '+00:00'],
+    ['1900-01-01 08:05:43+08:05:43', null, '1900-01-01 08:05:43.000', '+08:05:43'],
+    ['1800-01-01 00:00:00-154608', null, '1800-01-01 00:00:00.000', '-15:46:08'],
+    ['0004-02-29', null, '0004-02-29 00:00:00.000', null],
   ])('%s (%s) reads %s %s', (cell, order, local, offset) => {
     expect(readDate(cell, order)).toEqual({ ok: true, value: { local, offset } });
   });
 
-  it.each<[string, DayOrder | null, 'invalid' | 'ambiguous']>([
+  it.each<[string, DayOrder | null, 'invalid' | 'ambiguous' | 'outOfRange']>([
     ['02/03/2026', null, 'ambiguous'],
     ['2026-02-30', null, 'invalid'],
     ['2025-02-29', null, 'invalid'],
     ['2026-13-01', null, 'invalid'],
     ['2026-12-20 24:00', null, 'invalid'],
     ['2026-12-20 12:60', null, 'invalid'],
-    ['2026-12-20 12:00+15:00', null, 'invalid'],
-    ['1850-01-01', null, 'invalid'],
+    ['2026-12-20 12:00+16:00', null, 'invalid'],
+    ['2026-12-20 12:00+08:00:60', null, 'invalid'],
+    ['0000-12-31', null, 'outOfRange'],
+    ['0100-02-29', null, 'invalid'],
+    ['10000-01-01', null, 'invalid'],
     ['31/01/2026', 'mdy', 'invalid'],
     ['yesterday', null, 'invalid'],
     ['', null, 'invalid'],

@@ -1,6 +1,8 @@
 // Dates and times as spreadsheets and bank statements write them: "2026-12-20 09:05:29+08:00",
 // "2026/12/20 9:05", "20261220", "2026年12月20日 09:05", "20.12.2026", "12/20/2026". Day-first and
 // month-first forms are told apart by the column ("31/01" can only be day-first) or by the user.
+// Years are those of the one range of dates (1 to 9999), so everything the export writes reads back.
+import { DateRange, isCalendarDay, isClockTime, offsetSeconds, offsetText } from '../dates.ts';
 
 /** Day and month order of "01/02/2026"-like dates. */
 export type DayOrder = 'dmy' | 'mdy';
@@ -9,21 +11,19 @@ export type DayOrder = 'dmy' | 'mdy';
 export interface WallTime {
   /** "yyyy-MM-dd HH:mm:ss.SSS" */
   local: string;
-  /** "+08:00", "Z"; null: in the server's time zone. */
+  /** "+08:00", "+08:05:43", "Z"; null: in the time zone of the user's days. */
   offset: string | null;
 }
 
-export type DateReading = { ok: true; value: WallTime } | { ok: false; reason: 'invalid' | 'ambiguous' };
+export type DateReading =
+  { ok: true; value: WallTime } | { ok: false; reason: 'invalid' | 'ambiguous' | 'outOfRange' };
 
 const TIME = String.raw`(?:(?:[T\s]+|(?<=日))(\d{1,2})[:时](\d{2})分?(?:[:分]?(\d{2})(?:[.,](\d{1,9}))?秒?)?)?`;
-const OFFSET = String.raw`\s*(Z|UTC|GMT|[+-]\d{2}(?::?\d{2})?)?`;
+const OFFSET = String.raw`\s*(Z|UTC|GMT|[+-]\d{2}(?::?\d{2}(?::?\d{2})?)?)?`;
 const YEAR_FIRST = new RegExp(String.raw`^(\d{4})([-/.])(\d{1,2})\2(\d{1,2})${TIME}${OFFSET}$`, 'i');
 const CHINESE = new RegExp(String.raw`^(\d{4})年(\d{1,2})月(\d{1,2})日?${TIME}${OFFSET}$`, 'i');
 const COMPACT = new RegExp(String.raw`^(\d{4})(\d{2})(\d{2})${TIME}${OFFSET}$`, 'i');
 const YEAR_LAST = new RegExp(String.raw`^(\d{1,2})([-/.])(\d{1,2})\2(\d{4})${TIME}${OFFSET}$`, 'i');
-
-const MIN_YEAR = 1900;
-const MAX_YEAR = 2199;
 
 interface Parts {
   y: number;
@@ -35,15 +35,15 @@ interface Parts {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-function offsetText(raw: string | undefined): string | null | false {
+/** The offset as the reader keeps it ("+08:00", "+08:05:43", "Z"); null without one; false when unreadable. */
+function offsetOf(raw: string | undefined): string | null | false {
   if (raw === undefined) return null;
   if (/^(Z|UTC|GMT)$/i.test(raw)) return 'Z';
-  const match = /^([+-])(\d{2}):?(\d{2})?$/.exec(raw);
+  // "+08", "+0800", "+08:00", "+08:05:43" (old local mean times have seconds).
+  const match = /^([+-]\d{2})(?::?(\d{2})(?::?(\d{2}))?)?$/.exec(raw);
   if (!match) return false;
-  const hours = Number(match[2]);
-  const minutes = Number(match[3] ?? 0);
-  if (hours > 14 || minutes > 59) return false;
-  return `${match[1]}${pad(hours)}:${pad(minutes)}`;
+  const seconds = offsetSeconds(`${match[1]}:${match[2] ?? '00'}${match[3] ? `:${match[3]}` : ''}`);
+  return seconds === null ? false : offsetText(seconds);
 }
 
 function wallTime({ y, m, d, time, offset }: Parts): DateReading {
@@ -51,20 +51,11 @@ function wallTime({ y, m, d, time, offset }: Parts): DateReading {
   const hour = Number(hh ?? 0);
   const minute = Number(mm ?? 0);
   const second = Number(ss ?? 0);
-  const day = new Date(Date.UTC(y, m - 1, d));
-  const zone = offsetText(offset);
-  if (
-    y < MIN_YEAR ||
-    y > MAX_YEAR ||
-    day.getUTCMonth() !== m - 1 ||
-    day.getUTCDate() !== d ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59 ||
-    zone === false
-  ) {
+  const zone = offsetOf(offset);
+  if (!isCalendarDay(y, m, d) || !isClockTime(hour, minute, second) || zone === false) {
     return { ok: false, reason: 'invalid' };
   }
+  if (y < DateRange.firstYear || y > DateRange.lastYear) return { ok: false, reason: 'outOfRange' };
   // Milliseconds are what the back end keeps; finer digits are cut, not rounded into the next second.
   const millis = (fraction ?? '').slice(0, 3).padEnd(3, '0');
   return {

@@ -4,6 +4,7 @@
 export * from './csv_text.ts';
 export * from './amount_text.ts';
 export * from './date_text.ts';
+export * from './zoned_time.ts';
 export * from './csv_mapping.ts';
 export * from './backup_format.ts';
 export * from './csv_write.ts';

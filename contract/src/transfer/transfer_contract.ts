@@ -95,6 +95,8 @@ export const RowProblem = {
   dateMissing: 'date_missing',
   dateInvalid: 'date_invalid',
   dateAmbiguous: 'date_ambiguous',
+  /** Before the year 1 or after 9999, in the time zone the row is read in. */
+  dateOutOfRange: 'date_out_of_range',
   amountMissing: 'amount_missing',
   amountInvalid: 'amount_invalid',
   amountAmbiguous: 'amount_ambiguous',

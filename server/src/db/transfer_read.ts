@@ -105,10 +105,6 @@ export async function readPlans(db: pg.Pool, owner: string): Promise<OwnPlan[]> 
 export interface RecordRow {
   id: string;
   at: Date;
-  /** Wall-clock time in the zone asked for, "yyyy-MM-dd HH:mm:ss.SSS". */
-  local: string;
-  /** Offset of that zone at that moment, in seconds east of UTC. */
-  offsetSeconds: number;
   amount: number;
   name: string;
   typeId: string | null;
@@ -136,23 +132,20 @@ async function readRecordPage(
   db: pg.Pool,
   owner: string,
   walletId: string,
-  timeZone: string,
   after: PageEnd | null,
   size: number = RECORD_PAGE_SIZE,
 ): Promise<RecordPage> {
   const { rows } = await db.query<RecordRow & { atKey: string }>(
     `SELECT ${C.id} AS id, ${C.at} AS at, ${C.at}::text AS "atKey",
-        to_char(${C.at} AT TIME ZONE $3, 'YYYY-MM-DD HH24:MI:SS.MS') AS local,
-        EXTRACT(EPOCH FROM (${C.at} AT TIME ZONE $3) - (${C.at} AT TIME ZONE 'UTC'))::int AS "offsetSeconds",
         COALESCE(${C.amount}, 0) AS amount, COALESCE(${C.recordName}, '') AS name,
         ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment,
         COALESCE(${C.isOpening}, false) AS opening
      FROM ${T.record}
      WHERE ${C.owner} = $1 AND ${C.parentWallet} = $2 AND ${C.at} IS NOT NULL
-       ${after ? `AND (${C.at}, ${C.id}) > ($5::timestamptz, $6::text)` : ''}
+       ${after ? `AND (${C.at}, ${C.id}) > ($4::timestamptz, $5::text)` : ''}
      ORDER BY ${C.at}, ${C.id}
-     LIMIT $4`,
-    after ? [owner, walletId, timeZone, size, after.at, after.id] : [owner, walletId, timeZone, size],
+     LIMIT $3`,
+    after ? [owner, walletId, size, after.at, after.id] : [owner, walletId, size],
   );
   const last = rows[rows.length - 1];
   return {
@@ -166,12 +159,11 @@ export async function* ownRecordPages(
   db: pg.Pool,
   owner: string,
   wallets: readonly OwnWallet[],
-  timeZone: string,
 ): AsyncGenerator<{ wallet: OwnWallet; rows: RecordRow[] }> {
   for (const wallet of wallets) {
     let after: PageEnd | null = null;
     do {
-      const page: RecordPage = await readRecordPage(db, owner, wallet.id, timeZone, after);
+      const page: RecordPage = await readRecordPage(db, owner, wallet.id, after);
       if (page.rows.length) yield { wallet, rows: page.rows };
       after = page.next;
     } while (after);

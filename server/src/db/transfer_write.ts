@@ -7,9 +7,8 @@ import { C, T } from './tables.ts';
 import { WalletNotFound } from './wallet_write.ts';
 
 export interface RecordToWrite {
-  /** "yyyy-MM-dd HH:mm:ss.SSS": in `offset`, or in the server's time zone when that is null. */
-  local: string;
-  offset: string | null;
+  /** The moment, as an ISO 8601 text with its offset. */
+  at: string;
   /** Exact decimal text. */
   amount: string;
   name: string;
@@ -51,7 +50,6 @@ async function inTransaction<T>(
 async function insertRecords(
   client: pg.PoolClient,
   owner: string,
-  timeZone: string,
   rows: readonly (RecordToWrite & { walletId: string })[],
   skipRepeats: boolean,
 ): Promise<number> {
@@ -60,23 +58,18 @@ async function insertRecords(
        ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.owner}, ${C.readers}, ${C.writers})
      SELECT x.id, now(), now(), x.name, x.amount, x.at, x.type_id, x.wallet_id, NULLIF(x.adjustment, false),
        CASE WHEN x.adjustment THEN x.opening END, $1, ARRAY[$1], ARRAY[$1]
-     FROM (
-       SELECT u.*, COALESCE(u.zoned::timestamptz, u.local::timestamp AT TIME ZONE $2) AS at
-       FROM unnest($3::text[], $4::text[], $5::text[], $6::text[], $7::float8[], $8::text[], $9::text[],
-         $10::boolean[], $11::boolean[])
-         AS u(id, wallet_id, local, zoned, amount, name, type_id, adjustment, opening)
-     ) x
-     WHERE NOT $12::boolean OR NOT EXISTS (
+     FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::float8[], $6::text[], $7::text[], $8::boolean[],
+       $9::boolean[])
+       AS x(id, wallet_id, at, amount, name, type_id, adjustment, opening)
+     WHERE NOT $10::boolean OR NOT EXISTS (
        SELECT 1 FROM ${T.record} r
        WHERE r.${C.parentWallet} = x.wallet_id AND r.${C.at} = x.at
          AND r.${C.amount} = x.amount AND COALESCE(r.${C.recordName}, '') = x.name)`,
     [
       owner,
-      timeZone,
       newObjectIds(rows.length),
       rows.map((r) => r.walletId),
-      rows.map((r) => r.local),
-      rows.map((r) => (r.offset === null ? null : `${r.local}${r.offset}`)),
+      rows.map((r) => r.at),
       rows.map((r) => r.amount),
       rows.map((r) => r.name),
       rows.map((r) => r.typeId),
@@ -97,12 +90,11 @@ export async function importRecords(
   args: {
     owner: string;
     walletId: string;
-    timeZone: string;
     rows: readonly RecordToWrite[];
     commit: boolean;
   },
 ): Promise<ImportCounts> {
-  const { owner, walletId, timeZone, rows } = args;
+  const { owner, walletId, rows } = args;
   return inTransaction(
     db,
     async (client) => {
@@ -113,7 +105,7 @@ export async function importRecords(
       );
       if (wallet.rowCount === 0) throw new WalletNotFound();
       const toWrite = rows.map((r) => ({ ...r, walletId }));
-      const imported = await insertRecords(client, owner, timeZone, toWrite, true);
+      const imported = await insertRecords(client, owner, toWrite, true);
       return { imported, skipped: rows.length - imported };
     },
     args.commit,
@@ -145,7 +137,6 @@ const RESTORE_BATCH = 10_000;
 export async function restoreAccount(
   db: pg.Pool,
   owner: string,
-  timeZone: string,
   account: AccountToRestore,
 ): Promise<RestoreCounts> {
   const newWalletIds = newObjectIds(account.wallets.length);
@@ -200,7 +191,7 @@ export async function restoreAccount(
     for (let start = 0; start < account.records.length; start += RESTORE_BATCH) {
       const batch = account.records.slice(start, start + RESTORE_BATCH);
       const rows = batch.map((r) => ({ ...r, walletId: walletIds.get(r.walletKey) as string }));
-      await insertRecords(client, owner, timeZone, rows, false);
+      await insertRecords(client, owner, rows, false);
     }
     return { wallets: wallets.length, plans: plans.length, records: account.records.length };
   });

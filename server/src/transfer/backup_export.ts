@@ -53,7 +53,7 @@ export async function writeBackup(
   // The head's closing brace gives way to the records list.
   await sink.write(`${JSON.stringify(head).slice(0, -1)},"records":[`);
   let first = true;
-  for await (const { wallet, rows } of ownRecordPages(db, owner, wallets, 'UTC')) {
+  for await (const { wallet, rows } of ownRecordPages(db, owner, wallets)) {
     const records = rows.map((row): BackupRecord => ({
       id: row.id,
       wallet: wallet.id,

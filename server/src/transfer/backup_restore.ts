@@ -1,7 +1,7 @@
 // Restoring a backup document into the caller's account, which must have no data yet. The document
 // is checked whole before anything is written: its shape and limits, and that every wallet it refers
 // to is one of its own (ids of rows elsewhere, another user's included, are refused).
-import { TransferRefusal, type RestoreResultJson } from '@corvelplan/contract';
+import { TransferRefusal, readIsoInstant, type RestoreResultJson } from '@corvelplan/contract';
 import { BackupSchema, type BackupDocument, type BackupRecord } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
 import * as v from 'valibot';
@@ -64,7 +64,6 @@ export function openingRecords(records: readonly BackupRecord[]): Set<number> {
 
 export async function restoreBackup(
   db: pg.Pool,
-  timeZone: string,
   owner: string,
   body: Uint8Array,
 ): Promise<RestoreResultJson> {
@@ -87,22 +86,19 @@ export async function restoreBackup(
       imageId: image(p.image),
       walletKeys: [...new Set(p.wallets)],
     })),
-    records: backup.records.map((r, i) => {
-      const iso = new Date(r.at).toISOString();
-      return {
-        walletKey: r.wallet,
-        local: `${iso.slice(0, 10)} ${iso.slice(11, 23)}`,
-        offset: 'Z',
-        amount: String(r.amount),
-        name: r.name,
-        typeId: recordType(r.type),
-        adjustment: r.adjustment,
-        opening: openings.has(i),
-      };
-    }),
+    records: backup.records.map((r, i) => ({
+      walletKey: r.wallet,
+      // The schema read it already: the same moment, to the millisecond the database keeps.
+      at: new Date(readIsoInstant(r.at) ?? Number.NaN).toISOString(),
+      amount: String(r.amount),
+      name: r.name,
+      typeId: recordType(r.type),
+      adjustment: r.adjustment,
+      opening: openings.has(i),
+    })),
   };
   try {
-    return await restoreAccount(db, owner, timeZone, account);
+    return await restoreAccount(db, owner, account);
   } catch (e) {
     if (e instanceof AccountNotEmpty) {
       throw new TransferError(

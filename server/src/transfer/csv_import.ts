@@ -5,6 +5,7 @@ import {
   isObjectId,
   CsvFileError,
   FileProblem,
+  RowProblem,
   TransferLimits,
   TransferRefusal,
   type ImportResultJson,
@@ -12,6 +13,7 @@ import {
 import {
   ColumnMappingSchema,
   decodeCsvBytes,
+  instantOf,
   mapRows,
   readCsv,
   type ImportRow,
@@ -49,7 +51,8 @@ function recordTypeFinder(types: readonly CatalogueEntry[]): (name: string, amou
   };
 }
 
-function readFile(bytes: Uint8Array, mapping: unknown): ImportRow[] {
+/** The file's rows, each at the moment its time names (a time without an offset is one of `zone`). */
+function readFile(bytes: Uint8Array, mapping: unknown, zone: string): (ImportRow & { time: number })[] {
   const parsed = v.safeParse(ColumnMappingSchema, mapping);
   if (!parsed.success) {
     throw new TransferError(
@@ -60,13 +63,20 @@ function readFile(bytes: Uint8Array, mapping: unknown): ImportRow[] {
   }
   try {
     const { rows, problems } = mapRows(readCsv(decodeCsvBytes(bytes)), parsed.output);
+    const timed = rows.flatMap((row) => {
+      const time = instantOf(row.at, zone);
+      if (time !== null) return [{ ...row, time }];
+      problems.push({ line: row.line, problem: RowProblem.dateOutOfRange });
+      return [];
+    });
+    problems.sort((a, b) => a.line - b.line);
     if (problems.length) {
       throw new TransferError(400, TransferRefusal.rows, `${problems.length} rows cannot be imported.`, {
         problems: problems.slice(0, TransferLimits.listedProblems),
         problemCount: problems.length,
       });
     }
-    return rows;
+    return timed;
   } catch (e) {
     if (e instanceof CsvFileError) {
       throw new TransferError(e.problem === FileProblem.tooLarge ? 413 : 400, e.problem, e.message, {
@@ -85,17 +95,15 @@ export async function importCsv(
   const { walletId } = request;
   if (!isObjectId(walletId))
     throw new TransferError(404, TransferRefusal.walletNotFound, 'Wallet not found.');
-  const rows = readFile(request.bytes, request.mapping);
+  const rows = readFile(request.bytes, request.mapping, timeZone);
   const typeOf = recordTypeFinder((await readCatalogue(db)).recordTypes);
   try {
     return await importRecords(db, {
       owner: request.owner,
       walletId,
-      timeZone,
       commit: request.commit,
       rows: rows.map((row) => ({
-        local: row.at.local,
-        offset: row.at.offset,
+        at: new Date(row.time).toISOString(),
         amount: row.amount,
         name: row.name,
         typeId: row.type ? typeOf(row.type, row.amount) : null,

@@ -214,7 +214,7 @@ export function transferRouter(options: TransferOptions): Router {
   router.post(TransferPath.restore, uploadFor({}), rawBody(TransferLimits.restoreBytes), async (req, res) => {
     try {
       const owner = ownerOf(res);
-      res.json(await restoreBackup(pool, timeZone, owner, bodyBytes(req)));
+      res.json(await restoreBackup(pool, owner, bodyBytes(req)));
     } catch (e) {
       fail(res, e);
     }
