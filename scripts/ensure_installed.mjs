@@ -1,5 +1,6 @@
 // Installs what a fresh clone lacks before start or test: the npm dependencies when node_modules is
-// missing or older than the lock file, and, with --browser, a Chromium for the browser tests.
+// missing or older than the lock file, and, with --test-tools, the Debian programs the tests run
+// (the browsers, and openssl for the TLS tests' certificates).
 import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -22,14 +23,24 @@ if (!dependenciesCurrent()) {
   run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
 }
 
-if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH && !onPath('chromium')) {
+/** Programs the tests run, by the Debian packages that bring them. */
+const testTools = [
+  { program: 'chromium', packages: ['chromium', 'fonts-noto-cjk'], given: process.env.CHROMIUM_PATH },
+  { program: 'openssl', packages: ['openssl'] },
+];
+
+const missing = process.argv.includes('--test-tools')
+  ? testTools.filter((tool) => !tool.given && !onPath(tool.program))
+  : [];
+if (missing.length) {
+  const packages = missing.flatMap((tool) => tool.packages);
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
     console.error(
-      'The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+      `The tests need ${missing.map((tool) => tool.program).join(', ')}: install them (Debian: apt-get install ${packages.join(' ')}); CHROMIUM_PATH may name another Chromium.`,
     );
     process.exit(1);
   }
-  console.log("Installing Debian's chromium for the browser tests…");
+  console.log(`Installing Debian's ${packages.join(', ')} for the tests…`);
   run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']);
+  run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages]);
 }

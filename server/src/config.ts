@@ -1,5 +1,7 @@
 // Every server setting, read from the environment and validated once at start-up. Nothing else in the
 // server reads process.env.
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -12,16 +14,24 @@ export interface CosConfig {
   domain: string;
 }
 
+/** The certificate (with its chain) and private key the server speaks TLS with, as PEM. */
+export interface TlsConfig {
+  cert: Buffer;
+  key: Buffer;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
+  /** Null: plain HTTP. */
+  https: TlsConfig | null;
   /** Empty: the embedded database in dataDir. */
   databaseUri: string;
   dataDir: string;
   appId: string;
   /** Unset: generated on first start and kept in dataDir. */
   masterKey: string | null;
-  /** The address users reach the server at, without a trailing slash; null: http://host:port. */
+  /** The address the server names itself by to others, without a trailing slash; null: its local address. */
   publicUrl: string | null;
   timeZone: string;
   cos: CosConfig | null;
@@ -57,6 +67,8 @@ type Env = Record<string, string | undefined>;
 type Key =
   | 'PORT'
   | 'HOST'
+  | 'HTTPS_CERT'
+  | 'HTTPS_KEY'
   | 'DATABASE_URI'
   | 'DATA_DIR'
   | 'PARSE_APP_ID'
@@ -108,6 +120,43 @@ function url(env: Env, key: Key): string | null {
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') fail(key, 'must be an http or https URL');
   return raw.replace(/\/+$/, '');
+}
+
+function pemFile(env: Env, key: Key, cwd: string): Buffer {
+  const file = resolve(cwd, text(env, key));
+  try {
+    return readFileSync(file);
+  } catch (e) {
+    fail(key, `cannot read ${file} (${(e as NodeJS.ErrnoException).code ?? String(e)})`);
+  }
+}
+
+/** Both files or neither; each must be what its setting says, and the key must be the certificate's. */
+function https(env: Env, cwd: string): TlsConfig | null {
+  if (!text(env, 'HTTPS_CERT') && !text(env, 'HTTPS_KEY')) return null;
+  for (const [key, other] of [
+    ['HTTPS_CERT', 'HTTPS_KEY'],
+    ['HTTPS_KEY', 'HTTPS_CERT'],
+  ] as const) {
+    if (!text(env, key)) fail(key, `must name the PEM file that goes with ${other}`);
+  }
+  const cert = pemFile(env, 'HTTPS_CERT', cwd);
+  const key = pemFile(env, 'HTTPS_KEY', cwd);
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    fail('HTTPS_CERT', 'is not a PEM certificate');
+  }
+  let privateKey;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    fail('HTTPS_KEY', 'is not a PEM private key (without a passphrase)');
+  }
+  if (!certificate.checkPrivateKey(privateKey))
+    fail('HTTPS_KEY', 'is not the key of the HTTPS_CERT certificate');
+  return { cert, key };
 }
 
 function timeZone(env: Env): string {
@@ -195,6 +244,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   return {
     port: port(env),
     host,
+    https: https(env, cwd),
     databaseUri,
     dataDir: resolve(cwd, text(env, 'DATA_DIR') || 'data'),
     appId,

@@ -16,7 +16,10 @@ async function main(): Promise<void> {
   }
   const server = await startServer(config);
   console.log(`CorvelPlan is running at ${server.url}`);
-  for (const line of reachableLines(reachableAddresses(config.host, server.port, 'http'))) console.log(line);
+  for (const line of reachableLines(
+    reachableAddresses(config.host, server.port, config.https ? 'https' : 'http'),
+  ))
+    console.log(line);
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;

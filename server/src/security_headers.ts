@@ -31,7 +31,7 @@ export function securityHeaders(config: ServerConfig): RequestHandler {
     },
     // Pictures and avatars are also shown by native shells, whose pages have another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
-    strictTransportSecurity: !!config.publicUrl?.startsWith('https:'),
+    strictTransportSecurity: !!config.https || !!config.publicUrl?.startsWith('https:'),
     referrerPolicy: { policy: 'same-origin' },
   });
 }

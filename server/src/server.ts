@@ -4,6 +4,7 @@
 // Express routes on one port.
 import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import type pg from 'pg';
@@ -69,7 +70,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const app = express();
   app.disable('x-powered-by');
   app.set('trust proxy', config.trustProxy);
-  const http = createServer(app);
+  const http = config.https ? createTlsServer(config.https, app) : createServer(app);
   let port: number;
   try {
     port = await listen(http, config.port, config.host);
@@ -78,7 +79,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw e;
   }
   const localHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  const localUrl = `http://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`;
+  const localUrl = `${config.https ? 'https' : 'http'}://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`;
   // The app this server serves calls it at the address its browser used; the server names itself
   // (links for others, the start-up line) by PUBLIC_URL, or by its local address without one.
   const ownUrl = config.publicUrl ?? localUrl;
