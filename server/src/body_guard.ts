@@ -115,15 +115,21 @@ function decodedPath(path: string): string {
   }
 }
 
+/** The method Parse Server handles a request as: its SDK sends reads as POST with the method in the body. */
+export function effectiveMethod(req: Request): string {
+  const override = (req.body as Record<string, unknown> | undefined)?.['_method'];
+  return req.method === 'POST' && typeof override === 'string' && override
+    ? override.toUpperCase()
+    : req.method;
+}
+
 function requestProblem(req: Request, route: BatchRoute): Problem | null {
   const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
   const query = req.query as Record<string, unknown>;
   const fromQuery = { ...query, where: query['where'] === undefined ? undefined : decoded(query['where']) };
   const problem = bodyProblem(req.body) ?? bodyProblem(fromQuery) ?? bodyProblem(decodedPath(req.path));
   if (problem) return problem;
-  // Parse Server's SDK sends reads as POST with the method in the body.
-  const override = typeof body['_method'] === 'string' ? body['_method'].toUpperCase() : null;
-  const method = req.method === 'POST' && override ? override : req.method;
+  const method = effectiveMethod(req);
   const params = { ...query, ...body };
   if (req.path.replace(/\/+$/, '') !== '/batch') return routeProblem(method, req.path, params);
   // Parse Server finds the mount point of a batch's paths by cutting "/batch" off the address's end.

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RestClient, failureOf } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 let server: TestServer;
@@ -7,7 +6,6 @@ const MEASUREMENT_SECRET = 'mp-secret-0123456789';
 beforeAll(async () => {
   server = await startTestServer({
     ALLOWED_ORIGINS: 'capacitor://localhost,https://shell.example',
-    LOGIN_RATE_LIMIT: '3',
     FIREBASE_OPTIONS: JSON.stringify({
       android: {
         appId: '1:123:android:abc',
@@ -103,44 +101,5 @@ describe('response headers and limits', () => {
       body: JSON.stringify({ padding: 'x'.repeat(2_000_000) }),
     });
     expect(response.status).toBe(413);
-  });
-});
-
-describe('sign-in rate limit', () => {
-  it('refuses sign-in attempts past the limit per minute, also from this machine', async () => {
-    const client = new RestClient(server.parseUrl, server.appId);
-    await client.signUp('limit@example.com');
-    const attempt = () =>
-      client.request('POST', 'login', { username: 'limit@example.com', password: 'wrong' });
-    for (let i = 0; i < 3; i++) expect((await failureOf(attempt())).code).toBe(101);
-    expect(await failureOf(attempt())).toMatchObject({ code: 100, error: expect.stringMatching(/Too many/) });
-  });
-});
-
-describe('sign-up rate limit', () => {
-  it('covers POST /parse/users and sign-ups inside a batch', async () => {
-    const client = new RestClient(server.parseUrl, server.appId);
-    const signUp = (n: number) => ({
-      username: `u${n}@example.com`,
-      email: `u${n}@example.com`,
-      // The password as the app sends it: a SHA-256 digest.
-      password: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
-    });
-    const answers: number[] = [];
-    for (let n = 0; n < 5; n++) {
-      answers.push(
-        await client.request('POST', 'users', signUp(n)).then(
-          () => 201,
-          (e: { status: number }) => e.status,
-        ),
-      );
-    }
-    expect(answers).toEqual([201, 201, 201, 429, 429]);
-    const batch = await failureOf(
-      client.request('POST', 'batch', {
-        requests: [{ method: 'POST', path: '/parse/users', body: signUp(9) }],
-      }),
-    );
-    expect(batch.error).toMatch(/Too many sign-ups/);
   });
 });

@@ -31,16 +31,10 @@ describe('Parse Server options', () => {
     ['requestComplexity', 'RequestComplexityOptions'],
     ['installation', 'InstallationOptions'],
     ['fileUpload', 'FileUploadOptions'],
-    ['accountLockout', 'AccountLockoutOptions'],
     ['pages', 'PagesOptions'],
     ['logLevels', 'LogLevels'],
   ] as const)('names only fields of %s that %s defines', (key, group) => {
     const unknown = Object.keys(options[key] ?? {}).filter((field) => !(field in definitions[group]!));
     expect(unknown).toEqual([]);
-  });
-
-  it('names only rate-limit fields that Parse Server defines', () => {
-    const fields = (options.rateLimit ?? []).flatMap((limit) => Object.keys(limit));
-    expect(fields.filter((field) => !(field in definitions['RateLimitOptions']!))).toEqual([]);
   });
 });

@@ -138,7 +138,7 @@ export function parseOptions(
     maxLimit: 1000,
     sessionLength: 30 * 24 * 3600,
     expireInactiveSessions: true,
-    accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
+    // Sign-in and sign-up limits and the lock after wrong passwords are our own (sign_in_guard.ts).
     requestComplexity: {
       includeDepth: 3,
       includeCount: 10,
@@ -151,24 +151,6 @@ export function parseOptions(
       graphQLFields: 50,
       allowRegex: false,
     },
-    rateLimit: [
-      {
-        requestPath: '/login',
-        requestTimeWindow: 60_000,
-        requestCount: config.loginRateLimit,
-        errorResponseMessage: 'Too many sign-in attempts; please wait a minute.',
-        // Parse Server would exempt 127.0.0.1, which is every client behind a local proxy.
-        includeInternalRequests: true,
-      },
-      ...['/classes/_User', '/users'].map((requestPath) => ({
-        requestPath,
-        requestMethods: ['POST'],
-        requestTimeWindow: 60_000,
-        requestCount: config.loginRateLimit,
-        errorResponseMessage: 'Too many sign-ups; please wait a minute.',
-        includeInternalRequests: true,
-      })),
-    ],
     routeAllowList: CLIENT_ROUTES,
     trustProxy: config.trustProxy,
     // The app served here calls from its own origin, which needs no CORS answer; other origins only

@@ -30,6 +30,7 @@ import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
 import { sessionBudget } from './session_budget.ts';
+import { signInGuard } from './sign_in_guard.ts';
 import { signInName } from './sign_in_name.ts';
 import { answerValueErrors } from './storage_errors.ts';
 import { transferRouter } from './transfer/transfer_router.ts';
@@ -87,12 +88,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
   const log = serverLog(config.logLevel);
-  app.use('/parse', bodyGuard(MAX_BODY, batchRoute(`${localUrl}/parse`, `${ownUrl}/parse`)));
+  const route = batchRoute(`${localUrl}/parse`, `${ownUrl}/parse`);
+  app.use('/parse', bodyGuard(MAX_BODY, route));
   app.use('/parse', signInName(database.pool));
   app.use('/parse', (_req, res, next) => {
     if (parseApp) next();
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
   });
+  app.use('/parse', signInGuard(database.pool, route, config.loginRateLimit, log));
   app.get('/parse/health', healthHandler(database.pool));
   const budget = sessionBudget();
   app.use('/parse', budget, clientRouteGate, (req, res, next) => parseApp?.(req, res, next));

@@ -4,6 +4,7 @@
 import type pg from 'pg';
 import { ClassName, RecordField } from '@corvelplan/contract';
 import { type ClassDef, PLAN_WALLETS_TABLE } from '../schema.ts';
+import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
 import { installLedger } from './ledger.ts';
 import { OPENING_STATEMENTS } from './openings.ts';
 
@@ -29,6 +30,7 @@ const STATEMENTS = [
   `DROP TRIGGER IF EXISTS corvel_plan_cascade ON ${q(ClassName.plan)}`,
   `CREATE TRIGGER corvel_plan_cascade AFTER DELETE ON ${q(ClassName.plan)}
    FOR EACH ROW EXECUTE FUNCTION corvel_plan_deleted()`,
+  ...COUNTER_TABLE_STATEMENTS,
 ];
 
 /** The cascade rules and the maintained figures (in days of `timeZone`), in one transaction. */
