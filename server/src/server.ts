@@ -102,8 +102,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.use('/parse', (_req, res) => notThere(res));
   app.use('/parse', parseErrorHandler(log));
   app.get('/all.json', ipInfoHandler(countryOf));
+  app.use('/upload', budget);
   app.use(
     uploadRouter({
+      pool: database.pool,
       cos: config.cos,
       appPackage: config.appPackage,
       dataDir: config.dataDir,

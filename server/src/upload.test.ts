@@ -1,8 +1,16 @@
 import { createHash } from 'node:crypto';
-import { UPLOAD_SIGN_PATH, avatarFileName, type UploadSignResponse } from '@corvelplan/contract';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  MAX_UPLOAD_BYTES,
+  UPLOAD_SIGN_PATH,
+  avatarFileName,
+  type UploadSignResponse,
+} from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
+import { UPLOAD_QUOTA } from './upload.ts';
 
 // Signed avatar uploads to the server's own object store.
 const PNG = Buffer.concat([
@@ -120,6 +128,46 @@ describe('upload signing', () => {
     expect(
       (await fetch(onServer(tampered), { method: 'PUT', headers: signed.headers, body: PNG })).status,
     ).toBe(403);
+  });
+});
+
+describe('what one user may upload', () => {
+  const picture = (n: number) => Buffer.concat([PNG, Buffer.from(` number ${n}`)]);
+  const upload = async (client: RestClient, bytes: Buffer) => {
+    const signed = (await (
+      await sign(client, { key: keyFor(client, bytes), size: bytes.length, contentType: 'image/png' })
+    ).json()) as UploadSignResponse;
+    expect((await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: bytes })).status).toBe(
+      200,
+    );
+    return signed.publicUrl;
+  };
+  const storedOf = (client: RestClient) =>
+    readdirSync(join(server.dataDir, 'uploads'), { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith(`_${avatarFileName(client.userId)}`),
+    );
+
+  it('a new avatar replaces the ones before the last, so they do not pile up', async () => {
+    const carol = await new RestClient(server.parseUrl, server.appId).signUp('carol@example.com');
+    const addresses: string[] = [];
+    for (let n = 0; n < 4; n++) addresses.push(await upload(carol, picture(n)));
+    expect(storedOf(carol)).toHaveLength(2);
+    const statuses = await Promise.all(addresses.map(async (url) => (await fetch(url)).status));
+    expect(statuses).toEqual([404, 404, 200, 200]);
+    expect(storedOf(alice).length).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ['signed uploads', UPLOAD_QUOTA.perDay, PNG.length],
+    ['bytes', UPLOAD_QUOTA.bytesPerDay / MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES],
+  ])('a day’s %s are bounded per user', async (_what, allowed, size) => {
+    const user = await new RestClient(server.parseUrl, server.appId).signUp(`quota${size}@example.com`);
+    const body = { key: keyFor(user, PNG), size, contentType: 'image/png' };
+    const statuses: number[] = [];
+    for (let n = 0; n <= allowed; n++) statuses.push((await sign(user, body)).status);
+    expect(statuses).toEqual([...Array(allowed).fill(200), 429]);
+    expect(await (await sign(user, body)).text()).toMatch(/used up/);
+    expect((await sign(bob, { key: keyFor(bob, PNG), size, contentType: 'image/png' })).status).toBe(200);
   });
 });
 

@@ -2,7 +2,16 @@
 // settings the answer is a COS-signed address; without them the server signs a short-lived address of
 // its own and keeps the object under the data folder, serving it back read-only.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import {
   MAX_UPLOAD_BYTES,
@@ -15,7 +24,9 @@ import {
 import COS from 'cos-nodejs-sdk-v5';
 import cors from 'cors';
 import express, { type Request, type Response, type Router } from 'express';
+import type pg from 'pg';
 import type { CosConfig } from './config.ts';
+import { countUp } from './db/counters.ts';
 import { userOfSession } from './session.ts';
 
 export interface UploadOptions {
@@ -32,6 +43,8 @@ export interface UploadOptions {
   allowedOrigins: string[];
   /** Secret of the server's own upload signatures. */
   signingSecret: string;
+  /** Where the upload quotas are counted. */
+  pool: pg.Pool;
 }
 
 const SIGNED_FOR_SECONDS = 600;
@@ -137,6 +150,49 @@ function namesUser(storedName: string, userId: string): boolean {
   );
 }
 
+/** The uploader an object's file name names: "…_{userId}.{extension}" or "{userId}.{extension}". */
+const uploaderOf = (fileName: string) => /(?:^|_)([A-Za-z0-9]+)\.[a-z]+$/.exec(fileName)?.[1] ?? null;
+
+/** The local store's files of one user's pictures, newest first. */
+function storedPicturesOf(options: Pick<UploadOptions, 'appPackage' | 'dataDir'>, userId: string): string[] {
+  const days = resolve(options.dataDir, 'uploads', options.appPackage, 'release');
+  if (!existsSync(days)) return [];
+  const files: { file: string; at: number }[] = [];
+  for (const day of readdirSync(days)) {
+    const dir = join(days, day);
+    for (const name of readdirSync(dir)) {
+      if (!namesUser(name, userId)) continue;
+      const file = join(dir, name);
+      files.push({ file, at: statSync(file).mtimeMs });
+    }
+  }
+  return files.sort((x, y) => y.at - x.at).map(({ file }) => file);
+}
+
+/**
+ * Pictures a user's latest upload replaces: all but the newest two (the new one and the one the
+ * profile may still name until the app saves the new address), so avatars do not pile up.
+ */
+function removeReplacedPictures(
+  options: Pick<UploadOptions, 'appPackage' | 'dataDir'>,
+  userId: string,
+): void {
+  for (const file of storedPicturesOf(options, userId).slice(2)) rmSync(file, { force: true });
+}
+
+/** What one user may have signed a day: the avatar changed many times over, but no file store. */
+export const UPLOAD_QUOTA = { perDay: 20, bytesPerDay: 10 * MAX_UPLOAD_BYTES };
+const DAY_SECONDS = 86_400;
+
+/** Counts a signed upload against the user's quota of the day (in the database, for every process). */
+async function useQuota(pool: pg.Pool, userId: string, size: number): Promise<void> {
+  const count = await countUp(pool, `upload ${userId}`, 1, DAY_SECONDS);
+  const bytes = await countUp(pool, `upload-bytes ${userId}`, size, DAY_SECONDS);
+  if (count > UPLOAD_QUOTA.perDay || bytes > UPLOAD_QUOTA.bytesPerDay) {
+    throw new UploadRefused(429, "Today's uploads are used up; please try again tomorrow.");
+  }
+}
+
 /**
  * Removes the pictures a user uploaded, when their account is deleted. The local store removes every
  * day's picture that names the user; in COS the current avatar object goes (keys are by day, not by
@@ -156,13 +212,7 @@ export function avatarRemover(
       await client.deleteObject({ Bucket: cos.bucket, Region: cos.region, Key: key });
       return;
     }
-    const days = resolve(options.dataDir, 'uploads', options.appPackage, 'release');
-    if (!existsSync(days)) return;
-    for (const day of readdirSync(days)) {
-      const dir = join(days, day);
-      for (const name of readdirSync(dir))
-        if (namesUser(name, userId)) rmSync(join(dir, name), { force: true });
-    }
+    for (const file of storedPicturesOf(options, userId)) rmSync(file, { force: true });
   };
 }
 
@@ -187,6 +237,7 @@ export function uploadRouter(options: UploadOptions): Router {
       const userId = await userOfSession(req.get('X-Parse-Session-Token'));
       if (!userId) throw new UploadRefused(401, 'Please sign in first.');
       const { key, size, contentType } = checkUploadRequest(req.body, userId, options.appPackage);
+      await useQuota(options.pool, userId, size);
       if (options.cos) {
         res.json(cosSign(options.cos, key, size, contentType));
         return;
@@ -234,6 +285,8 @@ export function uploadRouter(options: UploadOptions): Router {
         const temp = `${file}.${process.pid}.tmp`;
         writeFileSync(temp, body);
         renameSync(temp, file);
+        const uploader = uploaderOf(parts.fileName);
+        if (uploader) removeReplacedPictures(options, uploader);
         res.status(200).type('text/plain').send('');
       } catch (e) {
         send(res, e);
