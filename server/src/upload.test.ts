@@ -137,10 +137,10 @@ describe('what one user may upload', () => {
     const signed = (await (
       await sign(client, { key: keyFor(client, bytes), size: bytes.length, contentType: 'image/png' })
     ).json()) as UploadSignResponse;
-    expect((await fetch(signed.url, { method: 'PUT', headers: signed.headers, body: bytes })).status).toBe(
-      200,
-    );
-    return signed.publicUrl;
+    expect(
+      (await fetch(onServer(signed.url), { method: 'PUT', headers: signed.headers, body: bytes })).status,
+    ).toBe(200);
+    return onServer(signed.publicUrl);
   };
   const storedOf = (client: RestClient) =>
     readdirSync(join(server.dataDir, 'uploads'), { recursive: true, encoding: 'utf8' }).filter((name) =>
@@ -149,7 +149,7 @@ describe('what one user may upload', () => {
 
   it('a new avatar replaces the ones before the last, so they do not pile up', async () => {
     const carol = await new RestClient(server.parseUrl, server.appId).signUp('carol@example.com');
-    const addresses: string[] = [];
+    const addresses: URL[] = [];
     for (let n = 0; n < 4; n++) addresses.push(await upload(carol, picture(n)));
     expect(storedOf(carol)).toHaveLength(2);
     const statuses = await Promise.all(addresses.map(async (url) => (await fetch(url)).status));
