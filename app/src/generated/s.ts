@@ -181,6 +181,8 @@ const en = {
     'This account already has data. A backup can only be restored into an empty account.',
   transfer_backup_invalid: 'This is not a backup of this app, or it is damaged.',
   transfer_rows: 'Rows that cannot be imported: {count}.',
+  transfer_account_limit:
+    'The backup holds more than one account may: at most 200 wallets, 100 plans, 200 wallets per plan and 300,000 records.',
   transfer_query_invalid: 'The server did not accept this request. Update the app and try again.',
   // An address that names no page.
   not_found_title: 'Page not found',
@@ -457,6 +459,8 @@ const zh: Record<AppMessageKey, string> = {
   transfer_account_not_empty: '此账户已有数据，备份只能恢复到没有数据的账户',
   transfer_backup_invalid: '这不是本应用的备份，或文件已损坏',
   transfer_rows: '{count} 行无法导入',
+  transfer_account_limit:
+    '备份超出一个账户的上限：最多 200 个钱包、100 个计划、每个计划 200 个钱包、300,000 条记录',
   transfer_query_invalid: '服务器不接受此请求，请更新应用后重试',
   not_found_title: '页面不存在',
   not_found_text: '这个地址没有对应的页面。',

@@ -42,6 +42,7 @@ const refusalKey: Readonly<Record<Exclude<TransferErrorCode, typeof TransferRefu
     [TransferRefusal.accountNotEmpty]: 'transfer_account_not_empty',
     [TransferRefusal.backupInvalid]: 'transfer_backup_invalid',
     [TransferRefusal.query]: 'transfer_query_invalid',
+    [TransferRefusal.accountLimit]: 'transfer_account_limit',
   };
 
 export function rowProblemText(problem: RowProblem): string {

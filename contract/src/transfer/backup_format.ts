@@ -39,7 +39,7 @@ const BackupPlanSchema = v.strictObject({
   /** The background picture's key. */
   image: catalogueKey,
   /** Ids of the bound wallets, among the document's wallets. */
-  wallets: v.pipe(v.array(id), v.maxLength(1000)),
+  wallets: v.pipe(v.array(id), v.maxLength(TransferLimits.walletsPerPlan)),
 });
 
 const BackupRecordSchema = v.strictObject({
@@ -65,9 +65,24 @@ export const BackupSchema = v.strictObject({
   format: v.literal(BACKUP_FORMAT),
   version: v.literal(BACKUP_VERSION),
   exportedAt: instant,
-  wallets: v.pipe(v.array(BackupWalletSchema), v.maxLength(1000)),
-  plans: v.pipe(v.array(BackupPlanSchema), v.maxLength(1000)),
+  wallets: v.pipe(v.array(BackupWalletSchema), v.maxLength(TransferLimits.wallets)),
+  plans: v.pipe(v.array(BackupPlanSchema), v.maxLength(TransferLimits.plans)),
   records: v.pipe(v.array(BackupRecordSchema), v.maxLength(TransferLimits.restoreRecords)),
+});
+
+const list = (max: number, item: v.GenericSchema = v.unknown()) => v.pipe(v.array(item), v.maxLength(max));
+
+/**
+ * The lengths of a backup's lists, checked before any item is: a list beyond its limit is refused
+ * without looking at what it holds (the lists of the full schema are checked after their items).
+ */
+export const BackupListsSchema = v.looseObject({
+  wallets: list(TransferLimits.wallets),
+  plans: list(
+    TransferLimits.plans,
+    v.looseObject({ wallets: v.optional(list(TransferLimits.walletsPerPlan), []) }),
+  ),
+  records: list(TransferLimits.restoreRecords),
 });
 
 export type BackupWallet = v.InferOutput<typeof BackupWalletSchema>;

@@ -31,6 +31,14 @@ export const TransferLimits = {
   restoreBytes: 64 * 1024 * 1024,
   /** Records of one backup document. */
   restoreRecords: 300_000,
+  /** Wallets of one account. */
+  wallets: 200,
+  /** Plans of one account. */
+  plans: 100,
+  /** Wallets bound to one plan. */
+  walletsPerPlan: 200,
+  /** Nesting of a backup document (a plan's list of wallets is the deepest, at 4). */
+  backupDepth: 8,
   /** Row problems listed in one refusal (the count covers them all). */
   listedProblems: 200,
 } as const;
@@ -122,6 +130,8 @@ export const TransferRefusal = {
   walletNotFound: 'wallet_not_found',
   accountNotEmpty: 'account_not_empty',
   backupInvalid: 'backup_invalid',
+  /** A backup holds more wallets, plans, bound wallets or records than an account may. */
+  accountLimit: 'account_limit',
   /** A query parameter the route does not know, or a value it does not take. */
   query: 'query_invalid',
 } as const;

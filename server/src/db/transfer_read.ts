@@ -2,6 +2,7 @@
 // time order (keyset on the wallet-and-time index), so no page holds more than a few thousand rows
 // and no transaction stays open while a slow client downloads.
 import type pg from 'pg';
+import { own } from './figures.ts';
 import { C, T } from './tables.ts';
 
 export interface CatalogueEntry {
@@ -64,11 +65,11 @@ export interface OwnWallet {
   typeId: string | null;
 }
 
-/** The owner's wallets, oldest first (the order the home page shows them in). */
+/** The owner's wallets that the owner can see, oldest first (the order the home page shows them in). */
 export async function readWallets(db: pg.Pool, owner: string): Promise<OwnWallet[]> {
   const { rows } = await db.query<OwnWallet>(
     `SELECT ${C.id} AS id, COALESCE(${C.walletName}, '') AS name, ${C.walletType} AS "typeId"
-     FROM ${T.wallet} WHERE ${C.owner} = $1 ORDER BY ${C.createdAt}, ${C.id}`,
+     FROM ${T.wallet} w WHERE ${own('w')} ORDER BY ${C.createdAt}, ${C.id}`,
     [owner],
   );
   return rows;
@@ -93,8 +94,8 @@ export async function readPlans(db: pg.Pool, owner: string): Promise<OwnPlan[]> 
           FILTER (WHERE w.${C.id} IS NOT NULL), '{}') AS "walletIds"
      FROM ${T.plan} p
      LEFT JOIN ${T.planWallets} j ON j."owningId" = p.${C.id}
-     LEFT JOIN ${T.wallet} w ON w.${C.id} = j."relatedId" AND w.${C.owner} = $1
-     WHERE p.${C.owner} = $1
+     LEFT JOIN ${T.wallet} w ON w.${C.id} = j."relatedId" AND ${own('w')}
+     WHERE ${own('p')}
      GROUP BY p.${C.id}
      ORDER BY p.${C.createdAt}, p.${C.id}`,
     [owner],

@@ -1,8 +1,15 @@
-// Writing imported and restored data. Each import or restore is one transaction: every row is
-// written or none is. Rows go in through ordinary INSERTs on the user tables, so the database's own
-// rules (cascades, maintained totals) apply to them as to any other write.
+// Writing imported and restored data in short slices, so no import or restore holds the database
+// for long (the embedded database has one session for every user). What a slice writes is staged:
+// its wallets and plans carry the staging mark instead of the owner in their access lists, so no
+// page, figure or export shows them, and records go into staged wallets only. One short final step
+// shows the whole import or restore at once (it moves the records into the target wallet, or gives
+// the staged wallets and plans their owner's access lists); a failure removes what was staged, and a
+// crash leaves only staged rows, which the owner's next restore or import clears. Rows go in through
+// ordinary INSERTs on the user tables, so the database's own rules (cascades, maintained totals)
+// apply to them as to any other write.
 import type pg from 'pg';
 import { newObjectIds } from './ids.ts';
+import { readableBy } from './readable.ts';
 import { C, T } from './tables.ts';
 import { WalletNotFound } from './wallet_write.ts';
 
@@ -18,22 +25,20 @@ export interface RecordToWrite {
   opening: boolean;
 }
 
-export interface ImportCounts {
-  imported: number;
-  skipped: number;
-}
+/** Records written in one statement: a few tens of milliseconds of the database's time. */
+export const SLICE_ROWS = 1000;
 
-/** Runs the work in one transaction; it is kept only when it succeeds and `keep` is true. */
-async function inTransaction<T>(
-  db: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
-  keep = true,
-): Promise<T> {
+/** The access-list entry of staged rows: no user id has a colon, so nobody reads them. */
+const STAGED = 'staged:transfer';
+/** Staged rows older than this are left over from a crash (a slice never takes this long). */
+const LEFT_OVER = "interval '15 minutes'";
+
+async function inTransaction<R>(db: pg.Pool, work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
   const client = await db.connect();
   try {
     await client.query('BEGIN');
     const result = await work(client);
-    await client.query(keep ? 'COMMIT' : 'ROLLBACK');
+    await client.query('COMMIT');
     return result;
   } catch (e) {
     await client.query('ROLLBACK').catch(() => undefined);
@@ -43,47 +48,146 @@ async function inTransaction<T>(
   }
 }
 
+/** The rows as the parameters $2… of the statements below ($1: the owner, or the wallet). */
+function rowParams(rows: readonly (RecordToWrite & { walletId: string })[]): unknown[] {
+  return [
+    rows.map((r) => r.walletId),
+    rows.map((r) => r.at),
+    rows.map((r) => r.amount),
+    rows.map((r) => r.name),
+    rows.map((r) => r.typeId),
+    rows.map((r) => r.adjustment),
+    rows.map((r) => r.opening),
+  ];
+}
+
+const ROWS = `unnest($2::text[], $3::timestamptz[], $4::float8[], $5::text[], $6::text[], $7::boolean[],
+  $8::boolean[]) WITH ORDINALITY`;
+const ROW_NAMES = '(wallet_id, at, amount, name, type_id, adjustment, opening, n)';
+
+/** The row (alias x) equals a record that wallet `wallet` already has: same time, amount and name. */
+const repeats = (wallet: string) => `EXISTS (
+  SELECT 1 FROM ${T.record} r
+  WHERE r.${C.parentWallet} = ${wallet} AND r.${C.at} = x.at
+    AND r.${C.amount} = x.amount AND COALESCE(r.${C.recordName}, '') = x.name)`;
+
 /**
- * Inserts the records with new ids in one statement; with `skipRepeats` a row whose wallet already has
- * a record of the same time, amount and name is left out. Answers how many were written.
+ * Inserts one slice of records into `into` (their own wallets when null) with new ids, leaving out
+ * rows that repeat a record of `skipRepeatsOf`; answers how many were written.
  */
-async function insertRecords(
-  client: pg.PoolClient,
+async function insertSlice(
+  db: pg.Pool,
   owner: string,
   rows: readonly (RecordToWrite & { walletId: string })[],
-  skipRepeats: boolean,
+  skipRepeatsOf: string | null,
 ): Promise<number> {
-  const written = await client.query(
+  const written = await db.query(
     `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
        ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.owner}, ${C.readers}, ${C.writers})
-     SELECT x.id, now(), now(), x.name, x.amount, x.at, x.type_id, x.wallet_id, NULLIF(x.adjustment, false),
-       CASE WHEN x.adjustment THEN x.opening END, $1, ARRAY[$1], ARRAY[$1]
-     FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::float8[], $6::text[], $7::text[], $8::boolean[],
-       $9::boolean[])
-       AS x(id, wallet_id, at, amount, name, type_id, adjustment, opening)
-     WHERE NOT $10::boolean OR NOT EXISTS (
-       SELECT 1 FROM ${T.record} r
-       WHERE r.${C.parentWallet} = x.wallet_id AND r.${C.at} = x.at
-         AND r.${C.amount} = x.amount AND COALESCE(r.${C.recordName}, '') = x.name)`,
-    [
-      owner,
-      newObjectIds(rows.length),
-      rows.map((r) => r.walletId),
-      rows.map((r) => r.at),
-      rows.map((r) => r.amount),
-      rows.map((r) => r.name),
-      rows.map((r) => r.typeId),
-      rows.map((r) => r.adjustment),
-      rows.map((r) => r.opening),
-      skipRepeats,
-    ],
+     SELECT ids.id[x.n], now(), now(), x.name, x.amount, x.at, x.type_id, x.wallet_id,
+       NULLIF(x.adjustment, false), CASE WHEN x.adjustment THEN x.opening END, $1, ARRAY[$1], ARRAY[$1]
+     FROM ${ROWS} AS x${ROW_NAMES}, (SELECT $9::text[] AS id) ids
+     WHERE $10::text IS NULL OR NOT ${repeats('$10')}`,
+    [owner, ...rowParams(rows), newObjectIds(rows.length), skipRepeatsOf],
   );
   return written.rowCount ?? 0;
 }
 
+/** How many of the rows repeat a record of the wallet (read only). */
+async function countRepeats(db: pg.Pool, walletId: string, rows: readonly RecordToWrite[]): Promise<number> {
+  const { rows: counted } = await db.query<{ n: number }>(
+    `SELECT count(*)::int AS n FROM ${ROWS} AS x${ROW_NAMES} WHERE ${repeats('$1')}`,
+    [walletId, ...rowParams(rows.map((r) => ({ ...r, walletId })))],
+  );
+  return counted[0]?.n ?? 0;
+}
+
+/** Runs `each` over the rows a slice at a time. */
+async function inSlices<R>(
+  rows: readonly R[],
+  each: (slice: readonly R[]) => Promise<unknown>,
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += SLICE_ROWS)
+    await each(rows.slice(start, start + SLICE_ROWS));
+}
+
+/** Deletes the records of the wallets a slice at a time (their figures follow in the same statements). */
+async function deleteRecordsOf(db: pg.Pool, walletIds: readonly string[]): Promise<void> {
+  for (;;) {
+    const deleted = await db.query(
+      `DELETE FROM ${T.record} WHERE ${C.id} IN (
+         SELECT ${C.id} FROM ${T.record} WHERE ${C.parentWallet} = ANY($1::text[]) LIMIT ${SLICE_ROWS})`,
+      [walletIds],
+    );
+    if ((deleted.rowCount ?? 0) < SLICE_ROWS) return;
+  }
+}
+
+/** Removes staged wallets and plans of the owner (and what hangs on them): `ids`, or the left-over ones. */
+async function removeStaged(db: pg.Pool, owner: string, ids: readonly string[] | null): Promise<void> {
+  const which = ids
+    ? `${C.id} = ANY($2::text[])`
+    : `${C.createdAt} < now() - ${LEFT_OVER} AND $2::text[] IS NULL`;
+  const staged = `${C.owner} = $1 AND ${C.readers} = ARRAY['${STAGED}'] AND ${which}`;
+  const { rows } = await db.query<{ id: string }>(`SELECT ${C.id} AS id FROM ${T.wallet} WHERE ${staged}`, [
+    owner,
+    ids,
+  ]);
+  await deleteRecordsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  // The cascades drop the plans' bindings and the (now empty) wallets' bindings.
+  await inTransaction(db, async (client) => {
+    await client.query(`DELETE FROM ${T.plan} WHERE ${staged}`, [owner, ids]);
+    await client.query(`DELETE FROM ${T.wallet} WHERE ${staged}`, [owner, ids]);
+  });
+}
+
+/** Runs the staged work; on failure removes what it staged under the ids it was given. */
+async function staging<R>(db: pg.Pool, owner: string, ids: string[], work: () => Promise<R>): Promise<R> {
+  await removeStaged(db, owner, null);
+  try {
+    return await work();
+  } catch (e) {
+    await removeStaged(db, owner, ids).catch(() => undefined);
+    throw e;
+  }
+}
+
+async function stageWallets(
+  db: pg.Pool,
+  owner: string,
+  wallets: readonly { id: string; name: string; typeId: string | null }[],
+): Promise<void> {
+  await db.query(
+    `INSERT INTO ${T.wallet} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.walletName}, ${C.walletType},
+       ${C.owner}, ${C.readers}, ${C.writers})
+     SELECT x.id, now() + x.n * interval '1 millisecond', now(), x.name, x.type_id, $1,
+       ARRAY['${STAGED}'], ARRAY['${STAGED}']
+     FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS x(id, name, type_id, n)`,
+    [owner, wallets.map((w) => w.id), wallets.map((w) => w.name), wallets.map((w) => w.typeId)],
+  );
+}
+
+export interface ImportCounts {
+  imported: number;
+  skipped: number;
+}
+
+/** The owner's wallet, locked against balance corrections while the step runs; else WalletNotFound. */
+async function lockOwnWallet(client: pg.PoolClient, owner: string, walletId: string): Promise<void> {
+  const wallet = await client.query(
+    `SELECT 1 FROM ${T.wallet} w WHERE w.${C.id} = $1 AND w.${C.owner} = $2 AND ${readableBy('w', '$2')}
+     FOR UPDATE`,
+    [walletId, owner],
+  );
+  if (wallet.rowCount === 0) throw new WalletNotFound();
+}
+
 /**
  * Writes the rows into the owner's wallet, leaving out each row whose time, amount and name equal a
- * record the wallet already had. With `commit` false nothing is kept: the counts say what would happen.
+ * record the wallet already had. With `commit` false nothing is written: the counts say what would be.
  */
 export async function importRecords(
   db: pg.Pool,
@@ -95,21 +199,31 @@ export async function importRecords(
   },
 ): Promise<ImportCounts> {
   const { owner, walletId, rows } = args;
-  return inTransaction(
-    db,
-    async (client) => {
-      // Locking the wallet row keeps balance corrections of this wallet from running in between.
-      const wallet = await client.query(
-        `SELECT 1 FROM ${T.wallet} WHERE ${C.id} = $1 AND ${C.owner} = $2 FOR UPDATE`,
-        [walletId, owner],
-      );
-      if (wallet.rowCount === 0) throw new WalletNotFound();
-      const toWrite = rows.map((r) => ({ ...r, walletId }));
-      const imported = await insertRecords(client, owner, toWrite, true);
-      return { imported, skipped: rows.length - imported };
-    },
-    args.commit,
-  );
+  await inTransaction(db, (client) => lockOwnWallet(client, owner, walletId));
+  if (!args.commit) {
+    let skipped = 0;
+    await inSlices(rows, async (slice) => (skipped += await countRepeats(db, walletId, slice)));
+    return { imported: rows.length - skipped, skipped };
+  }
+  const staged = newObjectIds(1);
+  const stagedId = staged[0] as string;
+  return staging(db, owner, staged, async () => {
+    await stageWallets(db, owner, [{ id: stagedId, name: '', typeId: null }]);
+    let imported = 0;
+    await inSlices(rows, async (slice) => {
+      const toWrite = slice.map((r) => ({ ...r, walletId: stagedId }));
+      imported += await insertSlice(db, owner, toWrite, walletId);
+    });
+    await inTransaction(db, async (client) => {
+      await lockOwnWallet(client, owner, walletId);
+      await client.query(`UPDATE ${T.record} SET ${C.parentWallet} = $1 WHERE ${C.parentWallet} = $2`, [
+        walletId,
+        stagedId,
+      ]);
+      await client.query(`DELETE FROM ${T.wallet} WHERE ${C.id} = $1`, [stagedId]);
+    });
+    return { imported, skipped: rows.length - imported };
+  });
 }
 
 export class AccountNotEmpty extends Error {
@@ -128,50 +242,41 @@ export interface RestoreCounts {
   records: number;
 }
 
-const RESTORE_BATCH = 10_000;
+/** Refuses an account that shows data already: a wallet or a plan its owner can see. */
+async function ensureEmpty(client: pg.PoolClient, owner: string): Promise<void> {
+  const existing = await client.query(
+    `SELECT EXISTS (SELECT 1 FROM ${T.wallet} w WHERE w.${C.owner} = $1 AND ${readableBy('w', '$1')})
+         OR EXISTS (SELECT 1 FROM ${T.plan} p WHERE p.${C.owner} = $1 AND ${readableBy('p', '$1')}) AS taken`,
+    [owner],
+  );
+  if (existing.rows[0]?.taken) throw new AccountNotEmpty();
+}
 
 /**
  * Writes a whole account into the owner's empty one, with new ids. Refused with `AccountNotEmpty` when
- * the owner already has a wallet, a plan or a record. Wallets and plans keep their order.
+ * the owner already has a wallet or a plan. Wallets and plans keep their order.
  */
 export async function restoreAccount(
   db: pg.Pool,
   owner: string,
   account: AccountToRestore,
 ): Promise<RestoreCounts> {
-  const newWalletIds = newObjectIds(account.wallets.length);
-  const walletIds = new Map(account.wallets.map((w, i) => [w.key, newWalletIds[i] as string]));
+  await inTransaction(db, (client) => ensureEmpty(client, owner));
+  const walletIds = newObjectIds(account.wallets.length);
+  const idOfWallet = new Map(account.wallets.map((w, i) => [w.key, walletIds[i] as string]));
   const planIds = newObjectIds(account.plans.length);
-  return inTransaction(db, async (client) => {
-    // Two restores of one account at once would both find it empty.
-    await client.query('SELECT pg_advisory_xact_lock(727001, hashtext($1))', [owner]);
-    const existing = await client.query(
-      `SELECT EXISTS (SELECT 1 FROM ${T.wallet} WHERE ${C.owner} = $1)
-           OR EXISTS (SELECT 1 FROM ${T.plan} WHERE ${C.owner} = $1)
-           OR EXISTS (SELECT 1 FROM ${T.record} WHERE ${C.owner} = $1) AS taken`,
-      [owner],
-    );
-    if (existing.rows[0]?.taken) throw new AccountNotEmpty();
-
-    const wallets = account.wallets;
-    await client.query(
-      `INSERT INTO ${T.wallet} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.walletName}, ${C.walletType},
-         ${C.owner}, ${C.readers}, ${C.writers})
-       SELECT x.id, now() + x.n * interval '1 millisecond', now(), x.name, x.type_id, $1, ARRAY[$1], ARRAY[$1]
-       FROM unnest($2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS x(id, name, type_id, n)`,
-      [
-        owner,
-        wallets.map((w) => walletIds.get(w.key)),
-        wallets.map((w) => w.name),
-        wallets.map((w) => w.typeId),
-      ],
+  return staging(db, owner, [...walletIds, ...planIds], async () => {
+    await stageWallets(
+      db,
+      owner,
+      account.wallets.map((w, i) => ({ id: walletIds[i] as string, name: w.name, typeId: w.typeId })),
     );
     const plans = account.plans;
-    await client.query(
+    await db.query(
       `INSERT INTO ${T.plan} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.planName}, ${C.planAmount}, ${C.planDesc},
          ${C.planImage}, ${C.owner}, ${C.readers}, ${C.writers})
        SELECT x.id, now() + x.n * interval '1 millisecond', now(), x.name, x.amount, x.description, x.image_id,
-         $1, ARRAY[$1], ARRAY[$1]
+         $1, ARRAY['${STAGED}'], ARRAY['${STAGED}']
        FROM unnest($2::text[], $3::text[], $4::float8[], $5::text[], $6::text[])
          WITH ORDINALITY AS x(id, name, amount, description, image_id, n)`,
       [
@@ -183,16 +288,36 @@ export async function restoreAccount(
         plans.map((p) => p.imageId),
       ],
     );
-    const bindings = plans.flatMap((p, i) => p.walletKeys.map((key) => [planIds[i], walletIds.get(key)]));
-    await client.query(
-      `INSERT INTO ${T.planWallets} ("owningId", "relatedId") SELECT * FROM unnest($1::text[], $2::text[])`,
-      [bindings.map((b) => b[0]), bindings.map((b) => b[1])],
+    const bindings = plans.flatMap((p, i) => p.walletKeys.map((key) => [planIds[i], idOfWallet.get(key)]));
+    await inSlices(bindings, (slice) =>
+      db.query(
+        `INSERT INTO ${T.planWallets} ("owningId", "relatedId") SELECT * FROM unnest($1::text[], $2::text[])`,
+        [slice.map((b) => b[0]), slice.map((b) => b[1])],
+      ),
     );
-    for (let start = 0; start < account.records.length; start += RESTORE_BATCH) {
-      const batch = account.records.slice(start, start + RESTORE_BATCH);
-      const rows = batch.map((r) => ({ ...r, walletId: walletIds.get(r.walletKey) as string }));
-      await insertRecords(client, owner, rows, false);
-    }
-    return { wallets: wallets.length, plans: plans.length, records: account.records.length };
+    await inSlices(account.records, (slice) =>
+      insertSlice(
+        db,
+        owner,
+        slice.map((r) => ({ ...r, walletId: idOfWallet.get(r.walletKey) as string })),
+        null,
+      ),
+    );
+    await inTransaction(db, async (client) => {
+      // Two restores of one account at once (from two server processes) would both find it empty.
+      await client.query('SELECT pg_advisory_xact_lock(727001, hashtext($1))', [owner]);
+      await ensureEmpty(client, owner);
+      for (const [table, ids] of [
+        [T.wallet, walletIds],
+        [T.plan, planIds],
+      ] as const) {
+        await client.query(
+          `UPDATE ${table} SET ${C.readers} = ARRAY[$1], ${C.writers} = ARRAY[$1]
+           WHERE ${C.id} = ANY($2::text[]) AND ${C.owner} = $1`,
+          [owner, ids],
+        );
+      }
+    });
+    return { wallets: walletIds.length, plans: planIds.length, records: account.records.length };
   });
 }

@@ -1,5 +1,12 @@
-import { ClassName, FunctionName, TransferPath, TransferRefusal } from '@corvelplan/contract';
-import { EXPORT_MAPPING } from '@corvelplan/contract/transfer';
+import {
+  ClassName,
+  FileProblem,
+  FunctionName,
+  TransferLimits,
+  TransferPath,
+  TransferRefusal,
+} from '@corvelplan/contract';
+import { BACKUP_FORMAT, BACKUP_VERSION, EXPORT_MAPPING } from '@corvelplan/contract/transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, type RouteBody } from '../testing/rest_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
@@ -89,4 +96,132 @@ describe('import options', () => {
     }
     expect(await fresh.find(ClassName.wallet)).toEqual([]);
   });
+});
+
+/** A backup document around the given lists (their items as JSON texts, joined without parsing). */
+function backupText(lists: { wallets?: string[]; plans?: string[]; records?: string[] }): string {
+  const list = (items: string[] = []) => `[${items.join(',')}]`;
+  return (
+    `{"format":"${BACKUP_FORMAT}","version":${BACKUP_VERSION},"exportedAt":"2026-01-01T00:00:00.000Z",` +
+    `"wallets":${list(lists.wallets)},"plans":${list(lists.plans)},"records":${list(lists.records)}}`
+  );
+}
+
+const wallet = (i: number) => JSON.stringify({ id: `w${i}`, name: `W${i}`, type: null });
+const plan = (i: number, wallets: string[] = []) =>
+  JSON.stringify({ id: `p${i}`, name: 'P', amount: 1, desc: '', image: null, wallets });
+const record = (i: number) =>
+  JSON.stringify({
+    id: `r${i}`,
+    wallet: 'w0',
+    name: 'tea',
+    amount: -1,
+    at: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+    type: null,
+    adjustment: false,
+  });
+const times = <T>(n: number, item: (i: number) => T) => Array.from({ length: n }, (_, i) => item(i));
+
+describe('backups built to exhaust the server', () => {
+  it.each<[string, () => string, number, string]>([
+    [
+      'a million empty records',
+      () => backupText({ records: Array<string>(1_000_000).fill('{}') }),
+      400,
+      TransferRefusal.accountLimit,
+    ],
+    [
+      'one empty record more than a backup may hold',
+      () => backupText({ records: Array<string>(TransferLimits.restoreRecords + 1).fill('{}') }),
+      400,
+      TransferRefusal.accountLimit,
+    ],
+    [
+      'as many empty records as a backup may hold (refused at the first)',
+      () => backupText({ records: Array<string>(TransferLimits.restoreRecords).fill('{}') }),
+      400,
+      TransferRefusal.backupInvalid,
+    ],
+    ['40 MB of nested lists', () => '['.repeat(40 * 1024 * 1024), 400, TransferRefusal.backupInvalid],
+    ['nested objects', () => '{"a":'.repeat(1_000_000), 400, TransferRefusal.backupInvalid],
+    [
+      'more wallets than an account may hold',
+      () => backupText({ wallets: times(TransferLimits.wallets + 1, wallet) }),
+      400,
+      TransferRefusal.accountLimit,
+    ],
+    [
+      'more plans than an account may hold',
+      () => backupText({ plans: times(TransferLimits.plans + 1, (i) => plan(i)) }),
+      400,
+      TransferRefusal.accountLimit,
+    ],
+    [
+      'a plan bound to more wallets than a plan may be',
+      () =>
+        backupText({
+          wallets: [wallet(0)],
+          plans: [plan(0, Array<string>(TransferLimits.walletsPerPlan + 1).fill('w0'))],
+        }),
+      400,
+      TransferRefusal.accountLimit,
+    ],
+    [
+      'a body beyond the size limit',
+      () => ' '.repeat(TransferLimits.restoreBytes + 1),
+      413,
+      FileProblem.tooLarge,
+    ],
+  ])('refuses %s, writes nothing and keeps answering others', async (_, body, status, code) => {
+    const [attacker, other] = await Promise.all([signUp(), signUp()]);
+    const answer = await post(attacker, TransferPath.restore, body());
+    expect(answer).toMatchObject({ status, json: { code } });
+    expect(await attacker.find(ClassName.wallet)).toEqual([]);
+    expect((await other.run<{ wallets: unknown[] }>(FunctionName.corePage)).wallets).toEqual([]);
+    expect((await fetch(`${server.parseUrl}/health`)).status).toBe(200);
+  });
+
+  it('names only the first problem of a document full of them', async () => {
+    const answer = await post(
+      await signUp(),
+      TransferPath.restore,
+      backupText({ wallets: [wallet(0)], records: times(50_000, () => '{"id":1}') }),
+    );
+    expect(answer).toMatchObject({ status: 400, json: { code: TransferRefusal.backupInvalid } });
+    expect(answer.json['error']).toMatch(/^The backup is not valid at records\.0\.id:/);
+  });
+});
+
+describe('a large restore', () => {
+  it('shows nothing until it is done, while another user and health are answered', async () => {
+    const count = TransferLimits.restoreRecords;
+    const [restorer, other] = await Promise.all([signUp(), signUp()]);
+    await newWallet(other, 5);
+    const body = backupText({
+      wallets: [wallet(0)],
+      plans: [plan(0, ['w0'])],
+      records: times(count, record),
+    });
+    let restored = false;
+    const restoring = post(restorer, TransferPath.restore, body).finally(() => (restored = true));
+    // Until the first records are staged, then in the middle of the restore:
+    const staged = async () =>
+      Number(
+        (
+          await server.pool.query<{ n: string }>(
+            `SELECT count(*) AS n FROM "${ClassName.record}" WHERE owner = $1`,
+            [restorer.userId],
+          )
+        ).rows[0]?.n,
+      );
+    while ((await staged()) === 0 && !restored) await new Promise((resolve) => setImmediate(resolve));
+    const home = await other.run<{ assets: number }>(FunctionName.corePage);
+    const health = (await fetch(`${server.parseUrl}/health`)).status;
+    const partial = await restorer.run<{ wallets: unknown[]; plans: unknown[] }>(FunctionName.corePage);
+    expect({ restored, assets: home.assets, health }).toEqual({ restored: false, assets: 5, health: 200 });
+    expect([partial.wallets, partial.plans]).toEqual([[], []]);
+    expect(await restoring).toEqual({ status: 200, json: { wallets: 1, plans: 1, records: count } });
+    const after = await restorer.run<{ assets: number; plans: { assets: number }[] }>(FunctionName.corePage);
+    expect([after.assets, after.plans.map((p) => p.assets)]).toEqual([-count, [-count]]);
+  }, 300_000);
 });

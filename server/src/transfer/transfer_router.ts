@@ -17,6 +17,7 @@ import { restoreBackup } from './backup_restore.ts';
 import { importCsv } from './csv_import.ts';
 import { type TextSink, writeCsvExport } from './csv_export.ts';
 import { TransferError } from './transfer_error.ts';
+import { type UserQueue, userQueue } from './user_queue.ts';
 
 export interface TransferOptions {
   pool: pg.Pool;
@@ -73,6 +74,21 @@ function uploadFor<K extends string>(rules: QueryRules<K>) {
 }
 
 const ownerOf = (res: Response) => res.locals['owner'] as string;
+
+/**
+ * Holds the request until the caller's earlier uploads have been answered, before its body is read:
+ * a user's imports and restores run one at a time, and the waiting ones hold no memory.
+ */
+function inTurn(queue: UserQueue) {
+  return (_req: Request, res: Response, next: NextFunction) => {
+    // Also when the caller goes away while waiting: then its turn passes at once.
+    const closed = new Promise<void>((resolve) => res.once('close', resolve));
+    void queue.run(ownerOf(res), () => {
+      if (!res.destroyed) next();
+      return closed;
+    });
+  };
+}
 const uploadQuery = <K extends string>(res: Response) => res.locals['query'] as UploadQuery<K>;
 
 const anyText = () => true;
@@ -183,9 +199,11 @@ export function transferRouter(options: TransferOptions): Router {
     }
   });
 
+  const turn = inTurn(userQueue());
   router.post(
     TransferPath.importCsv,
     uploadFor(IMPORT_QUERY),
+    turn,
     rawBody(TransferLimits.importBytes),
     async (req, res) => {
       try {
@@ -211,14 +229,20 @@ export function transferRouter(options: TransferOptions): Router {
     },
   );
 
-  router.post(TransferPath.restore, uploadFor({}), rawBody(TransferLimits.restoreBytes), async (req, res) => {
-    try {
-      const owner = ownerOf(res);
-      res.json(await restoreBackup(pool, owner, bodyBytes(req)));
-    } catch (e) {
-      fail(res, e);
-    }
-  });
+  router.post(
+    TransferPath.restore,
+    uploadFor({}),
+    turn,
+    rawBody(TransferLimits.restoreBytes),
+    async (req, res) => {
+      try {
+        const owner = ownerOf(res);
+        res.json(await restoreBackup(pool, owner, bodyBytes(req)));
+      } catch (e) {
+        fail(res, e);
+      }
+    },
+  );
 
   return router;
 }

@@ -1,0 +1,132 @@
+// Reading a backup document into the rows of an account, before anything is written: its size and
+// nesting, the lengths of its lists (before any item is looked at), its shape and limits (stopping at
+// the first problem), and that every wallet it refers to is one of its own (ids of rows elsewhere,
+// another user's included, are refused). Runs in a reading thread (see reading_thread.ts).
+import { TransferLimits, TransferRefusal, readIsoInstant } from '@corvelplan/contract';
+import {
+  BackupListsSchema,
+  BackupSchema,
+  type BackupDocument,
+  type BackupRecord,
+} from '@corvelplan/contract/transfer';
+import * as v from 'valibot';
+import type { Catalogue } from '../db/transfer_read.ts';
+import type { AccountToRestore } from '../db/transfer_write.ts';
+import { jsonBoundsProblem } from './json_bounds.ts';
+import { TransferError } from './transfer_error.ts';
+
+const invalid = (message: string) => new TransferError(400, TransferRefusal.backupInvalid, message);
+
+const overLimit = () =>
+  new TransferError(
+    400,
+    TransferRefusal.accountLimit,
+    `A backup holds at most ${TransferLimits.wallets} wallets, ${TransferLimits.plans} plans, ` +
+      `${TransferLimits.walletsPerPlan} wallets per plan and ${TransferLimits.restoreRecords} records.`,
+  );
+
+function firstIssue(issues: readonly v.BaseIssue<unknown>[]): string {
+  const issue = issues[0] as v.BaseIssue<unknown>;
+  const path = (issue.path ?? []).map((item) => String(item.key)).join('.');
+  return `The backup is not valid${path ? ` at ${path}` : ''}: ${issue.message}`;
+}
+
+/** The decoded, checked document. */
+function readBackup(body: Uint8Array): BackupDocument {
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    throw invalid('The backup is not UTF-8 text.');
+  }
+  const bounds = jsonBoundsProblem(text, {
+    depth: TransferLimits.backupDepth,
+    items: TransferLimits.restoreRecords,
+  });
+  if (bounds === 'depth') throw invalid(`The backup nests deeper than ${TransferLimits.backupDepth} levels.`);
+  if (bounds === 'items') throw overLimit();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw invalid('The backup is not a JSON document.');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw invalid('The backup is not an object.');
+  const lists = v.safeParse(BackupListsSchema, json);
+  if (!lists.success) {
+    const tooLong = lists.issues.some((issue) => issue.type === 'max_length');
+    throw tooLong ? overLimit() : invalid(firstIssue(lists.issues));
+  }
+  // Stops at the first problem: a document of a million bad items costs one issue, not a million.
+  const parsed = v.safeParse(BackupSchema, json, { abortEarly: true });
+  if (!parsed.success) throw invalid(firstIssue(parsed.issues));
+  const backup = parsed.output;
+  const walletIds = new Set<string>();
+  for (const wallet of backup.wallets) {
+    if (walletIds.has(wallet.id)) throw invalid(`Wallet ${wallet.id} appears twice.`);
+    walletIds.add(wallet.id);
+  }
+  const known = (id: string, where: string) => {
+    if (!walletIds.has(id)) throw invalid(`${where} refers to wallet ${id}, which is not in the backup.`);
+  };
+  backup.plans.forEach((plan, i) => plan.wallets.forEach((id) => known(id, `plans.${i}`)));
+  backup.records.forEach((record, i) => known(record.wallet, `records.${i}`));
+  return backup;
+}
+
+/**
+ * Which records are their wallet's opening balance: as marked, or, for a backup written before the
+ * mark existed, each wallet's earliest correction (the opening balance is written when the wallet is
+ * created, and every later correction when it is made).
+ */
+function openingRecords(records: readonly BackupRecord[]): Set<number> {
+  const marked = new Set<number>();
+  const earliest = new Map<string, number>();
+  records.forEach((record, i) => {
+    if (record.opening !== undefined) {
+      if (record.opening && record.adjustment) marked.add(i);
+      return;
+    }
+    if (!record.adjustment) return;
+    const found = earliest.get(record.wallet);
+    const at = Date.parse(record.at);
+    if (found === undefined || at < Date.parse((records[found] as BackupRecord).at))
+      earliest.set(record.wallet, i);
+  });
+  for (const i of earliest.values()) marked.add(i);
+  return marked;
+}
+
+/** The account a backup document holds, with catalogue references resolved to this server's rows. */
+export function readBackupAccount(body: Uint8Array, catalogue: Catalogue): AccountToRestore {
+  const backup = readBackup(body);
+  const idOf = (entries: { id: string; key: string | null }[]) => {
+    const ids = new Map(entries.flatMap((e) => (e.key ? [[e.key, e.id] as const] : [])));
+    return (key: string | null) => (key ? (ids.get(key) ?? null) : null);
+  };
+  const walletType = idOf(catalogue.walletTypes);
+  const recordType = idOf(catalogue.recordTypes);
+  const image = idOf(catalogue.images);
+  const openings = openingRecords(backup.records);
+  return {
+    wallets: backup.wallets.map((w) => ({ key: w.id, name: w.name, typeId: walletType(w.type) })),
+    plans: backup.plans.map((p) => ({
+      name: p.name,
+      amount: p.amount,
+      desc: p.desc,
+      imageId: image(p.image),
+      walletKeys: [...new Set(p.wallets)],
+    })),
+    records: backup.records.map((r, i) => ({
+      walletKey: r.wallet,
+      // The schema read it already: the same moment, to the millisecond the database keeps.
+      at: new Date(readIsoInstant(r.at) ?? Number.NaN).toISOString(),
+      amount: String(r.amount),
+      name: r.name,
+      typeId: recordType(r.type),
+      adjustment: r.adjustment,
+      opening: openings.has(i),
+    })),
+  };
+}
