@@ -60,11 +60,13 @@ describe('import options', () => {
     ['an unknown option', 'force=1'],
   ])('refuses %s and writes nothing', async (_, option) => {
     const query = `wallet=${wallet}&mapping=${encodeURIComponent(mapping)}&${option}`;
+    // The write case of this block may have run first: compare with the count before.
+    const before = await recordCount(user);
     expect(await post(user, `${TransferPath.importCsv}?${query}`, csv)).toMatchObject({
       status: 400,
       json: { code: TransferRefusal.query },
     });
-    expect(await recordCount(user)).toBe(0);
+    expect(await recordCount(user)).toBe(before);
   });
 
   it('takes dryRun=1 as a dry run and no dryRun as a write', async () => {
