@@ -40,6 +40,7 @@ export function defineWalletFunctions(ctx: CloudContext): void {
         ...(name === undefined ? {} : { name }),
         ...(typeId === undefined ? {} : { typeId }),
         current: String(current),
+        timeZone: ctx.timeZone,
       });
     } catch (e) {
       if (e instanceof WalletNotFound) throw notFound('Wallet');

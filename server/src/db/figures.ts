@@ -4,7 +4,7 @@
 // number of records. Each part is SQL text over the parameters $1 (the caller's user id) and $2 (the
 // time zone days and months begin in); pages.ts puts them together.
 import { readableBy } from './readable.ts';
-import { C, T } from './tables.ts';
+import { C, T, isFlow } from './tables.ts';
 
 export interface WalletFigures {
   assets: number;
@@ -19,23 +19,47 @@ export const own = (alias: string) => `${alias}.${C.owner} = $1 AND ${readableBy
 const readableRow = (table: string, pointer: string) =>
   `(SELECT row_to_json(o) FROM ${table} o WHERE o.${C.id} = ${pointer} AND ${readableBy('o', '$1')})`;
 
+/** The zone the caller's days begin in. */
+export const ZONE = '$2';
+/** The caller's today, and the first moment of a day (SQL date) in the caller's zone. */
+export const TODAY = `(now() AT TIME ZONE ${ZONE})::date`;
+export const startOf = (day: string) => `((${day})::timestamp AT TIME ZONE ${ZONE})`;
+
 /**
- * The caller's wallets that `kept` keeps (alias w): id, creation time, balance and, as JSON, the row,
- * the row of its wallet type, the balance and this month's income and outcome (outcome positive) as
- * exact decimal text.
+ * The net change, income and outcome (negative) of today's records up to now of the wallets whose id
+ * `wallet` keeps (a condition on the record's wallet, such as "= w.id"). Records dated later today,
+ * like those of later days, count from their date on.
+ */
+export const todaySoFar = (wallet: string) => `
+  SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) AS net,
+    COALESCE(SUM(r.${C.amount}::numeric) FILTER (WHERE ${isFlow('r')} AND r.${C.amount} > 0), 0) AS income,
+    COALESCE(SUM(r.${C.amount}::numeric) FILTER (WHERE ${isFlow('r')} AND r.${C.amount} < 0), 0) AS outcome
+  FROM ${T.record} r
+  WHERE r.${C.parentWallet} ${wallet} AND r.${C.owner} = $1
+    AND r.${C.at} >= ${startOf(TODAY)} AND r.${C.at} <= now()`;
+
+/**
+ * The caller's wallets that `kept` keeps (alias w): id, creation time, balance, today's net change so
+ * far and, as JSON, the row, the row of its wallet type, the balance and this month's income and
+ * outcome (outcome positive) as exact decimal text. Balance and flows count the records dated up to
+ * now: the maintained totals without the days from today on, and today's records up to now.
  */
 export const ownWallets = (kept: string) => `
-  SELECT w.${C.id} AS id, w.${C.createdAt} AS created, COALESCE(b.balance, 0) AS assets,
+  SELECT w.${C.id} AS id, w.${C.createdAt} AS created, cur.assets, t.net AS today_net,
     json_build_object('row', row_to_json(w), 'type', ${readableRow(T.walletType, `w.${C.walletType}`)},
-      'assets', COALESCE(b.balance, 0)::text, 'income', COALESCE(m.income, 0)::text,
-      'outcome', COALESCE(-m.outcome, 0)::text) AS json
+      'assets', cur.assets::text, 'income', (m.income + t.income)::text,
+      'outcome', (-(m.outcome + t.outcome))::text) AS json
   FROM ${T.wallet} w
   LEFT JOIN ${T.walletBalance} b ON b.wallet = w.${C.id} AND b.owner = $1
-  LEFT JOIN LATERAL (
-    SELECT SUM(d.income) AS income, SUM(d.outcome) AS outcome FROM ${T.walletDay} d
+  CROSS JOIN LATERAL (${todaySoFar(`= w.${C.id}`)}) t
+  CROSS JOIN LATERAL (
+    SELECT COALESCE(SUM(d.net) FILTER (WHERE d.day >= ${TODAY}), 0) AS from_today,
+      COALESCE(SUM(d.income) FILTER (WHERE d.day < ${TODAY}), 0) AS income,
+      COALESCE(SUM(d.outcome) FILTER (WHERE d.day < ${TODAY}), 0) AS outcome
+    FROM ${T.walletDay} d
     WHERE d.wallet = w.${C.id} AND d.owner = $1
-      AND d.day >= date_trunc('month', now() AT TIME ZONE $2)::date
-      AND d.day < (date_trunc('month', now() AT TIME ZONE $2) + interval '1 month')::date) m ON true
+      AND d.day >= date_trunc('month', now() AT TIME ZONE ${ZONE})::date) m
+  CROSS JOIN LATERAL (SELECT COALESCE(b.balance, 0) - m.from_today + t.net AS assets) cur
   WHERE ${own('w')} AND ${kept}`;
 
 /**
@@ -60,14 +84,15 @@ export const hasPlan = (id: string) =>
   `EXISTS (SELECT 1 FROM ${T.plan} p WHERE p.${C.id} = ${id} AND ${own('p')})`;
 
 /**
- * The change of the assets of the statement's `wallets` since the moment b: whole days after b's day
- * from the day rows, and b's own day from its records at or after b.
+ * The change of the assets of the statement's `wallets` from the moment b (on an earlier day than
+ * today) up to now: b's own day from its records at or after b, the whole days after it and before
+ * today from the day rows, and today's records so far.
  */
 export const changeSince = (b: string) => `(
-  SELECT COALESCE(SUM(d.net), 0) FROM wallets
-  JOIN ${T.walletDay} d ON d.wallet = wallets.id AND d.owner = $1
-  WHERE d.day > ((${b}) AT TIME ZONE $2)::date) + (
   SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM wallets
   JOIN ${T.record} r ON r.${C.parentWallet} = wallets.id AND r.${C.owner} = $1
-  WHERE r.${C.at} >= (${b})
-    AND r.${C.at} < ((((${b}) AT TIME ZONE $2)::date + 1)::timestamp AT TIME ZONE $2))`;
+  WHERE r.${C.at} >= (${b}) AND r.${C.at} < ${startOf(`((${b}) AT TIME ZONE ${ZONE})::date + 1`)}) + (
+  SELECT COALESCE(SUM(d.net), 0) FROM wallets
+  JOIN ${T.walletDay} d ON d.wallet = wallets.id AND d.owner = $1
+  WHERE d.day > ((${b}) AT TIME ZONE ${ZONE})::date AND d.day < ${TODAY}) + (
+  SELECT COALESCE(SUM(today_net), 0) FROM wallets)`;

@@ -3,6 +3,7 @@
 // totals (ledger.ts), so this reads only the records of the window's first and last day and the
 // wallets' opening balances.
 import type { ForecastJson } from '@corvelplan/contract';
+import { TODAY, ZONE, startOf } from './figures.ts';
 import { C, T } from './tables.ts';
 
 /** How far the pace is measured back, in days. */
@@ -27,8 +28,8 @@ const recordSum = (wallet: string, at: (column: string) => string) =>
 export const forecasts = `
   pace_window AS (
     SELECT now() - make_interval(days => ${PACE_DAYS}) AS start, now() AS stop,
-      ((now() - make_interval(days => ${PACE_DAYS})) AT TIME ZONE $2)::date AS first_day,
-      (now() AT TIME ZONE $2)::date AS today
+      ((now() - make_interval(days => ${PACE_DAYS})) AT TIME ZONE ${ZONE})::date AS first_day,
+      ${TODAY} AS today
   ), paces AS (
     SELECT plans.id, COUNT(DISTINCT wallets.id) AS wallets, COALESCE(SUM(pace.net), 0) AS net
     FROM plans CROSS JOIN pace_window
@@ -39,9 +40,9 @@ export const forecasts = `
       (SELECT COALESCE(SUM(d.net), 0) FROM ${T.walletDay} d
        WHERE d.wallet = wallets.id AND d.owner = $1
          AND d.day > pace_window.first_day AND d.day < pace_window.today)
-      -- … its first and its last day from their records (one range each, so each is one index range) …
-      + ${recordSum('wallets.id', (at) => `${at} > pace_window.start AND ${at} < ((pace_window.first_day + 1)::timestamp AT TIME ZONE $2)`)}
-      + ${recordSum('wallets.id', (at) => `${at} >= (pace_window.today::timestamp AT TIME ZONE $2) AND ${at} <= pace_window.stop`)}
+      -- … its first day from its records (one index range), today's records so far …
+      + ${recordSum('wallets.id', (at) => `${at} > pace_window.start AND ${at} < ${startOf('pace_window.first_day + 1')}`)}
+      + wallets.today_net
       -- … without the opening balance
       - (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.record} r
          WHERE r.${C.parentWallet} = wallets.id AND r.${C.isOpening}
@@ -62,6 +63,6 @@ export const forecasts = `
   ), forecasts AS (
     SELECT id, state,
       CASE WHEN state = 'expected'
-        THEN to_char((now() AT TIME ZONE $2)::date + ceil(days)::int, 'YYYY-MM-DD') END AS date
+        THEN to_char(${TODAY} + ceil(days)::int, 'YYYY-MM-DD') END AS date
     FROM judged
   )`;

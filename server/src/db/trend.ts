@@ -1,8 +1,9 @@
-// Daily series for the trend charts: one value per calendar day in the server's time zone, dense
-// (days without records are 0), oldest first, read from the day rows the database keeps (ledger.ts).
+// Daily series for the trend charts: one value per calendar day in the user's time zone, dense (days
+// without records are 0), oldest first, read from the day rows the database keeps (ledger.ts); today's
+// value counts its records up to now, as records dated later count from their date on.
 import type pg from 'pg';
 import { TrendTypeCode } from '@corvelplan/contract';
-import { boundTo, hasPlan, own } from './figures.ts';
+import { TODAY, boundTo, hasPlan, own, todaySoFar } from './figures.ts';
 import { C, T, toNumber } from './tables.ts';
 
 export interface TrendPoint {
@@ -22,9 +23,9 @@ export type TrendOf = { wallet: string } | { plan: string };
 /**
  * The series of the given wallets from `firstDay` ("yyyy-MM-dd") to today, in one statement with the
  * check that the wallet or plan is the caller's (null when it is not). For `all`, each value is the
- * day's net change and `before` the balance at the end of the first day (the balance without the days
- * after it and without undated records); for income / outcome each value is the day's positive /
- * negative flow and `before` is 0.
+ * day's net change and `before` the balance at the end of the first day (now, when that is today),
+ * without undated records, so the last point is the balance the wallet shows now; for income /
+ * outcome each value is the day's positive / negative flow and `before` is 0.
  */
 export async function trendSeries(
   db: pg.Pool,
@@ -42,13 +43,15 @@ export async function trendSeries(
     `WITH wallets AS (
        SELECT w.${C.id} AS id FROM ${T.wallet} w WHERE ${own('w')} AND ${kept}
      ), days AS (
-       SELECT d::date AS day
-       FROM generate_series($4::date, (now() AT TIME ZONE $2)::date, interval '1 day') d
+       SELECT d::date AS day FROM generate_series($4::date, ${TODAY}, interval '1 day') d
+     ), today AS (${todaySoFar('IN (SELECT id FROM wallets)')}
      ), per_day AS (
        SELECT day, SUM(CASE $5::int WHEN ${TrendTypeCode.all} THEN net
          WHEN ${TrendTypeCode.income} THEN income ELSE outcome END) AS value
-       FROM ${T.walletDay}
-       WHERE owner = $1 AND wallet IN (SELECT id FROM wallets) AND day >= $4::date
+       FROM (
+         SELECT day, net, income, outcome FROM ${T.walletDay}
+         WHERE owner = $1 AND wallet IN (SELECT id FROM wallets) AND day >= $4::date AND day < ${TODAY}
+         UNION ALL SELECT ${TODAY}, net, income, outcome FROM today) d
        GROUP BY day
      )
      SELECT ${found} AS found, b.before, s.date, s.value FROM (
@@ -56,7 +59,9 @@ export async function trendSeries(
          (SELECT COALESCE(SUM(balance - undated), 0) FROM ${T.walletBalance}
           WHERE owner = $1 AND wallet IN (SELECT id FROM wallets))
          - (SELECT COALESCE(SUM(net), 0) FROM ${T.walletDay}
-          WHERE owner = $1 AND wallet IN (SELECT id FROM wallets) AND day > $4::date)
+          WHERE owner = $1 AND wallet IN (SELECT id FROM wallets)
+            AND (day > $4::date OR day >= ${TODAY}))
+         + CASE WHEN $4::date >= ${TODAY} THEN (SELECT net FROM today) ELSE 0 END
        ELSE 0 END::text AS before) b
      LEFT JOIN (
        SELECT days.day, to_char(days.day, 'YYYY-MM-DD') AS date, COALESCE(per_day.value, 0)::text AS value

@@ -3,6 +3,7 @@
 // (from any server process) run one after the other and never add up.
 import type pg from 'pg';
 import { ADJUSTMENT_RECORD_NAME } from '@corvelplan/contract';
+import { ownWallets } from './figures.ts';
 import { newObjectId } from './ids.ts';
 import { C, T } from './tables.ts';
 
@@ -14,8 +15,10 @@ export interface WalletWrite {
   name?: string;
   /** Wallet type object id; null clears it; undefined leaves it unchanged on update. */
   typeId?: string | null;
-  /** The balance the wallet must have afterwards, as exact decimal text. */
+  /** The balance the wallet must have afterwards (as it shows now), as exact decimal text. */
   current: string;
+  /** The zone of the owner's days when they have none of their own. */
+  timeZone: string;
 }
 
 export class WalletNotFound extends Error {
@@ -50,10 +53,11 @@ export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promi
         [id, w.name !== undefined, w.name ?? null, w.typeId !== undefined, w.typeId ?? null],
       );
     }
+    // The balance as the wallet shows it: records dated after now do not count yet.
     const { rows } = await client.query<{ diff: string }>(
-      `SELECT ($2::numeric - COALESCE(SUM(balance), 0))::text AS diff
-       FROM ${T.walletBalance} WHERE wallet = $1`,
-      [id, w.current],
+      `SELECT ($4::numeric - COALESCE((SELECT assets FROM (${ownWallets(`w.${C.id} = $3`)}) wallets), 0))::text
+         AS diff`,
+      [w.owner, w.timeZone, id, w.current],
     );
     const diff = rows[0]?.diff ?? '0';
     if (Number(diff) !== 0) {
