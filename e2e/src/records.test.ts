@@ -1,17 +1,40 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { countRecords, createWallet, type BackEnd } from './back_end.ts';
-import { waitForPageSettled, waitForVisible, type OpenedPage, type ViewportName } from './browser.ts';
+import {
+  saveScreenshot,
+  waitForPageSettled,
+  waitForVisible,
+  type OpenedPage,
+  type ViewportName,
+} from './browser.ts';
 import { test, type Open } from './fixture.ts';
-import { assets, key, openMenu, pressKeys, sheet, shown } from './screens.ts';
+import { accessibilityProblems } from './looks.ts';
+import {
+  animationsDone,
+  assets,
+  key,
+  openMenu,
+  pickDay,
+  pressKeys,
+  sheet,
+  shown,
+  startWithTheme,
+} from './screens.ts';
 
 const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const amountField = (page: Page) =>
   sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-amount');
 
 /** Signs in and opens the wallet's detail page by its address. */
-async function openWallet(signedIn: Open, walletId: string, size: ViewportName = 'phone') {
-  const opened = await signedIn(size);
+async function openWallet(
+  signedIn: Open,
+  walletId: string,
+  size: ViewportName = 'phone',
+  { theme = 'light', locale = 'zh-CN' }: { theme?: 'light' | 'dark'; locale?: string } = {},
+) {
+  const opened = await signedIn(size, { locale, colorScheme: theme });
+  if (theme === 'dark') await startWithTheme(opened, 'dark');
   await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
   await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
   await waitForPageSettled(opened.page);
@@ -117,6 +140,84 @@ describe('entering records', () => {
       page.off('request', noteWrite);
       expect(writes).toEqual([]);
       expect(await walletOnServer(server, session, walletId)).toEqual({ name: '日常卡', assets: 95 });
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
+});
+
+describe('the record date', () => {
+  test.for<[ViewportName, 'light' | 'dark', string]>([
+    ['phone', 'light', 'zh-CN'],
+    ['phone', 'dark', 'en-US'],
+    ['desktop', 'dark', 'zh-CN'],
+    ['desktop', 'light', 'en-US'],
+  ])(
+    'on a %s (%s, %s): cancel discards, reopening shows the date, an unchanged "done" keeps it',
+    async ([size, theme, locale], { server, signedIn, user: { session } }) => {
+      const walletId = await createWallet(server, session, '日常卡', 100);
+      const opened = await openWallet(signedIn, walletId, size, { theme, locale });
+      const { page } = opened;
+      const english = locale === 'en-US';
+      await shown(page)
+        .getByRole('button', { name: english ? 'New record' : '记一笔' })
+        .click();
+      const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
+      await waitForVisible(opened, side.locator('.record-type-button').first());
+      await side.locator('.record-type-button').first().click();
+      const dateLabel = side.locator('.record-date');
+      const opening = await dateLabel.innerText();
+      const today = new Date();
+      const otherDay = today.getDate() === 3 ? 4 : 3;
+      const picker = page.locator('ion-modal.vk-sheet ion-datetime.datetime-ready');
+      const day = (n: number) =>
+        picker.locator(
+          `.calendar-day[data-day="${n}"][data-month="${today.getMonth() + 1}"][data-year="${today.getFullYear()}"]`,
+        );
+
+      await dateLabel.click();
+      await waitForVisible(opened, picker);
+      // The time of day is offered beside the day.
+      await waitForVisible(opened, picker.locator('.time-body'));
+      await animationsDone(page);
+      await saveScreenshot(page, `record_date_picker_${size}_${theme}_${locale}`);
+      // Two findings belong to Ionic's calendar itself, inside its shadow root (its day buttons carry
+      // aria-selected, its month toggle is labelled apart from its text); the rest of the sheet is ours.
+      expect(
+        (await accessibilityProblems(page)).filter(
+          (problem) => !/^[\w-]+ \(\w+\): ion-datetime,/.test(problem),
+        ),
+      ).toEqual([]);
+      await pickDay(day(otherDay));
+      await sheet(page)
+        .getByRole('button', { name: english ? 'Cancel' : '取消' })
+        .click();
+      await picker.waitFor({ state: 'detached' });
+      expect(await dateLabel.innerText()).toBe(opening);
+
+      await dateLabel.click();
+      await waitForVisible(opened, picker);
+      expect(await picker.locator('.calendar-day-active').getAttribute('data-day')).toBe(
+        String(today.getDate()),
+      );
+      await sheet(page)
+        .getByRole('button', { name: english ? 'Done' : '确定' })
+        .click();
+      await picker.waitFor({ state: 'detached' });
+      expect(await dateLabel.innerText()).toBe(opening);
+
+      await dateLabel.click();
+      await waitForVisible(opened, picker);
+      await pickDay(day(otherDay));
+      await sheet(page)
+        .getByRole('button', { name: english ? 'Done' : '确定' })
+        .click();
+      await picker.waitFor({ state: 'detached' });
+      const picked = `${opening.slice(0, 8)}${String(otherDay).padStart(2, '0')}${opening.slice(10)}`;
+      expect(await dateLabel.innerText()).toBe(picked);
+      await pressKeys(page, '5');
+      await key(page, english ? 'Done' : '完成').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await waitForVisible(opened, page.locator('.detail-record', { hasText: picked }));
       expect(opened.pageErrors).toEqual([]);
     },
   );

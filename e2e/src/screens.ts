@@ -1,6 +1,6 @@
 // The app's screens as the browser tests reach them: the page on show, the open sheet, the keypad,
 // the detail menu, and looking at a screen at rest (a picture and the axe check).
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { saveScreenshot, type OpenedPage } from './browser.ts';
 import { accessibilityProblems } from './looks.ts';
@@ -52,3 +52,9 @@ export async function openMenu(page: Page, item: string) {
   await shown(page).getByRole('button', { name: '更多' }).click();
   await page.locator('ion-popover ion-item', { hasText: item }).click();
 }
+
+/**
+ * Taps a day of the calendar. Playwright's own click first scrolls the day into view, which makes
+ * the calendar's sideways month pager move on to the next month; a tap where the day is does not.
+ */
+export const pickDay = (day: Locator) => day.dispatchEvent('click');

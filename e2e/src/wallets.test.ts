@@ -15,6 +15,7 @@ import {
   assets,
   lookAt,
   openMenu,
+  pickDay,
   pressKeys,
   key,
   sheet,
@@ -142,7 +143,7 @@ describe('wallets, records and trends', () => {
     },
   );
 
-  test('on a desktop takes amounts from the keyboard, saves again on "再记", and keeps a picked date', async ({
+  test('on a desktop takes amounts from the keyboard, saves again on "再记", and keeps a picked day', async ({
     server,
     signedIn,
     user: { session },
@@ -177,19 +178,18 @@ describe('wallets, records and trends', () => {
     const day = page.locator(
       `ion-datetime .calendar-day[data-day="1"][data-month="${now.getMonth() + 1}"][data-year="${now.getFullYear()}"]`,
     );
-    await day.click();
-    await page.locator('ion-modal.record-date-modal').getByRole('button', { name: '确定' }).click();
+    await pickDay(day);
+    await sheet(page).getByRole('button', { name: '确定' }).click();
     const first = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-01`;
-    await expect.poll(() => side.locator('.record-date').innerText()).toBe(first);
+    await expect
+      .poll(() => side.locator('.record-date').innerText())
+      .toMatch(new RegExp(`^${first} \\d\\d:\\d\\d$`));
     await amount.click();
     await page.keyboard.press('Enter');
     await sheet(page).waitFor({ state: 'detached' });
 
     await expect.poll(() => assets(page)).toBe('13');
-    await waitForVisible(
-      opened,
-      page.locator('.detail-record', { hasText: `${first} 00:00:00` }).getByText('8'),
-    );
+    await waitForVisible(opened, page.locator('.detail-record', { hasText: first }).getByText('8'));
     await waitForVisible(opened, page.locator('.detail-record').getByText('5', { exact: true }));
 
     // A left detail page is gone: a record saved from the home page reloads the home page only.

@@ -6,14 +6,13 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonModal,
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, chevronForward, closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { dateFormat, SectionTitle, useBindController } from 'vantakit';
-import { IonDatetime, IonSegment, IonSegmentButton } from 'vantakit/controls';
+import { IonSegment, IonSegmentButton } from 'vantakit/controls';
 import { NumberInputController } from '../../controller/number_input_controller.ts';
 import type { RecordEditController } from '../../controller/record_edit_controller.ts';
 import { RecordTabController } from '../../controller/record_tab_controller.ts';
@@ -25,65 +24,23 @@ import { FontIcon } from '../icon_font.tsx';
 import { showRecordTypePicker } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { NumberInputPanel } from './number_input_panel.tsx';
+import { pickRecordDate } from './record_date_sheet.tsx';
 import { RecordTypeGroup } from './record_type_group.tsx';
 import '../sheets/sheet.css';
 import './record.css';
 
-const FIRST_DAY = '1970-01-01';
-const LAST_DAY = '2100-01-01';
-
-/** Midnight local time of the day an ISO date text names ("2024-03-05" or "2024-03-05T…"). */
-function localMidnight(iso: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
-  if (!match) return undefined;
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-}
-
-/** The platform date picker for a side's date; a chosen day replaces the date, dismissing changes nothing. */
+/** The side's date; a tap opens the picker, and only a confirmed choice replaces the date. */
 const DateEntry = observer(function DateEntry({ side }: { side: RecordEditController }) {
-  const [open, setOpen] = useState(false);
-  const [picked, setPicked] = useState<string>();
-  const language = document.documentElement.lang === 'zh' ? 'zh-CN' : 'en-US';
+  const pick = () =>
+    void pickRecordDate(side.dateTime).then((picked) => {
+      if (picked && picked.getTime() !== side.dateTime.getTime()) side.setDatetime(picked);
+    });
   return (
-    <>
-      <IonItem button detail={false} lines="none" onClick={() => setOpen(true)}>
-        <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
-        <IonLabel className="record-date">{dateFormat(side.dateTime, 'yyyy-MM-dd')}</IonLabel>
-        <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
-      </IonItem>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="record-date-modal">
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonButton onClick={() => setOpen(false)}>{S.record_date_cancel}</IonButton>
-            </IonButtons>
-            <IonButtons slot="end">
-              <IonButton
-                strong
-                onClick={() => {
-                  const day = picked && localMidnight(picked);
-                  if (day) side.setDatetime(day);
-                  setOpen(false);
-                }}
-              >
-                {S.record_date_done}
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonDatetime
-          presentation="date"
-          aria-label={S.record_pick_date}
-          locale={language}
-          min={FIRST_DAY}
-          max={LAST_DAY}
-          value={dateFormat(side.dateTime, 'yyyy-MM-dd')}
-          onIonChange={(event) =>
-            setPicked(typeof event.detail.value === 'string' ? event.detail.value : undefined)
-          }
-        />
-      </IonModal>
-    </>
+    <IonItem button detail={false} lines="none" onClick={pick}>
+      <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
+      <IonLabel className="record-date">{dateFormat(side.dateTime, 'yyyy-MM-dd HH:mm')}</IonLabel>
+      <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+    </IonItem>
   );
 });
 

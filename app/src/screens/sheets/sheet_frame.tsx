@@ -13,10 +13,20 @@ export interface SheetFrameProps {
   children: ReactNode;
   /** Content below the scrolling body that stays in place (a keypad). */
   footer?: ReactNode;
+  /** Buttons at the end of the bar (a confirm button). */
+  end?: ReactNode;
 }
 
 /** A sheet's frame: a bar with the close button and the centred title, the scrolling body below. */
-export function SheetFrame({ title, onClose, closeLabel, closeDisabled, children, footer }: SheetFrameProps) {
+export function SheetFrame({
+  title,
+  onClose,
+  closeLabel,
+  closeDisabled,
+  children,
+  footer,
+  end,
+}: SheetFrameProps) {
   return (
     <div className="sheet-frame">
       <IonHeader className="ion-no-border">
@@ -29,6 +39,7 @@ export function SheetFrame({ title, onClose, closeLabel, closeDisabled, children
             </IonButtons>
           )}
           <IonTitle className="sheet-frame-title">{title}</IonTitle>
+          {end && <IonButtons slot="end">{end}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <div className="sheet-frame-body">{children}</div>
