@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import app from './package.json' with { type: 'json' };
 import { AppRouterConst } from './src/screens/app_router_const.ts';
@@ -130,6 +131,14 @@ const installable = VitePWA({
   },
 });
 
+// Every text file of the build also as gzip and Brotli beside it, at their strongest settings (paid
+// once, at build time); the server sends the copy the browser takes. Files under 1 KB are sent as they
+// are, and so are the service worker and its library, which the worker plugin writes after the bundle.
+const compressed = compression({
+  include: /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/,
+  threshold: 1024,
+});
+
 // The server (npm start, port 8080) serves the back end and the settings document; the dev server
 // forwards those paths to it so `npm run dev -w @corvelplan/app` works against a running server.
 const backEnd = 'http://127.0.0.1:8080';
@@ -137,7 +146,7 @@ const backEnd = 'http://127.0.0.1:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), installable],
+  plugins: [react(), installable, compressed],
   define: Object.fromEntries(
     Object.entries(buildInfo).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
   ),

@@ -1,5 +1,5 @@
 // The first load in headless Chromium: the JavaScript and CSS the browser asks for before the first
-// screen shows (gzip sizes of the built files), and the time from navigation until the home figures show
+// screen shows (the bytes it received for them, as its resource timings count them), and the time from navigation until the home figures show
 // from the device cache (their network answer held back), next to a blank page built the same way
 // (Vite and React) and served from disk the same way.
 import { execFileSync } from 'node:child_process';
@@ -9,14 +9,13 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '@corvelplan/e2e/browser';
 import { FunctionName } from '@corvelplan/contract';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { seedHistory } from './history.ts';
-import { APP_DIR, type BenchServer } from './in_process_server.ts';
+import type { BenchServer } from './in_process_server.ts';
 import { median, percentile } from './stats.ts';
 import { fixed, printTable } from './table.ts';
 
@@ -63,21 +62,36 @@ async function shownAt(page: Page, selector: string): Promise<number> {
   return handle.jsonValue();
 }
 
+/** What the browser received for one file, as its resource timing reports it. */
+interface Received {
+  name: string;
+  /** Bytes on the wire, headers included; 0 when a cache answered. */
+  transferSize: number;
+  /** The body as it was sent (compressed when the server compressed it). */
+  encodedBodySize: number;
+  /** The body after decompression. */
+  decodedBodySize: number;
+}
+
 /**
  * The JS and CSS files the page asked for before `shownMs` (its own clock, as `shownAt` reads it):
  * what the first screen waited for or competed with, not what the page fetches once it is on show.
  */
-async function requestedBefore(page: Page, shownMs: number): Promise<string[]> {
+async function requestedBefore(page: Page, shownMs: number): Promise<Received[]> {
   await page.waitForLoadState('networkidle');
-  const names = await page.evaluate(
+  const entries = await page.evaluate(
     (until) =>
-      performance
-        .getEntriesByType('resource')
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((entry) => entry.startTime <= until)
-        .map((entry) => entry.name),
+        .map(({ name, transferSize, encodedBodySize, decodedBodySize }) => ({
+          name,
+          transferSize,
+          encodedBodySize,
+          decodedBodySize,
+        })),
     shownMs,
   );
-  return names.filter((name) => /\.(js|css)$/.test(new URL(name).pathname));
+  return entries.filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname));
 }
 
 async function reloadTimes(page: Page, selector: string): Promise<number[]> {
@@ -89,13 +103,17 @@ async function reloadTimes(page: Page, selector: string): Promise<number[]> {
   return times;
 }
 
-/** Gzip bytes of the built JS and CSS files among the addresses. */
-function gzipBytes(urls: readonly string[]): number {
-  return urls
-    .map((url) => new URL(url).pathname)
-    .filter((path) => /\.(js|css)$/.test(path))
-    .reduce((sum, path) => sum + gzipSync(readFileSync(join(APP_DIR, path)), { level: 9 }).length, 0);
-}
+const kilobytes = (files: readonly Received[], size: keyof Omit<Received, 'name'>) =>
+  fixed(files.reduce((sum, file) => sum + file[size], 0) / 1024);
+
+/** One row of the bytes table: the files, what crossed the wire, the bodies as sent and unpacked. */
+const bytesRow = (screen: string, files: readonly Received[]) => [
+  screen,
+  files.length,
+  kilobytes(files, 'transferSize'),
+  kilobytes(files, 'encodedBodySize'),
+  kilobytes(files, 'decodedBodySize'),
+];
 
 export async function runFirstLoad(server: BenchServer): Promise<boolean> {
   console.log(`\n== first load: headless Chromium, phone size (${server.name}) ==`);
@@ -130,12 +148,11 @@ export async function runFirstLoad(server: BenchServer): Promise<boolean> {
     const fromCache = await reloadTimes(page, FIGURES);
     await page.goto(blank.url);
     const blankTimes = await reloadTimes(page, BLANK);
+    // The showcase is the very first visit (nothing cached); the home page is a later start, whose
+    // files come from the caches (transferred 0) but were sent as counted once.
     printTable(
-      ['first screen', 'JS+CSS files', 'gzip KB'],
-      [
-        ['showcase (signed out)', showcase.length, fixed(gzipBytes(showcase) / 1024)],
-        ['home (signed in)', home.length, fixed(gzipBytes(home) / 1024)],
-      ],
+      ['first screen', 'JS+CSS files', 'transferred KB', 'encoded KB', 'decoded KB'],
+      [bytesRow('showcase (first visit)', showcase), bytesRow('home (signed in, later start)', home)],
     );
     console.log('');
     printTable(

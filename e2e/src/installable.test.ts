@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { startServerProcess, type ServerProcess } from '@corvelplan/server/testing';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
@@ -130,12 +131,16 @@ describe('the installable app', () => {
       await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
       expect(await page.evaluate(() => document.documentElement.dataset.build)).toBeUndefined();
 
-      // The new build: another page, and a worker that lists it under a new revision.
+      // The new build: another page (with the compressed copies a build writes beside it), and a
+      // worker that lists it under a new revision.
       const index = join(appDir, 'index.html');
-      writeFileSync(
-        index,
-        readFileSync(index, 'utf8').replace('<html lang="zh">', '<html lang="zh" data-build="2">'),
+      const rebuilt = readFileSync(index, 'utf8').replace(
+        '<html lang="zh">',
+        '<html lang="zh" data-build="2">',
       );
+      writeFileSync(index, rebuilt);
+      writeFileSync(`${index}.br`, brotliCompressSync(rebuilt));
+      writeFileSync(`${index}.gz`, gzipSync(rebuilt));
       const worker = join(appDir, 'sw.js');
       writeFileSync(
         worker,

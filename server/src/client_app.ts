@@ -1,8 +1,10 @@
 // The built app at "/", the settings document it reads at start-up, and the shipped pictures.
+import type { ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { APP_CONFIG_PATH, type AppConfig } from '@corvelplan/contract';
-import express, { type Router } from 'express';
+import express, { type RequestHandler, type Router } from 'express';
+import expressStaticGzip from 'express-static-gzip';
 import type { ServerConfig } from './config.ts';
 import { PRIVACY_PATH, privacyHandler } from './privacy_page.ts';
 import { PICTURE_PATH } from './seed_data.ts';
@@ -50,6 +52,27 @@ function clientSettings(config: ServerConfig): AppConfig {
   };
 }
 
+/**
+ * The built files, each sent as the Brotli or gzip copy the build wrote beside it when the browser
+ * takes one (Vary: Accept-Encoding), otherwise as it is. Files under assets/ carry their content's
+ * hash in their name and are kept for a year; every other file (index.html, the service worker, the
+ * manifest, the icons) is checked again on every use, so a new build is taken up at once.
+ */
+function builtFiles(appDir: string): RequestHandler {
+  const hashed = (file: string) => relative(appDir, file).startsWith(`assets${sep}`);
+  return expressStaticGzip(appDir, {
+    enableBrotli: true,
+    orderPreference: ['br', 'gzip'],
+    index: false,
+    serveStatic: {
+      cacheControl: false,
+      setHeaders: (res: ServerResponse, file: string) => {
+        res.setHeader('Cache-Control', hashed(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    },
+  }) as RequestHandler;
+}
+
 export function clientRouter(config: ServerConfig): Router {
   const router = express.Router();
   const settings = clientSettings(config);
@@ -60,11 +83,12 @@ export function clientRouter(config: ServerConfig): Router {
   router.use(PICTURE_PATH, express.static(PICTURES_DIR, { maxAge: '7d', fallthrough: false }));
   const appDir = config.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    router.use('/assets', express.static(join(appDir, 'assets'), { immutable: true, maxAge: '365d' }));
-    router.use(express.static(appDir, { index: false, maxAge: 0 }));
+    const files = builtFiles(appDir);
+    router.use(files);
     // Client-side routes all load the same page.
-    router.get('/{*path}', (_req, res) => {
-      res.set('Cache-Control', 'no-cache').sendFile(join(appDir, 'index.html'));
+    router.get('/{*path}', (req, res, next) => {
+      req.url = '/index.html';
+      files(req, res, next);
     });
   } else if (appDir) {
     router.get('/', (_req, res) => {
