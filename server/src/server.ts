@@ -29,7 +29,9 @@ import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_option
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
+import { runningSlots } from './db/running.ts';
 import { sessionBudget } from './session_budget.ts';
+import { userOfSession } from './session.ts';
 import { signInGuard } from './sign_in_guard.ts';
 import { signInName } from './sign_in_name.ts';
 import { answerValueErrors } from './storage_errors.ts';
@@ -97,7 +99,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   app.use('/parse', signInGuard(database.pool, route, config.loginRateLimit, log));
   app.get('/parse/health', healthHandler(database.pool));
-  const budget = sessionBudget();
+  const budget = sessionBudget({
+    appId: config.appId,
+    userOf: userOfSession,
+    shared: database.embedded
+      ? null
+      : runningSlots(database.pool, (e) => log.error('A running slot could not be released', e)),
+  });
   app.use('/parse', budget, clientRouteGate, (req, res, next) => parseApp?.(req, res, next));
   app.use('/parse', (_req, res) => notThere(res));
   app.use('/parse', parseErrorHandler(log));

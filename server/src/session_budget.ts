@@ -1,43 +1,112 @@
-// A budget of work per session, so one user cannot stall the others: each session (each client
-// address when signed out) has at most a few requests running at a time; its further requests wait
-// in that session's own line, and past a bound they are refused. Without it, one user's ten parallel
-// batches of long trends held the database for seconds while another user's home page waited.
-// The count is per server process: with several copies behind a balancer each keeps its own.
+// A budget of work per user, so one user cannot stall the others: each user (across all their
+// sessions; each client address when signed out) has at most a few requests running at a time; their
+// further requests wait in that user's own line, and past a bound they are refused. Without it, one
+// user's ten parallel batches of long trends held the database for seconds while another user's home
+// page waited.
+//
+// The line is found by the session Parse Server will use, which is the body's "_SessionToken" when the
+// headers do not name the application: keyed on the header alone, a random header beside a real body
+// token gave every request a line of its own. A token that names no live session counts for the
+// client's address, so random tokens share one line too.
+//
+// Each process keeps its lines in memory. With several processes on one PostgreSQL server, a request
+// also takes one of its user's slots in the database (db/running.ts), so the running bound holds for
+// all processes together; a request finding every slot held elsewhere is refused.
 import type { NextFunction, Request, Response } from 'express';
+import Parse from 'parse/node';
+import type { RunningSlots } from './db/running.ts';
 
 export interface Budget {
-  /** Requests of one session that run at once. */
+  /** Requests of one user that run at once. */
   running: number;
-  /** Requests of one session that may wait for a turn; more are refused. */
+  /** Requests of one user that may wait for a turn; more are refused. */
   waiting: number;
 }
 
 export const SESSION_BUDGET: Budget = { running: 4, waiting: 32 };
+
+export interface BudgetOptions {
+  appId: string;
+  /** The user whose live session the token is, or null. */
+  userOf: (token: string) => Promise<string | null>;
+  budget?: Budget;
+  /** The users' slots shared by all processes on one database; none on the embedded database. */
+  shared?: RunningSlots | null;
+}
 
 interface Line {
   running: number;
   waiting: (() => void)[];
 }
 
-/** The session token of a request (the SDK may send it in the body), or the client's address. */
-function sessionOf(req: Request): string {
-  const body = req.body as Record<string, unknown> | undefined;
-  const token = req.get('X-Parse-Session-Token') ?? body?.['_SessionToken'];
-  return typeof token === 'string' && token ? `session ${token}` : `address ${req.ip ?? ''}`;
+/** The application id of a request's basic authorisation, which Parse Server takes as its header. */
+function basicAuthAppId(req: Request): string | null {
+  const header = req.get('Authorization') ?? '';
+  if (!header.toLowerCase().startsWith('basic ')) return null;
+  const credentials = Buffer.from(header.slice(6), 'base64').toString().split(':');
+  return credentials.length === 2 ? (credentials[0] ?? null) : null;
 }
 
-export function sessionBudget(budget: Budget = SESSION_BUDGET) {
+/** The session token Parse Server will take for the request (see its handleParseHeaders). */
+export function sessionTokenOf(req: Request, appId: string): string | null {
+  const header = req.get('X-Parse-Session-Token');
+  const body = req.body as Record<string, unknown> | undefined;
+  const appInHeaders = req.get('X-Parse-Application-Id') === appId || basicAuthAppId(req) === appId;
+  const fromBody = body?.['_SessionToken'];
+  if (!appInHeaders && body?.['_ApplicationId'] === appId && typeof fromBody === 'string' && fromBody) {
+    return fromBody;
+  }
+  return header || null;
+}
+
+/** How long an unused token's user is remembered, and how many tokens at most. */
+const REMEMBER_MS = 10_000;
+const REMEMBER_TOKENS = 10_000;
+
+/**
+ * Resolves tokens to users, once per token while it is in use (a flood of one token asks once). Only
+ * the line depends on it: an ended session still remembered here is refused by the back end itself.
+ */
+function tokenUsers(userOf: (token: string) => Promise<string | null>) {
+  const known = new Map<string, { user: Promise<string | null>; until: number }>();
+  return (token: string): Promise<string | null> => {
+    const now = Date.now();
+    const hit = known.get(token);
+    if (hit && hit.until > now) {
+      hit.until = now + REMEMBER_MS;
+      return hit.user;
+    }
+    known.delete(token);
+    if (known.size >= REMEMBER_TOKENS) known.delete(known.keys().next().value as string);
+    const user = userOf(token).catch(() => null);
+    known.set(token, { user, until: now + REMEMBER_MS });
+    return user;
+  };
+}
+
+function tooMany(res: Response): void {
+  res.status(429).json({
+    code: Parse.Error.REQUEST_LIMIT_EXCEEDED,
+    error: 'Too many requests at once; please wait for the answers.',
+  });
+}
+
+export function sessionBudget(options: BudgetOptions) {
+  const budget = options.budget ?? SESSION_BUDGET;
+  const userOfToken = tokenUsers(options.userOf);
   const lines = new Map<string, Line>();
-  return (req: Request, res: Response, next: NextFunction): void => {
-    const key = sessionOf(req);
+
+  const admit = (key: string, userId: string | null, res: Response, next: NextFunction) => {
     const line = lines.get(key) ?? { running: 0, waiting: [] };
     lines.set(key, line);
     const start = () => {
       line.running++;
+      let release: (() => void) | null = null;
       let done = false;
       const finish = () => {
         if (done) return;
         done = true;
+        release?.();
         line.running--;
         const nextInLine = line.waiting.shift();
         if (nextInLine) nextInLine();
@@ -45,7 +114,18 @@ export function sessionBudget(budget: Budget = SESSION_BUDGET) {
       };
       res.once('finish', finish);
       res.once('close', finish);
-      next();
+      if (!options.shared || userId === null) {
+        next();
+        return;
+      }
+      options.shared.take(userId, budget.running).then((taken) => {
+        if (done) taken?.();
+        else if (!taken) tooMany(res);
+        else {
+          release = taken;
+          next();
+        }
+      }, next);
     };
     if (line.running < budget.running) start();
     else if (line.waiting.length < budget.waiting) {
@@ -55,8 +135,19 @@ export function sessionBudget(budget: Budget = SESSION_BUDGET) {
         const place = line.waiting.indexOf(start);
         if (place >= 0) line.waiting.splice(place, 1);
       });
-    } else {
-      res.status(429).json({ code: 155, error: 'Too many requests at once; please wait for the answers.' });
+    } else tooMany(res);
+  };
+
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const token = sessionTokenOf(req, options.appId);
+    const address = `address ${req.ip ?? ''}`;
+    if (!token) {
+      admit(address, null, res, next);
+      return;
     }
+    userOfToken(token).then(
+      (userId) => admit(userId === null ? address : `user ${userId}`, userId, res, next),
+      next,
+    );
   };
 }

@@ -6,6 +6,7 @@ import { ClassName, RecordField } from '@corvelplan/contract';
 import { type ClassDef, PLAN_WALLETS_TABLE } from '../schema.ts';
 import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
 import { installLedger } from './ledger.ts';
+import { RUNNING_TABLE_STATEMENTS } from './running.ts';
 import { OPENING_STATEMENTS } from './openings.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -31,6 +32,7 @@ const STATEMENTS = [
   `CREATE TRIGGER corvel_plan_cascade AFTER DELETE ON ${q(ClassName.plan)}
    FOR EACH ROW EXECUTE FUNCTION corvel_plan_deleted()`,
   ...COUNTER_TABLE_STATEMENTS,
+  ...RUNNING_TABLE_STATEMENTS,
 ];
 
 /** The cascade rules and the maintained figures (in days of `timeZone`), in one transaction. */

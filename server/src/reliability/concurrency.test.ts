@@ -1,5 +1,6 @@
 import { ClassName, FunctionName } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_BUDGET } from '../session_budget.ts';
 import { RestClient, date, pointer } from '../testing/rest_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
 
@@ -35,7 +36,8 @@ const correct = (walletId: string, current: number) =>
 describe('parallel writes on one wallet', () => {
   it('keeps every one of many parallel record saves', async () => {
     const id = await newWallet(0);
-    // One session runs only a few requests at a time: the user's six sessions write side by side.
+    // A user runs a few requests at a time, across all their sessions, and the rest wait in line:
+    // as many saves as the line holds, from six sessions of the user.
     const sessions = [
       alice,
       ...(await Promise.all(
@@ -44,7 +46,10 @@ describe('parallel writes on one wallet', () => {
         ),
       )),
     ];
-    const amounts = Array.from({ length: 60 }, (_, i) => (i % 2 ? -1 : 1) * (i + 0.01));
+    const amounts = Array.from(
+      { length: SESSION_BUDGET.running + SESSION_BUDGET.waiting },
+      (_, i) => (i % 2 ? -1 : 1) * (i + 0.01),
+    );
     await Promise.all(amounts.map((a, i) => save(id, a, sessions[i % sessions.length])));
     const expected = amounts.reduce((s, a) => s + Math.round(a * 100), 0) / 100;
     expect(await balance(id)).toBe(expected);
