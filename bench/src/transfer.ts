@@ -2,6 +2,8 @@
 // with the server's heap growth sampled while they run), the CSV import (two files, as the import takes
 // at most 50,000 rows) and the restore, each next to bare SQL doing the same reads or writes on the same
 // database. The balances and home figures afterwards must equal the source's.
+// While the restore runs, another user asks for their home page again and again: its times are
+// printed beside the idle ones.
 import {
   ClassName,
   FunctionName,
@@ -15,6 +17,7 @@ import type { RestClient } from '@corvelplan/server/testing';
 import { saveWallet } from './calls.ts';
 import { quoted, seedHistory } from './history.ts';
 import type { BenchServer } from './in_process_server.ts';
+import { median, percentile } from './stats.ts';
 import { fixed, printTable } from './table.ts';
 
 const RECORDS = 100_000;
@@ -129,7 +132,29 @@ export async function runTransfer(server: BenchServer): Promise<boolean> {
     }
   });
   const restoredInto = await server.client().signUp(`transfer-restore-${Date.now()}@example.org`);
-  const restored = await measured(() => upload(restoredInto, TransferPath.restore, backupFile));
+  // Another user's home page, one call after the other: idle, then for as long as the restore runs.
+  const neighbour = await server.client().signUp(`transfer-neighbour-${Date.now()}@example.org`);
+  await saveWallet(neighbour, { name: 'N' }, 5);
+  const homeTime = async () => {
+    const started = performance.now();
+    await home(neighbour);
+    return performance.now() - started;
+  };
+  const idleHome: number[] = [];
+  for (let i = 0; i < 30; i++) idleHome.push(await homeTime());
+  const busyHome: number[] = [];
+  let restoring = true;
+  const restored = await measured(async () => {
+    const probing = (async () => {
+      while (restoring) busyHome.push(await homeTime());
+    })();
+    try {
+      return await upload(restoredInto, TransferPath.restore, backupFile);
+    } finally {
+      restoring = false;
+      await probing;
+    }
+  });
   const bareWrite = await measured(() =>
     server.pool.query(
       `INSERT INTO ${table} ("objectId", "createdAt", "updatedAt", ${quoted(RecordField.name)}, ${quoted(RecordField.amount)},
@@ -167,6 +192,19 @@ export async function runTransfer(server: BenchServer): Promise<boolean> {
       row(`CSV import (${files.length} files)`, imported, csv.value, bareWrite),
       row('restore', restored, backup.value, bareWrite),
       row('bare INSERT … SELECT', bareWrite, null, bareWrite),
+    ],
+  );
+  printTable(
+    ["another user's home page", 'calls', 'median ms', 'p95 ms', 'x idle median'],
+    [
+      ['idle', idleHome.length, fixed(median(idleHome), 1), fixed(percentile(idleHome, 95), 1), '1.0x'],
+      [
+        'while the restore runs',
+        busyHome.length,
+        fixed(median(busyHome), 1),
+        fixed(percentile(busyHome, 95), 1),
+        `${fixed(median(busyHome) / median(idleHome), 1)}x`,
+      ],
     ],
   );
   console.log(

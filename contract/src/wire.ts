@@ -11,6 +11,11 @@ export const Limits = {
   /** Largest magnitude of an amount; beyond this a double can no longer hold cents exactly. */
   maxAmount: 1e13,
   urlLength: 2048,
+  /** What one account may hold: its work grows with these (every page lists its wallets and plans). */
+  accountWallets: 200,
+  accountPlans: 100,
+  /** Wallets bound to one plan. */
+  planWallets: 200,
 } as const;
 
 /** A value's checks stop at the first one it fails, so a refusal names one problem per value. */

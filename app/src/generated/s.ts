@@ -200,6 +200,8 @@ const en = {
   error_not_found: 'Not found. It may have been deleted.',
   error_refused_input: 'The input was not accepted.',
   error_refused_field: 'Not accepted: {field}.',
+  error_account_limit:
+    'An account holds at most 200 wallets and 100 plans, and a plan at most 200 wallets. Delete some to make room.',
   error_upload_failed: 'The picture could not be uploaded. Please try again.',
   error_other: 'Something went wrong.',
   // The fields that the server's reasons name.
@@ -477,6 +479,7 @@ const zh: Record<AppMessageKey, string> = {
   error_not_found: '内容不存在，可能已被删除',
   error_refused_input: '输入的内容未被接受',
   error_refused_field: '输入的内容未被接受：{field}',
+  error_account_limit: '一个账户最多 200 个钱包、100 个计划，一个计划最多绑定 200 个钱包，请先删除一些',
   error_upload_failed: '图片上传失败，请重试',
   error_other: '出了点问题',
   field_wallet_name: '钱包名称',

@@ -23,6 +23,8 @@ export enum FailureKind {
   sessionExpired = 'session_expired',
   notFound = 'not_found',
   refusedInput = 'refused_input',
+  /** The account holds as many wallets or plans (or the plan as many wallets) as it may. */
+  accountLimit = 'account_limit',
   /** The picture storage refused an upload. */
   uploadFailed = 'upload_failed',
   /** A text the app wrote for the user itself (its validation messages): shown as it is. */
@@ -60,6 +62,7 @@ const kindsOfCodes = (codes: typeof Parse.Error) =>
     [codes.INVALID_JSON, FailureKind.refusedInput],
     [codes.DUPLICATE_VALUE, FailureKind.refusedInput],
     [codes.OPERATION_FORBIDDEN, FailureKind.refusedInput],
+    [codes.EXCEEDED_QUOTA, FailureKind.accountLimit],
   ]);
 
 let byCode: Map<number, FailureKind> | undefined;

@@ -125,6 +125,14 @@ const cases: [string, unknown, { en: string; zh: string; detail?: string }][] = 
     { en: 'Not found. It may have been deleted.', zh: '内容不存在，可能已被删除' },
   ],
   [
+    'EXCEEDED_QUOTA: an account that holds as much as it may',
+    parseError(140, 'An account holds at most 200 wallets.'),
+    {
+      en: 'An account holds at most 200 wallets and 100 plans, and a plan at most 200 wallets. Delete some to make room.',
+      zh: '一个账户最多 200 个钱包、100 个计划，一个计划最多绑定 200 个钱包，请先删除一些',
+    },
+  ],
+  [
     'VALIDATION_ERROR naming a field',
     parseError(142, 'recordAmount must be a finite number.'),
     {

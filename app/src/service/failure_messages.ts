@@ -17,6 +17,7 @@ const messageOf: Readonly<Record<Exclude<FailureKind, FailureKind.ownText>, AppM
   [FailureKind.sessionExpired]: 'error_session_expired',
   [FailureKind.notFound]: 'error_not_found',
   [FailureKind.refusedInput]: 'error_refused_input',
+  [FailureKind.accountLimit]: 'error_account_limit',
   [FailureKind.uploadFailed]: 'error_upload_failed',
   [FailureKind.other]: 'error_other',
 };

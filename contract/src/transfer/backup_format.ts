@@ -39,7 +39,7 @@ const BackupPlanSchema = v.strictObject({
   /** The background picture's key. */
   image: catalogueKey,
   /** Ids of the bound wallets, among the document's wallets. */
-  wallets: v.pipe(v.array(id), v.maxLength(TransferLimits.walletsPerPlan)),
+  wallets: v.pipe(v.array(id), v.maxLength(Limits.planWallets)),
 });
 
 const BackupRecordSchema = v.strictObject({
@@ -65,8 +65,8 @@ export const BackupSchema = v.strictObject({
   format: v.literal(BACKUP_FORMAT),
   version: v.literal(BACKUP_VERSION),
   exportedAt: instant,
-  wallets: v.pipe(v.array(BackupWalletSchema), v.maxLength(TransferLimits.wallets)),
-  plans: v.pipe(v.array(BackupPlanSchema), v.maxLength(TransferLimits.plans)),
+  wallets: v.pipe(v.array(BackupWalletSchema), v.maxLength(Limits.accountWallets)),
+  plans: v.pipe(v.array(BackupPlanSchema), v.maxLength(Limits.accountPlans)),
   records: v.pipe(v.array(BackupRecordSchema), v.maxLength(TransferLimits.restoreRecords)),
 });
 
@@ -77,11 +77,8 @@ const list = (max: number, item: v.GenericSchema = v.unknown()) => v.pipe(v.arra
  * without looking at what it holds (the lists of the full schema are checked after their items).
  */
 export const BackupListsSchema = v.looseObject({
-  wallets: list(TransferLimits.wallets),
-  plans: list(
-    TransferLimits.plans,
-    v.looseObject({ wallets: v.optional(list(TransferLimits.walletsPerPlan), []) }),
-  ),
+  wallets: list(Limits.accountWallets),
+  plans: list(Limits.accountPlans, v.looseObject({ wallets: v.optional(list(Limits.planWallets), []) })),
   records: list(TransferLimits.restoreRecords),
 });
 

@@ -31,12 +31,6 @@ export const TransferLimits = {
   restoreBytes: 64 * 1024 * 1024,
   /** Records of one backup document. */
   restoreRecords: 300_000,
-  /** Wallets of one account. */
-  wallets: 200,
-  /** Plans of one account. */
-  plans: 100,
-  /** Wallets bound to one plan. */
-  walletsPerPlan: 200,
   /** Nesting of a backup document (a plan's list of wallets is the deepest, at 4). */
   backupDepth: 8,
   /** Row problems listed in one refusal (the count covers them all). */

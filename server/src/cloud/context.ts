@@ -30,6 +30,11 @@ export function invalid(message: string): Parse.Error {
   return new Parse.Error(Parse.Error.VALIDATION_ERROR, message);
 }
 
+/** The account already holds as much of something as one account may. */
+export function limitReached(message: string): Parse.Error {
+  return new Parse.Error(Parse.Error.EXCEEDED_QUOTA, message);
+}
+
 export function notFound(what: string): Parse.Error {
   return new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, `${what} not found.`);
 }

@@ -14,6 +14,7 @@ import Parse from 'parse/node';
 import * as v from 'valibot';
 import type pg from 'pg';
 import { readableWalletIds } from '../db/readable.ts';
+import { checkBindingRoom, checkPlanRoom, checkWalletRoom } from './account_room.ts';
 import { type CloudContext, invalid, notFound, requireUser } from './context.ts';
 import { getReadable } from './objects.ts';
 import { type SaveLookups, saveLookups } from './save_lookups.ts';
@@ -63,9 +64,10 @@ function refuseServerFields(object: Parse.Object, keys: string[]): void {
   for (const key of keys) if (changes(object, key)) throw invalid(`${key} is set by the server.`);
 }
 
-async function checkWallet(request: SaveRequest): Promise<void> {
+async function checkWallet(request: SaveRequest, pool: pg.Pool): Promise<void> {
   const user = requireUser(request);
   checkFields(request, ClassName.wallet);
+  if (!request.original) await checkWalletRoom(pool, user.id);
   const typeId = changedPointerId(request, WalletField.type);
   if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
   ownBy(request.object, user);
@@ -86,6 +88,7 @@ async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
   const { object } = request;
   const user = requireUser(request);
   checkFields(request, ClassName.plan);
+  if (!request.original) await checkPlanRoom(pool, user.id);
   const imageId = changedPointerId(request, PlanField.image);
   if (imageId) await getReadable(user, ClassName.image, imageId, 'Picture');
   const op = object.op(PlanField.wallets) as unknown;
@@ -93,6 +96,8 @@ async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
     const added = (op as unknown as { relationsToAdd: string[] }).relationsToAdd;
     const readable = await readableWalletIds(pool, user.id, added);
     if (added.some((walletId) => !readable.has(walletId))) throw notFound('Wallet');
+    // A new plan has no bindings yet: the ones it is saved with are all it will have.
+    await checkBindingRoom(pool, object.id ?? '', added);
   }
   ownBy(object, user);
 }
@@ -114,7 +119,10 @@ function guarded(check: (request: SaveRequest) => void | Promise<void>) {
 
 export function defineTriggers(ctx: CloudContext): void {
   const lookups = saveLookups(ctx.pool);
-  Parse.Cloud.beforeSave(ClassName.wallet, guarded(checkWallet));
+  Parse.Cloud.beforeSave(
+    ClassName.wallet,
+    guarded((request) => checkWallet(request, ctx.pool)),
+  );
   Parse.Cloud.beforeSave(
     ClassName.record,
     guarded((request) => checkRecord(request, lookups)),

@@ -1,6 +1,7 @@
 import { ClassName, FunctionName, WalletField } from '@corvelplan/contract';
 import { supportWalletsPage, walletPage } from '../db/pages.ts';
 import { WalletNotFound, writeWalletWithBalance } from '../db/wallet_write.ts';
+import { checkWalletRoom } from './account_room.ts';
 import { type CloudContext, existingId, invalid, notFound } from './context.ts';
 import { defineFunction } from './define.ts';
 import { getReadable } from './objects.ts';
@@ -32,6 +33,7 @@ export function defineWalletFunctions(ctx: CloudContext): void {
     const type = json[WalletField.type];
     const typeId = type === undefined ? undefined : (type?.objectId ?? null);
     if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
+    if (id === undefined) await checkWalletRoom(ctx.pool, user.id);
     let savedId: string;
     try {
       savedId = await writeWalletWithBalance(ctx.pool, {

@@ -2,6 +2,7 @@ import {
   ClassName,
   FileProblem,
   FunctionName,
+  Limits,
   TransferLimits,
   TransferPath,
   TransferRefusal,
@@ -148,13 +149,13 @@ describe('backups built to exhaust the server', () => {
     ['nested objects', () => '{"a":'.repeat(1_000_000), 400, TransferRefusal.backupInvalid],
     [
       'more wallets than an account may hold',
-      () => backupText({ wallets: times(TransferLimits.wallets + 1, wallet) }),
+      () => backupText({ wallets: times(Limits.accountWallets + 1, wallet) }),
       400,
       TransferRefusal.accountLimit,
     ],
     [
       'more plans than an account may hold',
-      () => backupText({ plans: times(TransferLimits.plans + 1, (i) => plan(i)) }),
+      () => backupText({ plans: times(Limits.accountPlans + 1, (i) => plan(i)) }),
       400,
       TransferRefusal.accountLimit,
     ],
@@ -163,7 +164,7 @@ describe('backups built to exhaust the server', () => {
       () =>
         backupText({
           wallets: [wallet(0)],
-          plans: [plan(0, Array<string>(TransferLimits.walletsPerPlan + 1).fill('w0'))],
+          plans: [plan(0, Array<string>(Limits.planWallets + 1).fill('w0'))],
         }),
       400,
       TransferRefusal.accountLimit,

@@ -2,7 +2,7 @@
 // nesting, the lengths of its lists (before any item is looked at), its shape and limits (stopping at
 // the first problem), and that every wallet it refers to is one of its own (ids of rows elsewhere,
 // another user's included, are refused). Runs in a reading thread (see reading_thread.ts).
-import { TransferLimits, TransferRefusal, readIsoInstant } from '@corvelplan/contract';
+import { Limits, TransferLimits, TransferRefusal, readIsoInstant } from '@corvelplan/contract';
 import {
   BackupListsSchema,
   BackupSchema,
@@ -21,8 +21,8 @@ const overLimit = () =>
   new TransferError(
     400,
     TransferRefusal.accountLimit,
-    `A backup holds at most ${TransferLimits.wallets} wallets, ${TransferLimits.plans} plans, ` +
-      `${TransferLimits.walletsPerPlan} wallets per plan and ${TransferLimits.restoreRecords} records.`,
+    `A backup holds at most ${Limits.accountWallets} wallets, ${Limits.accountPlans} plans, ` +
+      `${Limits.planWallets} wallets per plan and ${TransferLimits.restoreRecords} records.`,
   );
 
 function firstIssue(issues: readonly v.BaseIssue<unknown>[]): string {
