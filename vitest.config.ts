@@ -37,6 +37,7 @@ export default defineConfig({
             'vantakit/src/**/*.test.tsx',
           ],
           environment: 'jsdom',
+          setupFiles: ['vitest.dom_setup.ts'],
           server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
           testTimeout: 60_000,
           hookTimeout: 120_000,
