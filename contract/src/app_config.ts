@@ -3,6 +3,9 @@
 
 export const APP_CONFIG_PATH = '/app-config.json';
 
+/** The app's page that sets a new password; reset links open it with "?token=…". */
+export const PASSWORD_RESET_PATH = '/reset-password';
+
 export interface AppConfig {
   /** The back end's address: host followed by "/parse". */
   parseServerUrl: string;
@@ -20,4 +23,9 @@ export interface AppConfig {
   appCenterSecretIos: string | null;
   /** Firebase options by platform ("android", "ios"), when configured. */
   firebase: Record<string, Record<string, string>> | null;
+  /**
+   * True when the server mails reset links for forgotten passwords; otherwise its operator makes one.
+   * Older servers leave it out.
+   */
+  passwordResetByMail?: boolean;
 }

@@ -1,7 +1,8 @@
-// The server functions: the seven that the screens read and write through, and the deletion of the
-// caller's own account; names, and the schemas of their parameters and of their answers.
+// The server functions: the seven that the screens read and write through, the deletion of the
+// caller's own account and the two steps of a forgotten password; names, and the schemas of their
+// parameters and of their answers.
 import * as v from 'valibot';
-import { ClassName, WalletField } from './classes.ts';
+import { ClassName, passwordDigestSchema, WalletField } from './classes.ts';
 import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
 
 export const FunctionName = {
@@ -13,6 +14,10 @@ export const FunctionName = {
   planTrend: 'GetPlanTrendGraph',
   createOrUpdateWallet: 'createOrUpdateWallet',
   deleteAccount: 'DeleteAccount',
+  /** Signed out: sets a new password with the token of a reset link. */
+  resetPassword: 'ResetPassword',
+  /** Master key only (the operator's command on the server): a one-time reset link for an address. */
+  passwordResetLink: 'PasswordResetLink',
 } as const;
 export type FunctionName = (typeof FunctionName)[keyof typeof FunctionName];
 
@@ -146,6 +151,18 @@ export const createOrUpdateWalletParamsSchema = v.object({
 });
 export type CreateOrUpdateWalletParams = v.InferOutput<typeof createOrUpdateWalletParamsSchema>;
 
+/** The token of a password reset link. */
+export const resetTokenSchema = v.pipe(
+  v.string('must be the token of a reset link'),
+  v.regex(/^[A-Za-z0-9]{16,64}$/, 'must be the token of a reset link'),
+);
+
+export const resetPasswordParamsSchema = v.object({
+  token: resetTokenSchema,
+  /** The new password's digest, as sign-in sends it. */
+  password: passwordDigestSchema,
+});
+
 /** Parameters and answer of each function: both ends hold the wire to these. */
 export const functionContract = {
   GetCorePage: { params: v.object({}), result: mainCoreSchema },
@@ -155,7 +172,18 @@ export const functionContract = {
   GetPlanDetail: { params: idParamsSchema, result: planExtSchema },
   GetPlanTrendGraph: { params: trendParamsSchema, result: trendResultSchema },
   createOrUpdateWallet: { params: createOrUpdateWalletParamsSchema, result: parseObjectSchema },
-  DeleteAccount: { params: v.object({}), result: v.object({ deleted: v.literal(true) }) },
+  DeleteAccount: {
+    /** The account's password digest, asked for again, so a session left open cannot delete it. */
+    params: v.object({ password: passwordDigestSchema }),
+    result: v.object({ deleted: v.literal(true) }),
+  },
+  ResetPassword: { params: resetPasswordParamsSchema, result: v.object({ reset: v.literal(true) }) },
+  PasswordResetLink: {
+    params: v.object({
+      email: v.pipe(v.string('must be an e-mail address'), v.minLength(1), v.maxLength(254)),
+    }),
+    result: v.object({ link: v.string() }),
+  },
 } as const satisfies Record<
   FunctionName,
   { params: v.GenericSchema<unknown, object>; result: v.GenericSchema }

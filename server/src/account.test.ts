@@ -194,7 +194,11 @@ describe('account deletion', () => {
     expect(await rowsNaming(leaving.ids)).not.toEqual([]);
     expect(existsSync(leaving.avatarFile)).toBe(true);
 
-    expect(await leaving.user.run(FunctionName.deleteAccount)).toEqual({ deleted: true });
+    const wrong = leaving.user.run(FunctionName.deleteAccount, { password: digest('a guess') });
+    expect(await failureOf(wrong)).toMatchObject({ code: 101, error: 'The password is wrong.' });
+    expect(await rowsNaming(leaving.ids)).not.toEqual([]);
+    const password = digest('leaving password');
+    expect(await leaving.user.run(FunctionName.deleteAccount, { password })).toEqual({ deleted: true });
 
     expect(await rowsNaming(leaving.ids)).toEqual([]);
     expect(existsSync(leaving.avatarFile)).toBe(false);
@@ -210,6 +214,7 @@ describe('account deletion', () => {
   });
 
   it('is refused without a session', async () => {
-    expect((await failureOf(client().run(FunctionName.deleteAccount))).code).toBe(209);
+    const password = digest('leaving password');
+    expect((await failureOf(client().run(FunctionName.deleteAccount, { password }))).code).toBe(209);
   });
 });

@@ -21,7 +21,10 @@ export const CLIENT_ROUTES = [
   'health',
 ];
 
-const allowed = CLIENT_ROUTES.map((pattern) => new RegExp(`^${pattern}$`));
+/** The client routes, with the request of a reset link by mail when the server sends mail. */
+export function clientRoutes(sendsMail: boolean): readonly string[] {
+  return sendsMail ? [...CLIENT_ROUTES, 'requestPasswordReset'] : CLIENT_ROUTES;
+}
 
 function carriesMasterKey(req: Request): boolean {
   const body = req.body as Record<string, unknown> | undefined;
@@ -32,9 +35,12 @@ export function notThere(res: Response): void {
   res.status(404).json({ code: 119, error: 'There is no such route.' });
 }
 
-/** Lets through the client routes (and master-key requests); answers 404 to anything else. */
-export function clientRouteGate(req: Request, res: Response, next: NextFunction): void {
-  const path = req.path.replace(/^\/+|\/+$/g, '');
-  if (allowed.some((route) => route.test(path)) || carriesMasterKey(req)) next();
-  else notThere(res);
+/** Lets through the routes (and master-key requests); answers 404 to anything else. */
+export function clientRouteGate(routes: readonly string[]) {
+  const allowed = routes.map((pattern) => new RegExp(`^${pattern}$`));
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const path = req.path.replace(/^\/+|\/+$/g, '');
+    if (allowed.some((route) => route.test(path)) || carriesMasterKey(req)) next();
+    else notThere(res);
+  };
 }

@@ -28,9 +28,23 @@ describe('settings', () => {
     [{ ALLOWED_ORIGINS: 'https://a.example/path' }, /ALLOWED_ORIGINS/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ FIREBASE_OPTIONS: '{"android": 1}' }, /FIREBASE_OPTIONS/],
+    [{ SMTP_URL: 'smtp://mail.example.net' }, /SMTP_URL: needs MAIL_FROM/],
+    [{ MAIL_FROM: 'plan@example.net' }, /MAIL_FROM: needs SMTP_URL/],
+    [{ SMTP_URL: 'https://mail.example.net', MAIL_FROM: 'plan@example.net' }, /SMTP_URL/],
+    [{ SMTP_URL: 'smtp://mail.example.net', MAIL_FROM: 'nobody' }, /MAIL_FROM/],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);
+  });
+
+  it('takes a mail server and a sender, and never repeats a bad address that may hold a password', () => {
+    const mail = {
+      SMTP_URL: 'smtps://plan:s3cret@mail.example.net:465',
+      MAIL_FROM: 'Plan <plan@example.net>',
+    };
+    expect(readConfig(mail).mail).toEqual({ smtpUrl: mail.SMTP_URL, from: mail.MAIL_FROM });
+    expect(readConfig({}).mail).toBeNull();
+    expect(() => readConfig({ ...mail, SMTP_URL: 'smtp://plan:s3cret@' })).toThrow(/^(?!.*s3cret)/);
   });
 
   it('takes a complete set of COS settings', () => {

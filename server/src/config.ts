@@ -20,6 +20,13 @@ export interface TlsConfig {
   key: Buffer;
 }
 
+export interface MailConfig {
+  /** smtp:// or smtps:// address of the mail server, with its user and password when it needs them. */
+  smtpUrl: string;
+  /** The sender of the server's mails, e.g. "CorvelPlan <plan@example.net>". */
+  from: string;
+}
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -35,6 +42,8 @@ export interface ServerConfig {
   publicUrl: string | null;
   timeZone: string;
   cos: CosConfig | null;
+  /** Null: no mail is sent; a forgotten password is reset by the server's operator. */
+  mail: MailConfig | null;
   /** Directory of the built app; null serves no app. */
   appDir: string | null;
   trustProxy: boolean;
@@ -93,7 +102,9 @@ type Key =
   | 'COUNTRY_FILE'
   | 'LOG_LEVEL'
   | 'APP_PACKAGE'
-  | 'LOGIN_RATE_LIMIT';
+  | 'LOGIN_RATE_LIMIT'
+  | 'SMTP_URL'
+  | 'MAIL_FROM';
 
 function text(env: Env, key: Key): string {
   return (env[key] ?? '').trim();
@@ -192,6 +203,25 @@ function cos(env: Env): CosConfig | null {
   };
 }
 
+function mail(env: Env): MailConfig | null {
+  const smtpUrl = text(env, 'SMTP_URL');
+  const from = text(env, 'MAIL_FROM');
+  if (!smtpUrl && !from) return null;
+  if (!smtpUrl) fail('MAIL_FROM', 'needs SMTP_URL, the mail server that sends it');
+  if (!from) fail('SMTP_URL', 'needs MAIL_FROM, the address mails are sent from');
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(smtpUrl);
+  } catch {
+    // The address may hold a password: the message never repeats it.
+  }
+  if (!parsed || (parsed.protocol !== 'smtp:' && parsed.protocol !== 'smtps:') || !parsed.hostname)
+    fail('SMTP_URL', 'must be an address such as smtps://user:password@mail.example.net');
+  if (!/^[^\s@<>]+@[^\s@<>]+$|<[^\s@<>]+@[^\s@<>]+>$/.test(from))
+    fail('MAIL_FROM', `"${from}" holds no e-mail address`);
+  return { smtpUrl, from };
+}
+
 function firebase(env: Env): Record<string, Record<string, string>> | null {
   const raw = text(env, 'FIREBASE_OPTIONS');
   if (!raw) return null;
@@ -207,6 +237,12 @@ function firebase(env: Env): Record<string, Record<string, string>> | null {
     fail('FIREBASE_OPTIONS', 'must be a JSON object of platform name to an object of text options');
   }
   return parsed as Record<string, Record<string, string>>;
+}
+
+/** The address at which this machine reaches a server listening on `host` and `port`. */
+export function localAddress(host: string, port: number, tls: boolean): string {
+  const local = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `${tls ? 'https' : 'http'}://${local.includes(':') ? `[${local}]` : local}:${port}`;
 }
 
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
@@ -252,6 +288,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: url(env, 'PUBLIC_URL'),
     timeZone: timeZone(env),
     cos: cos(env),
+    mail: mail(env),
     appDir: appDir === 'none' ? null : resolve(cwd, appDir || 'app/dist'),
     trustProxy: trust === 'true',
     allowedOrigins: origins,

@@ -17,6 +17,7 @@ const optionsFor = (env: NodeJS.ProcessEnv) =>
     serverURL: 'http://127.0.0.1:1/parse',
     publicUrl: 'http://127.0.0.1:1',
     cloud: () => undefined,
+    mail: null,
   });
 const options = optionsFor({});
 
@@ -33,6 +34,7 @@ describe('Parse Server options', () => {
     ['fileUpload', 'FileUploadOptions'],
     ['pages', 'PagesOptions'],
     ['logLevels', 'LogLevels'],
+    ['passwordPolicy', 'PasswordPolicyOptions'],
   ] as const)('names only fields of %s that %s defines', (key, group) => {
     const unknown = Object.keys(options[key] ?? {}).filter((field) => !(field in definitions[group]!));
     expect(unknown).toEqual([]);

@@ -5,8 +5,10 @@ import type {
   PagesOptions,
   SchemaOptions,
 } from 'parse-server/types/Options/index.d.ts';
-import { CLIENT_ROUTES } from './client_routes.ts';
+import { clientRoutes } from './client_routes.ts';
 import type { ServerConfig } from './config.ts';
+import { RESET_LINK_SECONDS } from './db/password_reset.ts';
+import type { MailAdapter } from './mail.ts';
 import { schema, type ClassDef } from './schema.ts';
 
 interface RequestComplexityOptions {
@@ -94,9 +96,19 @@ export function parseOptions(
     serverURL: string;
     publicUrl: string;
     cloud: () => void;
+    /** Without one, no mail is sent and a forgotten password is reset by the server's operator. */
+    mail: MailAdapter | null;
   },
 ): ParseServerSettings {
   return {
+    ...(args.mail && { emailAdapter: args.mail, appName: 'CorvelPlan' }),
+    // A reset link works for an hour; a second request within it mails the same link, and an unknown
+    // address is answered like a known one, so nobody learns who has an account.
+    passwordPolicy: {
+      resetTokenValidityDuration: RESET_LINK_SECONDS,
+      resetTokenReuseIfValid: true,
+      resetPasswordSuccessOnInvalidEmail: true,
+    },
     appId: config.appId,
     masterKey: args.masterKey,
     masterKeyIps: LOCALHOST,
@@ -151,7 +163,7 @@ export function parseOptions(
       graphQLFields: 50,
       allowRegex: false,
     },
-    routeAllowList: CLIENT_ROUTES,
+    routeAllowList: [...clientRoutes(args.mail !== null)],
     trustProxy: config.trustProxy,
     // The app served here calls from its own origin, which needs no CORS answer; other origins only
     // when named (a native shell's), or PUBLIC_URL's when the app is served from another address.

@@ -14,8 +14,8 @@ import { registerCloudCode } from './cloud/index.ts';
 import { batchRoute } from './batch_route.ts';
 import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
-import { clientRouteGate, notThere } from './client_routes.ts';
-import type { ServerConfig } from './config.ts';
+import { clientRouteGate, clientRoutes, notThere } from './client_routes.ts';
+import { localAddress, type ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
 import { keepStatistics } from './db/statistics.ts';
@@ -23,6 +23,7 @@ import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
 import { serverLog } from './log.ts';
+import { mailAdapter } from './mail.ts';
 import { loadMasterKey } from './master_key.ts';
 import { parseErrorHandler } from './parse_errors.ts';
 import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_options.ts';
@@ -81,8 +82,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     await database.close();
     throw e;
   }
-  const localHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-  const localUrl = `${config.https ? 'https' : 'http'}://${localHost.includes(':') ? `[${localHost}]` : localHost}:${port}`;
+  const localUrl = localAddress(config.host, port, config.https !== null);
   // The app this server serves calls it at the address its browser used; the server names itself
   // (links for others, the start-up line) by PUBLIC_URL, or by its local address without one.
   const ownUrl = config.publicUrl ?? localUrl;
@@ -106,7 +106,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       ? null
       : runningSlots(database.pool, (e) => log.error('A running slot could not be released', e)),
   });
-  app.use('/parse', budget, clientRouteGate, (req, res, next) => parseApp?.(req, res, next));
+  app.use('/parse', budget, clientRouteGate(clientRoutes(config.mail !== null)), (req, res, next) =>
+    parseApp?.(req, res, next),
+  );
   app.use('/parse', (_req, res) => notThere(res));
   app.use('/parse', parseErrorHandler(log));
   app.get('/all.json', ipInfoHandler(countryOf));
@@ -149,6 +151,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       masterKey,
       serverURL: `${localUrl}/parse`,
       publicUrl: ownUrl,
+      mail: config.mail && mailAdapter(config.mail, ownUrl, log),
       cloud: () =>
         registerCloudCode({
           pool: database.pool,
@@ -159,6 +162,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
             dataDir: config.dataDir,
           }),
           log,
+          publicUrl: ownUrl,
         }),
     }),
   );

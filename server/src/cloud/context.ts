@@ -11,6 +11,8 @@ export interface CloudContext {
   /** Removes the pictures the user uploaded (their account is being deleted). */
   removeAvatars: (userId: string, avatarUrl: string | null) => Promise<void>;
   log: ServerLog;
+  /** The address users reach the server at, for links the server hands out. */
+  publicUrl: string;
 }
 
 interface WithUser {

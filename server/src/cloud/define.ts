@@ -1,6 +1,7 @@
-// The one way a server function is registered: the caller must be signed in, the parameters are
-// checked against the function's schema before the handler runs (a refusal names the parameter), and
-// the handler's answer must have the function's result type, which is checked again on the way out.
+// The one way a server function is registered: the caller must be signed in (or, for the few that say
+// so, may be anyone, or must hold the master key), the parameters are checked against the function's
+// schema before the handler runs (a refusal names the parameter), and the handler's answer must have
+// the function's result type, which is checked again on the way out.
 import {
   describeIssues,
   functionContract,
@@ -54,14 +55,40 @@ function unexpected(name: string, e: unknown): Parse.Error {
   );
 }
 
+/** The checked answer of a handler's work; a fault of ours is logged and answered without its text. */
+async function answer<N extends FunctionName>(
+  name: N,
+  work: () => Promise<ServerResult<N>>,
+): Promise<unknown> {
+  try {
+    return checkedResult(name, await work());
+  } catch (e) {
+    throw e instanceof Parse.Error ? e : unexpected(name, e);
+  }
+}
+
 export function defineFunction<N extends FunctionName>(name: N, handler: FunctionHandler<N>): void {
   Parse.Cloud.define(name, async (request) => {
     const user = requireUser(request);
     const params = checkedParams(name, request.params);
-    try {
-      return checkedResult(name, await handler({ user, params }));
-    } catch (e) {
-      throw e instanceof Parse.Error ? e : unexpected(name, e);
+    return answer(name, () => handler({ user, params }));
+  });
+}
+
+/**
+ * A function without a user's session: one that `anyone` may call (setting a forgotten password with
+ * the token of its link), or only the `master` key, which is accepted from this machine alone.
+ */
+export function defineSessionlessFunction<N extends FunctionName>(
+  name: N,
+  caller: 'anyone' | 'master',
+  handler: (params: FunctionParams<N>) => Promise<ServerResult<N>>,
+): void {
+  Parse.Cloud.define(name, async (request) => {
+    if (caller === 'master' && !request.master) {
+      throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'Only the server itself may call this.');
     }
+    const params = checkedParams(name, request.params);
+    return answer(name, () => handler(params));
   });
 }

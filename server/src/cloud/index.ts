@@ -1,6 +1,7 @@
 import { defineAccountFunctions } from './account.ts';
 import type { CloudContext } from './context.ts';
 import { defineCorePage } from './core_page.ts';
+import { definePasswordResetFunctions } from './password_reset.ts';
 import { definePlanFunctions } from './plan.ts';
 import { defineTrendFunctions } from './trend.ts';
 import { defineTriggers } from './triggers.ts';
@@ -14,4 +15,5 @@ export function registerCloudCode(ctx: CloudContext): void {
   definePlanFunctions(ctx);
   defineTrendFunctions(ctx);
   defineAccountFunctions(ctx);
+  definePasswordResetFunctions(ctx);
 }

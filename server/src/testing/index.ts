@@ -2,3 +2,4 @@
 // small REST client that speaks to them as an app would.
 export * from './test_server.ts';
 export * from './rest_client.ts';
+export * from './mail_receiver.ts';
