@@ -88,7 +88,10 @@ export async function createInit(overrides: Partial<StartUpEnvironment> = {}): P
   registry.put(BucketService, new BucketService(bucketConfig, currentSessionToken));
   registry.put(SubscribeService, new SubscribeService());
   const { feedbackUrl, siteUrl, privacyUrl } = config;
-  registry.lazyPut(AppContextService, () => new AppContextService({ feedbackUrl, siteUrl, privacyUrl }));
+  registry.lazyPut(
+    AppContextService,
+    () => new AppContextService({ feedbackUrl, siteUrl, privacyUrl }, config.passwordResetByMail === true),
+  );
 
   await registry.putAsync(StorageService, () => StorageService.create(env.store));
   report('app_start_store_cost');

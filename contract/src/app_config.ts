@@ -4,7 +4,7 @@
 export const APP_CONFIG_PATH = '/app-config.json';
 
 /** The app's page that sets a new password; reset links open it with "?token=…". */
-export const PASSWORD_RESET_PATH = '/reset-password';
+export const PASSWORD_RESET_PATH = '/vantakit/reset_password';
 
 export interface AppConfig {
   /** The back end's address: host followed by "/parse". */

@@ -55,7 +55,7 @@ describe('signed out and signed in', () => {
     expect(await page.locator('.vk-login-entry-hint-invalid').count()).toBe(0);
   });
 
-  test('answers "forgot password" with where to ask for help, and a tap beside it closes it', async ({
+  test('answers "forgot password", on a server that sends no mail, with who can reset it', async ({
     open,
   }) => {
     const opened = await open('phone');
@@ -73,16 +73,20 @@ describe('signed out and signed in', () => {
     await page.getByRole('button', { name: '忘记密码' }).click();
     await shown;
     const alert = page.locator('ion-alert');
-    await waitForVisible(opened, alert.getByText('请联系管理员，你可以在软件设置中找到联系方式'));
+    const tips = '这台服务器的管理员可以为你生成设置新密码的链接：请把你的邮箱告诉管理员。';
+    await waitForVisible(opened, alert.getByText(tips));
     await waitForVisible(opened, alert.getByRole('heading', { name: '忘记密码' }));
+    await saveScreenshot(page, 'forgot_password_operator');
     await page.mouse.click(20, 20);
     await alert.waitFor({ state: 'hidden' });
     // Asked again, it opens again: one alert at a time, not one for good.
     shown = presented();
     await page.getByRole('button', { name: '忘记密码' }).click();
     await shown;
-    await waitForVisible(opened, alert.getByText('请联系管理员，你可以在软件设置中找到联系方式'));
+    await waitForVisible(opened, alert.getByText(tips));
     expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
+    await alert.getByRole('button', { name: '好' }).click();
+    await alert.waitFor({ state: 'hidden' });
     expect(opened.pageErrors).toEqual([]);
   });
 
@@ -111,7 +115,7 @@ describe('signed out and signed in', () => {
     expect(opened.pageErrors).toEqual([]);
   });
 
-  test('deletes the account after a confirmation that names what is lost, and returns to the showcase', async ({
+  test('deletes the account after a confirmation that names what is lost and asks for the password, and returns to the showcase', async ({
     server,
     open,
     user: { email, session },
@@ -128,6 +132,14 @@ describe('signed out and signed in', () => {
       alert.getByText('你的钱包、收支记录、计划和头像将被永久删除', { exact: false }),
     );
     await saveScreenshot(page, 'delete_account_confirm');
+    // A wrong password keeps the account, in the user's words.
+    const password = alert.getByLabel('密码');
+    await password.fill('not my password');
+    await alert.getByRole('button', { name: '删除' }).click();
+    await waitForVisible(opened, page.locator('ion-toast').getByText('密码不正确'));
+    expect(new URL(page.url()).pathname).toBe('/vantakit/user/settings');
+    await page.getByRole('button', { name: '删除账号' }).click();
+    await alert.getByLabel('密码').fill(PASSWORD);
     await alert.getByRole('button', { name: '删除' }).click();
     await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
     // The account is gone: signing in again is refused in the user's words.

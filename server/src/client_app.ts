@@ -49,6 +49,7 @@ function clientSettings(config: ServerConfig): AppConfig {
     appCenterSecretAndroid: config.appCenterSecretAndroid,
     appCenterSecretIos: config.appCenterSecretIos,
     firebase: publicOptions(config.firebase),
+    passwordResetByMail: config.mail !== null,
   };
 }
 

@@ -65,7 +65,7 @@ describe('a forgotten password, with a mail server', () => {
     const received = await mail.next();
     expect(received).toMatchObject({ from: '"Plan" <plan@example.net>', to: 'forgetful@example.com' });
     const link = /https?:\/\/\S+/.exec(received.text)?.[0] ?? '';
-    expect(link).toMatch(/^http:\/\/localhost:\d+\/reset-password\?token=[A-Za-z0-9]+$/);
+    expect(link).toMatch(/^http:\/\/localhost:\d+\/vantakit\/reset_password\?token=[A-Za-z0-9]+$/);
     expect(new URL(link).origin).toBe(server.url);
     expect(received.text).toContain('重设密码');
 
@@ -129,7 +129,7 @@ describe('a forgotten password, without a mail server', () => {
     const user = await new RestClient(server.parseUrl, server.appId).signUp('Operator.Help@example.com');
     const { stdout } = await command('operator.help@EXAMPLE.com');
     const link = /https?:\/\/\S+/.exec(stdout)?.[0] ?? '';
-    expect(link.startsWith(`${server.url}/reset-password?token=`)).toBe(true);
+    expect(link.startsWith(`${server.url}/vantakit/reset_password?token=`)).toBe(true);
     await resetWith(server, link, 'from the operator');
     await expectPasswordChanged(server, user, 'Operator.Help@example.com', 'from the operator');
     expect(await failureOf(resetWith(server, link, 'again'))).toMatchObject({ code: 101 });

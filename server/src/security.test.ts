@@ -139,8 +139,20 @@ describe('another user', () => {
 });
 
 describe('signed out', () => {
-  it.each(Object.values(FunctionName))('%s answers the session error', async (name) => {
-    expect((await failureOf(anonymous.run(name, { id: ids.wallet }))).code).toBe(209);
+  // Setting a forgotten password needs a link's token instead; making a link, the master key.
+  const sessionless: string[] = [FunctionName.resetPassword, FunctionName.passwordResetLink];
+  it.each(Object.values(FunctionName).filter((name) => !sessionless.includes(name)))(
+    '%s answers the session error',
+    async (name) => {
+      expect((await failureOf(anonymous.run(name, { id: ids.wallet }))).code).toBe(209);
+    },
+  );
+
+  it.each([
+    [FunctionName.resetPassword, { token: 'x'.repeat(25), password: 'e'.repeat(64) }, 101],
+    [FunctionName.passwordResetLink, { email: 'alice@example.com' }, 119],
+  ])('%s takes no session, and refuses without its token or the master key', async (name, params, code) => {
+    expect((await failureOf(anonymous.run(name, params))).code).toBe(code);
   });
 
   it.each(classes)('reads nothing of %s', async (className) => {

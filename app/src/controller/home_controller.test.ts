@@ -49,6 +49,8 @@ class TestAccounts extends AccountRepository {
   updateName = () => Promise.resolve(true);
   updateAvatar = () => Promise.resolve(true);
   deleteAccount = () => Promise.resolve(true);
+  requestPasswordReset = () => Promise.resolve(true);
+  resetPassword = () => Promise.resolve(true);
 }
 
 /** A home repository whose answers the test hands out one by one. */
@@ -117,7 +119,7 @@ describe('HomeController', () => {
 
     expect(home.core?.assets).toBe(50);
     expect(home.wallets).toHaveLength(1);
-    expect(logged).toContain('error HomeController: hit cache');
+    expect(logged).toContain('debug HomeController: hit cache');
 
     repositories.main.answer(coreJson(75));
     await settle();
@@ -126,21 +128,37 @@ describe('HomeController', () => {
     expect(cached()).toEqual({ userId: 'ann', savedAt: expect.any(Number), core: coreJson(75) });
   });
 
+  // A miss is normal (first start, another user): debug level; a copy that does not decode is a fault.
   it.each([
-    ['no entry', undefined, /no mainCore entry/],
-    ['an entry of another user', JSON.stringify({ userId: 'bob', core: coreJson(999) }), /another user/],
-    ['an entry that is not an object', '[1,2]', /not a JSON object/],
-    ['an entry that does not decode', JSON.stringify({ userId: 'ann', core: { assets: 'x' } }), /assets/],
-  ])('with %s logs the miss, shows nothing from the cache, then the answer', async (_case, entry, reason) => {
-    await start(entry === undefined ? {} : { [cacheKey]: entry }, 'ann@example.org');
-    const home = openHome();
+    ['no entry', undefined, /no mainCore entry/, 'debug'],
+    [
+      'an entry of another user',
+      JSON.stringify({ userId: 'bob', core: coreJson(999) }),
+      /another user/,
+      'debug',
+    ],
+    ['an entry that is not an object', '[1,2]', /not a JSON object/, 'debug'],
+    [
+      'an entry that does not decode',
+      JSON.stringify({ userId: 'ann', core: { assets: 'x' } }),
+      /assets/,
+      'error',
+    ],
+  ])(
+    'with %s logs the miss, shows nothing from the cache, then the answer',
+    async (_case, entry, reason, level) => {
+      await start(entry === undefined ? {} : { [cacheKey]: entry }, 'ann@example.org');
+      const home = openHome();
 
-    expect(home.core).toBeUndefined();
-    expect(logged.some((line) => line.startsWith('error HomeController:') && reason.test(line))).toBe(true);
-    repositories.main.answer(coreJson(8));
-    await settle();
-    expect(home.core?.assets).toBe(8);
-  });
+      expect(home.core).toBeUndefined();
+      expect(logged.some((line) => line.startsWith(`${level} HomeController:`) && reason.test(line))).toBe(
+        true,
+      );
+      repositories.main.answer(coreJson(8));
+      await settle();
+      expect(home.core?.assets).toBe(8);
+    },
+  );
 
   it('reloads without the cache on account changes and on every wallet and plan event', async () => {
     await start({}, 'ann@example.org');

@@ -14,7 +14,7 @@ import type { WalletExt } from '../model/wallet_ext.ts';
 import { failureOf, FailureKind } from '../repository/failure_kind.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService } from '../service/subscribe_service.ts';
-import { readHomeCache, writeHomeCache } from './home_cache.ts';
+import { HomeCacheMiss, readHomeCache, writeHomeCache } from './home_cache.ts';
 
 const TAG = 'HomeController';
 
@@ -92,9 +92,11 @@ export class HomeController extends GetLifeController {
           this.source = 'cache';
           this.cachedAt = cached.savedAt;
         });
-        logError(TAG, 'hit cache');
+        debug(TAG, 'hit cache');
       } catch (cause) {
-        logError(TAG, String(cause));
+        // No copy yet (or another user's) is the normal first start; an unreadable one is a fault.
+        if (cause instanceof HomeCacheMiss) debug(TAG, String(cause));
+        else logError(TAG, String(cause));
       }
     }
     runInAction(() => (this.loadFailed = false));

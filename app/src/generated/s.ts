@@ -191,6 +191,8 @@ const en = {
 
   // Failures, as every error display shows them ("{min}" and "{field}" are filled in).
   error_wrong_credentials: 'The e-mail address or password is wrong.',
+  error_wrong_password: 'The password is wrong.',
+  error_reset_link_invalid: 'This link has expired or was used already. Ask for a new one.',
   error_email_taken: 'This e-mail address is already registered. Please sign in.',
   error_invalid_email: 'Please enter a valid e-mail address.',
   error_password_too_short: 'The password needs at least {min} characters.',
@@ -470,6 +472,8 @@ const zh: Record<AppMessageKey, string> = {
   go_home: '返回首页',
 
   error_wrong_credentials: '邮箱或密码不正确',
+  error_wrong_password: '密码不正确',
+  error_reset_link_invalid: '此链接已过期或已用过，请重新获取。',
   error_email_taken: '该邮箱已注册，请直接登录',
   error_invalid_email: '请输入有效的邮箱地址',
   error_password_too_short: '密码至少需要 {min} 个字符',

@@ -1,6 +1,14 @@
 import type Parse from 'parse';
 import { FunctionName, UserField } from '@corvelplan/contract';
-import { AccountRepository, EmailTakenError, WrongCredentialsError, type Session, type User } from 'vantakit';
+import {
+  AccountRepository,
+  EmailTakenError,
+  ResetLinkInvalidError,
+  WrongCredentialsError,
+  WrongPasswordError,
+  type Session,
+  type User,
+} from 'vantakit';
 import { parseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { passwordDigest } from './password_digest.ts';
@@ -113,12 +121,38 @@ export class CorvelPlanAccountRepository extends AccountRepository {
     return saveUserField(UserField.avatar, url);
   }
 
-  /** Deletes the user and everything they own on the server; the SDK then forgets the ended session. */
-  async deleteAccount(): Promise<boolean> {
+  /**
+   * Deletes the user and everything they own on the server, once it has checked the password again
+   * (a wrong one fails as WrongPasswordError); the SDK then forgets the ended session.
+   */
+  async deleteAccount(password: string): Promise<boolean> {
     await currentUser();
-    await callFunction(FunctionName.deleteAccount, {});
+    try {
+      await callFunction(FunctionName.deleteAccount, { password: await passwordDigest(password) });
+    } catch (failure) {
+      if (isNotFound(failure)) throw new WrongPasswordError(failure);
+      throw failure;
+    }
     const { Parse } = await parseClient();
     await Parse.User.logOut().catch(() => undefined);
+    return true;
+  }
+
+  /** The server mails a reset link when the address has an account, and answers alike when not. */
+  async requestPasswordReset(email: string): Promise<boolean> {
+    const { Parse } = await parseClient();
+    await safeResult(() => Parse.User.requestPasswordReset(email));
+    return true;
+  }
+
+  /** Sets the new password's digest, as sign-in sends it; a used or expired link fails as ResetLinkInvalidError. */
+  async resetPassword(token: string, password: string): Promise<boolean> {
+    try {
+      await callFunction(FunctionName.resetPassword, { token, password: await passwordDigest(password) });
+    } catch (failure) {
+      if (isNotFound(failure)) throw new ResetLinkInvalidError(failure);
+      throw failure;
+    }
     return true;
   }
 }

@@ -6,15 +6,19 @@ import {
   errorText,
   OwnTextError,
   PasswordTooShortError,
+  ResetLinkInvalidError,
   ServerUnreachableError,
   UploadError,
   WrongCredentialsError,
+  WrongPasswordError,
 } from 'vantakit';
 import { loadedParseClient } from '../service/parse_service.ts';
 import { NotSignedInError } from './account_repository.ts';
 
 export enum FailureKind {
   wrongCredentials = 'wrong_credentials',
+  wrongPassword = 'wrong_password',
+  resetLinkInvalid = 'reset_link_invalid',
   emailTaken = 'email_taken',
   invalidEmail = 'invalid_email',
   passwordTooShort = 'password_too_short',
@@ -85,6 +89,8 @@ function fieldOf(reason: string): string | undefined {
 
 function kindOf(error: unknown): FailureKind {
   if (error instanceof WrongCredentialsError) return FailureKind.wrongCredentials;
+  if (error instanceof WrongPasswordError) return FailureKind.wrongPassword;
+  if (error instanceof ResetLinkInvalidError) return FailureKind.resetLinkInvalid;
   if (error instanceof EmailTakenError) return FailureKind.emailTaken;
   if (error instanceof PasswordTooShortError) return FailureKind.passwordTooShort;
   if (error instanceof NotSignedInError) return FailureKind.sessionExpired;

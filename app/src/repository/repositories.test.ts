@@ -13,6 +13,7 @@ import {
   registry,
   StorageService,
   WrongCredentialsError,
+  WrongPasswordError,
 } from 'vantakit';
 import { ParseWallet, ParseWalletType } from '../model/parse_objects.ts';
 import { Plan } from '../model/plan.ts';
@@ -533,17 +534,18 @@ describe('an ended session', () => {
 });
 
 describe('leaving', () => {
-  it('deletes the signed-in account on the server and forgets its session', async () => {
+  it('deletes the signed-in account on the server, once its password is given, and forgets its session', async () => {
     const leaving = 'leaving@example.org';
     await accounts.create(leaving, password);
     await accounts.login(leaving, password);
-    expect(await accounts.deleteAccount()).toBe(true);
+    await expect(accounts.deleteAccount('not my password')).rejects.toThrow(WrongPasswordError);
+    expect(await accounts.deleteAccount(password)).toBe(true);
     expect(Parse.User.current()).toBeNull();
     expect(last(backend.requestsTo('/functions/DeleteAccount')).headers).toHaveProperty(
       'x-parse-session-token',
     );
     await expect(accounts.login(leaving, password)).rejects.toThrow(WrongCredentialsError);
-    await expect(accounts.deleteAccount()).rejects.toThrow(NotSignedInError);
+    await expect(accounts.deleteAccount(password)).rejects.toThrow(NotSignedInError);
   });
 });
 

@@ -50,6 +50,8 @@ export function decodeAppConfig(value: unknown, base: string): AppConfig {
   if (firebase !== null && !(isRecord(firebase) && Object.values(firebase).every(isRecord))) {
     throw new AppConfigError('setting "firebase" must be an object of option objects or null');
   }
+  if (value.passwordResetByMail !== undefined && typeof value.passwordResetByMail !== 'boolean')
+    throw new AppConfigError('setting "passwordResetByMail" must be true or false');
   const config = value as unknown as AppConfig;
   if (config.parseServerUrl === '' || config.parseAppId === '') {
     throw new AppConfigError('settings "parseServerUrl" and "parseAppId" must not be empty');

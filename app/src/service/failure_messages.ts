@@ -9,6 +9,8 @@ import { transferFailureText } from './transfer_messages.ts';
 
 const messageOf: Readonly<Record<Exclude<FailureKind, FailureKind.ownText>, AppMessageKey>> = {
   [FailureKind.wrongCredentials]: 'error_wrong_credentials',
+  [FailureKind.wrongPassword]: 'error_wrong_password',
+  [FailureKind.resetLinkInvalid]: 'error_reset_link_invalid',
   [FailureKind.emailTaken]: 'error_email_taken',
   [FailureKind.invalidEmail]: 'error_invalid_email',
   [FailureKind.passwordTooShort]: 'error_password_too_short',
@@ -64,5 +66,6 @@ export function describeFailure(error: unknown): FailureMessage {
     const min = error instanceof PasswordTooShortError ? error.minLength : MIN_PASSWORD_LENGTH;
     message = fillMessage(S.error_password_too_short, { min: String(min) });
   } else message = S[messageOf[kind]];
-  return withDetail.has(kind) && reason ? { message, detail: reason } : { message };
+  const shown = withDetail.has(kind) && reason ? { message, detail: reason } : { message };
+  return kind === FailureKind.other ? { ...shown, fault: true } : shown;
 }

@@ -71,13 +71,15 @@ describe('UserSettingsController sign-out', () => {
 });
 
 describe('UserSettingsController account deletion', () => {
-  it('deletes the account on the back end, then the user is signed out on this device', async () => {
+  it('deletes the account on the back end with the typed password, then the user is signed out on this device', async () => {
     const { controller, repository, service } = await setup();
-    const deleting = controller.deleteAccount();
+    const deleting = controller.deleteAccount('my password');
     expect(controller.deleting).toBe(true);
-    expect(await controller.deleteAccount()).toBe(false);
+    expect(await controller.deleteAccount('my password')).toBe(false);
     expect(await deleting).toBe(true);
-    expect(repository.calls.filter((call) => call === 'deleteAccount')).toHaveLength(1);
+    expect(repository.calls.filter((call) => call.startsWith('deleteAccount'))).toEqual([
+      'deleteAccount my password',
+    ]);
     expect(service.account.isLogin).toBe(false);
     expect(controller.deleting).toBe(false);
   });
@@ -85,7 +87,7 @@ describe('UserSettingsController account deletion', () => {
   it('keeps the account and tells the user when the back end refuses', async () => {
     const { controller, repository, service } = await setup();
     repository.failing.set('deleteAccount', 'the server is away');
-    expect(await controller.deleteAccount()).toBe(false);
+    expect(await controller.deleteAccount('my password')).toBe(false);
     expect(service.account.isLogin).toBe(true);
     expect(snackBarPresenter.current?.message).toBe('the server is away');
     expect(controller.deleting).toBe(false);

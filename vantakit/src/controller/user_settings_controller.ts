@@ -76,14 +76,15 @@ export class UserSettingsController extends Controller {
   }
 
   /**
-   * Deletes the account with everything it holds; the user is then signed out. A refusal is shown
-   * in the error snack bar and the account stays. Answers whether it was deleted.
+   * Deletes the account with everything it holds, once the password typed to confirm it is checked;
+   * the user is then signed out. A refusal (a wrong password too) is shown in the error snack bar and
+   * the account stays. Answers whether it was deleted.
    */
-  async deleteAccount(): Promise<boolean> {
+  async deleteAccount(password: string): Promise<boolean> {
     if (this.deleting) return false;
     runInAction(() => (this.deleting = true));
     try {
-      await this.#accounts.deleteAccount();
+      await this.#accounts.deleteAccount(password);
       return true;
     } catch (failure) {
       handleError(failure);

@@ -55,6 +55,21 @@ const en = {
   license_no_text: 'This package ships no licence text.',
   license_loading_failed: 'The licence list could not be loaded.',
   page_loading: 'Loading',
+  user_forgot_operator_tips:
+    'The operator of this server can make you a link that sets a new password: ask them, giving your e-mail address.',
+  user_forgot_mail_tips:
+    'Enter the e-mail address of your account and we will mail you a link to set a new password.',
+  user_forgot_send: 'Send',
+  user_forgot_mail_sent: 'If an account has this address, a mail with the link is on its way.',
+  dialog_ok: 'OK',
+  user_reset_title: 'Set a new password',
+  user_reset_new_password: 'New password',
+  user_reset_repeat_password: 'New password again',
+  user_reset_mismatch: 'The two passwords differ.',
+  user_reset_save: 'Save the new password',
+  user_reset_done: 'Your new password is set. Sign in with it on each of your devices.',
+  user_reset_no_token: 'This page needs the link from the mail or from the server’s operator.',
+  user_delete_account_password: 'Enter your password to confirm.',
 };
 
 export type ToolkitMessageKey = keyof typeof en;
@@ -111,6 +126,19 @@ const zh: Record<ToolkitMessageKey, string> = {
   license_no_text: '此软件包未附带许可文本。',
   license_loading_failed: '无法加载许可列表。',
   page_loading: '加载中',
+  user_forgot_operator_tips: '这台服务器的管理员可以为你生成设置新密码的链接：请把你的邮箱告诉管理员。',
+  user_forgot_mail_tips: '输入账号的邮箱，我们会给你发送一封带有设置新密码链接的邮件。',
+  user_forgot_send: '发送',
+  user_forgot_mail_sent: '如果该邮箱有账号，带有链接的邮件已在路上。',
+  dialog_ok: '好',
+  user_reset_title: '设置新密码',
+  user_reset_new_password: '新密码',
+  user_reset_repeat_password: '再次输入新密码',
+  user_reset_mismatch: '两次输入的密码不一致。',
+  user_reset_save: '保存新密码',
+  user_reset_done: '新密码已设置，请在各个设备上用它登录。',
+  user_reset_no_token: '请通过邮件中或管理员给你的链接打开此页面。',
+  user_delete_account_password: '请输入密码以确认。',
 };
 
 const toolkitCatalog = defineCatalog({ en, zh });

@@ -7,8 +7,8 @@ import { T } from '../l10n/t.ts';
 import { useClosePage } from '../router/close_page.ts';
 import { useBindController } from '../router/route_binding.ts';
 import { routeState } from '../router/route_state.ts';
-import { presentAlert } from '../utils/alert.ts';
 import { BezierContainer } from './bezier_container.tsx';
+import { forgetPassword } from './forgot_password.ts';
 import { LoginController, LoginType } from './login_controller.ts';
 import { LoginEntryField } from './login_entry_field.tsx';
 import './app_login_page.css';
@@ -96,13 +96,7 @@ export const LoginPage = observer(function LoginPage() {
             fill="clear"
             size="small"
             className="vk-login-forgot"
-            onClick={() =>
-              void presentAlert({
-                header: T.user_forgot_password,
-                message: T.user_forgot_support_tips,
-                backdropDismiss: true,
-              })
-            }
+            onClick={() => void forgetPassword(controller.email)}
           >
             {T.user_forgot_password}
           </IonButton>

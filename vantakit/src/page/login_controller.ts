@@ -118,6 +118,8 @@ export class LoginController extends Controller {
     runInAction(() => (this.busy = true));
     try {
       await this.action();
+      // The page stays in the page stack, hidden: the password must not stay in its entry.
+      this.setPassword('');
       return true;
     } catch (failure) {
       handleError(failure);

@@ -9,7 +9,15 @@ import { StorageService } from '../service/storage_service.ts';
 import { snackBarPresenter } from '../utils/snack_bar.ts';
 
 type Operation =
-  'login' | 'create' | 'logout' | 'getCurrentAccount' | 'updateName' | 'updateAvatar' | 'deleteAccount';
+  | 'login'
+  | 'create'
+  | 'logout'
+  | 'getCurrentAccount'
+  | 'updateName'
+  | 'updateAvatar'
+  | 'deleteAccount'
+  | 'requestPasswordReset'
+  | 'resetPassword';
 
 /** A back end that accepts everything except the operations told to fail, which fail with `reason`. */
 export class FakeAccountRepository extends AccountRepository {
@@ -30,7 +38,9 @@ export class FakeAccountRepository extends AccountRepository {
   getCurrentAccount = () => this.#step('getCurrentAccount', this.user);
   updateName = (name: string) => this.#step('updateName', true, [name]);
   updateAvatar = (url: string) => this.#step('updateAvatar', true, [url]);
-  deleteAccount = () => this.#step('deleteAccount', true);
+  deleteAccount = (password: string) => this.#step('deleteAccount', true, [password]);
+  requestPasswordReset = (email: string) => this.#step('requestPasswordReset', true, [email]);
+  resetPassword = (token: string, password: string) => this.#step('resetPassword', true, [token, password]);
 }
 
 export const signedInAccount = new Account('Ann', 'u1', 'ann@example.com', 'session-1', null, null);

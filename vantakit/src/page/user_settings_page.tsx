@@ -36,20 +36,29 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
     controller.logout().then(close, handleError);
   };
 
-  const deleteAccount = async () => {
-    if (await controller.deleteAccount()) close();
+  const deleteAccount = async (password: string) => {
+    if (await controller.deleteAccount(password)) close();
   };
+  // The password is asked for again, so a device left signed in cannot delete the account.
   const confirmDelete = () =>
     void presentAlert({
       header: T.user_delete_account_title,
-      message: T.user_delete_account_text,
+      message: `${T.user_delete_account_text} ${T.user_delete_account_password}`,
+      inputs: [
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: T.user_password,
+          attributes: { autocomplete: 'current-password', 'aria-label': T.user_password },
+        },
+      ],
       buttons: [
         { text: T.dialog_cancel, role: 'cancel' },
         {
           text: T.user_delete_account_confirm,
           role: 'destructive',
           cssClass: 'vk-alert-destructive',
-          handler: () => void deleteAccount(),
+          handler: (values: { password?: string }) => void deleteAccount(values.password ?? ''),
         },
       ],
     });

@@ -24,8 +24,30 @@ export abstract class AccountRepository {
   abstract getCurrentAccount(): Promise<User>;
   abstract updateName(name: string): Promise<boolean>;
   abstract updateAvatar(url: string): Promise<boolean>;
-  /** Deletes the signed-in user with everything they own on the back end. */
-  abstract deleteAccount(): Promise<boolean>;
+  /** Deletes the signed-in user with everything they own on the back end, once `password` is checked. */
+  abstract deleteAccount(password: string): Promise<boolean>;
+  /** Asks the back end to mail a reset link to the address (it says nothing of whether one has an account). */
+  abstract requestPasswordReset(email: string): Promise<boolean>;
+  /** Sets a new password with the token of a reset link; the link is used up. */
+  abstract resetPassword(token: string, password: string): Promise<boolean>;
+}
+
+/** The password typed to confirm an action is not the account's. */
+export class WrongPasswordError extends Error {
+  readonly code = 'wrong_password';
+  constructor(cause?: unknown) {
+    super('the password is wrong', { cause });
+    this.name = 'WrongPasswordError';
+  }
+}
+
+/** A reset link that has expired, was used already or was never given out. */
+export class ResetLinkInvalidError extends Error {
+  readonly code = 'reset_link_invalid';
+  constructor(cause?: unknown) {
+    super('the reset link has expired or was used', { cause });
+    this.name = 'ResetLinkInvalidError';
+  }
 }
 
 /** The e-mail address and password do not match an account. */

@@ -12,6 +12,7 @@ export const toolkitPages = {
   userSettings: lazyPage(() => import('../page/user_settings_page.tsx').then((m) => m.UserSettingsPage)),
   licensePage: lazyPage(() => import('../page/license_page.tsx').then((m) => m.LicensePage)),
   imageCrop: lazyPage(() => import('../page/image_crop.tsx').then((m) => m.default)),
+  passwordReset: lazyPage(() => import('../page/password_reset_page.tsx').then((m) => m.PasswordResetPage)),
 };
 
 /**

@@ -7,7 +7,7 @@ import { RequireSignIn } from './middleware/login_middleware.tsx';
 import { toolkitPages } from './toolkit_pages.ts';
 import { VantakitRouterConst } from './vantakit_router_const.ts';
 
-const { login, userSettings, licensePage, imageCrop } = toolkitPages;
+const { login, userSettings, licensePage, imageCrop, passwordReset } = toolkitPages;
 
 export interface VantakitRoute {
   path: string;
@@ -62,6 +62,15 @@ export function getRouter(): VantakitRoute[] {
           header={<TransparentHeader icon={closeOutline} />}
         >
           <imageCrop.Page />
+        </PageFrame>
+      ),
+      guarded: false,
+    },
+    {
+      path: VantakitRouterConst.passwordReset,
+      element: (
+        <PageFrame className="vk-login-page" header={<TransparentHeader icon={closeOutline} />}>
+          <passwordReset.Page />
         </PageFrame>
       ),
       guarded: false,

@@ -26,6 +26,8 @@ class FakeRepository extends AccountRepository {
   updateName = () => this.#step('updateName', true);
   updateAvatar = () => this.#step('updateAvatar', true);
   deleteAccount = () => this.#step('deleteAccount', true);
+  requestPasswordReset = () => this.#step('requestPasswordReset', true);
+  resetPassword = () => this.#step('resetPassword', true);
 }
 
 let logged: string[];

@@ -1,7 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Account, type AccountChanges } from '../data/account.ts';
 import { debug } from '../log/log.ts';
-import type { AccountRepository, Provider } from '../repository/account_repository.ts';
+import {
+  type AccountRepository,
+  MIN_PASSWORD_LENGTH,
+  PasswordTooShortError,
+  type Provider,
+} from '../repository/account_repository.ts';
 import { Service } from './lifecycle_hooks.ts';
 import { registry } from './registry.ts';
 import { StorageService } from './storage_service.ts';
@@ -107,10 +112,25 @@ export class AccountService extends Service {
    * Deletes the account on the back end, then forgets it on this device: the user is signed out.
    * A refusal leaves the account as it was.
    */
-  async deleteAccount(): Promise<boolean> {
-    await this.repository.deleteAccount();
+  async deleteAccount(password: string): Promise<boolean> {
+    await this.repository.deleteAccount(password);
     await this.signOutLocally();
     return true;
+  }
+
+  /** Asks for a reset link by mail for the address, exactly as typed. */
+  requestPasswordReset(email: string): Promise<boolean> {
+    return this.repository.requestPasswordReset(email);
+  }
+
+  /**
+   * Sets a new password with a reset link's token; one shorter than the least length is refused
+   * before anything is sent. The user signs in with it afterwards.
+   */
+  resetPassword(token: string, password: string): Promise<boolean> {
+    if (Array.from(password).length < MIN_PASSWORD_LENGTH)
+      return Promise.reject(new PasswordTooShortError(MIN_PASSWORD_LENGTH));
+    return this.repository.resetPassword(token, password);
   }
 
   /**

@@ -11,11 +11,14 @@ export class AppContextService extends Service {
   readonly feedbackUrl: string;
   readonly siteUrl: string;
   readonly privacyUrl: string;
+  /** The back end mails reset links for forgotten passwords; without, its operator makes them. */
+  readonly passwordResetByMail: boolean;
 
-  constructor(addresses: AppContextAddresses) {
+  constructor(addresses: AppContextAddresses, passwordResetByMail = false) {
     super();
     this.feedbackUrl = addresses.feedbackUrl;
     this.siteUrl = addresses.siteUrl;
     this.privacyUrl = addresses.privacyUrl;
+    this.passwordResetByMail = passwordResetByMail;
   }
 }

@@ -6,6 +6,11 @@ import { errorText } from './error_text.ts';
 export interface FailureMessage {
   readonly message: string;
   readonly detail?: string;
+  /**
+   * A fault of the app or the server rather than a refusal the user can act on (a wrong password,
+   * a missing field): only faults are logged at error level.
+   */
+  readonly fault?: true;
 }
 
 /** A failure whose message the app wrote for the user (a validation message): shown as it is. */
@@ -18,7 +23,10 @@ export class OwnTextError extends Error {
 
 export type FailureDescriber = (error: unknown) => FailureMessage;
 
-const plainText: FailureDescriber = (error) => ({ message: errorText(error) });
+const plainText: FailureDescriber = (error) =>
+  typeof error === 'string' || error instanceof OwnTextError
+    ? { message: errorText(error) }
+    : { message: errorText(error), fault: true };
 
 let describer: FailureDescriber = plainText;
 

@@ -23,6 +23,8 @@ describe('handleError', () => {
       'request timeout: https://ip.example/all.json',
     ],
   ])('shows %s in a snack bar titled "Error" and records the same text', (_label, failure, text) => {
+    const levels: string[] = [];
+    setLoggerPrinters([(level, tag, message) => (levels.push(level), logged.push(`${tag}: ${message}`))]);
     const presenter = new SnackBarPresenter();
     const record = vi.fn();
     const shown: (string | undefined)[] = [];
@@ -34,7 +36,9 @@ describe('handleError', () => {
     expect(presenter.current).toMatchObject({ title: 'Error', message: text });
     expect(shown).toEqual([text]);
     expect(record).toHaveBeenCalledWith(text, 'stack here');
-    expect(logged).toEqual([`handleError: ${text}\nstack here`]);
+    // A text of the app's own is a refusal: one debug line; an exception is a fault, with its stack.
+    if (typeof failure === 'string') expect([levels, logged]).toEqual([['debug'], [`handleError: ${text}`]]);
+    else expect([levels, logged]).toEqual([['error'], [`handleError: ${text}\nstack here`]]);
   });
 
   it("shows the installed table's words with their detail line, and reports the error's own text", () => {

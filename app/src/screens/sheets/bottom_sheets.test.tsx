@@ -32,6 +32,8 @@ class NoBackEnd extends AccountRepository {
   updateName = () => Promise.reject(new Error('unused'));
   updateAvatar = () => Promise.reject(new Error('unused'));
   deleteAccount = () => Promise.reject(new Error('unused'));
+  requestPasswordReset = () => Promise.reject(new Error('unused'));
+  resetPassword = () => Promise.reject(new Error('unused'));
 }
 
 /** A back end without pictures: the plan editor shows none. */
