@@ -213,6 +213,17 @@ describe('account deletion', () => {
     expect([home.wallets.length, home.plans.length]).toEqual([1, 1]);
   });
 
+  it('stops taking passwords after 10 wrong ones, the right one too', async () => {
+    const user = await client().signUp('guessed@example.com', 'the real one');
+    for (let i = 0; i < 10; i++) {
+      const wrong = user.run(FunctionName.deleteAccount, { password: digest(`guess ${i}`) });
+      expect((await failureOf(wrong)).code).toBe(101);
+    }
+    const right = user.run(FunctionName.deleteAccount, { password: digest('the real one') });
+    expect((await failureOf(right)).code).toBe(155);
+    expect((await user.run<{ wallets: unknown[] }>(FunctionName.corePage)).wallets).toEqual([]);
+  });
+
   it('is refused without a session', async () => {
     const password = digest('leaving password');
     expect((await failureOf(client().run(FunctionName.deleteAccount, { password }))).code).toBe(209);

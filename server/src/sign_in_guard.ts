@@ -1,6 +1,6 @@
 // Limits on signing in and signing up, counted in the database (db/counters.ts) so that they hold
-// however many server processes share it. Per client address, at most LOGIN_RATE_LIMIT sign-ins and as
-// many sign-ups a minute; a batch counts every sign-up it carries, and carries no sign-in (it would be
+// however many server processes share it. Per client address, at most LOGIN_RATE_LIMIT sign-ins, as
+// many sign-ups and as many requests of a reset mail a minute; a batch counts every sign-up it carries, and carries no sign-in (it would be
 // up to 20 password guesses in one request).
 //
 // Wrong passwords lock the pair of client address and account name, not the account: locked per
@@ -79,6 +79,13 @@ export function signInGuard(pool: pg.Pool, route: BatchRoute, perMinute: number,
       const path = withoutEndSlash(req.path);
       if (path === '/login') {
         await signIn(req, res, next);
+        return;
+      }
+      // Each request may send a mail: they are counted like sign-ins.
+      if (path === '/requestPasswordReset') {
+        if ((await countUp(pool, `reset-mail ${req.ip ?? ''}`, 1, MINUTE)) > perMinute)
+          tooMany(res, 'Too many password reset requests; please wait a minute.');
+        else next();
         return;
       }
       const { signIns, signUps } =
