@@ -228,3 +228,76 @@ describe('a large restore', () => {
     expect([after.assets, after.plans.map((p) => p.assets)]).toEqual([-count, [-count]]);
   }, 300_000);
 });
+
+describe('large imports', () => {
+  const rows = TransferLimits.importRows;
+  const csv = `time,amount,name\n${times(rows, (i) => `${new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString()},-1,tea`).join('\n')}\n`;
+  const mapping = JSON.stringify({ ...EXPORT_MAPPING, date: 0, amount: 1, kind: null, type: null, name: 2 });
+  const importPath = (walletId: string, dryRun: boolean) =>
+    `${TransferPath.importCsv}?wallet=${walletId}&mapping=${encodeURIComponent(mapping)}${dryRun ? '&dryRun=1' : ''}`;
+
+  /** Rows of the owner in the database, staged ones included. */
+  const storedRows = async (owner: string, table: string = ClassName.record) =>
+    Number(
+      (
+        await server.pool.query<{ n: string }>(`SELECT count(*) AS n FROM "${table}" WHERE owner = $1`, [
+          owner,
+        ])
+      ).rows[0]?.n,
+    );
+
+  it('runs four dry runs of one user one after another, writes nothing, and answers others meanwhile', async () => {
+    const [user, other] = await Promise.all([signUp(), signUp()]);
+    const [wallet] = await Promise.all([newWallet(user), newWallet(other, 5)]);
+    let answered = 0;
+    const dryRuns = times(4, () => post(user, importPath(wallet, true), csv).finally(() => answered++));
+    const home = await other.run<{ assets: number }>(FunctionName.corePage);
+    const health = (await fetch(`${server.parseUrl}/health`)).status;
+    expect({ assets: home.assets, health, allAnswered: answered === 4 }).toEqual({
+      assets: 5,
+      health: 200,
+      allAnswered: false,
+    });
+    for (const answer of await Promise.all(dryRuns)) {
+      expect(answer).toEqual({ status: 200, json: { imported: rows, skipped: 0 } });
+    }
+    expect(await storedRows(user.userId)).toBe(0);
+  }, 300_000);
+
+  it('leaves nothing behind when the wallet is deleted while it imports', async () => {
+    const user = await signUp();
+    const wallet = await newWallet(user);
+    let done = false;
+    const importing = post(user, importPath(wallet, false), csv).finally(() => (done = true));
+    while ((await storedRows(user.userId)) === 0 && !done)
+      await new Promise((resolve) => setImmediate(resolve));
+    await user.request('DELETE', `classes/${ClassName.wallet}/${wallet}`);
+    expect(await importing).toMatchObject({ status: 404, json: { code: TransferRefusal.walletNotFound } });
+    expect([await storedRows(user.userId), await storedRows(user.userId, ClassName.wallet)]).toEqual([0, 0]);
+  }, 300_000);
+
+  it('clears what a crash left staged before the next import, and shows the import at once', async () => {
+    const user = await signUp();
+    const wallet = await newWallet(user);
+    // What a crash in the middle of an import leaves: a staged wallet with some of its records.
+    await server.pool.query(
+      `INSERT INTO "${ClassName.wallet}" ("objectId", "createdAt", "updatedAt", "walletName", owner, "_rperm", "_wperm")
+       VALUES ('leftover01', now() - interval '1 hour', now(), '', $1, ARRAY['staged:transfer'], ARRAY['staged:transfer'])`,
+      [user.userId],
+    );
+    await server.pool.query(
+      `INSERT INTO "${ClassName.record}" ("objectId", "createdAt", "updatedAt", "recordName", "recordAmount",
+         "recordAt", "parentWallet", owner, "_rperm", "_wperm")
+       VALUES ('leftrec001', now(), now(), 'half', -7, now(), 'leftover01', $1, ARRAY[$1], ARRAY[$1])`,
+      [user.userId],
+    );
+    expect((await user.run<{ wallets: unknown[] }>(FunctionName.corePage)).wallets).toHaveLength(1);
+    const small = 'time,amount,name\n2026-01-01 10:00,-5,tea\n';
+    expect(await post(user, importPath(wallet, false), small)).toEqual({
+      status: 200,
+      json: { imported: 1, skipped: 0 },
+    });
+    expect([await storedRows(user.userId), await storedRows(user.userId, ClassName.wallet)]).toEqual([1, 1]);
+    expect((await user.run<{ assets: number }>(FunctionName.walletDetail, { id: wallet })).assets).toBe(-5);
+  });
+});
