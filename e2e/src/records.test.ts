@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { countRecords, createWallet, type BackEnd } from './back_end.ts';
+import { countRecords, createPlan, createWallet, type BackEnd } from './back_end.ts';
 import {
   saveScreenshot,
   waitForPageSettled,
@@ -221,4 +221,88 @@ describe('the record date', () => {
       expect(opened.pageErrors).toEqual([]);
     },
   );
+});
+
+const savedAmount = (page: Page) => page.locator('.plan-header-item-value').nth(1).innerText();
+const lastBalancePoint = (page: Page) =>
+  page.locator('.trend-page[data-page="TrendGraphType.all"] canvas').getAttribute('data-last-y').then(Number);
+
+describe('charts and plans follow every change', () => {
+  test("a wallet's balance chart ends at the card's figure after a record and a correction", async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const opened = await openWallet(signedIn, walletId);
+    const { page } = opened;
+    await expect.poll(() => lastBalancePoint(page)).toBe(100);
+    await newRecord(opened);
+    await pressKeys(page, '5');
+    await key(page, '完成').click();
+    await expect.poll(() => assets(page)).toBe('95');
+    await expect.poll(() => lastBalancePoint(page)).toBe(95);
+
+    await openMenu(page, '编辑');
+    const fields = sheet(page).locator('.vk-input-field input');
+    await waitForVisible(opened, fields.nth(1));
+    await fields.nth(1).fill('200.5');
+    await sheet(page).getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => assets(page)).toBe('200.5');
+    await expect.poll(() => lastBalancePoint(page)).toBe(200.5);
+    expect(opened.pageErrors).toEqual([]);
+  });
+
+  test.for<ViewportName>(['phone', 'desktop'])(
+    'on a %s a plan follows binding, unbinding by its button and the undo, in its chart too',
+    async (size, { server, signedIn, user: { session } }) => {
+      await createWallet(server, session, '现金', 1489.7);
+      await createPlan(server, session, { name: '旅行', amount: 5000, desc: '' }, []);
+      const opened = await signedIn(size);
+      const { page } = opened;
+      await page.locator('.plan-card', { hasText: '旅行' }).click();
+      await waitForVisible(opened, page.locator('.plan-header-card'));
+      await waitForPageSettled(page);
+      await expect.poll(() => lastBalancePoint(page)).toBe(0);
+
+      await page.getByRole('button', { name: '关联已有钱包' }).click();
+      await sheet(page).getByRole('button', { name: '绑定 现金' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await expect.poll(() => savedAmount(page)).toBe('1489.7');
+      await expect.poll(() => lastBalancePoint(page)).toBe(1489.7);
+
+      const unbind = shown(page).getByRole('button', { name: '解除‘现金’与此计划的关联' });
+      await unbind.scrollIntoViewIfNeeded();
+      await animationsDone(page);
+      await saveScreenshot(page, `plan_bound_${size}`);
+      await unbind.focus();
+      await page.keyboard.press('Enter');
+      await waitForVisible(opened, snackBar(page).getByText('‘现金’已不再关联到此计划'));
+      await expect.poll(() => savedAmount(page)).toBe('0.0');
+      await expect.poll(() => lastBalancePoint(page)).toBe(0);
+      await animationsDone(page);
+      await saveScreenshot(page, `plan_unbound_${size}`);
+      expect(await accessibilityProblems(page)).toEqual([]);
+      await snackBar(page).getByRole('button', { name: '撤销' }).click();
+      await expect.poll(() => savedAmount(page)).toBe('1489.7');
+      await expect.poll(() => lastBalancePoint(page)).toBe(1489.7);
+      await waitForVisible(opened, unbind);
+      await page.goBack();
+      await waitForVisible(opened, page.locator('.plan-card', { hasText: '1489.7' }));
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
+
+  test('a refresh that fails after an unbind is shown', async ({ server, signedIn, user: { session } }) => {
+    const walletId = await createWallet(server, session, '现金', 10);
+    await createPlan(server, session, { name: '旅行', amount: 5000, desc: '' }, [walletId]);
+    const opened = await signedIn('phone');
+    const { page } = opened;
+    await page.locator('.plan-card', { hasText: '旅行' }).click();
+    const unbind = shown(page).getByRole('button', { name: '解除‘现金’与此计划的关联' });
+    await waitForVisible(opened, unbind);
+    await page.route('**/functions/GetPlanDetail', (route) => route.abort());
+    await unbind.click();
+    await waitForVisible(opened, snackBar(page).getByText('Error'));
+  });
 });

@@ -31,7 +31,15 @@ class TestPlans {
     this.deleted.push(plan);
     return Promise.resolve();
   };
-  removeWallet = () => Promise.resolve();
+  readonly relationChanges: string[] = [];
+  removeWallet = (_plan: Plan, wallet: Wallet) => {
+    this.relationChanges.push(`-${wallet.objectId}`);
+    return Promise.resolve();
+  };
+  addWallet = (_plan: Plan, wallet: Wallet) => {
+    this.relationChanges.push(`+${wallet.objectId}`);
+    return Promise.resolve();
+  };
   answer(ext: PlanExt) {
     this.pending.shift()?.resolve(ext);
   }
@@ -162,11 +170,33 @@ describe('PlanDetailController', () => {
     expect(events.map((event) => [event.event.name, event.plan.objectId])).toEqual([['delete', 'p1']]);
   });
 
-  it('announces an unbind, so the home page fetches the saved amount again', async () => {
+  it.each([
+    ['an unbind', (controller: PlanDetailController) => controller.removeWallet(Wallet.withId('w1')), '-w1'],
+    ['its undo', (controller: PlanDetailController) => controller.rebindWallet(Wallet.withId('w1')), '+w1'],
+  ])('announces %s once and refreshes itself once, with the charts', async (_case, change, relation) => {
     const events: Event[] = [];
     subscribe.onPlan((event) => events.push(event));
     const controller = open();
-    await controller.removeWallet(new Wallet());
+    plans.answer(detail(10));
+    await settle();
+    const revision = controller.revision;
+    const done = change(controller);
+    await settle();
+    expect(plans.pending).toHaveLength(1);
+    plans.answer(detail(0, []));
+    await done;
+    expect(plans.relationChanges).toEqual([relation]);
     expect(events.map((event) => event.event.name)).toEqual(['update']);
+    expect([controller.wallets, controller.revision]).toEqual([[], revision + 1]);
+  });
+
+  it('fails an unbind whose refresh failed, so the screen can say so', async () => {
+    const controller = open();
+    plans.answer(detail(10));
+    await settle();
+    const done = controller.removeWallet(Wallet.withId('w1'));
+    await settle();
+    plans.fail(new Error('offline'));
+    await expect(done).rejects.toThrow('offline');
   });
 });

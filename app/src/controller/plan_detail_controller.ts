@@ -29,6 +29,10 @@ export class PlanDetailController extends GetLifeController {
   opacity = 0;
   /** Set when the first load failed, so there is nothing to show. */
   loadFailure: PlanLoadFailure | undefined = undefined;
+  /** Counts the answers applied, so the trend charts load again whenever the figures did. */
+  revision = 0;
+  /** The event this page posted last, which its own plan listener leaves to the caller. */
+  #announced: PlanEvent | undefined;
 
   constructor(source: PlanExt | string) {
     super();
@@ -39,6 +43,7 @@ export class PlanDetailController extends GetLifeController {
       wallets: observableRef,
       opacity: observableRef,
       loadFailure: observableRef,
+      revision: observableRef,
       onScroll: action,
     });
   }
@@ -47,7 +52,11 @@ export class PlanDetailController extends GetLifeController {
     super.onInit();
     this.#refreshQuietly('init');
     const subscribe = registry.find(SubscribeService);
-    this.addSubscription(subscribe.onPlan(() => this.#refreshQuietly('planStream')));
+    this.addSubscription(
+      subscribe.onPlan((event) => {
+        if (event !== this.#announced) this.#refreshQuietly('planStream');
+      }),
+    );
     this.addSubscription(subscribe.onWallet(() => this.#refreshQuietly('walletStream')));
   }
 
@@ -75,6 +84,7 @@ export class PlanDetailController extends GetLifeController {
       this.wallets = detail.wallets;
       this.planExt = detail;
       this.loadFailure = undefined;
+      this.revision++;
     });
   }
 
@@ -84,13 +94,24 @@ export class PlanDetailController extends GetLifeController {
   }
 
   /**
-   * Unbinds the wallet and announces the plan's change, so every screen that shows the plan's saved
-   * amount (this page and the home page) fetches it again.
+   * Unbinds the wallet, announces the plan's change so that the home page fetches the saved amount
+   * again, and refreshes this page; fails when the unbind or this page's refresh failed.
    */
   async removeWallet(wallet: Wallet): Promise<void> {
-    const { plan } = this;
-    await this.#repositories.planRepository.removeWallet(plan, wallet);
-    registry.find(SubscribeService).notifyPlan(new PlanEvent(NotifyEvent.update, plan));
+    await this.#repositories.planRepository.removeWallet(this.plan, wallet);
+    await this.#announceAndRefresh('removeWallet');
+  }
+
+  /** Binds the wallet again (the undo of an unbind), announced and refreshed like the unbind. */
+  async rebindWallet(wallet: Wallet): Promise<void> {
+    await this.#repositories.planRepository.addWallet(this.plan, wallet);
+    await this.#announceAndRefresh('rebindWallet');
+  }
+
+  async #announceAndRefresh(source: string): Promise<void> {
+    this.#announced = new PlanEvent(NotifyEvent.update, this.plan);
+    registry.find(SubscribeService).notifyPlan(this.#announced);
+    await this.refreshPlan(source);
   }
 
   /** Deletes the plan (its wallets stay), then announces it. */

@@ -44,9 +44,16 @@ export function planTrendSource(repository: PlanRepository, plan: Plan): TrendCo
 const DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** One chart's series: requested once, when the chart first comes into sight. */
+/**
+ * One chart's series: requested when the chart first comes into sight, and again whenever the page's
+ * figures have changed, so the chart never contradicts the figures above it.
+ */
 export class TrendController extends Controller {
   trendResult: TrendResult | undefined = undefined;
+  /** The page's figures revision the series follows. */
+  #revision: number | undefined;
+  /** Counts the requests, so only the latest one's answer is shown. */
+  #requests = 0;
 
   constructor(
     readonly repository: TrendControllerRepository,
@@ -63,11 +70,23 @@ export class TrendController extends Controller {
     this._getTrendGraph();
   }
 
-  /** The last 30 days (30 × 24 hours back from now); a failure leaves the chart loading. */
+  /** The page's figures are at `revision`: a revision after the first one loads the series again. */
+  follow(revision: number): void {
+    if (this.#revision !== undefined && revision !== this.#revision) this._getTrendGraph();
+    this.#revision = revision;
+  }
+
+  /**
+   * The last 30 days (30 × 24 hours back from now). The chart keeps what it shows until the answer
+   * comes; a failure leaves it as it was (loading, before the first answer).
+   */
   _getTrendGraph(): void {
+    const request = ++this.#requests;
     const from = new Date(this.now().getTime() - DAYS * DAY_MS);
     this.repository.getTrendGraph(this.graphType, TrendGraphPeriod.day, from).then(
-      (result) => runInAction(() => (this.trendResult = result)),
+      (result) => {
+        if (request === this.#requests) runInAction(() => (this.trendResult = result));
+      },
       () => undefined,
     );
   }

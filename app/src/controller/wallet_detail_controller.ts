@@ -26,6 +26,8 @@ export class WalletDetailController extends GetLifeController {
   /** Whether older records remain to be loaded. */
   hasMore = false;
   state: WalletDetailState;
+  /** Counts the figures applied, so the trend charts load again whenever the figures did. */
+  revision = 0;
   readonly #wallet: Wallet;
   readonly #records: RecordRepository;
   readonly #wallets: WalletRepository;
@@ -49,6 +51,7 @@ export class WalletDetailController extends GetLifeController {
       records: observableRef,
       hasMore: observable,
       state: observable,
+      revision: observable,
       _applyRecords: action,
     });
   }
@@ -74,6 +77,7 @@ export class WalletDetailController extends GetLifeController {
     runInAction(() => {
       this.walletExt = walletExt;
       this.state = 'shown';
+      this.revision++;
     });
   }
 

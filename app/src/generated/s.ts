@@ -54,6 +54,10 @@ const en = {
   home_load_failed: 'Your figures could not be loaded.',
   new_record: 'New record',
   swipe_unbind_wallet: 'Swipe to unbind the wallet',
+  plan_unbind_wallet: "Unbind '{name}' from this plan",
+  plan_unbound_title: 'Unbound',
+  plan_unbound: "'{name}' is no longer bound to this plan",
+  undo: 'Undo',
 
   // Detail pages and sheets.
 
@@ -345,6 +349,10 @@ const zh: Record<AppMessageKey, string> = {
   home_load_failed: '数据加载失败。',
   new_record: '记一笔',
   swipe_unbind_wallet: '滑动解绑钱包',
+  plan_unbind_wallet: '解除‘{name}’与此计划的关联',
+  plan_unbound_title: '已解除关联',
+  plan_unbound: '‘{name}’已不再关联到此计划',
+  undo: '撤销',
 
   plan_statistics: '资产统计',
   plan_bound_wallets: '关联钱包',

@@ -8,6 +8,8 @@ import { snackBarPresenter, type SnackBarPresenter } from '../utils/snack_bar.ts
 import './elements.css';
 
 const SHOW_MS = 4000;
+/** A bar with a button stays longer, so there is time to reach the button by keyboard. */
+const SHOW_WITH_ACTION_MS = 8000;
 
 // The overlays Ionic stacks; the one presented last is the last of them in the document.
 const OVERLAYS =
@@ -62,9 +64,12 @@ export const SnackBarHost = observer(function SnackBarHost({
       header={current?.title}
       className="vk-snack-bar"
       message={current?.detail ? `${current.message}\n${current.detail}` : current?.message}
-      duration={SHOW_MS}
+      duration={current?.action ? SHOW_WITH_ACTION_MS : SHOW_MS}
       position={position}
-      buttons={[{ icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': T.close } }]}
+      buttons={[
+        ...(current?.action ? [{ text: current.action.label, handler: current.action.run }] : []),
+        { icon: closeOutline, role: 'cancel', htmlAttributes: { 'aria-label': T.close } },
+      ]}
       onDidDismiss={() => {
         // A newer message replaces the text of the open toast; closing it ends whichever is shown.
         const shown = presenter.current;

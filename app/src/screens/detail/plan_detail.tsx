@@ -3,6 +3,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -10,15 +11,18 @@ import {
   IonToolbar,
   IonBackButton,
 } from '@ionic/react';
+import { unlinkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type CSSProperties } from 'react';
 import type { Location } from 'react-router';
 import {
   ContentColumn,
+  fillMessage,
   handleError,
   presentAlert,
   registry,
   SectionTitle,
+  snackBarPresenter,
   useBindController,
   useClosePage,
 } from 'vantakit';
@@ -49,7 +53,6 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
   const context = useSheetContext();
   const closePage = useClosePage();
   const { planExt, wallets, opacity, loadFailure } = controller;
-  // The charts follow the plan the page was opened for; they load once.
   const trendSource = useMemo(
     () => planTrendSource(registry.find(RepositoryService).planRepository, controller.plan),
     [controller],
@@ -72,8 +75,16 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
       ],
     });
 
+  // An unbind says so with a way back; the undo binds the wallet again.
   const unbind = (wallet: Wallet) =>
-    controller.removeWallet(wallet).catch((cause: unknown) => handleError(cause));
+    controller.removeWallet(wallet).then(
+      () =>
+        snackBarPresenter.offer(S.plan_unbound_title, fillMessage(S.plan_unbound, { name: wallet.name }), {
+          label: S.undo,
+          run: () => void controller.rebindWallet(wallet).catch((cause: unknown) => handleError(cause)),
+        }),
+      (cause: unknown) => handleError(cause),
+    );
 
   return (
     <>
@@ -119,7 +130,7 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_statistics} />
               </div>
-              <TrendGroup source={trendSource} />
+              <TrendGroup source={trendSource} revision={controller.revision} />
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_bound_wallets} />
               </div>
@@ -133,11 +144,18 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
               ) : (
                 <div className="plan-detail-wallets">
                   {wallets.map((walletExt) => (
-                    <WalletCard
-                      key={walletExt.wallet.objectId}
-                      walletExt={walletExt}
-                      onSwipe={() => void unbind(walletExt.wallet)}
-                    />
+                    <div key={walletExt.wallet.objectId} className="plan-detail-wallet">
+                      <WalletCard walletExt={walletExt} onSwipe={() => void unbind(walletExt.wallet)} />
+                      <IonButton
+                        fill="clear"
+                        className="plan-detail-unbind"
+                        aria-label={fillMessage(S.plan_unbind_wallet, { name: walletExt.wallet.name })}
+                        title={fillMessage(S.plan_unbind_wallet, { name: walletExt.wallet.name })}
+                        onClick={() => void unbind(walletExt.wallet)}
+                      >
+                        <IonIcon slot="icon-only" icon={unlinkOutline} aria-hidden="true" />
+                      </IonButton>
+                    </div>
                   ))}
                 </div>
               )}

@@ -117,7 +117,6 @@ const WalletDetailPage = observer(function WalletDetailPage({
   );
   const context = useSheetContext();
   const closePage = useClosePage();
-  // The charts follow the wallet the page was opened for; they load once.
   const trendSource = useMemo(
     () => walletTrendSource(registry.find(RepositoryService).walletRepository, controller.wallet),
     [controller],
@@ -171,7 +170,7 @@ const WalletDetailPage = observer(function WalletDetailPage({
           <div className="detail-section-title">
             <SectionTitle title={S.wallet_asset_statistics} />
           </div>
-          <TrendGroup source={trendSource} />
+          <TrendGroup source={trendSource} revision={controller.revision} />
           <div className="detail-section-title">
             <SectionTitle title={S.wallet_change_records} />
           </div>

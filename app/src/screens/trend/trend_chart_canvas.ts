@@ -32,8 +32,8 @@ const BLUE = 'rgb(33, 150, 243)';
 
 /** A canvas shows its labels to nobody but sighted users: the time axis labels as drawn go into
  * "data-ticks", and the horizontal pixel at which each one stands into "data-tick-x", the amount
- * axis labels into "data-y-ticks", so tools (and the browser tests) can read what the chart says and
- * check that the labels keep apart. */
+ * axis labels into "data-y-ticks" and the last point's amount into "data-last-y", so tools (and the
+ * browser tests) can read what the chart says and check that the labels keep apart. */
 const tickLabelsPlugin = {
   id: 'tickLabels',
   afterUpdate(chart: Chart) {
@@ -43,6 +43,9 @@ const tickLabelsPlugin = {
     chart.canvas.dataset.tickX = ticks.map((_, i) => Math.round(scale?.getPixelForTick(i) ?? 0)).join(' ');
     const amounts = chart.scales.y?.ticks ?? [];
     chart.canvas.dataset.yTicks = amounts.map((tick) => String(tick.label ?? '')).join(' ');
+    const last = chart.data.datasets[0]?.data.at(-1);
+    chart.canvas.dataset.lastY =
+      typeof last === 'object' && last !== null && 'y' in last ? String(last.y) : '';
   },
 };
 

@@ -88,10 +88,12 @@ export const TrendChart = observer(function TrendChart({ controller }: { control
 function TrendPage({
   source,
   type,
+  revision,
   root,
 }: {
   source: TrendControllerRepository;
   type: TrendGraphType;
+  revision: number;
   root: RefObject<HTMLElement | null>;
 }) {
   const page = useRef<HTMLDivElement>(null);
@@ -105,6 +107,7 @@ function TrendPage({
     controller.onInit();
     return () => controller.onClose();
   }, [controller]);
+  useEffect(() => controller?.follow(revision), [controller, revision]);
 
   return (
     <div ref={page} className="trend-page" data-page={type.toString()}>
@@ -115,9 +118,10 @@ function TrendPage({
 
 /**
  * The three 30-day charts of a wallet or a plan (balance, income, outgoings) in a pager swiped
- * sideways; the dots below move to a page by click or keyboard.
+ * sideways; the dots below move to a page by click or keyboard. `revision` counts the page's loads of
+ * its figures: each new one loads the charts on show again.
  */
-export function TrendGroup({ source }: { source: TrendControllerRepository }) {
+export function TrendGroup({ source, revision }: { source: TrendControllerRepository; revision: number }) {
   const pager = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(0);
 
@@ -134,7 +138,7 @@ export function TrendGroup({ source }: { source: TrendControllerRepository }) {
     <section className="trend-group" aria-label={S.trend_pages}>
       <div ref={pager} className="trend-pager" onScroll={onScroll}>
         {PAGES.map((type) => (
-          <TrendPage key={type.toString()} source={source} type={type} root={pager} />
+          <TrendPage key={type.toString()} source={source} type={type} revision={revision} root={pager} />
         ))}
       </div>
       <div className="trend-dots">
