@@ -99,13 +99,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   app.use('/parse', signInGuard(database.pool, route, config.loginRateLimit, log));
   app.get('/parse/health', healthHandler(database.pool));
-  const budget = sessionBudget({
-    appId: config.appId,
-    userOf: userOfSession,
-    shared: database.embedded
-      ? null
-      : runningSlots(database.pool, (e) => log.error('A running slot could not be released', e)),
-  });
+  const shared = database.embedded
+    ? null
+    : runningSlots(database.pool, (e) => log.error('A running slot could not be renewed or released', e));
+  const budget = sessionBudget({ appId: config.appId, userOf: userOfSession, shared });
   app.use('/parse', budget, clientRouteGate(clientRoutes(config.mail !== null)), (req, res, next) =>
     parseApp?.(req, res, next),
   );
@@ -172,6 +169,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     http.closeAllConnections();
     await closed;
     await statistics?.stop();
+    shared?.stop();
     await adapter.handleShutdown();
     await database.close();
   };

@@ -31,7 +31,7 @@ export interface BudgetOptions {
   userOf: (token: string) => Promise<string | null>;
   budget?: Budget;
   /** The users' slots shared by all processes on one database; none on the embedded database. */
-  shared?: RunningSlots | null;
+  shared?: Pick<RunningSlots, 'take'> | null;
 }
 
 interface Line {

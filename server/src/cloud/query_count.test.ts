@@ -78,8 +78,8 @@ const trend = (id: string) => ({
   period: 0,
 });
 
-/** The server's own background work (planner statistics) is not the call's. */
-const background = (text: string) => /pg_stat|ANALYZE/.test(text);
+/** The server's own work (planner statistics, the running slots of several processes) is not the call's. */
+const background = (text: string) => /pg_stat|ANALYZE|corvel_running/.test(text);
 
 async function statementsOf(call: () => Promise<unknown>): Promise<number> {
   await call(); // sessions and schemas are cached from here on

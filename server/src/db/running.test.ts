@@ -11,17 +11,19 @@ describe.skipIf(!process.env['TEST_DATABASE_URI'])('running slots shared by two 
   let first: RunningSlots;
   let second: RunningSlots;
   const errors: unknown[] = [];
+  // A lease of two seconds, renewed every half second; a wait for a slot gives up after one second.
+  const timing = { leaseSeconds: 2, renewMs: 500, firstMs: 10, longestMs: 40, totalMs: 1000 };
 
   beforeAll(async () => {
     database = await testDatabase();
     pool = new pg.Pool({ connectionString: database.env['DATABASE_URI'] });
     for (const sql of RUNNING_TABLE_STATEMENTS) await pool.query(sql);
-    // Gives up after a second instead of ten.
-    const retry = { firstMs: 10, longestMs: 40, totalMs: 1000 };
-    first = runningSlots(pool, (e) => errors.push(e), retry);
-    second = runningSlots(pool, (e) => errors.push(e), retry);
+    first = runningSlots(pool, (e) => errors.push(e), timing);
+    second = runningSlots(pool, (e) => errors.push(e), timing);
   });
   afterAll(async () => {
+    first?.stop();
+    second?.stop();
     await pool?.end();
     await database?.drop();
   });
@@ -58,10 +60,15 @@ describe.skipIf(!process.env['TEST_DATABASE_URI'])('running slots shared by two 
     expect(await waiting).not.toBeNull();
   });
 
-  it('frees the slots of a process that died once their lease ends', async () => {
-    for (let i = 0; i < 4; i++) expect(await first.take('u3', 4)).not.toBeNull();
-    expect(await second.take('u3', 4)).toBeNull();
-    await pool.query("UPDATE corvel_running SET until = now() - interval '1 second' WHERE user_id = 'u3'");
+  it('keeps the slots of a live process past their lease, and frees those of one that died', async () => {
+    const dying = runningSlots(pool, (e) => errors.push(e), timing);
+    for (let i = 0; i < 2; i++) expect(await first.take('u3', 4)).not.toBeNull();
+    for (let i = 0; i < 2; i++) expect(await dying.take('u3', 4)).not.toBeNull();
+    dying.stop();
+    await new Promise((resolve) => setTimeout(resolve, (timing.leaseSeconds + 0.5) * 1000));
+    // The dead one's two are free again (the wait for a slot lasts less than a lease here).
     expect(await second.take('u3', 4)).not.toBeNull();
+    expect(await second.take('u3', 4)).not.toBeNull();
+    expect(await second.take('u3', 4)).toBeNull();
   });
 });
