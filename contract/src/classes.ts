@@ -2,6 +2,7 @@
 // fields a client may write.
 import * as v from 'valibot';
 import { amountSchema, dateSchema, Limits, pointerSchema, textSchema } from './wire.ts';
+import { timeZoneSchema } from './time_zones.ts';
 
 export const ClassName = {
   wallet: 'Corvel_Wallet',
@@ -47,6 +48,8 @@ export const UserField = {
   password: 'password',
   nickName: 'nickName',
   avatar: 'avatar',
+  /** The IANA time zone the user's days begin in; none: the server's own. */
+  timeZone: 'timeZone',
 } as const;
 
 /** The "type" of a record type: which side of the record editor it belongs to. */
@@ -103,6 +106,7 @@ export const writableFields = {
   _User: v.object({
     [UserField.nickName]: v.nullish(textSchema(Limits.nameLength)),
     [UserField.avatar]: v.nullish(webAddressSchema),
+    [UserField.timeZone]: v.nullish(timeZoneSchema),
     [UserField.password]: v.optional(passwordDigestSchema),
   }),
 } as const;

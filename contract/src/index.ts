@@ -1,5 +1,6 @@
 export * from './wire.ts';
 export * from './dates.ts';
+export * from './time_zones.ts';
 export * from './classes.ts';
 export * from './functions.ts';
 export * from './upload.ts';

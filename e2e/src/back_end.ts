@@ -155,3 +155,33 @@ export async function countRecords(backEnd: BackEnd, session: string, walletId: 
   );
   return answer.count;
 }
+
+/** The signed-in user's own time zone as the server holds it; null when they have none. */
+export async function userTimeZone(backEnd: BackEnd, session: string): Promise<string | null> {
+  const me = await call<{ timeZone?: string }>(backEnd, session, 'GET', 'users/me');
+  return me.timeZone ?? null;
+}
+
+/** Imports CSV text with the columns of the app's own export into the wallet, on the server's route. */
+export async function importCsv(backEnd: BackEnd, session: string, walletId: string, csv: string) {
+  const mapping = {
+    header: true,
+    date: 1,
+    amount: 2,
+    income: null,
+    outgoing: null,
+    kind: 3,
+    type: 4,
+    name: 5,
+  };
+  const query = new URLSearchParams({
+    wallet: walletId,
+    mapping: JSON.stringify({ ...mapping, decimal: 'auto', dayOrder: 'auto' }),
+  });
+  const response = await fetch(`${backEnd.parseUrl.replace(/\/parse$/, '')}/data/import?${query}`, {
+    method: 'POST',
+    headers: { 'X-Parse-Session-Token': session },
+    body: csv,
+  });
+  if (!response.ok) throw new Error(`the import was refused: ${await response.text()}`);
+}

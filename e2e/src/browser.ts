@@ -82,6 +82,8 @@ export interface OpenPageOptions {
   locale?: string;
   /** "block" keeps the app's worker out, so that every request of the page can be routed. */
   serviceWorkers?: 'allow' | 'block';
+  /** The device's time zone (default the machine's). */
+  timezoneId?: string;
 }
 
 /** Opens `url` at one of the `viewports` and waits until the page has loaded; fails if it did not. */
@@ -100,6 +102,7 @@ export async function openPage(
     colorScheme: options.colorScheme ?? 'light',
     locale: options.locale ?? 'zh-CN',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   // Shorter than the test's own limit, so a missing element fails with its locator named.
   context.setDefaultTimeout(20_000);

@@ -92,7 +92,11 @@ function indexesOf(className: string, indexes: Indexes): Indexes {
 export const schema: ClassDef[] = [
   {
     className: '_User',
-    fields: { [UserField.nickName]: { type: 'String' }, [UserField.avatar]: { type: 'String' } },
+    fields: {
+      [UserField.nickName]: { type: 'String' },
+      [UserField.avatar]: { type: 'String' },
+      [UserField.timeZone]: { type: 'String' },
+    },
     classLevelPermissions: {
       find: nobody,
       count: nobody,

@@ -103,6 +103,8 @@ const en = {
   // Settings screen.
   about: 'About',
   show_home_plan: 'Show plans on the home page',
+  time_zone: 'Time zone',
+  time_zone_server: "The server's",
 
   // Settings: the data group, export, backup, import and restore.
   data: 'Data',
@@ -394,6 +396,8 @@ const zh: Record<AppMessageKey, string> = {
 
   about: '关于',
   show_home_plan: '展示首页计划',
+  time_zone: '时区',
+  time_zone_server: '服务器的时区',
 
   data: '数据',
   export_csv: '导出 CSV',

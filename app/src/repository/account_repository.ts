@@ -1,7 +1,8 @@
 import type Parse from 'parse';
-import { FunctionName, UserField } from '@corvelplan/contract';
+import { FunctionName, UserField, deviceTimeZone } from '@corvelplan/contract';
 import {
   AccountRepository,
+  debug,
   EmailTakenError,
   ResetLinkInvalidError,
   WrongCredentialsError,
@@ -39,7 +40,7 @@ async function credentials(email: string, password: string): Promise<Parse.User>
   return user;
 }
 
-async function currentUser(): Promise<Parse.User> {
+export async function currentUser(): Promise<Parse.User> {
   const { Parse } = await parseClient();
   const user = await Parse.User.currentAsync();
   if (!user) throw new NotSignedInError();
@@ -47,7 +48,7 @@ async function currentUser(): Promise<Parse.User> {
 }
 
 /** Sets one field of the signed-in user and saves it; a refused save leaves the local user as it was. */
-async function saveUserField(key: string, value: string): Promise<boolean> {
+export async function saveUserField(key: string, value: string): Promise<boolean> {
   const user = await currentUser();
   user.set(key, value);
   try {
@@ -59,18 +60,32 @@ async function saveUserField(key: string, value: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * An account without a time zone of its own (made before accounts had one) takes the device's at
+ * sign-in; one chosen in the settings stays. The sign-in holds whatever this answers.
+ */
+async function adoptDeviceTimeZone(user: Parse.User): Promise<void> {
+  const zone = deviceTimeZone();
+  if (!zone || user.get(UserField.timeZone)) return;
+  await saveUserField(UserField.timeZone, zone).catch((failure: unknown) => {
+    debug('CorvelPlanAccountRepository', `keeping the server's time zone: ${String(failure)}`);
+  });
+}
+
 /** The app's accounts on the back end's users; the SDK holds the signed-in user and its session. */
 export class CorvelPlanAccountRepository extends AccountRepository {
   /** Signs in; refused credentials fail as WrongCredentialsError (the server answers "not found"). */
   async login(email: string, password: string): Promise<Session> {
     const user = await credentials(email, password);
+    let signedIn: Parse.User;
     try {
-      const signedIn = await safeResult(() => user.logIn());
-      return { sessionId: signedIn.id ?? '' };
+      signedIn = await safeResult(() => user.logIn());
     } catch (failure) {
       if (isNotFound(failure)) throw new WrongCredentialsError(failure);
       throw failure;
     }
+    await adoptDeviceTimeZone(signedIn);
+    return { sessionId: signedIn.id ?? '' };
   }
 
   /**
@@ -80,6 +95,8 @@ export class CorvelPlanAccountRepository extends AccountRepository {
   async create(email: string, password: string): Promise<boolean> {
     const user = await credentials(email, password);
     user.set(UserField.nickName, email);
+    const zone = deviceTimeZone();
+    if (zone) user.set(UserField.timeZone, zone);
     try {
       // A plain object creation: it does not make the new user the signed-in one.
       await safeResult(() => user.save());

@@ -13,6 +13,7 @@ import { IonToggle } from 'vantakit/controls';
 import { AppSettingsService } from '../service/app_settings_service.ts';
 import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
+import { TimeZoneRow } from './time_zone_row.tsx';
 import { S } from '../generated/s.ts';
 
 /** The "show plans on the home page" switch: whether the home page shows its plans area. */
@@ -33,7 +34,7 @@ const PlanSwitch = observer(function PlanSwitch() {
   );
 });
 
-/** "/app/settings": dark mode, the plans switch, the language and the "about" entries. */
+/** "/app/settings": dark mode, the plans switch, the language, the time zone and the "about" entries. */
 export default function AppSetting() {
   return (
     <PageScaffold title={S.settings} className="app-setting-groups">
@@ -41,6 +42,7 @@ export default function AppSetting() {
         <AppDarkSwitchWidget service={registry.find(GlobalSettingsService)} />
         <PlanSwitch />
         <AppLanguageWidget service={registry.find(GlobalSettingsService)} />
+        <TimeZoneRow />
       </SectionGroup>
       <DataGroup />
       <SectionGroup title={S.about}>

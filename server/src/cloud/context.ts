@@ -1,5 +1,5 @@
-// What every cloud function and trigger shares: the SQL pool, the time zone of day boundaries, and the
-// small checks at the edge of each handler.
+// What every cloud function and trigger shares: the SQL pool, the server's time zone (the day
+// boundaries of users who have none of their own), and the small checks at the edge of each handler.
 import { isObjectId } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import type pg from 'pg';

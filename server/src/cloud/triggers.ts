@@ -6,6 +6,7 @@ import {
   OwnerField,
   PlanField,
   RecordField,
+  UserField,
   WalletField,
   writableFields,
   type WritableClass,
@@ -13,6 +14,7 @@ import {
 import Parse from 'parse/node';
 import * as v from 'valibot';
 import type pg from 'pg';
+import { isKnownTimeZone } from '../db/ledger.ts';
 import { readableWalletIds } from '../db/readable.ts';
 import { checkBindingRoom, checkPlanRoom, checkWalletRoom } from './account_room.ts';
 import { type CloudContext, invalid, notFound, requireUser } from './context.ts';
@@ -102,10 +104,21 @@ async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
   ownBy(object, user);
 }
 
-/** Users keep their row private; the avatar must be a web address so it is safe to show. */
-function checkUser(request: SaveRequest): void {
+/**
+ * Users keep their row private; the avatar must be a web address so it is safe to show; the time zone
+ * must be one the database has rules for too, as every figure of the user is computed in it.
+ */
+async function checkUser(request: SaveRequest, pool: pg.Pool): Promise<void> {
   const { object } = request;
   checkFields(request, '_User');
+  const zone: unknown = object.get(UserField.timeZone);
+  if (
+    changes(object, UserField.timeZone) &&
+    typeof zone === 'string' &&
+    !(await isKnownTimeZone(pool, zone))
+  ) {
+    throw invalid(`${UserField.timeZone} must be an IANA time zone such as Asia/Shanghai.`);
+  }
   // A new user gets an empty list, to which Parse Server adds the user alone; an existing one is its own.
   object.setACL(request.original ? new Parse.ACL(object as Parse.User) : new Parse.ACL());
 }
@@ -131,5 +144,8 @@ export function defineTriggers(ctx: CloudContext): void {
     ClassName.plan,
     guarded((request) => checkPlan(request, ctx.pool)),
   );
-  Parse.Cloud.beforeSave(Parse.User, guarded(checkUser));
+  Parse.Cloud.beforeSave(
+    Parse.User,
+    guarded((request) => checkUser(request, ctx.pool)),
+  );
 }

@@ -2,7 +2,8 @@
 // balances, monthly flows and saved amounts, and the changes of assets, read from the figures the
 // database keeps (see ledger.ts), so their cost follows the number of wallets and days, not the
 // number of records. Each part is SQL text over the parameters $1 (the caller's user id) and $2 (the
-// time zone days and months begin in); pages.ts puts them together.
+// server's time zone, where days and months begin for a caller who has no zone of their own); pages.ts
+// puts them together.
 import { readableBy } from './readable.ts';
 import { C, T, isFlow } from './tables.ts';
 
@@ -19,8 +20,8 @@ export const own = (alias: string) => `${alias}.${C.owner} = $1 AND ${readableBy
 const readableRow = (table: string, pointer: string) =>
   `(SELECT row_to_json(o) FROM ${table} o WHERE o.${C.id} = ${pointer} AND ${readableBy('o', '$1')})`;
 
-/** The zone the caller's days begin in. */
-export const ZONE = '$2';
+/** The zone the caller's days begin in: their own, else the server's (the rule lives in ledger.ts). */
+export const ZONE = 'corvel_user_zone($1, $2)';
 /** The caller's today, and the first moment of a day (SQL date) in the caller's zone. */
 export const TODAY = `(now() AT TIME ZONE ${ZONE})::date`;
 export const startOf = (day: string) => `((${day})::timestamp AT TIME ZONE ${ZONE})`;

@@ -11,7 +11,7 @@ export const PACE_DAYS = 90;
 /** A date further away than this many days is not a forecast anybody can plan with. */
 export const HORIZON_DAYS = 36_525;
 
-/** With `expected`, the date is the day the target is reached, in the server's time zone. */
+/** With `expected`, the date is the day the target is reached, in the user's time zone. */
 export type Forecast = ForecastJson;
 
 /** The records of the wallet `wallet` (an id) of the owner $1 whose time `at` keeps, summed. */
@@ -23,7 +23,7 @@ const recordSum = (wallet: string, at: (column: string) => string) =>
  * The statement's parts (after its `wallets` and `plans`: id, saved amount, target) that end in
  * `forecasts` (id, state, date), the forecast of each plan. The pace is the bound wallets' net change
  * over the last 90 days up to now; a wallet's opening balance (the correction marked `isOpening`) was
- * already there and is not counted as saving. Days begin in the zone $2.
+ * already there and is not counted as saving. Days begin in the caller's zone.
  */
 export const forecasts = `
   pace_window AS (

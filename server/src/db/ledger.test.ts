@@ -10,7 +10,8 @@ import { C, T, isFlow } from './tables.ts';
 
 // The maintained figures against the records themselves, after random writes of every kind by
 // concurrent writers (record saves, batches, updates that move records between days and wallets,
-// deletes, balance corrections, wallet deletes), and after a restart in another time zone.
+// deletes, balance corrections, wallet deletes, changes of the user's own time zone), and after a
+// restart in another server time zone.
 
 /** A small seeded generator, so a failing sequence can be replayed from the seed it prints. */
 function random(seed: number) {
@@ -34,11 +35,15 @@ function random(seed: number) {
 
 const sameRows = (a: unknown[], b: unknown[]) => expect(a).toEqual(b);
 
-/** The day and balance rows, and the same figures summed straight from the records, as text. */
+/**
+ * The day and balance rows, and the same figures summed straight from the records (days in the
+ * owner's own zone, or in `zone`), as text.
+ */
 async function figures(pool: pg.Pool, zone: string) {
   const records = `SELECT r.${C.parentWallet} AS wallet, r.${C.owner} AS owner, r.${C.at} AS at,
-      r.${C.amount}::numeric AS amount, ${isFlow('r')} AS flow
-    FROM ${T.record} r WHERE r.${C.parentWallet} IS NOT NULL AND r.${C.owner} IS NOT NULL`;
+      r.${C.amount}::numeric AS amount, ${isFlow('r')} AS flow, COALESCE(u."timeZone", $1) AS zone
+    FROM ${T.record} r LEFT JOIN "_User" u ON u."objectId" = r.${C.owner}
+    WHERE r.${C.parentWallet} IS NOT NULL AND r.${C.owner} IS NOT NULL`;
   const query = async (sql: string, params: unknown[] = []) => (await pool.query(sql, params)).rows;
   return {
     days: await query(
@@ -46,7 +51,7 @@ async function figures(pool: pg.Pool, zone: string) {
          trim_scale(outcome)::text AS outcome, records::int FROM ${T.walletDay} ORDER BY 1, 2, 3`,
     ),
     daysFromRecords: await query(
-      `SELECT wallet, owner, (at AT TIME ZONE $1)::date::text AS day, trim_scale(SUM(amount))::text AS net,
+      `SELECT wallet, owner, (at AT TIME ZONE zone)::date::text AS day, trim_scale(SUM(amount))::text AS net,
          trim_scale(COALESCE(SUM(amount) FILTER (WHERE flow AND amount > 0), 0))::text AS income,
          trim_scale(COALESCE(SUM(amount) FILTER (WHERE flow AND amount < 0), 0))::text AS outcome,
          count(*)::int AS records
@@ -61,6 +66,7 @@ async function figures(pool: pg.Pool, zone: string) {
       `SELECT wallet, owner, trim_scale(SUM(amount))::text AS balance,
          trim_scale(COALESCE(SUM(amount) FILTER (WHERE at IS NULL), 0))::text AS undated, count(*)::int AS records
        FROM (${records}) r GROUP BY 1, 2 ORDER BY 1, 2`,
+      [zone],
     ),
   };
 }
@@ -69,7 +75,11 @@ interface Writer {
   client: RestClient;
   wallets: string[];
   records: string[];
+  /** Changes the user's own time zone now and then (back to none too). */
+  changesZone: boolean;
 }
+
+const USER_ZONES = [null, 'UTC', 'Asia/Shanghai', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati'];
 
 const WALLETS = 3;
 const OPERATIONS = 40;
@@ -95,8 +105,10 @@ const recordBody = (rnd: ReturnType<typeof random>, walletId: string) => ({
  */
 async function step(w: Writer, rnd: ReturnType<typeof random>): Promise<void> {
   const { client } = w;
-  const kind = rnd.int(10);
-  if (kind < 3 || w.records.length === 0) {
+  const kind = rnd.int(w.changesZone ? 11 : 10);
+  if (kind === 10) {
+    await client.request('PUT', `users/${client.userId}`, { timeZone: rnd.pick(USER_ZONES) });
+  } else if (kind < 3 || w.records.length === 0) {
     w.records.push(await client.create(ClassName.record, recordBody(rnd, rnd.pick(w.wallets))));
   } else if (kind === 3) {
     const path = `${new URL(client.parseUrl).pathname}/classes/${ClassName.record}`;
@@ -155,12 +167,17 @@ async function randomWrites(server: TestServer): Promise<void> {
     ),
   );
   const writers: Writer[] = [];
-  for (const client of users) {
+  for (const [i, client] of users.entries()) {
     const wallets = [];
-    for (let i = 0; i < WALLETS; i++) wallets.push(await newWallet(client, i * 10.5));
-    // Two writers per user share its wallets, records and days.
+    for (let n = 0; n < WALLETS; n++) wallets.push(await newWallet(client, n * 10.5));
+    // Two writers per user share its wallets, records and days; the first user's days move between
+    // zones meanwhile, the second's stay in the server's.
     const records: string[] = [];
-    writers.push({ client, wallets, records }, { client, wallets: [...wallets], records });
+    const changesZone = i === 0;
+    writers.push(
+      { client, wallets, records, changesZone },
+      { client, wallets: [...wallets], records, changesZone },
+    );
   }
   // A record without a date (only the master key or the database could write one) counts in the
   // balance and in no day.

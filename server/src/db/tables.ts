@@ -6,6 +6,7 @@ import {
   PlanField,
   RecordField,
   RecordTypeField,
+  UserField,
   WalletField,
 } from '@corvelplan/contract';
 import { PLAN_WALLETS_TABLE, SEED_KEY } from '../schema.ts';
@@ -20,10 +21,11 @@ export const T = {
   walletType: q(ClassName.walletType),
   recordType: q(ClassName.recordType),
   image: q(ClassName.image),
+  user: q('_User'),
   /** Maintained figures (see ledger.ts): balance per wallet, totals per wallet and day. */
   walletBalance: 'corvel_wallet_balance',
   walletDay: 'corvel_wallet_day',
-  /** The time zone the day rows were summed in. */
+  /** The server's time zone, in which the day rows of users without a zone of their own were summed. */
   ledgerZone: 'corvel_ledger_zone',
 } as const;
 
@@ -45,6 +47,7 @@ export const C = {
   recordType: q(RecordField.type),
   isAdjustment: q(RecordField.isAdjustment),
   isOpening: q(RecordField.isOpening),
+  timeZone: q(UserField.timeZone),
   /** The catalogue classes' stable seed key, their kind or icon number and their names. */
   seedKey: q(SEED_KEY),
   catalogueType: q(RecordTypeField.type),

@@ -2,6 +2,7 @@
 import { CSV_COLUMNS, RecordKindText } from '@corvelplan/contract';
 import { BYTE_ORDER_MARK, amountText, csvLines, zonedTimeText } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
+import { userTimeZone } from '../db/ledger.ts';
 import { ownRecordPages, readCatalogue, readWallets, type RecordRow } from '../db/transfer_read.ts';
 
 /** Where exported text goes; `write` resolves when the sink can take more. */
@@ -15,13 +16,18 @@ function kindOf(row: Pick<RecordRow, 'adjustment' | 'opening' | 'amount'>): Reco
   return row.amount < 0 ? RecordKindText.outgoing : RecordKindText.income;
 }
 
+/** Times are written in the owner's zone (`timeZone`, the server's, when they have none). */
 export async function writeCsvExport(
   sink: TextSink,
   db: pg.Pool,
   owner: string,
   timeZone: string,
 ): Promise<void> {
-  const [catalogue, wallets] = await Promise.all([readCatalogue(db), readWallets(db, owner)]);
+  const [catalogue, wallets, zone] = await Promise.all([
+    readCatalogue(db),
+    readWallets(db, owner),
+    userTimeZone(db, owner, timeZone),
+  ]);
   const typeNames = new Map(catalogue.recordTypes.map((t) => [t.id, t.zh]));
   await sink.write(BYTE_ORDER_MARK + csvLines([[...CSV_COLUMNS]]));
   for await (const { wallet, rows } of ownRecordPages(db, owner, wallets)) {
@@ -29,7 +35,7 @@ export async function writeCsvExport(
       csvLines(
         rows.map((row) => [
           wallet.name,
-          zonedTimeText(row.at.getTime(), timeZone),
+          zonedTimeText(row.at.getTime(), zone),
           amountText(row.amount),
           kindOf(row),
           row.typeId ? (typeNames.get(row.typeId) ?? '') : '',

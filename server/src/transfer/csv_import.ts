@@ -3,6 +3,7 @@
 import { isObjectId, TransferRefusal, type ImportResultJson } from '@corvelplan/contract';
 import type pg from 'pg';
 import { readCatalogue } from '../db/transfer_read.ts';
+import { userTimeZone } from '../db/ledger.ts';
 import { importRecords } from '../db/transfer_write.ts';
 import { WalletNotFound } from '../db/wallet_write.ts';
 import { readInThread } from './reading_thread.ts';
@@ -18,6 +19,7 @@ export interface ImportRequest {
   commit: boolean;
 }
 
+/** `timeZone`: the server's, for a user who has none of their own. */
 export async function importCsv(
   db: pg.Pool,
   timeZone: string,
@@ -32,7 +34,7 @@ export async function importCsv(
     body: request.bytes,
     mapping: request.mapping,
     recordTypes,
-    zone: timeZone,
+    zone: await userTimeZone(db, request.owner, timeZone),
   });
   try {
     return await importRecords(db, {
