@@ -1,6 +1,6 @@
 // The record date's picker: a sheet like the app's others, with the day and the time of day. It
-// works on a draft of its own, so "取消" (or swiping the sheet away) leaves the record's date as it
-// was, every opening starts from the record's current date, and "确定" without a change keeps that
+// works on a draft of its own, so cancelling (or swiping the sheet away) leaves the record's date as it
+// was, every opening starts from the record's current date, and confirming without a change keeps that
 // date to the second.
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
