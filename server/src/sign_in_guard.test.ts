@@ -59,7 +59,8 @@ describe('sign-in limit', () => {
     ['/parse/login', 'POST'],
     ['/parse//login', 'GET'],
     ['/parse/classes/../login', 'POST'],
-  ])('refuses a sign-in inside a batch, at %s', async (path, method) => {
+    ['/parse/requestPasswordReset', 'POST'],
+  ])('refuses a sign-in or reset request inside a batch, at %s', async (path, method) => {
     const answer = await send('10.0.0.3', 'POST', 'batch', {
       requests: [{ method, path, body: { username: 'owner@example.com', password: digest('guess') } }],
     });

@@ -1,7 +1,8 @@
 // Limits on signing in and signing up, counted in the database (db/counters.ts) so that they hold
 // however many server processes share it. Per client address, at most LOGIN_RATE_LIMIT sign-ins, as
-// many sign-ups and as many requests of a reset mail a minute; a batch counts every sign-up it carries, and carries no sign-in (it would be
-// up to 20 password guesses in one request).
+// many sign-ups and as many requests of a reset mail a minute; a batch counts every sign-up it
+// carries, and carries no sign-in or reset request (it would be up to 20 password guesses or mails in
+// one request).
 //
 // Wrong passwords lock the pair of client address and account name, not the account: locked per
 // account, anyone who knew an e-mail address kept its owner out with 10 wrong passwords every 5
@@ -33,7 +34,10 @@ function accountOf(req: Request): string {
   return typeof name === 'string' ? name.trim().toLowerCase() : '';
 }
 
-/** The sign-ins and sign-ups a batch carries, at the paths Parse Server routes them to. */
+/** Requests a batch may not carry: each is a password guess or a mail, counted one per request. */
+const BATCH_REFUSED = ['/login', '/requestPasswordReset'];
+
+/** The sign-ins (and reset requests) and sign-ups a batch carries, at the paths Parse Server routes them to. */
 function batchCounts(req: Request, route: BatchRoute): { signIns: number; signUps: number } {
   const requests = (req.body as { requests?: unknown } | undefined)?.requests;
   const routed = route(req.originalUrl);
@@ -43,7 +47,7 @@ function batchCounts(req: Request, route: BatchRoute): { signIns: number; signUp
     const path = typeof request?.path === 'string' ? routed(request.path) : null;
     if (path === null) continue;
     const method = typeof request.method === 'string' ? request.method.toUpperCase() : 'GET';
-    if (withoutEndSlash(path) === '/login') counts.signIns++;
+    if (BATCH_REFUSED.includes(withoutEndSlash(path))) counts.signIns++;
     else if (method === 'POST' && SIGN_UP.test(withoutEndSlash(path))) counts.signUps++;
   }
   return counts;
@@ -93,9 +97,10 @@ export function signInGuard(pool: pg.Pool, route: BatchRoute, perMinute: number,
           ? batchCounts(req, route)
           : { signIns: 0, signUps: effectiveMethod(req) === 'POST' && SIGN_UP.test(path) ? 1 : 0 };
       if (signIns > 0) {
-        res
-          .status(400)
-          .json({ code: Parse.Error.OPERATION_FORBIDDEN, error: 'Sign-in is not available in a batch.' });
+        res.status(400).json({
+          code: Parse.Error.OPERATION_FORBIDDEN,
+          error: 'Sign-in and password reset requests are not available in a batch.',
+        });
         return;
       }
       if (signUps > 0 && (await countUp(pool, `sign-up ${req.ip ?? ''}`, signUps, MINUTE)) > perMinute) {
