@@ -19,6 +19,7 @@ import { localAddress, type ServerConfig } from './config.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
 import { keepStatistics } from './db/statistics.ts';
+import { finishImports } from './db/transfer_write.ts';
 import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
@@ -182,6 +183,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       parse.app.disable('x-powered-by');
       parseApp = parse.app;
       await installDatabaseRules(database.pool, config.timeZone);
+      // An import that a stop cut off after its point of no return is finished before anyone reads.
+      await finishImports(database.pool);
       await seed(config.publicUrl ?? '');
     });
     if (database.embedded) statistics = keepStatistics(database.pool);

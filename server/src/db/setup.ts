@@ -8,6 +8,7 @@ import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
 import { installLedger } from './ledger.ts';
 import { RUNNING_TABLE_STATEMENTS } from './running.ts';
 import { OPENING_STATEMENTS } from './openings.ts';
+import { TRANSFER_STATEMENTS } from './transfer_write.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -40,7 +41,7 @@ export async function installDatabaseRules(pool: pg.Pool, timeZone: string): Pro
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    for (const sql of [...STATEMENTS, ...OPENING_STATEMENTS]) await client.query(sql);
+    for (const sql of [...STATEMENTS, ...OPENING_STATEMENTS, ...TRANSFER_STATEMENTS]) await client.query(sql);
     await installLedger(client, timeZone);
     await client.query('COMMIT');
   } catch (e) {

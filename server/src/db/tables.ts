@@ -25,6 +25,8 @@ export const T = {
   /** Maintained figures (see ledger.ts): balance per wallet, totals per wallet and day. */
   walletBalance: 'corvel_wallet_balance',
   walletDay: 'corvel_wallet_day',
+  /** Imports past their point of no return whose records are being moved into their wallet. */
+  importMove: 'corvel_import_move',
   /** The server's time zone, in which the day rows of users without a zone of their own were summed. */
   ledgerZone: 'corvel_ledger_zone',
 } as const;

@@ -1,12 +1,14 @@
 // Writing imported and restored data in short slices, so no import or restore holds the database
 // for long (the embedded database has one session for every user). What a slice writes is staged:
 // its wallets and plans carry the staging mark instead of the owner in their access lists, so no
-// page, figure or export shows them, and records go into staged wallets only. One short final step
-// shows the whole import or restore at once (it moves the records into the target wallet, or gives
-// the staged wallets and plans their owner's access lists); a failure removes what was staged, and a
-// crash leaves only staged rows, which the owner's next restore or import clears. Rows go in through
-// ordinary INSERTs on the user tables, so the database's own rules (cascades, maintained totals)
-// apply to them as to any other write.
+// page, figure or export shows them, and records go into staged wallets only. A restore is shown in
+// one short step (the staged wallets and plans get their owner's access lists). An import passes a
+// point of no return in one short step (a row naming its staged wallet and target), then its records
+// move into the target a slice at a time: moving 50,000 rows in one statement held every user for two
+// seconds. A move that a crash cut off is finished at the next start. Before that point a failure
+// removes what was staged; a crash leaves only staged rows, which the owner's next import or restore
+// clears. Rows go in through ordinary statements on the user tables, so the database's own rules
+// (cascades, maintained totals) apply to them as to any other write.
 import type pg from 'pg';
 import { newObjectIds } from './ids.ts';
 import { readableBy } from './readable.ts';
@@ -30,6 +32,11 @@ export const SLICE_ROWS = 1000;
 
 /** The access-list entry of staged rows: no user id has a colon, so nobody reads them. */
 const STAGED = 'staged:transfer';
+/** The table of imports past their point of no return. */
+export const TRANSFER_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS ${T.importMove} (staged text PRIMARY KEY, target text NOT NULL)`,
+];
+
 /** Staged rows older than this are left over from a crash (a slice never takes this long). */
 const LEFT_OVER = "interval '15 minutes'";
 
@@ -127,7 +134,8 @@ async function deleteRecordsOf(db: pg.Pool, walletIds: readonly string[]): Promi
 async function removeStaged(db: pg.Pool, owner: string, ids: readonly string[] | null): Promise<void> {
   const which = ids
     ? `${C.id} = ANY($2::text[])`
-    : `${C.createdAt} < now() - ${LEFT_OVER} AND $2::text[] IS NULL`;
+    : `${C.createdAt} < now() - ${LEFT_OVER} AND $2::text[] IS NULL
+       AND NOT EXISTS (SELECT 1 FROM ${T.importMove} m WHERE m.staged = ${C.id})`;
   const staged = `${C.owner} = $1 AND ${C.readers} = ARRAY['${STAGED}'] AND ${which}`;
   const { rows } = await db.query<{ id: string }>(`SELECT ${C.id} AS id FROM ${T.wallet} WHERE ${staged}`, [
     owner,
@@ -214,16 +222,55 @@ export async function importRecords(
       const toWrite = slice.map((r) => ({ ...r, walletId: stagedId }));
       imported += await insertSlice(db, owner, toWrite, walletId);
     });
+    // The point of no return: from here on the records reach the wallet, after a crash too.
     await inTransaction(db, async (client) => {
       await lockOwnWallet(client, owner, walletId);
-      await client.query(`UPDATE ${T.record} SET ${C.parentWallet} = $1 WHERE ${C.parentWallet} = $2`, [
-        walletId,
+      await client.query(`INSERT INTO ${T.importMove} (staged, target) VALUES ($1, $2)`, [
         stagedId,
+        walletId,
       ]);
-      await client.query(`DELETE FROM ${T.wallet} WHERE ${C.id} = $1`, [stagedId]);
     });
+    return imported;
+  }).then(async (imported) => {
+    if (!(await moveImport(db, stagedId, walletId))) throw new WalletNotFound();
     return { imported, skipped: rows.length - imported };
   });
+}
+
+/**
+ * Moves the staged records into the target wallet a slice at a time, then drops the staged wallet.
+ * False when the target was deleted meanwhile (its records went with it; the rest are dropped).
+ */
+async function moveImport(db: pg.Pool, stagedId: string, target: string): Promise<boolean> {
+  let moved: number;
+  do {
+    const result = await db.query(
+      `UPDATE ${T.record} SET ${C.parentWallet} = $2
+       WHERE ${C.id} IN (SELECT ${C.id} FROM ${T.record} WHERE ${C.parentWallet} = $1 LIMIT ${SLICE_ROWS})
+         AND EXISTS (SELECT 1 FROM ${T.wallet} WHERE ${C.id} = $2)`,
+      [stagedId, target],
+    );
+    moved = result.rowCount ?? 0;
+  } while (moved === SLICE_ROWS);
+  const { rows } = await db.query<{ left: boolean }>(
+    `SELECT EXISTS (SELECT 1 FROM ${T.record} WHERE ${C.parentWallet} = $1) AS left`,
+    [stagedId],
+  );
+  const complete = !rows[0]?.left;
+  if (!complete) await deleteRecordsOf(db, [stagedId]);
+  await inTransaction(db, async (client) => {
+    await client.query(`DELETE FROM ${T.wallet} WHERE ${C.id} = $1`, [stagedId]);
+    await client.query(`DELETE FROM ${T.importMove} WHERE staged = $1`, [stagedId]);
+  });
+  return complete;
+}
+
+/** Finishes the imports that a stop cut off after their point of no return (at start-up). */
+export async function finishImports(db: pg.Pool): Promise<void> {
+  const { rows } = await db.query<{ staged: string; target: string }>(
+    `SELECT staged, target FROM ${T.importMove}`,
+  );
+  for (const { staged, target } of rows) await moveImport(db, staged, target);
 }
 
 export class AccountNotEmpty extends Error {

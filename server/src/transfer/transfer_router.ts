@@ -75,6 +75,9 @@ function uploadFor<K extends string>(rules: QueryRules<K>) {
 
 const ownerOf = (res: Response) => res.locals['owner'] as string;
 
+/** Users whose imports or restores run at once; each adds at most one slice before other requests. */
+const UPLOADS_AT_ONCE = 2;
+
 /**
  * Holds the request until the caller's earlier uploads have been answered, before its body is read:
  * a user's imports and restores run one at a time, and the waiting ones hold no memory.
@@ -199,7 +202,7 @@ export function transferRouter(options: TransferOptions): Router {
     }
   });
 
-  const turn = inTurn(userQueue());
+  const turn = inTurn(userQueue(UPLOADS_AT_ONCE));
   router.post(
     TransferPath.importCsv,
     uploadFor(IMPORT_QUERY),

@@ -22,7 +22,7 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('userQueue', () => {
   it('runs one user’s work one after another, other users’ beside it, and goes on after a failure', async () => {
-    const queue = userQueue();
+    const queue = userQueue(2);
     const log: string[] = [];
     const [a1, a2, a3, b1] = ['a1', 'a2', 'a3', 'b1'].map((name) => step(log, name)) as [
       ReturnType<typeof step>,
@@ -54,5 +54,19 @@ describe('userQueue', () => {
       'b1 ends',
       'a3 ends',
     ]);
+  });
+
+  it('runs only as many users’ work at once as it has places', async () => {
+    const queue = userQueue(1);
+    const log: string[] = [];
+    const [a, b] = [step(log, 'a'), step(log, 'b')];
+    const answers = [queue.run('a', a.work), queue.run('b', b.work)];
+    await turn();
+    expect(log).toEqual(['a starts']);
+    a.end();
+    await turn();
+    b.end();
+    expect(await Promise.all(answers)).toEqual(['a', 'b']);
+    expect(log).toEqual(['a starts', 'a ends', 'b starts', 'b ends']);
   });
 });

@@ -1,18 +1,38 @@
-// One user's heavy requests (imports, dry runs, restores) run one after another, so a user who sends
-// many at once waits behind their own work instead of multiplying the load everyone else shares.
-// Other users' requests are not held: each of these requests works in short slices.
+// One user's heavy requests (imports, dry runs, restores) run one after another, and only a few users'
+// run at once: a user who sends many waits behind their own work, and many users uploading together
+// wait their turn, instead of multiplying the load everyone else shares. Other requests are not held:
+// each of these works in short slices, so at most a few slices stand before anyone else's request.
 
 export interface UserQueue {
-  /** Runs the work after every earlier work of the same user has ended. */
+  /** Runs the work after every earlier work of the same user has ended, once a place is free. */
   run<R>(user: string, work: () => Promise<R>): Promise<R>;
 }
 
-export function userQueue(): UserQueue {
+export function userQueue(parallel: number): UserQueue {
   const tails = new Map<string, Promise<unknown>>();
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const take = async () => {
+    while (running >= parallel) await new Promise<void>((resolve) => waiting.push(resolve));
+    running++;
+  };
+  const release = () => {
+    running--;
+    waiting.shift()?.();
+  };
   return {
     async run(user, work) {
       const before = tails.get(user) ?? Promise.resolve();
-      const result = before.catch(() => undefined).then(work);
+      const result = before
+        .catch(() => undefined)
+        .then(async () => {
+          await take();
+          try {
+            return await work();
+          } finally {
+            release();
+          }
+        });
       const tail = result.catch(() => undefined);
       tails.set(user, tail);
       try {
