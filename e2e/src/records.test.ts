@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { countRecords, createPlan, createWallet, type BackEnd } from './back_end.ts';
+import { countRecords, createPlan, createRecords, createWallet, type BackEnd } from './back_end.ts';
 import {
   saveScreenshot,
   waitForPageSettled,
@@ -14,12 +14,14 @@ import {
   animationsDone,
   assets,
   key,
+  lookAt,
   openMenu,
   pickDay,
   pressKeys,
   sheet,
   shown,
   startWithTheme,
+  total,
 } from './screens.ts';
 
 const snackBar = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
@@ -305,4 +307,75 @@ describe('charts and plans follow every change', () => {
     await unbind.click();
     await waitForVisible(opened, snackBar(page).getByText('Error'));
   });
+});
+
+describe('editing and deleting records', () => {
+  test.for<[ViewportName, 'light' | 'dark']>([
+    ['phone', 'light'],
+    ['desktop', 'dark'],
+  ])(
+    'on a %s (%s): a row opens its record, an edit is saved, a delete asks and can be undone',
+    async ([size, theme], { server, signedIn, user: { session } }) => {
+      const walletId = await createWallet(server, session, '日常卡', 100);
+      await createRecords(server, session, walletId, [{ name: '餐饮', amount: -12, at: new Date() }]);
+      const opened = await openWallet(signedIn, walletId, size, { theme });
+      const { page } = opened;
+      const row = (name: string) => shown(page).locator('.detail-record', { hasText: name });
+      const outcome = () => page.getByTestId('wallet-month-outcome').innerText();
+      await expect.poll(() => assets(page)).toBe('88');
+      await waitForVisible(opened, row('餐饮'));
+      const when = await row('餐饮').locator('.record-item-date').innerText();
+
+      // By keyboard: the row is a button.
+      await row('餐饮').getByRole('button').focus();
+      await page.keyboard.press('Enter');
+      const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
+      await waitForVisible(opened, side.locator('.record-type-chosen'));
+      expect(await side.locator('.record-amount').innerText()).toBe('12');
+      expect(await side.locator('.record-wallet').innerText()).toContain('日常卡');
+      expect(await side.locator('.record-date').innerText()).toBe(when.slice(0, 16));
+      expect(await sheet(page).locator('ion-segment-button.segment-button-checked').innerText()).toBe('支出');
+      expect(await key(page, '再记').isDisabled()).toBe(true);
+      await lookAt(page, `record_edit_existing_${size}_${theme}`);
+      await key(page, '退格').click();
+      await key(page, '退格').click();
+      await pressKeys(page, '20');
+      await key(page, '完成').click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await expect.poll(() => assets(page)).toBe('80');
+      await expect.poll(() => outcome()).toBe('月流出: 20');
+      await waitForVisible(opened, row('餐饮').getByText('-20'));
+      expect(await row('餐饮').locator('.record-item-date').innerText()).toBe(when);
+      await expect.poll(() => lastBalancePoint(page)).toBe(80);
+      expect(await countRecords(server, session, walletId)).toBe(2);
+
+      // Deleting asks first; the snack bar's "撤销" writes the record back.
+      await row('餐饮').click();
+      await sheet(page).getByRole('button', { name: '删除' }).click();
+      const alert = page.locator('ion-alert');
+      await waitForVisible(opened, alert.getByText('确定删除这条记录吗?'));
+      await lookAt(page, `record_delete_confirm_${size}_${theme}`);
+      await alert.getByRole('button', { name: '删除' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+      await waitForVisible(opened, snackBar(page).getByText('已删除‘餐饮’'));
+      await expect.poll(() => assets(page)).toBe('100');
+      await expect.poll(() => row('餐饮').count()).toBe(0);
+      await expect.poll(() => lastBalancePoint(page)).toBe(100);
+      await lookAt(page, `record_deleted_${size}_${theme}`);
+      await snackBar(page).getByRole('button', { name: '撤销' }).click();
+      await expect.poll(() => assets(page)).toBe('80');
+      await waitForVisible(opened, row('餐饮').getByText('-20'));
+      expect(await row('餐饮').locator('.record-item-date').innerText()).toBe(when);
+
+      // A balance correction row: deleting it leaves the balance to its records.
+      await row('余额调整').click();
+      await waitForVisible(opened, alert.getByText('确定删除这条余额调整吗?'));
+      await alert.getByRole('button', { name: '删除' }).click();
+      await expect.poll(() => assets(page)).toBe('-20');
+      await expect.poll(() => lastBalancePoint(page)).toBe(-20);
+      await page.goBack();
+      await expect.poll(() => total(page)).toBe('-20');
+      expect(opened.pageErrors).toEqual([]);
+    },
+  );
 });

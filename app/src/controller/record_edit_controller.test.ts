@@ -2,8 +2,8 @@ import { RecordKind } from '@corvelplan/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isReal, numberText, real, registry, setLoggerPrinters, snackBarPresenter } from 'vantakit';
 import { S } from '../generated/s.ts';
-import { ParseRecordType } from '../model/parse_objects.ts';
-import type { Record } from '../model/record.ts';
+import { ParseRecord, ParseRecordType } from '../model/parse_objects.ts';
+import { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
 import { walletExtJson } from '../testing/result_fixtures.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
@@ -16,8 +16,13 @@ import { RecordTabController } from './record_tab_controller.ts';
 /** A record repository whose saves the test answers one by one. */
 class TestRecords implements RecordRepository {
   readonly saved: Record[] = [];
+  readonly deleted: Record[] = [];
   readonly pending: { resolve(): void; reject(error: Error): void }[] = [];
   getRecords = () => Promise.resolve([]);
+  delete(record: Record): Promise<void> {
+    this.deleted.push(record);
+    return Promise.resolve();
+  }
   createOrUpdate(record: Record): Promise<void> {
     this.saved.push(record);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
@@ -199,6 +204,59 @@ describe('the record editor', () => {
     [RecordKind.income, 7, '7'],
   ])('the amount of kind %s from %s is %s, of the same kind', (kind, value, text) => {
     expect(numberText(signedAmount(value, kind))).toBe(text);
+  });
+
+  describe('opened for a record', () => {
+    const saved = (amount: number) =>
+      new Record(
+        ParseRecord.clone({
+          objectId: 'r1',
+          recordName: '午饭',
+          recordAmount: amount,
+          recordAt: { __type: 'Date', iso: '2024-03-05T04:30:15.000Z' },
+          parentWallet: { __type: 'Pointer', className: 'Corvel_Wallet', objectId: 'w1' },
+          recordType: { __type: 'Pointer', className: 'Corvel_Record_Type', objectId: 'rt1' },
+        }),
+      );
+
+    function openFor(record: Record) {
+      editor.onClose();
+      editor = new RecordTabController([wallet], () => closed++, record);
+      editor.onInit();
+    }
+
+    it.each([
+      [-12.5, 0, '12.5', '-12.5'],
+      [30, 1, '30', '30'],
+    ])(
+      'with %s starts on side %d showing %s and saves it back as %s',
+      async (amount, side, shown, stored) => {
+        openFor(saved(amount));
+        expect(editor.currentIndex).toBe(side);
+        expect(editor.sides.map((s) => s.amount)).toEqual([shown, shown]);
+        expect(editor.current.dateTime.toISOString()).toBe('2024-03-05T04:30:15.000Z');
+        expect(editor.current.recordTypeId).toBe('rt1');
+        expect(editor.sides[1 - side]?.recordTypeId).toBeUndefined();
+        editor.current.setRecordType(lunch);
+        editor.keypad.finish(true);
+        await repositories.records.answer();
+        const [record] = repositories.records.saved;
+        expect([record?.objectId, numberText(record?.amount ?? 0)]).toEqual(['r1', stored]);
+        expect(record?.parseObject.dirtyKeys().sort()).toEqual(
+          ['parentWallet', 'recordAmount', 'recordAt', 'recordName', 'recordType'].sort(),
+        );
+        expect(closed).toBe(1);
+      },
+    );
+
+    it('moves to the other side with the sign of that side', async () => {
+      openFor(saved(-8));
+      editor.select(1);
+      editor.current.setRecordType(lunch);
+      editor.keypad.finish(false);
+      await repositories.records.answer();
+      expect(numberText(repositories.records.saved[0]?.amount ?? 0)).toBe('8');
+    });
   });
 
   it('sides are outgoing then income', () => {

@@ -14,6 +14,7 @@ import {
 import { S } from '../generated/s.ts';
 import { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
+import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
@@ -49,24 +50,43 @@ export interface RecordEditHost {
   close(): void;
 }
 
-/** One side of the record editor (outgoing or income): its amount, wallet, date and category. */
+/** The side a record's amount belongs to: outgoing below zero, income otherwise. */
+export function kindOfAmount(value: NumberValue): RecordKind {
+  return numberValue(value) < 0 ? RecordKind.outgoing : RecordKind.income;
+}
+
+/**
+ * One side of the record editor (outgoing or income): its amount, wallet, date and category. Opened
+ * for an existing record, both sides start with its amount (without sign), wallet and date, and its
+ * own side with its category; a save writes that record, from whichever side it is made.
+ */
 export class RecordEditController extends GetLifeController {
   /** The display text of the side's amount, written only by the keypad and after a save. */
   amount = '';
   dateTime: Date = new Date();
   walletExt: WalletExt;
   recordType: RecordType | undefined = undefined;
+  /** The category of the record being edited, chosen once the categories have arrived. */
+  readonly recordTypeId: string | undefined;
   saving = false;
 
   constructor(
     readonly wallets: readonly WalletExt[],
     readonly kind: RecordKind,
     private readonly host: RecordEditHost,
+    readonly editing?: Record,
   ) {
     super();
     const first = wallets[0];
     if (!first) throw new Error('The record editor needs a wallet');
-    this.walletExt = first;
+    this.walletExt = wallets.find((w) => editing && w.wallet.objectId === editing.walletId) ?? first;
+    if (editing) {
+      const { amount } = editing;
+      const own = kindOfAmount(amount);
+      this.amount = numberText(own === RecordKind.outgoing ? signedAmount(amount, own) : amount);
+      this.dateTime = editing.date ?? this.dateTime;
+      this.recordTypeId = own === kind ? editing.recordType?.objectId : undefined;
+    }
     makeObservable(this, {
       amount: observable,
       dateTime: observableRef,
@@ -99,6 +119,8 @@ export class RecordEditController extends GetLifeController {
    */
   async submit(again: boolean): Promise<void> {
     if (this.saving) return;
+    // An edit is saved and closed: "再记" starts no next record from it.
+    if (this.editing) again = false;
     let value: NumberValue;
     try {
       value = this.host.keypad.getCurrentValue();
@@ -113,7 +135,7 @@ export class RecordEditController extends GetLifeController {
       snackBarPresenter.show(S.record_submit_error, problem ?? S.record_required);
       return;
     }
-    const record = new Record();
+    const record = this.editing ? Record.withId(this.editing.objectId) : new Record();
     record.name = RecordType.safeGetDisplayName(this.recordType);
     record.date = this.dateTime;
     record.wallet = this.walletExt.wallet;
@@ -136,7 +158,12 @@ export class RecordEditController extends GetLifeController {
       this.host.keypad.setCurrentValue('');
       snackBarPresenter.show(S.record_hint, S.record_saved_next);
     }
-    registry.find(SubscribeService).notifyWallet(new WalletEvent(this.walletExt.wallet));
+    const subscribe = registry.find(SubscribeService);
+    subscribe.notifyWallet(new WalletEvent(this.walletExt.wallet));
+    // An edited record moved to another wallet leaves the first one changed too.
+    const before = this.editing?.walletId;
+    if (before && before !== this.walletExt.wallet.objectId)
+      subscribe.notifyWallet(new WalletEvent(Wallet.withId(before)));
     if (again) this._clear();
     else this.host.close();
   }

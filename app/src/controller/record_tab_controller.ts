@@ -2,9 +2,10 @@ import { RecordKind } from '@corvelplan/contract';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { GetLifeController, snackBarPresenter } from 'vantakit';
 import { S } from '../generated/s.ts';
+import type { Record } from '../model/record.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { NumberInputController } from './number_input_controller.ts';
-import { expressionMessage, RecordEditController } from './record_edit_controller.ts';
+import { expressionMessage, kindOfAmount, RecordEditController } from './record_edit_controller.ts';
 
 /**
  * The record editor: two sides (outgoing first, income second) sharing one keypad. Switching sides
@@ -18,6 +19,8 @@ export class RecordTabController extends GetLifeController {
   constructor(
     wallets: readonly WalletExt[],
     readonly close: () => void,
+    /** The record to edit; none for new records. */
+    readonly editing?: Record,
   ) {
     super();
     this.keypad = new NumberInputController({
@@ -26,9 +29,11 @@ export class RecordTabController extends GetLifeController {
       refused: (error) => snackBarPresenter.show(S.record_submit_error, expressionMessage(error)),
     });
     this.sides = [
-      new RecordEditController(wallets, RecordKind.outgoing, this),
-      new RecordEditController(wallets, RecordKind.income, this),
+      new RecordEditController(wallets, RecordKind.outgoing, this, editing),
+      new RecordEditController(wallets, RecordKind.income, this, editing),
     ];
+    if (editing && kindOfAmount(editing.amount) === RecordKind.income) this.currentIndex = 1;
+    this.keypad.setCurrentValue(this.current.amount);
     makeObservable(this, { currentIndex: observable });
   }
 

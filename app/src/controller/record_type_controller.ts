@@ -13,6 +13,8 @@ export class RecordTypeController extends GetLifeController {
   constructor(
     readonly kind: RecordKind,
     private readonly callback: (type: RecordType) => void,
+    /** The category chosen at the start (a record being edited), once the categories have arrived. */
+    private readonly initialId?: string,
   ) {
     super();
     makeObservable(this, { recordTypes: observableRef, currentType: observableRef, loading: observable });
@@ -39,5 +41,7 @@ export class RecordTypeController extends GetLifeController {
       this.recordTypes = types;
       this.loading = false;
     });
+    const initial = types.find((type) => type.objectId === this.initialId);
+    if (initial) this.setCurrentType(initial);
   }
 }

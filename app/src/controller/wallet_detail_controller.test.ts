@@ -36,6 +36,7 @@ class TestRepositoryService extends RepositoryService {
         );
       },
       createOrUpdate: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
     };
   }
 

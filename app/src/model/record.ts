@@ -1,9 +1,9 @@
 import { ClassName, RecordField } from '@corvelplan/contract';
 import { numberValue, real, type NumberValue } from 'vantakit';
 import { HeldObject } from './held_object.ts';
-import { readDate, readNumber, readString, writeReference } from './object_fields.ts';
-import type { ParseRecord } from './parse_objects.ts';
-import type { RecordType } from './record_type.ts';
+import { readDate, readNumber, readReference, readString, writeReference } from './object_fields.ts';
+import type { ParseRecord, ParseRecordType } from './parse_objects.ts';
+import { RecordType } from './record_type.ts';
 import type { Wallet } from './wallet.ts';
 
 /** An income (positive) or outgoing (negative) record of a wallet; never caches a field. */
@@ -14,6 +14,11 @@ export class Record {
     parseRecord: ParseRecord | HeldObject<ParseRecord> = HeldObject.fromJson(ClassName.record, {}),
   ) {
     this.held = parseRecord instanceof HeldObject ? parseRecord : HeldObject.of(parseRecord);
+  }
+
+  /** The record with that id, its fields unknown until they are written. */
+  static withId(objectId: string): Record {
+    return new Record(HeldObject.fromJson(ClassName.record, { objectId }));
   }
 
   get parseObject(): ParseRecord {
@@ -50,11 +55,27 @@ export class Record {
     else this.held.set(RecordField.at, value);
   }
 
+  /** The category, as a reference: only its id is known until the categories are loaded. */
+  get recordType(): RecordType | undefined {
+    const type = readReference<ParseRecordType>(this.held, RecordField.type, ClassName.recordType);
+    return type && new RecordType(type);
+  }
+
   set recordType(value: RecordType | undefined) {
     writeReference(this.held, RecordField.type, value?.held);
   }
 
+  /** The id of the wallet the record belongs to; "" when it has none yet. */
+  get walletId(): string {
+    return readReference(this.held, RecordField.wallet, ClassName.wallet)?.id ?? '';
+  }
+
   set wallet(value: Wallet) {
     writeReference(this.held, RecordField.wallet, value.held);
+  }
+
+  /** A balance correction written by the server, not income or outgoing. */
+  get isAdjustment(): boolean {
+    return this.held.get(RecordField.isAdjustment) === true;
   }
 }

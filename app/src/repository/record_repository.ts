@@ -22,6 +22,8 @@ export interface RecordRepository {
   getRecords(wallet: Wallet, page?: RecordPage): Promise<Record[]>;
   /** Creates a record without an id, otherwise saves its changed fields. */
   createOrUpdate(record: Record): Promise<void>;
+  /** Deletes the record; the wallet's balance and figures follow on the server. */
+  delete(record: Record): Promise<void>;
 }
 
 class _RecordRepository implements RecordRepository {
@@ -45,6 +47,11 @@ class _RecordRepository implements RecordRepository {
   async createOrUpdate(record: Record): Promise<void> {
     await parseClient();
     await safeResult(() => record.parseObject.save(null, ONLY_THIS_OBJECT));
+  }
+
+  async delete(record: Record): Promise<void> {
+    await parseClient();
+    await safeResult(() => record.parseObject.destroy());
   }
 }
 

@@ -357,6 +357,23 @@ describe('wallets, records and plans', () => {
     expect((await repositories.walletRepository.getWalletDetail(wallet)).wallet.name).toBe('工资卡');
   });
 
+  it('deletes a record by id alone, and the balance follows', async () => {
+    const wallet = await savedWallet('工资卡', 100);
+    const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
+    const record = new Record();
+    record.name = '午饭';
+    record.amount = -5;
+    record.date = new Date('2024-03-01T12:00:00Z');
+    record.recordType = outgoing;
+    record.wallet = wallet;
+    await repositories.recordRepository.createOrUpdate(record);
+    expect((await repositories.walletRepository.getWalletDetail(wallet)).assets).toBe(95);
+    await repositories.recordRepository.delete(Record.withId(record.objectId));
+    expect((await repositories.walletRepository.getWalletDetail(wallet)).assets).toBe(100);
+    const listed = await repositories.recordRepository.getRecords(wallet);
+    expect(listed.map((r) => [r.isAdjustment, r.walletId])).toEqual([[true, wallet.objectId]]);
+  });
+
   it('pages through many records without overlap or gaps, also when they share one moment', async () => {
     const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
     const fresh = new Wallet();

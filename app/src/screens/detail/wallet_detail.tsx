@@ -15,6 +15,7 @@ import { IonInfiniteScroll, IonInfiniteScrollContent } from 'vantakit/controls';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';
 import { S } from '../../generated/s.ts';
+import type { Record } from '../../model/record.ts';
 import { WalletExt } from '../../model/wallet_ext.ts';
 import { RepositoryService } from '../../service/repository_service.ts';
 import { FloatButton } from '../home/float_button.tsx';
@@ -22,7 +23,8 @@ import { PageScaffold } from '../page_scaffold.tsx';
 import { RecordItem } from '../record/record_item.tsx';
 import { AppRouterConst } from '../app_router_const.ts';
 import { usePageEntered, useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
-import { openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
+import { openRecordEditBottomSheet, openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
+import { confirmRecordDelete } from '../record/record_delete.ts';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
 import { OpAction, OpActionMenu } from './op_action.tsx';
@@ -49,7 +51,20 @@ const SummaryCard = observer(function SummaryCard({ walletExt }: { walletExt: Wa
   );
 });
 
-const RecordList = observer(function RecordList({ controller }: { controller: WalletDetailController }) {
+const RecordList = observer(function RecordList({
+  controller,
+  walletExt,
+}: {
+  controller: WalletDetailController;
+  walletExt: WalletExt;
+}) {
+  const context = useSheetContext();
+  // A record opens in the editor; a balance correction, which has no side or category, only offers
+  // its deletion.
+  const open = (record: Record) =>
+    record.isAdjustment
+      ? confirmRecordDelete(record)
+      : openRecordEditBottomSheet(context, [walletExt], record);
   if (controller.records.length === 0) {
     return (
       <div className="detail-empty">
@@ -63,7 +78,7 @@ const RecordList = observer(function RecordList({ controller }: { controller: Wa
       <ul className="detail-records">
         {controller.records.map((record) => (
           <li key={record.objectId} className="detail-record">
-            <RecordItem record={record} />
+            <RecordItem record={record} onOpen={() => open(record)} />
           </li>
         ))}
       </ul>
@@ -174,7 +189,7 @@ const WalletDetailPage = observer(function WalletDetailPage({
           <div className="detail-section-title">
             <SectionTitle title={S.wallet_change_records} />
           </div>
-          <RecordList controller={controller} />
+          <RecordList controller={controller} walletExt={walletExt} />
         </div>
       ) : (
         <DetailState controller={controller} />

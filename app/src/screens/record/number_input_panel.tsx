@@ -38,9 +38,19 @@ function BackspaceKey({ controller }: { controller: NumberInputController }) {
   );
 }
 
-function Key({ label, onPress, className }: { label: string; onPress: () => void; className: string }) {
+function Key({
+  label,
+  onPress,
+  className,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  className: string;
+  disabled?: boolean;
+}) {
   return (
-    <button type="button" className={`keypad-key ${className}`} onClick={onPress}>
+    <button type="button" className={`keypad-key ${className}`} onClick={onPress} disabled={disabled}>
       {label}
     </button>
   );
@@ -48,9 +58,15 @@ function Key({ label, onPress, className }: { label: string; onPress: () => void
 
 /**
  * The 4 × 4 keypad. A physical keyboard works too: digits, ".", "+", "-", Backspace, and Enter for
- * the done key.
+ * the done key. Without `again` (editing a record) the "再记" key is off.
  */
-export function NumberInputPanel({ controller }: { controller: NumberInputController }) {
+export function NumberInputPanel({
+  controller,
+  again = true,
+}: {
+  controller: NumberInputController;
+  again?: boolean;
+}) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey) return;
@@ -100,7 +116,12 @@ export function NumberInputPanel({ controller }: { controller: NumberInputContro
       {operator('+')}
       {digit('.')}
       {digit('0')}
-      <Key label={S.keypad_again} className="keypad-finish" onPress={() => controller.finish(true)} />
+      <Key
+        label={S.keypad_again}
+        className="keypad-finish"
+        disabled={!again}
+        onPress={() => controller.finish(true)}
+      />
       <Key
         label={S.keypad_done}
         className="keypad-finish keypad-done"

@@ -18,6 +18,7 @@ import type { RecordEditController } from '../../controller/record_edit_controll
 import { RecordTabController } from '../../controller/record_tab_controller.ts';
 import { RecordTypeController } from '../../controller/record_type_controller.ts';
 import { S } from '../../generated/s.ts';
+import type { Record } from '../../model/record.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import { WalletType } from '../../model/wallet_type.ts';
 import { FontIcon } from '../icon_font.tsx';
@@ -25,6 +26,7 @@ import { showRecordTypePicker } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/use_sheet_context.ts';
 import { NumberInputPanel } from './number_input_panel.tsx';
 import { pickRecordDate } from './record_date_sheet.tsx';
+import { confirmRecordDelete } from './record_delete.ts';
 import { RecordTypeGroup } from './record_type_group.tsx';
 import '../sheets/sheet.css';
 import './record.css';
@@ -47,7 +49,9 @@ const DateEntry = observer(function DateEntry({ side }: { side: RecordEditContro
 /** One side: amount, wallet, date and category. */
 const EditPad = observer(function EditPad({ side }: { side: RecordEditController }) {
   const context = useSheetContext();
-  const [types] = useState(() => new RecordTypeController(side.kind, (type) => side.setRecordType(type)));
+  const [types] = useState(
+    () => new RecordTypeController(side.kind, (type) => side.setRecordType(type), side.recordTypeId),
+  );
   useEffect(() => {
     types.onInit();
     return () => types.onClose();
@@ -99,12 +103,17 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
  */
 export const RecordEdit = observer(function RecordEdit({
   wallets,
+  record,
   close,
 }: {
   wallets: readonly WalletExt[];
+  record?: Record;
   close: () => void;
 }) {
-  const controller = useBindController(RecordTabController, () => new RecordTabController(wallets, close));
+  const controller = useBindController(
+    RecordTabController,
+    () => new RecordTabController(wallets, close, record),
+  );
   useBindController(NumberInputController, () => controller.keypad);
   const pager = useRef<HTMLDivElement>(null);
 
@@ -140,6 +149,13 @@ export const RecordEdit = observer(function RecordEdit({
               <IonLabel>{S.record_income}</IonLabel>
             </IonSegmentButton>
           </IonSegment>
+          {record && (
+            <IonButtons slot="end">
+              <IonButton color="danger" onClick={() => confirmRecordDelete(record, close)}>
+                {S.op_delete}
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <div ref={pager} className="record-pages" onScroll={onScroll}>
@@ -150,7 +166,7 @@ export const RecordEdit = observer(function RecordEdit({
         ))}
       </div>
       <IonCard className="record-keypad">
-        <NumberInputPanel controller={controller.keypad} />
+        <NumberInputPanel controller={controller.keypad} again={!record} />
       </IonCard>
     </div>
   );

@@ -1,22 +1,36 @@
-import { dateFormat, numberText } from 'vantakit';
+import { dateFormat, fillMessage, numberText } from 'vantakit';
+import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
 
-/** One record as a list row: name, date and time, and the signed amount at the end. */
-export function RecordItem({ record }: { record: Record }) {
+/**
+ * One record as a list row: name, date and time, and the signed amount at the end. With `onOpen` the
+ * row is a button (mouse, touch and keyboard) that opens the record.
+ */
+export function RecordItem({ record, onOpen }: { record: Record; onOpen?: () => void }) {
   const amount = numberText(record.amount);
-  return (
-    <div className="record-item">
-      <div className="record-item-text">
+  const date = dateFormat(record.date ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
+  const content = (
+    <>
+      <span className="record-item-text">
         <span className="record-item-name">{record.name}</span>
-        <span className="record-item-date">
-          {dateFormat(record.date ?? new Date(), 'yyyy-MM-dd HH:mm:ss')}
-        </span>
-      </div>
+        <span className="record-item-date">{date}</span>
+      </span>
       <span
         className={amount.startsWith('-') ? 'record-item-amount record-item-outgoing' : 'record-item-amount'}
       >
         {amount}
       </span>
-    </div>
+    </>
+  );
+  if (!onOpen) return <div className="record-item">{content}</div>;
+  const label = fillMessage(record.isAdjustment ? S.record_open_adjustment : S.record_open, {
+    name: record.name,
+    amount,
+    date,
+  });
+  return (
+    <button type="button" className="record-item record-item-button" aria-label={label} onClick={onOpen}>
+      {content}
+    </button>
   );
 }

@@ -5,6 +5,7 @@ import type { NavigateFunction } from 'react-router';
 import { fillMessage, isLogin, showRadiusBottomSheet, VantakitRouterConst } from 'vantakit';
 import type { Plan } from '../../model/plan.ts';
 import type { Picture } from '../../model/picture.ts';
+import type { Record } from '../../model/record.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import type { WalletType } from '../../model/wallet_type.ts';
 import { S } from '../../generated/s.ts';
@@ -86,17 +87,21 @@ export function openWalletTypePickerBottomSheet(
   ).then((type) => type && action(type));
 }
 
-/** The full-height record editor for one of `wallets` (never empty). */
-export function openRecordEditBottomSheet(context: SheetContext, wallets: readonly WalletExt[]): void {
+/** The full-height record editor for one of `wallets` (never empty): a new record, or `record`. */
+export function openRecordEditBottomSheet(
+  context: SheetContext,
+  wallets: readonly WalletExt[],
+  record?: Record,
+): void {
   if (!signInCheck(context)) return;
   if (wallets.length === 0) return;
   void showRadiusBottomSheet<undefined>(
     (close) => (
       <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <RecordEdit wallets={wallets} close={() => close()} />
+        <RecordEdit wallets={wallets} record={record} close={() => close()} />
       </Suspense>
     ),
-    { isScrollControlled: true, label: S.new_record },
+    { isScrollControlled: true, label: record ? S.record_edit : S.new_record },
   );
 }
 
