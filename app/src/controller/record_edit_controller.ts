@@ -119,7 +119,7 @@ export class RecordEditController extends GetLifeController {
    */
   async submit(again: boolean): Promise<void> {
     if (this.saving) return;
-    // An edit is saved and closed: "再记" starts no next record from it.
+    // An edit is saved and closed: the save-again key starts no next record from it.
     if (this.editing) again = false;
     let value: NumberValue;
     try {

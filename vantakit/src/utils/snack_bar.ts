@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-/** A button the bar offers beside its message ("撤销" after a delete). */
+/** A button the bar offers beside its message (an undo after a delete). */
 export interface SnackBarAction {
   readonly label: string;
   readonly run: () => void;

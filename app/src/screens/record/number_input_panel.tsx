@@ -58,7 +58,7 @@ function Key({
 
 /**
  * The 4 × 4 keypad. A physical keyboard works too: digits, ".", "+", "-", Backspace, and Enter for
- * the done key. Without `again` (editing a record) the "再记" key is off.
+ * the done key. Without `again` (editing a record) the save-again key is off.
  */
 export function NumberInputPanel({
   controller,

@@ -4,7 +4,7 @@ import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
 
 /**
- * Asks before deleting the record; once deleted, `deleted` runs and a snack bar offers "撤销" for a
+ * Asks before deleting the record; once deleted, `deleted` runs and a snack bar offers an undo for a
  * few seconds. Failures of the delete and of the undo go to the error display.
  */
 export function confirmRecordDelete(record: Record, deleted?: () => void): void {
