@@ -34,6 +34,18 @@ async function post(client: RestClient, path: string, body: RouteBody) {
 
 const recordCount = async (client: RestClient) => (await client.find(ClassName.record)).length;
 
+/** Rows of the owner in the database, staged ones included. */
+const storedRows = async (owner: string, table: string = ClassName.record) =>
+  Number(
+    (await server.pool.query<{ n: string }>(`SELECT count(*) AS n FROM "${table}" WHERE owner = $1`, [owner]))
+      .rows[0]?.n,
+  );
+
+/** Until the first rows of the owner are in the database (staged ones too), or the work has ended. */
+async function untilStored(owner: string, ended: () => boolean): Promise<void> {
+  while ((await storedRows(owner)) === 0 && !ended()) await new Promise((resolve) => setImmediate(resolve));
+}
+
 beforeAll(async () => {
   server = await startTestServer({ LOGIN_RATE_LIMIT: '1000' });
 });
@@ -207,17 +219,8 @@ describe('a large restore', () => {
     });
     let restored = false;
     const restoring = post(restorer, TransferPath.restore, body).finally(() => (restored = true));
-    // Until the first records are staged, then in the middle of the restore:
-    const staged = async () =>
-      Number(
-        (
-          await server.pool.query<{ n: string }>(
-            `SELECT count(*) AS n FROM "${ClassName.record}" WHERE owner = $1`,
-            [restorer.userId],
-          )
-        ).rows[0]?.n,
-      );
-    while ((await staged()) === 0 && !restored) await new Promise((resolve) => setImmediate(resolve));
+    // In the middle of the restore, once its first records are staged:
+    await untilStored(restorer.userId, () => restored);
     const home = await other.run<{ assets: number }>(FunctionName.corePage);
     const health = (await fetch(`${server.parseUrl}/health`)).status;
     const partial = await restorer.run<{ wallets: unknown[]; plans: unknown[] }>(FunctionName.corePage);
@@ -235,16 +238,6 @@ describe('large imports', () => {
   const mapping = JSON.stringify({ ...EXPORT_MAPPING, date: 0, amount: 1, kind: null, type: null, name: 2 });
   const importPath = (walletId: string, dryRun: boolean) =>
     `${TransferPath.importCsv}?wallet=${walletId}&mapping=${encodeURIComponent(mapping)}${dryRun ? '&dryRun=1' : ''}`;
-
-  /** Rows of the owner in the database, staged ones included. */
-  const storedRows = async (owner: string, table: string = ClassName.record) =>
-    Number(
-      (
-        await server.pool.query<{ n: string }>(`SELECT count(*) AS n FROM "${table}" WHERE owner = $1`, [
-          owner,
-        ])
-      ).rows[0]?.n,
-    );
 
   it('runs four dry runs of one user one after another, writes nothing, and answers others meanwhile', async () => {
     const [user, other] = await Promise.all([signUp(), signUp()]);
@@ -269,8 +262,7 @@ describe('large imports', () => {
     const wallet = await newWallet(user);
     let done = false;
     const importing = post(user, importPath(wallet, false), csv).finally(() => (done = true));
-    while ((await storedRows(user.userId)) === 0 && !done)
-      await new Promise((resolve) => setImmediate(resolve));
+    await untilStored(user.userId, () => done);
     await user.request('DELETE', `classes/${ClassName.wallet}/${wallet}`);
     expect(await importing).toMatchObject({ status: 404, json: { code: TransferRefusal.walletNotFound } });
     expect([await storedRows(user.userId), await storedRows(user.userId, ClassName.wallet)]).toEqual([0, 0]);
