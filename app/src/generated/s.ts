@@ -211,6 +211,7 @@ const en = {
   error_account_limit:
     'An account holds at most 200 wallets and 100 plans, and a plan at most 200 wallets. Delete some to make room.',
   error_upload_failed: 'The picture could not be uploaded. Please try again.',
+  error_storage_full: "The server's storage is full: nothing was saved. Please try again later.",
   error_other: 'Something went wrong.',
   // The fields that the server's reasons name.
   field_wallet_name: 'wallet name',
@@ -506,6 +507,7 @@ const zh: Record<AppMessageKey, string> = {
   error_refused_field: '输入的内容未被接受：{field}',
   error_account_limit: '一个账户最多 200 个钱包、100 个计划，一个计划最多绑定 200 个钱包，请先删除一些',
   error_upload_failed: '图片上传失败，请重试',
+  error_storage_full: '服务器存储空间已满，未能保存，请稍后再试',
   error_other: '出了点问题',
   field_wallet_name: '钱包名称',
   field_wallet_type: '钱包类型',

@@ -31,6 +31,8 @@ export enum FailureKind {
   accountLimit = 'account_limit',
   /** The picture storage refused an upload. */
   uploadFailed = 'upload_failed',
+  /** The server has no room left to keep a change. */
+  storageFull = 'storage_full',
   /** A text the app wrote for the user itself (its validation messages): shown as it is. */
   ownText = 'own_text',
   other = 'other',
@@ -67,6 +69,7 @@ const kindsOfCodes = (codes: typeof Parse.Error) =>
     [codes.DUPLICATE_VALUE, FailureKind.refusedInput],
     [codes.OPERATION_FORBIDDEN, FailureKind.refusedInput],
     [codes.EXCEEDED_QUOTA, FailureKind.accountLimit],
+    [codes.FILE_SAVE_ERROR, FailureKind.storageFull],
   ]);
 
 let byCode: Map<number, FailureKind> | undefined;

@@ -133,6 +133,14 @@ const cases: [string, unknown, { en: string; zh: string; detail?: string }][] = 
     },
   ],
   [
+    'FILE_SAVE_ERROR (the server has no space left)',
+    sdkError({ code: 130, error: "The server's disk is full: nothing was changed. Try again later." }),
+    {
+      en: "The server's storage is full: nothing was saved. Please try again later.",
+      zh: '服务器存储空间已满，未能保存，请稍后再试',
+    },
+  ],
+  [
     'VALIDATION_ERROR naming a field',
     parseError(142, 'recordAmount must be a finite number.'),
     {

@@ -21,6 +21,7 @@ const messageOf: Readonly<Record<Exclude<FailureKind, FailureKind.ownText>, AppM
   [FailureKind.refusedInput]: 'error_refused_input',
   [FailureKind.accountLimit]: 'error_account_limit',
   [FailureKind.uploadFailed]: 'error_upload_failed',
+  [FailureKind.storageFull]: 'error_storage_full',
   [FailureKind.other]: 'error_other',
 };
 
