@@ -25,7 +25,11 @@ export function benchDatabases(env: NodeJS.ProcessEnv = process.env): (string | 
   return uri ? [null, uri] : [null];
 }
 
-export async function startBenchServer(postgresUri: string | null): Promise<BenchServer> {
+/** A server on a fresh database; `env` adds settings (EMBEDDED_FSYNC, say). */
+export async function startBenchServer(
+  postgresUri: string | null,
+  env: Record<string, string> = {},
+): Promise<BenchServer> {
   const database = await testDatabase(postgresUri ?? '');
   try {
     const server = await startTestServer({
@@ -36,6 +40,7 @@ export async function startBenchServer(postgresUri: string | null): Promise<Benc
       APP_DIR,
       // Every simulated user signs up from this one address.
       LOGIN_RATE_LIMIT: '100000',
+      ...env,
     });
     return {
       name: postgresUri ? 'PostgreSQL server' : 'embedded database',
@@ -57,8 +62,9 @@ export async function startBenchServer(postgresUri: string | null): Promise<Benc
 export async function withBenchServer<T>(
   postgresUri: string | null,
   body: (server: BenchServer) => Promise<T>,
+  env: Record<string, string> = {},
 ): Promise<T> {
-  const server = await startBenchServer(postgresUri);
+  const server = await startBenchServer(postgresUri, env);
   try {
     return await body(server);
   } finally {

@@ -2,11 +2,13 @@
 // /parse/batch (every record through the save checks), next to the same number of connections
 // inserting bare rows straight into the table on the same database. The batch clients run in a
 // thread of their own (write_clients.ts), as devices do; the bare inserts need the server's pool.
+// On the embedded database both are measured again on a second server with EMBEDDED_FSYNC=off,
+// which does not wait for each commit to reach the disk.
 import { Worker } from 'node:worker_threads';
 import { ClassName, OwnerField, RecordField } from '@corvelplan/contract';
 import { saveWallet } from './calls.ts';
 import { quoted } from './history.ts';
-import type { BenchServer } from './in_process_server.ts';
+import { type BenchServer, withBenchServer } from './in_process_server.ts';
 import { fixed, printTable } from './table.ts';
 import type { WriteClients, WriteReport } from './write_clients.ts';
 
@@ -71,8 +73,8 @@ async function batchedWrites(task: WriteClients): Promise<Written> {
   }
 }
 
-export async function runWrites(server: BenchServer): Promise<boolean> {
-  console.log(`\n== writes: ${CLIENTS} clients at once for ${SECONDS} s each way (${server.name}) ==`);
+/** The batched and the bare write rates on one server. */
+async function measure(server: BenchServer): Promise<{ batched: Written; bare: Written }> {
   const users = await Promise.all(
     Array.from({ length: CLIENTS }, (_, i) =>
       server.client().signUp(`writer-${Date.now()}-${i}@example.org`),
@@ -101,20 +103,37 @@ export async function runWrites(server: BenchServer): Promise<boolean> {
       return 1;
     }),
   );
+  return { batched, bare };
+}
+
+export async function runWrites(server: BenchServer): Promise<boolean> {
+  const embedded = server.name === 'embedded database';
+  console.log(`\n== writes: ${CLIENTS} clients at once for ${SECONDS} s each way (${server.name}) ==`);
+  const ways = [{ label: embedded ? 'fsync on: ' : '', ...(await measure(server)) }];
+  if (embedded) {
+    const off = await withBenchServer(null, measure, { EMBEDDED_FSYNC: 'off' });
+    ways.push({ label: 'fsync off: ', ...off });
+  }
   const perSecond = (w: Written) => w.records / w.seconds;
   // CPU per record counts the work, however much of the shared machine the run was given.
   const cpuPerRecord = (w: Written) => fixed((w.cpuSeconds * 1000) / w.records, 2);
+  const bare = perSecond(ways[0]!.bare);
   printTable(
     ['write', 'records/s', 'x bare insert', 'CPU ms/record'],
-    [
+    ways.flatMap(({ label, batched, bare: inserts }) => [
       [
-        `/parse/batch of ${BATCH}`,
+        `${label}/parse/batch of ${BATCH}`,
         fixed(perSecond(batched), 0),
-        `${fixed(perSecond(batched) / perSecond(bare), 2)}x`,
+        `${fixed(perSecond(batched) / bare, 2)}x`,
         cpuPerRecord(batched),
       ],
-      ['bare single-row INSERT', fixed(perSecond(bare), 0), '1.00x', cpuPerRecord(bare)],
-    ],
+      [
+        `${label}bare single-row INSERT`,
+        fixed(perSecond(inserts), 0),
+        `${fixed(perSecond(inserts) / bare, 2)}x`,
+        cpuPerRecord(inserts),
+      ],
+    ]),
   );
   return true;
 }

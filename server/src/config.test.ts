@@ -11,6 +11,7 @@ describe('settings', () => {
       dataDir: '/srv/data',
       cos: null,
       masterKey: null,
+      embeddedFsync: true,
     });
     expect(config.appId).toMatch(/^[A-Za-z0-9]{16}$/);
   });
@@ -32,6 +33,7 @@ describe('settings', () => {
     [{ MAIL_FROM: 'plan@example.net' }, /MAIL_FROM: needs SMTP_URL/],
     [{ SMTP_URL: 'https://mail.example.net', MAIL_FROM: 'plan@example.net' }, /SMTP_URL/],
     [{ SMTP_URL: 'smtp://mail.example.net', MAIL_FROM: 'nobody' }, /MAIL_FROM/],
+    [{ EMBEDDED_FSYNC: 'false' }, /EMBEDDED_FSYNC/],
   ])('refuses %o with one clear line', (env, message) => {
     expect(() => readConfig(env)).toThrow(ConfigError);
     expect(() => readConfig(env)).toThrow(message);

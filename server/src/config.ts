@@ -64,6 +64,8 @@ export interface ServerConfig {
   appPackage: string;
   /** Sign-ins and sign-ups allowed per client address and minute. */
   loginRateLimit: number;
+  /** The embedded database waits for each commit to reach the disk (off: faster, lost on a power cut). */
+  embeddedFsync: boolean;
 }
 
 export class ConfigError extends Error {
@@ -104,7 +106,8 @@ type Key =
   | 'APP_PACKAGE'
   | 'LOGIN_RATE_LIMIT'
   | 'SMTP_URL'
-  | 'MAIL_FROM';
+  | 'MAIL_FROM'
+  | 'EMBEDDED_FSYNC';
 
 function text(env: Env, key: Key): string {
   return (env[key] ?? '').trim();
@@ -275,6 +278,8 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   const loginRateLimit = text(env, 'LOGIN_RATE_LIMIT') || '30';
   if (!/^[1-9]\d{0,5}$/.test(loginRateLimit))
     fail('LOGIN_RATE_LIMIT', 'must be a whole number of attempts per minute');
+  const fsync = text(env, 'EMBEDDED_FSYNC') || 'on';
+  if (fsync !== 'on' && fsync !== 'off') fail('EMBEDDED_FSYNC', 'must be on or off');
   if (!/^[A-Za-z0-9._-]{1,100}$/.test(appPackage))
     fail('APP_PACKAGE', 'must be a package name such as com.example.app');
   return {
@@ -303,5 +308,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel,
     appPackage,
     loginRateLimit: Number(loginRateLimit),
+    embeddedFsync: fsync === 'on',
   };
 }

@@ -6,6 +6,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import type { ServerConfig } from './config.ts';
+import { megabytes } from './disk_space.ts';
+import type { ServerLog } from './log.ts';
 import { startDatabaseThread } from './pglite_thread.ts';
 
 export interface Database {
@@ -17,6 +20,10 @@ export interface Database {
   pool: pg.Pool;
   /** The embedded database, which gathers no planner statistics by itself. */
   embedded: boolean;
+  /** Whether the database answers, without waiting behind the requests of users where it can. */
+  probe(): Promise<boolean>;
+  /** Settles when the database has stopped for good (the embedded one can; a server is reconnected). */
+  failure: Promise<Error>;
   close(): Promise<void>;
 }
 
@@ -33,16 +40,25 @@ function ownPool(config: pg.PoolConfig): pg.Pool {
   return pool;
 }
 
-async function embedded(dataDir: string): Promise<Database> {
+async function embedded(dataDir: string, fsync: boolean, log: ServerLog): Promise<Database> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // A short folder of our own (socket paths are limited to ~100 bytes), readable by this user only.
   const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
   let thread;
   try {
-    thread = await startDatabaseThread({
-      pgdata: join(dataDir, 'pgdata'),
-      socketPath: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`),
-    });
+    thread = await startDatabaseThread(
+      { pgdata: join(dataDir, 'pgdata'), socketPath: join(socketDir, `.s.PGSQL.${SOCKET_PORT}`), fsync },
+      {
+        space(low, free) {
+          if (low)
+            log.error(
+              `No space left for the database: ${megabytes(free)} free on the disk of DATA_DIR; changes are refused until space is freed.`,
+            );
+          else
+            log.warn(`Space is free again on the disk of DATA_DIR (${megabytes(free)}): changes are taken.`);
+        },
+      },
+    );
   } catch (e) {
     rmSync(socketDir, { recursive: true, force: true });
     throw e;
@@ -54,6 +70,15 @@ async function embedded(dataDir: string): Promise<Database> {
     connectionOverrides,
     pool,
     embedded: true,
+    probe: () => thread.probe(),
+    failure: thread.failure.then(
+      (e) =>
+        new Error(
+          /53100|No space left/.test(e.message)
+            ? `No space left on the disk of DATA_DIR: the embedded database stopped (${e.message}). Free some space and start the server again.`
+            : `The embedded database stopped (${e.message}). Start the server again.`,
+        ),
+    ),
     async close() {
       await pool.end();
       await thread.close();
@@ -69,12 +94,23 @@ function external(uri: string): Database {
     connectionOverrides: {},
     pool,
     embedded: false,
+    probe: () =>
+      pool.query('SELECT 1').then(
+        () => true,
+        () => false,
+      ),
+    failure: new Promise(() => undefined),
     async close() {
       await pool.end();
     },
   };
 }
 
-export async function openDatabase(databaseUri: string, dataDir: string): Promise<Database> {
-  return databaseUri ? external(databaseUri) : embedded(dataDir);
+export async function openDatabase(
+  config: Pick<ServerConfig, 'databaseUri' | 'dataDir' | 'embeddedFsync'>,
+  log: ServerLog,
+): Promise<Database> {
+  return config.databaseUri
+    ? external(config.databaseUri)
+    : embedded(config.dataDir, config.embeddedFsync, log);
 }

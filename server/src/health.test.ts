@@ -1,63 +1,58 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
 import express from 'express';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { healthHandler } from './health.ts';
-import { type Bridge, serveOnSocket } from './pglite_bridge.ts';
 
-// The health answer follows the database: held by another connection's open transaction, the
-// embedded database does not answer, and health must say so instead of "ok".
-let db: PGlite;
-let bridge: Bridge;
-let pool: pg.Pool;
+// The health answer follows the database's probe: ok only when it answers yes within the cut-off.
 let http: Server;
-let url: string;
-const dir = mkdtempSync(join(tmpdir(), 'corvel-health-'));
-const connect = { host: dir, port: 5432, user: 'postgres', database: 'postgres' };
+let base: string;
+const app = express();
+let routes = 0;
+
+/** A health route of its own over this probe (a probe left pending by one test stays with its route). */
+function healthOf(probe: () => Promise<boolean>): string {
+  const path = `/health/${routes++}`;
+  app.get(path, healthHandler(probe, 300));
+  return `${base}${path}`;
+}
 
 beforeAll(async () => {
-  db = await PGlite.create();
-  bridge = await serveOnSocket(db, join(dir, '.s.PGSQL.5432'), { idleMs: 60_000, totalMs: 60_000 });
-  pool = new pg.Pool({ ...connect, max: 2 });
-  pool.on('error', () => undefined);
-  const app = express();
-  app.get('/health', healthHandler(pool, 300));
   http = createServer(app);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}/health`;
+  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => http.close(resolve));
-  await pool.end();
-  await bridge.close();
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => new Promise((resolve) => http.close(resolve)));
+
+const never = () => new Promise<boolean>(() => undefined);
 
 describe('health', () => {
-  it('answers ok while the database answers, and failure while it is held', async () => {
-    const first = await fetch(url);
-    expect([first.status, await first.json()]).toEqual([200, { status: 'ok' }]);
+  it.each([
+    ['answers', () => Promise.resolve(true), 200, { status: 'ok' }],
+    ['says no', () => Promise.resolve(false), 503, { status: 'error' }],
+    ['fails', () => Promise.reject(new Error('gone')), 503, { status: 'error' }],
+    ['does not answer', never, 503, { status: 'error' }],
+  ])('when the database %s, answers %i', async (_, probe, status, body) => {
+    const answer = await fetch(healthOf(probe));
+    expect([answer.status, await answer.json()]).toEqual([status, expect.objectContaining(body)]);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
 
-    const holder = new pg.Client(connect);
-    holder.on('error', () => undefined);
-    await holder.connect();
-    await holder.query('BEGIN');
-    // Several probes while held: each answers, none piles up another query in the pool.
+  it('asks one probe at a time while the database does not answer', async () => {
+    let release: (ok: boolean) => void = () => undefined;
+    let probes = 0;
+    let answering = false;
+    const url = healthOf(() => {
+      probes++;
+      return answering ? Promise.resolve(true) : new Promise((resolve) => (release = resolve));
+    });
     const held = await Promise.all([fetch(url), fetch(url), fetch(url)]);
     expect(held.map((r) => r.status)).toEqual([503, 503, 503]);
-    expect(await held[0].json()).toMatchObject({ status: 'error' });
-    expect(pool.waitingCount).toBeLessThanOrEqual(1);
-
-    await holder.query('ROLLBACK');
-    await holder.end();
-    const again = await fetch(url);
-    expect(again.status).toBe(200);
+    expect(probes).toBe(1);
+    // Once the database answers again, so does health.
+    answering = true;
+    release(true);
+    expect((await fetch(url)).status).toBe(200);
   });
 });

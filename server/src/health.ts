@@ -1,18 +1,19 @@
 // "/parse/health" answers ok only while the database answers within a moment: a server whose
-// database is stuck must not look healthy to a load balancer or a watchdog.
+// database is stuck must not look healthy to a load balancer or a watchdog. The database's own probe
+// does not wait behind users' requests (the embedded one is asked between requests): behind 200 busy
+// users, a probe queued with their requests took longer than its cut-off and health failed.
 import type { RequestHandler } from 'express';
-import type pg from 'pg';
 
 export const HEALTH_TIMEOUT_MS = 1_500;
 
-export function healthHandler(pool: pg.Pool, timeoutMs = HEALTH_TIMEOUT_MS): RequestHandler {
-  // One probe at a time: probes of a stuck database would otherwise pile up in the pool.
+export function healthHandler(
+  answers: () => Promise<boolean>,
+  timeoutMs = HEALTH_TIMEOUT_MS,
+): RequestHandler {
+  // One probe at a time: probes of a stuck database would otherwise pile up.
   let probe: Promise<boolean> | null = null;
   const ask = () => {
-    probe ??= pool.query('SELECT 1').then(
-      () => true,
-      () => false,
-    );
+    probe ??= answers().catch(() => false);
     const asked = probe;
     void asked.then(() => {
       if (probe === asked) probe = null;

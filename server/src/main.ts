@@ -1,7 +1,12 @@
-// Entry: settings → server; stops cleanly on SIGINT/SIGTERM so the embedded database closes its files.
+// Entry: settings → server; stops cleanly on SIGINT/SIGTERM so the embedded database closes its files,
+// and stops with a failure when the database has stopped for good.
 import { ConfigError, readConfig } from './config.ts';
+import { startFailureText } from './data_dir.ts';
 import { reachableAddresses, reachableLines } from './reachable_addresses.ts';
 import { startServer } from './server.ts';
+
+/** A stop that takes longer than this ends the process anyway: it must not hang. */
+const STOP_MS = 15_000;
 
 async function main(): Promise<void> {
   let config;
@@ -21,23 +26,31 @@ async function main(): Promise<void> {
   ))
     console.log(line);
   let stopping = false;
-  const stop = (signal: string) => {
+  const stop = (why: string, code: number) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: stopping…`);
+    console.log(`${why}: stopping…`);
+    setTimeout(() => {
+      console.error(`Stopping took longer than ${STOP_MS / 1000} s; exiting.`);
+      process.exit(code || 1);
+    }, STOP_MS).unref();
     server.close().then(
-      () => process.exit(0),
+      () => process.exit(code),
       (e: unknown) => {
         console.error('Stopping failed:', e);
         process.exit(1);
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT', 0));
+  process.on('SIGTERM', () => stop('SIGTERM', 0));
+  void server.databaseFailure.then((e) => {
+    console.error(e.message);
+    stop('The database stopped', 1);
+  });
 }
 
 main().catch((e: unknown) => {
-  console.error('Start-up failed:', e instanceof Error ? e.message : e);
+  console.error(`Start-up failed: ${startFailureText(e)}`);
   process.exit(1);
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bridge, serveOnSocket, type TransactionLimits } from './pglite_bridge.ts';
+import { type Bridge, RequestQueue, serveOnSocket, type TransactionLimits } from './pglite_bridge.ts';
 
 const LIMITS: TransactionLimits = { idleMs: 300, totalMs: 1_500 };
 /** Far longer than any limit above: a request still unanswered by then is stuck for good. */
@@ -91,6 +91,32 @@ describe('embedded database over a socket', () => {
   });
 });
 
+describe('a probe of the embedded database', () => {
+  it('is answered ahead of the requests waiting for the session', async () => {
+    const done: string[] = [];
+    const queued = Array.from({ length: 100 }, () =>
+      pool.query('SELECT pg_sleep(0.005)').then(() => done.push('query')),
+    );
+    // Let the queries reach the queue first.
+    while (pool.waitingCount > 0 || pool.totalCount < 12)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    const probe = bridge.probe().then((ok) => (done.push('probe'), ok));
+    await Promise.all([probe, ...queued]);
+    expect(await probe).toBe(true);
+    expect(done.indexOf('probe')).toBeLessThan(done.length - 1);
+    expect(done.indexOf('probe')).toBeLessThan(90);
+  });
+
+  it('answers while an idle transaction holds the session', async () => {
+    const { client } = await connection();
+    await client.query('BEGIN');
+    await client.query('SELECT 1');
+    expect(await within(bridge.probe(), 'the probe')).toBe(true);
+    await client.query('ROLLBACK');
+    await client.end();
+  });
+});
+
 describe('an open transaction cannot hold the embedded database for others', () => {
   it.each([
     ['left idle', async (client: pg.Client) => client.query('SELECT 1')],
@@ -131,5 +157,55 @@ describe('an open transaction cannot hold the embedded database for others', () 
     const kept = await pool.query('SELECT count(*)::int AS c FROM t WHERE n = 100');
     expect(kept.rows[0].c).toBe(12);
     await client.end();
+  });
+});
+
+describe('a database session that ends for good', () => {
+  /** A stand-in for PGlite that answers each request with the given bytes, or throws as an aborted engine does. */
+  function engine(answer: () => Uint8Array) {
+    return {
+      runExclusive: <T>(run: () => Promise<T>) => run(),
+      execProtocolRawStream: async (_: Uint8Array, { onRawData }: { onRawData: (d: Uint8Array) => void }) =>
+        onRawData(answer()),
+      isInTransaction: () => false,
+      exec: async () => [],
+      query: async () => ({ rows: [] }),
+    } as unknown as PGlite;
+  }
+  const query = Buffer.from('Q\0\0\0\rSELECT 1\0', 'latin1');
+  const panic = Buffer.from(
+    // An ErrorResponse of severity PANIC, as PostgreSQL sends when its log cannot be written.
+    (() => {
+      const fields = Buffer.from(
+        'SPANIC\0VPANIC\0C53100\0Mcould not write to file "pg_wal/x": No space left\0\0',
+      );
+      const head = Buffer.alloc(5);
+      head.write('E', 0, 'latin1');
+      head.writeInt32BE(4 + fields.length, 1);
+      return Buffer.concat([head, fields]);
+    })(),
+  );
+
+  it.each([
+    ['answers with a PANIC', () => panic, /PANIC 53100: could not write/],
+    [
+      'aborts',
+      () => {
+        const abort = new Error('Aborted(). Build with -sASSERTIONS for more info.');
+        abort.name = 'RuntimeError';
+        throw abort;
+      },
+      /Aborted\(\)/,
+    ],
+  ])('when the engine %s, runs nothing more and says why', async (_, answer, why) => {
+    const deaths: string[] = [];
+    const queue = new RequestQueue(engine(answer), async () => undefined, LIMITS, {
+      died: (reason) => deaths.push(reason),
+    });
+    const sent: Uint8Array[] = [];
+    await queue.enqueue(1, query, (d) => sent.push(d)).catch(() => undefined);
+    expect(deaths).toEqual([expect.stringMatching(why)]);
+    await expect(queue.enqueue(2, query, () => undefined)).rejects.toThrow(/The database stopped/);
+    expect(await queue.probe()).toBe(false);
   });
 });

@@ -15,9 +15,18 @@
 // as PostgreSQL bounds it with idle_in_transaction_session_timeout and transaction_timeout: when its
 // connection sends nothing for a few seconds, or it has been open too long, it is rolled back and
 // its connection ended with the same FATAL error PostgreSQL sends; then the others run again.
+//
+// A full disk once stopped it too: PostgreSQL ends its session with a PANIC when its log cannot grow,
+// and the embedded database then spun on the next request while every client waited. So the bridge
+// turns the session read-only while the disk has less room than a new log file needs (changes are
+// refused with PostgreSQL's own error, reads go on, and changes are taken again once space is
+// back), and an answer that ends the session (PANIC, FATAL) or an engine that aborts stops the bridge
+// for good: it runs nothing more and says why, so the server can stop instead of hanging.
 import { createServer, type Server, type Socket } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketHandler } from '@electric-sql/pglite-socket';
+import { DISK_RESERVE_BYTES, freeBytes } from './disk_space.ts';
+import { fatalError, sessionEndingError } from './pg_protocol.ts';
 
 /** Extended-protocol messages that only make sense together with what follows them up to Sync. */
 const CONTINUED = new Set(['P', 'B', 'D', 'E', 'C', 'H'].map((c) => c.charCodeAt(0)));
@@ -31,6 +40,19 @@ export interface TransactionLimits {
 
 export const TRANSACTION_LIMITS: TransactionLimits = { idleMs: 5_000, totalMs: 30_000 };
 
+/** What the bridge watches besides the requests, and whom it tells. */
+export interface DatabaseWatch {
+  /** The folder whose disk the database writes to; unset (a database in memory): space is not watched. */
+  dataDir?: string;
+  /** The database session ended for good; nothing more runs. */
+  died?(reason: string): void;
+  /** Free space fell below the reserve (changes are refused from now on), or came back. */
+  space?(low: boolean, freeBytes: number): void;
+}
+
+/** Free space above the reserve by this much takes changes again (so a disk at the edge does not flap). */
+const SPACE_HYSTERESIS_BYTES = 4 * 1024 * 1024;
+
 interface Request {
   connection: number;
   bytes: Uint8Array;
@@ -42,22 +64,6 @@ interface Request {
 /** Ends a connection whose transaction was rolled back, telling its client why. */
 export type EndConnection = (connection: number, error: Uint8Array) => Promise<void>;
 
-/** A PostgreSQL ErrorResponse message of severity FATAL. */
-export function fatalError(code: string, message: string): Uint8Array {
-  const fields = Buffer.concat(
-    [
-      ['S', 'FATAL'],
-      ['V', 'FATAL'],
-      ['C', code],
-      ['M', message],
-    ].map(([tag, text]) => Buffer.from(`${tag}${text}\0`, 'utf8')),
-  );
-  const head = Buffer.alloc(5);
-  head.write('E', 0, 'latin1');
-  head.writeInt32BE(4 + fields.length + 1, 1);
-  return Buffer.concat([head, fields, Buffer.from([0])]);
-}
-
 /** The queue the socket handlers of all connections hand their messages to. */
 export class RequestQueue {
   private readonly gathering = new Map<number, Uint8Array[]>();
@@ -68,14 +74,20 @@ export class RequestQueue {
   private readonly ended = new Set<number>();
   private timer: NodeJS.Timeout | undefined;
   private running = false;
+  /** Why the database session ended for good, once it has. */
+  private death: string | null = null;
+  /** The session refuses changes: the disk is (nearly) full. */
+  private readOnly = false;
 
   constructor(
     private readonly db: PGlite,
     private readonly end: EndConnection,
     private readonly limits: TransactionLimits = TRANSACTION_LIMITS,
+    private readonly watch: DatabaseWatch = {},
   ) {}
 
   enqueue(connection: number, message: Uint8Array, send: (data: Uint8Array) => void): Promise<number> {
+    if (this.death !== null) return Promise.reject(new Error(`The database stopped: ${this.death}`));
     if (this.ended.has(connection)) return Promise.reject(new Error('Connection ended'));
     const parts = this.gathering.get(connection) ?? [];
     parts.push(message);
@@ -92,6 +104,7 @@ export class RequestQueue {
   }
 
   private next(): Request | undefined {
+    if (this.death !== null) return undefined;
     const owner = this.owner?.connection;
     const index = owner === undefined ? 0 : this.waiting.findIndex((r) => r.connection === owner);
     return index < 0 ? undefined : this.waiting.splice(index, 1)[0];
@@ -105,6 +118,7 @@ export class RequestQueue {
         clearTimeout(this.timer);
         const answer: Uint8Array[] = [];
         try {
+          if (this.owner === null) await this.followSpace();
           await this.db.runExclusive(() =>
             this.db.execProtocolRawStream(request.bytes, {
               onRawData: (data) => void answer.push(data.slice()),
@@ -115,15 +129,45 @@ export class RequestQueue {
           const whole = Buffer.concat(answer);
           if (whole.length) request.send(whole);
           request.resolve(whole.length);
+          const ending = sessionEndingError(whole);
+          if (ending) this.die(ending);
         } catch (e) {
           request.reject(e);
+          // The engine itself failed (it aborted): its state is lost.
+          if (e instanceof Error && e.name === 'RuntimeError') this.die(e.message);
         } finally {
-          this.keepOrRelease(request.connection);
+          if (this.death === null) this.keepOrRelease(request.connection);
         }
+        // Between requests the thread takes its messages (a health probe) and new requests.
+        await new Promise((resolve) => setImmediate(resolve));
       }
     } finally {
       this.running = false;
     }
+  }
+
+  /** Between transactions: read-only while the disk has less room than the reserve, writable again after. */
+  private async followSpace(): Promise<void> {
+    const { dataDir } = this.watch;
+    if (!dataDir || this.db.isInTransaction()) return;
+    const free = freeBytes(dataDir);
+    const low = free < DISK_RESERVE_BYTES + (this.readOnly ? SPACE_HYSTERESIS_BYTES : 0);
+    if (low === this.readOnly) return;
+    await this.db.exec(`SET default_transaction_read_only = ${low ? 'on' : 'off'}`);
+    this.readOnly = low;
+    this.watch.space?.(low, free);
+  }
+
+  /** The session cannot go on: every waiting request fails, and nothing more runs. */
+  private die(reason: string): void {
+    if (this.death !== null) return;
+    this.death = reason;
+    clearTimeout(this.timer);
+    this.owner = null;
+    for (const request of this.waiting.splice(0))
+      request.reject(new Error(`The database stopped: ${reason}`));
+    this.gathering.clear();
+    this.watch.died?.(reason);
   }
 
   /** After a request: the session stays with its connection while a transaction is open, for a while. */
@@ -177,7 +221,23 @@ export class RequestQueue {
 
   /** (exec waits for the request running now, if any: it takes the same lock.) */
   private async rollBack(): Promise<void> {
-    if (this.db.isInTransaction()) await this.db.exec('ROLLBACK');
+    if (this.death === null && this.db.isInTransaction()) await this.db.exec('ROLLBACK');
+  }
+
+  /**
+   * Whether the session answers, asked between requests and ahead of those waiting: it runs a
+   * statement, or a connection's open transaction holds it (bounded by the limits, and its last
+   * request was answered); false once the session has stopped.
+   */
+  async probe(): Promise<boolean> {
+    if (this.death !== null) return false;
+    if (this.owner !== null || this.db.isInTransaction()) return true;
+    try {
+      await this.db.query('SELECT 1');
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Stops the timer of an open transaction (the database is closing). */
@@ -187,6 +247,8 @@ export class RequestQueue {
 }
 
 export interface Bridge {
+  /** See RequestQueue.probe. */
+  probe(): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -194,19 +256,25 @@ export async function serveOnSocket(
   db: PGlite,
   path: string,
   limits: TransactionLimits = TRANSACTION_LIMITS,
+  watch: DatabaseWatch = {},
 ): Promise<Bridge> {
   await db.waitReady;
   const connections = new Map<number, { handler: PGLiteSocketHandler; socket: Socket }>();
-  const queue = new RequestQueue(
-    db,
-    async (id, error) => {
-      const connection = connections.get(id);
-      if (!connection) return;
-      connection.socket.write(error);
-      await connection.handler.detach(true);
+  const end: EndConnection = async (id, error) => {
+    const connection = connections.get(id);
+    if (!connection) return;
+    connection.socket.write(error);
+    await connection.handler.detach(true);
+  };
+  const queue = new RequestQueue(db, end, limits, {
+    ...watch,
+    died(reason) {
+      // Every client learns at once, instead of waiting on a session that will not answer.
+      const error = fatalError('57P01', `terminating connection because the database stopped: ${reason}`);
+      for (const id of connections.keys()) void end(id, error);
+      watch.died?.(reason);
     },
-    limits,
-  );
+  });
   const server: Server = createServer((socket) => {
     const handler = new PGLiteSocketHandler({ queryQueue: queue as never, closeOnDetach: true });
     connections.set(handler.handlerId, { handler, socket });
@@ -221,6 +289,7 @@ export async function serveOnSocket(
     server.listen(path, () => resolve());
   });
   return {
+    probe: () => queue.probe(),
     async close() {
       queue.stop();
       for (const { handler } of connections.values()) await handler.detach(true);

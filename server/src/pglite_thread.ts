@@ -2,17 +2,31 @@
 // On the main thread, a query of a second or two (a start-up rebuild, a year of trends) held up every
 // other request, static files and health checks included; in its own thread it only holds up the
 // queries queued behind it.
+//
+// Nothing here waits on the thread without a bound: a database that stopped answering once kept
+// the server from ever exiting, its close waiting for a thread that would not reply.
 import { Worker } from 'node:worker_threads';
-import type { WorkerReport, WorkerStart } from './pglite_worker.ts';
+import type { WorkerCommand, WorkerReport, WorkerStart } from './pglite_worker.ts';
 
 const WORKER = new URL('./pglite_worker_start.mjs', import.meta.url);
+/** The longest a clean close may take before the thread is ended regardless. */
+export const CLOSE_MS = 10_000;
 
 export interface DatabaseThread {
+  /** Whether the database answers, asked ahead of the requests waiting for it. */
+  probe(): Promise<boolean>;
+  /** Settles once the database has stopped by itself, with the reason. */
+  failure: Promise<Error>;
   /** Closes the database files and ends the thread. */
   close(): Promise<void>;
 }
 
-function nextReport(worker: Worker): Promise<WorkerReport> {
+export interface ThreadEvents {
+  /** Free space ran low (changes are refused) or came back. */
+  space(low: boolean, freeBytes: number): void;
+}
+
+function firstReport(worker: Worker): Promise<WorkerReport> {
   return new Promise((resolve, reject) => {
     const onExit = (code: number) =>
       reject(new Error(`The database thread ended (${code}) before it answered.`));
@@ -26,20 +40,64 @@ function nextReport(worker: Worker): Promise<WorkerReport> {
   });
 }
 
-export async function startDatabaseThread(start: WorkerStart): Promise<DatabaseThread> {
+export async function startDatabaseThread(start: WorkerStart, events: ThreadEvents): Promise<DatabaseThread> {
   const worker = new Worker(WORKER, { workerData: start });
-  const ready = await nextReport(worker);
+  const ready = await firstReport(worker);
   if (ready.type !== 'ready') {
     await worker.terminate();
-    throw new Error(
-      `The embedded database did not start: ${ready.type === 'failed' ? ready.message : ready.type}`,
-    );
+    throw new Error(ready.type === 'failed' ? ready.message : `The database thread answered ${ready.type}.`);
   }
+  const send = (command: WorkerCommand) => worker.postMessage(command);
+  const probes = new Map<number, (ok: boolean) => void>();
+  let nextProbe = 0;
+  let closing = false;
+  let closed: () => void = () => undefined;
+  let fail: (e: Error) => void = () => undefined;
+  const failure = new Promise<Error>((resolve) => (fail = resolve));
+  const died = (why: string) => {
+    for (const answer of probes.values()) answer(false);
+    probes.clear();
+    fail(new Error(why));
+  };
+  worker.on('message', (report: WorkerReport) => {
+    if (report.type === 'probe') {
+      probes.get(report.id)?.(report.ok);
+      probes.delete(report.id);
+    } else if (report.type === 'space') events.space(report.low, report.freeBytes);
+    else if (report.type === 'died') died(report.message);
+    else if (report.type === 'closed') closed();
+  });
+  worker.on('error', (e) => died(e.message));
+  worker.on('exit', (code) => {
+    closed();
+    if (!closing) died(`the database thread ended (${code})`);
+  });
+  let dead = false;
+  void failure.then(() => (dead = true));
   return {
+    probe() {
+      if (dead || closing) return Promise.resolve(false);
+      const id = nextProbe++;
+      return new Promise((resolve) => {
+        probes.set(id, resolve);
+        send({ type: 'probe', id });
+      });
+    },
+    failure,
     async close() {
-      const closed = nextReport(worker);
-      worker.postMessage('close');
-      await closed;
+      if (closing) return;
+      closing = true;
+      if (!dead) {
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          new Promise<void>((resolve) => {
+            closed = resolve;
+            send({ type: 'close' });
+          }),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_MS))),
+        ]);
+        clearTimeout(timer);
+      }
       await worker.terminate();
     },
   };

@@ -2,25 +2,50 @@
 // here, so a long query runs beside the server's HTTP handling instead of stopping it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { checkTables } from './db/table_check.ts';
 import { serveOnSocket } from './pglite_bridge.ts';
+import { databaseFiles } from './pglite_files.ts';
 
 export interface WorkerStart {
   pgdata: string;
   socketPath: string;
+  /** Commits wait until they are on disk. */
+  fsync: boolean;
 }
 
-/** What the thread tells the server: it serves, it could not start, or it has closed the database. */
-export type WorkerReport = { type: 'ready' } | { type: 'failed'; message: string } | { type: 'closed' };
+/** What the server asks the thread: close the database, or whether it answers (a numbered probe). */
+export type WorkerCommand = { type: 'close' } | { type: 'probe'; id: number };
+
+/**
+ * What the thread tells the server: it serves, it could not start, it has closed the database, the
+ * answer to a probe, free space ran low or came back, or the database stopped by itself.
+ */
+export type WorkerReport =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { type: 'closed' }
+  | { type: 'probe'; id: number; ok: boolean }
+  | { type: 'space'; low: boolean; freeBytes: number }
+  | { type: 'died'; message: string };
 
 const port = parentPort;
 if (!port) throw new Error('pglite_worker.ts runs as a worker thread only.');
 const report = (message: WorkerReport) => port.postMessage(message);
-const { pgdata, socketPath } = workerData as WorkerStart;
+const { pgdata, socketPath, fsync } = workerData as WorkerStart;
 
 try {
-  const db = await PGlite.create(pgdata);
-  const bridge = await serveOnSocket(db, socketPath);
-  port.once('message', () => {
+  const db = await PGlite.create(databaseFiles(pgdata, fsync));
+  await checkTables(db);
+  const bridge = await serveOnSocket(db, socketPath, undefined, {
+    dataDir: pgdata,
+    died: (message) => report({ type: 'died', message }),
+    space: (low, freeBytes) => report({ type: 'space', low, freeBytes }),
+  });
+  port.on('message', (command: WorkerCommand) => {
+    if (command.type === 'probe') {
+      void bridge.probe().then((ok) => report({ type: 'probe', id: command.id, ok }));
+      return;
+    }
     void (async () => {
       await bridge.close();
       await db.close();

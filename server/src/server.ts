@@ -16,6 +16,7 @@ import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
 import { clientRouteGate, clientRoutes, notThere } from './client_routes.ts';
 import { localAddress, type ServerConfig } from './config.ts';
+import { checkDataDir } from './data_dir.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
 import { keepStatistics } from './db/statistics.ts';
@@ -58,6 +59,8 @@ export interface RunningServer {
   appId: string;
   /** The server's own SQL pool, for tests and benchmarks that read the database directly. */
   pool: pg.Pool;
+  /** Settles when the database has stopped for good: the server cannot go on. */
+  databaseFailure: Promise<Error>;
   close(): Promise<void>;
 }
 
@@ -69,9 +72,18 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 }
 
 export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  const masterKey = loadMasterKey(config.masterKey, config.dataDir);
+  const { isNew } = checkDataDir(config);
+  const master = loadMasterKey(config.masterKey, config.dataDir, isNew);
+  const masterKey = master.key;
   const countryOf = loadCountries(config.countryFile);
-  const database = await openDatabase(config.databaseUri, config.dataDir);
+  const log = serverLog(config.logLevel);
+  const database = await openDatabase(config, log);
+  try {
+    master.keep();
+  } catch (e) {
+    await database.close();
+    throw e;
+  }
   const app = express();
   app.disable('x-powered-by');
   app.set('trust proxy', config.trustProxy);
@@ -90,7 +102,6 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   app.use(securityHeaders(config));
   // Until Parse Server has started, its routes answer 503 (the seeds below already go through them).
   let parseApp: express.Express | null = null;
-  const log = serverLog(config.logLevel);
   const route = batchRoute(`${localUrl}/parse`, `${ownUrl}/parse`);
   app.use('/parse', bodyGuard(MAX_BODY, route));
   app.use('/parse', signInName(database.pool));
@@ -99,7 +110,10 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     else res.status(503).json({ code: 1, error: 'The server is starting; try again in a moment.' });
   });
   app.use('/parse', signInGuard(database.pool, route, config.loginRateLimit, log));
-  app.get('/parse/health', healthHandler(database.pool));
+  app.get(
+    '/parse/health',
+    healthHandler(() => database.probe()),
+  );
   const shared = database.embedded
     ? null
     : runningSlots(database.pool, (e) => log.error('A running slot could not be renewed or released', e));
@@ -142,6 +156,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       collectionPrefix: '',
       databaseOptions: { ...database.connectionOverrides },
     }),
+    log,
   );
   const parse = new ParseServer(
     parseOptions(config, {
@@ -193,5 +208,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     throw e;
   }
 
-  return { url: ownUrl, port, parseUrl: `${ownUrl}/parse`, appId: config.appId, pool: database.pool, close };
+  return {
+    url: ownUrl,
+    port,
+    parseUrl: `${ownUrl}/parse`,
+    appId: config.appId,
+    pool: database.pool,
+    databaseFailure: database.failure,
+    close,
+  };
 }

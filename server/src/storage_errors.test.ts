@@ -6,6 +6,7 @@ import Parse from 'parse/node';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Bridge, serveOnSocket } from './pglite_bridge.ts';
+import { serverLog } from './log.ts';
 import { answerValueErrors } from './storage_errors.ts';
 
 // What the request checks let through and the database refuses is still the client's fault: the
@@ -25,6 +26,7 @@ beforeAll(async () => {
       collectionPrefix: '',
       databaseOptions: { host: dir, port: 5432 },
     }),
+    serverLog('error'),
   );
   await adapter.performInitialization({ VolatileClassesSchemas: [] });
   await adapter.createClass('T', schema);
@@ -48,6 +50,23 @@ describe('value errors of the database', () => {
       code: Parse.Error.INVALID_QUERY,
       message: expect.not.stringMatching(/syntax/),
     });
+  });
+
+  it('answer a change refused for lack of space as one the app can name, and let reads go on', async () => {
+    // What the embedded database does while its disk is nearly full.
+    await db.exec('SET default_transaction_read_only = on');
+    try {
+      const refused = await adapter
+        .createObject('T', schema, { objectId: 'full', n: 1 })
+        .catch((e: unknown) => e);
+      expect(refused).toMatchObject({
+        code: Parse.Error.FILE_SAVE_ERROR,
+        message: expect.stringMatching(/disk is full/),
+      });
+      expect(await adapter.find('T', schema, { objectId: 'full' }, {})).toEqual([]);
+    } finally {
+      await db.exec('SET default_transaction_read_only = off');
+    }
   });
 
   it('leave other answers alone', async () => {

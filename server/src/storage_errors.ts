@@ -1,13 +1,31 @@
 // Parse Server passes what it cannot check itself to the database, and a database error that comes
 // back is logged with the database's own words and answered 500. An error that says the request's
 // values do not fit (a malformed date or number, an operator the column's type does not have, a
-// negative limit …) is the client's, so it is answered as a Parse error in our words instead.
+// negative limit …) is the client's, so it is answered as a Parse error in our words instead. A
+// change the database could not keep for lack of disk space is answered in words too (the app
+// tells the user by its code), and logged with its cause.
 import Parse from 'parse/node';
+import type { ServerLog } from './log.ts';
+
+const sqlState = (error: unknown) => (error as { code?: unknown } | null)?.code;
 
 /** SQLSTATE codes of values that do not fit: data exceptions, and operators or types that do not exist. */
 function isValueError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = sqlState(error);
   return typeof code === 'string' && (code.startsWith('22') || ['42883', '42704', '42804'].includes(code));
+}
+
+/**
+ * A change refused for lack of space: the disk is full (53100), or the embedded database is
+ * read-only because it nearly is (25006, which a read-only PostgreSQL server answers as well).
+ */
+export function noSpaceError(error: unknown): Parse.Error | null {
+  const code = sqlState(error);
+  if (code !== '53100' && code !== '25006') return null;
+  return new Parse.Error(
+    Parse.Error.FILE_SAVE_ERROR,
+    "The server's disk is full: nothing was changed. Try again later.",
+  );
 }
 
 const READS = ['find', 'count', 'distinct', 'aggregate'] as const;
@@ -21,8 +39,8 @@ const WRITES = [
 
 type Method = (...args: unknown[]) => unknown;
 
-/** Makes the adapter answer value errors of the database as Parse errors. */
-export function answerValueErrors<A extends object>(adapter: A): A {
+/** Makes the adapter answer value errors and a full disk of the database as Parse errors. */
+export function answerValueErrors<A extends object>(adapter: A, log: ServerLog): A {
   const methods = adapter as unknown as Record<string, Method>;
   const wrap = (name: string, code: number, message: string) => {
     const original = methods[name]?.bind(adapter);
@@ -31,7 +49,10 @@ export function answerValueErrors<A extends object>(adapter: A): A {
       Promise.resolve()
         .then(() => original(...args))
         .catch((e: unknown) => {
-          throw isValueError(e) ? new Parse.Error(code, message) : e;
+          if (isValueError(e)) throw new Parse.Error(code, message);
+          const full = noSpaceError(e);
+          if (full) log.error(`A change was refused for lack of space: ${(e as Error).message}`);
+          throw full ?? e;
         });
   };
   for (const name of READS)
