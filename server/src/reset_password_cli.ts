@@ -3,6 +3,7 @@
 // that sets a new password for the account of EMAIL, and prints it to hand to its owner.
 import { FunctionName } from '@corvelplan/contract';
 import { ConfigError, localAddress, readConfig } from './config.ts';
+import { DataDirError } from './data_dir.ts';
 import { loadMasterKey } from './master_key.ts';
 
 async function main(email: string | undefined): Promise<number> {
@@ -12,6 +13,8 @@ async function main(email: string | undefined): Promise<number> {
   }
   const config = readConfig();
   const server = localAddress(config.host, config.port, config.https !== null);
+  // The running server's key: never a new one (a missing key file is refused in words).
+  const masterKey = loadMasterKey(config.masterKey, config.dataDir, false).key;
   let response: Response;
   try {
     response = await fetch(`${server}/parse/functions/${FunctionName.passwordResetLink}`, {
@@ -19,7 +22,7 @@ async function main(email: string | undefined): Promise<number> {
       headers: {
         'Content-Type': 'application/json',
         'X-Parse-Application-Id': config.appId,
-        'X-Parse-Master-Key': loadMasterKey(config.masterKey, config.dataDir),
+        'X-Parse-Master-Key': masterKey,
       },
       body: JSON.stringify({ email }),
     });
@@ -40,7 +43,7 @@ async function main(email: string | undefined): Promise<number> {
 main(process.argv[2]).then(
   (code) => (process.exitCode = code),
   (e: unknown) => {
-    console.error(e instanceof ConfigError ? e.message : e);
+    console.error(e instanceof ConfigError || e instanceof DataDirError ? e.message : e);
     process.exitCode = 1;
   },
 );
