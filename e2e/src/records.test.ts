@@ -379,3 +379,38 @@ describe('editing and deleting records', () => {
     },
   );
 });
+
+describe('in English and dark', () => {
+  test('the record editor of a record, its delete and its undo, and the unbind button', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, 'Cash', 100);
+    await createRecords(server, session, walletId, [{ name: 'Lunch', amount: -12, at: new Date() }]);
+    await createPlan(server, session, { name: 'Trip', amount: 5000, desc: '' }, [walletId]);
+    const opened = await openWallet(signedIn, walletId, 'phone', { theme: 'dark', locale: 'en-US' });
+    const { page } = opened;
+    await shown(page).locator('.detail-record', { hasText: 'Lunch' }).click();
+    await waitForVisible(opened, sheet(page).locator('.record-type-chosen'));
+    await lookAt(page, 'record_edit_existing_phone_dark_en');
+    await sheet(page).getByRole('button', { name: 'Delete' }).click();
+    const alert = page.locator('ion-alert');
+    await waitForVisible(opened, alert.getByText('Delete this record?'));
+    await lookAt(page, 'record_delete_confirm_phone_dark_en');
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await waitForVisible(opened, snackBar(page).getByText("'Lunch' is deleted"));
+    await expect.poll(() => assets(page)).toBe('100');
+    await lookAt(page, 'record_deleted_phone_dark_en');
+    await snackBar(page).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => assets(page)).toBe('88');
+
+    await page.goBack();
+    await page.locator('.plan-card', { hasText: 'Trip' }).click();
+    const unbind = shown(page).getByRole('button', { name: "Unbind 'Cash' from this plan" });
+    await waitForVisible(opened, unbind);
+    await waitForPageSettled(page);
+    await lookAt(page, 'plan_detail_unbind_phone_dark_en');
+    expect(opened.pageErrors).toEqual([]);
+  });
+});

@@ -8,7 +8,7 @@ import {
   IonLabel,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, chevronForward, closeOutline } from 'ionicons/icons';
+import { calendarOutline, chevronForward, closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { dateFormat, SectionTitle, useBindController } from 'vantakit';
@@ -151,8 +151,13 @@ export const RecordEdit = observer(function RecordEdit({
           </IonSegment>
           {record && (
             <IonButtons slot="end">
-              <IonButton color="danger" onClick={() => confirmRecordDelete(record, close)}>
-                {S.op_delete}
+              <IonButton
+                color="danger"
+                aria-label={S.op_delete}
+                title={S.op_delete}
+                onClick={() => confirmRecordDelete(record, close)}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
