@@ -1,9 +1,12 @@
-import { mainCoreSchema } from '@corvelplan/contract';
+import { mainCoreSchema, type MainCoreJson } from '@corvelplan/contract';
 import { decodeWire, type JsonRecord } from './json_decode.ts';
 import { PlanExt } from './plan_ext.ts';
 import { WalletExt } from './wallet_ext.ts';
 
-/** The home page figures. Keeps the answer as received so the home cache stores exactly that. */
+/**
+ * The home page figures. Keeps the object it was decoded from (for a server answer, as its schema
+ * read it) so the home cache stores exactly that.
+ */
 export class MainCore {
   private constructor(
     readonly assets: number,
@@ -18,7 +21,15 @@ export class MainCore {
   }
 
   static fromJson(value: unknown): MainCore {
-    const json = decodeWire(mainCoreSchema, value, 'MainCore');
+    return MainCore.#decoded(decodeWire(mainCoreSchema, value, 'MainCore'), value as JsonRecord);
+  }
+
+  /** From an answer that its schema has read already; that answer is its JSON. */
+  static of(json: MainCoreJson): MainCore {
+    return MainCore.#decoded(json, json);
+  }
+
+  static #decoded(json: MainCoreJson, received: JsonRecord): MainCore {
     return new MainCore(
       json.assets,
       json['7days'],
@@ -26,7 +37,7 @@ export class MainCore {
       json['6months'],
       Object.freeze(json.plans.map(PlanExt.of)),
       Object.freeze(json.wallets.map(WalletExt.of)),
-      value as JsonRecord,
+      received,
     );
   }
 

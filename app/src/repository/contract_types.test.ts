@@ -30,4 +30,13 @@ describe('the contract binds the client', () => {
     ];
     expect(calls).toHaveLength(3);
   });
+
+  it('answers the result type the function name chooses', () => {
+    expectTypeOf(callFunction<'GetWalletDetail'>).returns.resolves.toEqualTypeOf<
+      FunctionResult<'GetWalletDetail'>
+    >();
+    expectTypeOf(callFunction<'GetSupportWallets'>).returns.resolves.toEqualTypeOf<
+      FunctionResult<'GetSupportWallets'>
+    >();
+  });
 });

@@ -9,7 +9,7 @@ export interface MainRepository {
 
 class _MainRepository implements MainRepository {
   async getCorePage(): Promise<MainCore> {
-    return MainCore.fromJson(await callFunction(FunctionName.corePage, {}));
+    return MainCore.of(await callFunction(FunctionName.corePage, {}));
   }
 }
 

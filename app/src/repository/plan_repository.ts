@@ -33,7 +33,7 @@ async function relationCarrier(plan: Plan): Promise<ParsePlan> {
 
 class _PlanRepository implements PlanRepository {
   async getPlanDetail(plan: Plan): Promise<PlanExt> {
-    return PlanExt.fromJson(await callFunction(FunctionName.planDetail, { id: plan.objectId }));
+    return PlanExt.of(await callFunction(FunctionName.planDetail, { id: plan.objectId }));
   }
 
   async getTrendGraph(
@@ -43,7 +43,7 @@ class _PlanRepository implements PlanRepository {
     from: Date,
   ): Promise<TrendResult> {
     const params = trendParams(plan.objectId, type, period, from);
-    return TrendResult.fromJson(await callFunction(FunctionName.planTrend, params));
+    return TrendResult.of(await callFunction(FunctionName.planTrend, params));
   }
 
   async createOrUpdate(plan: Plan): Promise<void> {

@@ -1,12 +1,5 @@
-import {
-  ClassName,
-  FunctionName,
-  functionContract,
-  WalletField,
-  type WalletParamJson,
-} from '@corvelplan/contract';
+import { ClassName, FunctionName, WalletField, type WalletParamJson } from '@corvelplan/contract';
 import { numberValue, type NumberValue } from 'vantakit';
-import { decodeWire } from '../model/json_decode.ts';
 import type { Plan } from '../model/plan.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
 import { Wallet } from '../model/wallet.ts';
@@ -47,16 +40,11 @@ export function walletObjectJson(wallet: Wallet): WalletParamJson {
 
 class _WalletRepository implements WalletRepository {
   async getWalletDetail(wallet: Wallet): Promise<WalletExt> {
-    return WalletExt.fromJson(await callFunction(FunctionName.walletDetail, { id: wallet.objectId }));
+    return WalletExt.of(await callFunction(FunctionName.walletDetail, { id: wallet.objectId }));
   }
 
   async getSupportWallets(plan: Plan): Promise<WalletWithBind[]> {
-    const result = await callFunction(FunctionName.supportWallets, { id: plan.objectId });
-    const list = decodeWire(
-      functionContract[FunctionName.supportWallets].result,
-      result,
-      FunctionName.supportWallets,
-    );
+    const list = await callFunction(FunctionName.supportWallets, { id: plan.objectId });
     return (list ?? []).map(WalletWithBind.of);
   }
 
@@ -67,18 +55,13 @@ class _WalletRepository implements WalletRepository {
     from: Date,
   ): Promise<TrendResult> {
     const params = trendParams(wallet.objectId, type, period, from);
-    return TrendResult.fromJson(await callFunction(FunctionName.walletTrend, params));
+    return TrendResult.of(await callFunction(FunctionName.walletTrend, params));
   }
 
   async createOrUpdate(wallet: Wallet, current: NumberValue): Promise<Wallet> {
     await parseClient();
     const params = { wallet: walletObjectJson(wallet), current: numberValue(current) };
-    const saved = decodeWire(
-      functionContract[FunctionName.createOrUpdateWallet].result,
-      await callFunction(FunctionName.createOrUpdateWallet, params),
-      FunctionName.createOrUpdateWallet,
-    );
-    return Wallet.fromJson(saved);
+    return Wallet.fromJson(await callFunction(FunctionName.createOrUpdateWallet, params));
   }
 
   async deleteWallet(wallet: Wallet | undefined): Promise<void> {
