@@ -42,6 +42,16 @@ export async function signUp(backEnd: BackEnd, email: string, password: string):
   return user.sessionToken;
 }
 
+/** A new session of a user who has signed up already. */
+export async function signInSession(backEnd: BackEnd, email: string, password: string): Promise<string> {
+  const digest = createHash('sha256').update(password, 'utf8').digest('hex');
+  const user = await call<{ sessionToken: string }>(backEnd, null, 'POST', 'login', {
+    username: email,
+    password: digest,
+  });
+  return user.sessionToken;
+}
+
 /** Creates a wallet of the first wallet type with the given balance; returns its id. */
 export async function createWallet(backEnd: BackEnd, session: string, name: string, balance: number) {
   const types = await call<{ results: { objectId: string }[] }>(

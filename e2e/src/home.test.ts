@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { createPlan, createWallet } from './back_end.ts';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
 import { newUser, test } from './fixture.ts';
-import { entry, fillSignIn, newEmail, PASSWORD, signIn } from './sign_in.ts';
+import { entry, fillSignIn, signIn, signUpOnPage } from './sign_in.ts';
 
 const total = (page: Page) => page.getByTestId('total-assets').innerText();
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
@@ -27,11 +27,7 @@ describe('signed in: the home page', () => {
   }) => {
     const opened = await open('phone');
     const { page } = opened;
-    await page.getByRole('button', { name: '免费创建账号' }).click();
-    const email = newEmail();
-    await fillSignIn(page, email, PASSWORD);
-    await page.locator('.vk-login-confirm', { hasText: '注册' }).click();
-    await waitForVisible(opened, page.locator('.assets-card'));
+    const email = await signUpOnPage(opened);
     await expect.poll(() => total(page)).toBe('0');
     await waitForVisible(opened, page.getByText('用计划简化你的生活'));
     await waitForVisible(opened, page.locator('.circle-account-name', { hasText: email.split('@')[0] }));

@@ -24,3 +24,14 @@ export async function signIn(opened: OpenedPage, email: string, password = PASSW
   await page.locator('.vk-login-confirm').click();
   await waitForVisible(opened, page.locator('.assets-card'));
 }
+
+/** Signs a new user up from the first screen's "免费创建账号", to the home page; answers the address. */
+export async function signUpOnPage(opened: OpenedPage): Promise<string> {
+  const { page } = opened;
+  await page.getByRole('button', { name: '免费创建账号' }).click();
+  const email = newEmail();
+  await fillSignIn(page, email, PASSWORD);
+  await page.locator('.vk-login-confirm', { hasText: '注册' }).click();
+  await waitForVisible(opened, page.locator('.assets-card'));
+  return email;
+}

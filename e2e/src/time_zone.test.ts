@@ -1,13 +1,19 @@
 // Days are the user's: a device in Shanghai on a server that runs in UTC. The account takes the
 // device's zone at sign-in, a date without a time is midnight there, and the settings change it.
 import { describe, expect } from 'vitest';
-import { createWallet, importCsv, userTimeZone } from './back_end.ts';
+import { createWallet, importCsv, signInSession, userTimeZone } from './back_end.ts';
 import { saveScreenshot, waitForPageSettled, waitForVisible } from './browser.ts';
 import { test } from './fixture.ts';
+import { PASSWORD, signUpOnPage } from './sign_in.ts';
 
 test.override('stage', { scope: 'file' }, () => ({ serverEnv: { TIME_ZONE: 'UTC' }, browserArgs: [] }));
 
 describe('the time zone of the device', () => {
+  test('goes with a sign-up made on the device', async ({ server, open }) => {
+    const email = await signUpOnPage(await open('phone', { timezoneId: 'America/New_York' }));
+    expect(await userTimeZone(server, await signInSession(server, email, PASSWORD))).toBe('America/New_York');
+  });
+
   test('becomes the account’s at sign-in: an imported 2026/12/1 is midnight, not 08:00', async ({
     server,
     signedIn,

@@ -1,6 +1,6 @@
 import { PlanField } from '@corvelplan/contract';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registry } from 'vantakit';
+import { beforeAll, describe, expect, it } from 'vitest';
+
 import { AppLocalizationDelegate } from '../generated/s.ts';
 import { ParseImage, ParsePlan } from '../model/parse_objects.ts';
 import { Picture } from '../model/picture.ts';
@@ -9,7 +9,7 @@ import { planJson } from '../testing/result_fixtures.ts';
 import type { ImageRepository } from '../repository/image_repository.ts';
 import type { PlanRepository } from '../repository/plan_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
-import { SubscribeService, type PlanEvent } from '../service/subscribe_service.ts';
+import { registeredServices } from '../testing/registered_services.ts';
 import { PlanEditController } from './plan_edit_controller.ts';
 
 const picture = (id: string) => new Picture(ParseImage.clone({ objectId: id, imageUrl: `/${id}.jpg` }));
@@ -35,8 +35,7 @@ class TestRepositories extends RepositoryService {
   }
 }
 
-let repositories: TestRepositories;
-let events: PlanEvent[];
+const services = registeredServices(() => new TestRepositories());
 
 /** A controller for the plan (or a new one), started as its sheet starts it. */
 async function openEditor(plan?: Plan): Promise<PlanEditController> {
@@ -54,19 +53,6 @@ function type(controller: PlanEditController, name: string, amount: string, desc
 
 beforeAll(() => AppLocalizationDelegate.load('zh'));
 
-beforeEach(() => {
-  repositories = new TestRepositories();
-  registry.put(RepositoryService, repositories);
-  const subscribe = registry.put(SubscribeService, new SubscribeService());
-  events = [];
-  subscribe.onPlan((event) => events.push(event));
-});
-
-afterEach(() => {
-  registry.delete(RepositoryService);
-  registry.delete(SubscribeService);
-});
-
 describe('PlanEditController', () => {
   it('starts a new plan with empty texts and the default picture, and creates it', async () => {
     const editor = await openEditor();
@@ -74,7 +60,7 @@ describe('PlanEditController', () => {
     expect(editor.image?.objectId).toBe('d');
     type(editor, '旅行基金', '10000');
     await expect(editor.submit()).resolves.toBe(true);
-    const [plan] = repositories.saved;
+    const [plan] = services.repositories.saved;
     expect([plan?.name, plan?.amount, plan?.desc, plan?.background?.objectId]).toEqual([
       '旅行基金',
       10000,
@@ -83,7 +69,7 @@ describe('PlanEditController', () => {
     ]);
     // An empty description is stored as an empty text, not left out.
     expect(plan?.parseObject.has(PlanField.desc)).toBe(true);
-    expect(events.map((event) => event.event.name)).toEqual(['create']);
+    expect(services.planEvents.map((event) => event.event.name)).toEqual(['create']);
   });
 
   it('edits a plan: its texts to start with, an update event, and the default picture when it had none', async () => {
@@ -100,12 +86,12 @@ describe('PlanEditController', () => {
     editor.setAmount('800');
     await editor.submit();
     expect([plan.amount, plan.background?.objectId]).toEqual([800, 'd']);
-    expect(events.map((event) => event.event.name)).toEqual(['update']);
+    expect(services.planEvents.map((event) => event.event.name)).toEqual(['update']);
   });
 
   it('keeps a picture chosen before the default one arrives', async () => {
     let arrive: (picture: Picture) => void = () => undefined;
-    repositories.defaultImage = () => new Promise((resolve) => (arrive = resolve));
+    services.repositories.defaultImage = () => new Promise((resolve) => (arrive = resolve));
     const editor = new PlanEditController();
     editor.onInit();
     editor.bindPicture(picture('chosen'));
@@ -115,7 +101,7 @@ describe('PlanEditController', () => {
   });
 
   it('has no picture when the default one cannot be loaded', async () => {
-    repositories.defaultImage = () => Promise.reject(new Error('offline'));
+    services.repositories.defaultImage = () => Promise.reject(new Error('offline'));
     expect((await openEditor()).image).toBeUndefined();
   });
 
@@ -135,8 +121,8 @@ describe('PlanEditController', () => {
     expect([plan.name, plan.amount, plan.desc]).toEqual(['旅行', 5000, '']);
     expect(plan.parseObject.dirty()).toBe(false);
     expect([editor.nameText, editor.amountText, editor.descText]).toEqual([name, amount, '新的描述']);
-    expect(repositories.saved).toEqual([]);
-    expect(events).toEqual([]);
+    expect(services.repositories.saved).toEqual([]);
+    expect(services.planEvents).toEqual([]);
   });
 
   it.each([
@@ -149,7 +135,7 @@ describe('PlanEditController', () => {
     const editor = await openEditor();
     type(editor, '计划', amount);
     await editor.submit();
-    expect(repositories.saved[0]?.amount).toBe(value);
+    expect(services.repositories.saved[0]?.amount).toBe(value);
   });
 
   it("puts the plan's previous values back when the server refuses the write, keeping the texts", async () => {
@@ -157,7 +143,7 @@ describe('PlanEditController', () => {
     const editor = await openEditor(plan);
     editor.bindPicture(picture('other'));
     type(editor, '改名', '9000', '冬天');
-    repositories.failure = new Error('network down');
+    services.repositories.failure = new Error('network down');
     await expect(editor.submit()).rejects.toThrow('network down');
     expect([plan.name, plan.amount, plan.desc, plan.background?.objectId]).toEqual([
       '旅行',
@@ -171,6 +157,6 @@ describe('PlanEditController', () => {
       '冬天',
       'other',
     ]);
-    expect(events).toEqual([]);
+    expect(services.planEvents).toEqual([]);
   });
 });

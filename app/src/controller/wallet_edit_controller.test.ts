@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { numberText, registry, type NumberValue } from 'vantakit';
+import { describe, expect, it } from 'vitest';
+import { numberText, type NumberValue } from 'vantakit';
 import { S } from '../generated/s.ts';
 import { ParsePlan, ParseWallet, ParseWalletType } from '../model/parse_objects.ts';
 import { Plan } from '../model/plan.ts';
@@ -10,7 +10,7 @@ import { WalletType } from '../model/wallet_type.ts';
 import type { PlanRepository } from '../repository/plan_repository.ts';
 import type { WalletRepository } from '../repository/wallet_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
-import { SubscribeService, type WalletEvent } from '../service/subscribe_service.ts';
+import { registeredServices } from '../testing/registered_services.ts';
 import { readAmount, WalletEditController } from './wallet_edit_controller.ts';
 
 /** Records the saves and bindings; a saved wallet comes back with an id, as the server answers. */
@@ -60,20 +60,7 @@ class TestRepositoryService extends RepositoryService {
 const plan = new Plan(ParsePlan.clone({ objectId: 'p1', planName: '旅行' }));
 const cash = new WalletType(ParseWalletType.clone({ ...walletTypeJson, objectId: 'wt2' }));
 
-let repositories: TestRepositoryService;
-let events: WalletEvent[];
-
-beforeEach(() => {
-  repositories = new TestRepositoryService();
-  registry.put(RepositoryService, repositories);
-  events = [];
-  registry.put(SubscribeService, new SubscribeService()).onWallet((event) => events.push(event));
-});
-
-afterEach(() => {
-  registry.delete(RepositoryService);
-  registry.delete(SubscribeService);
-});
+const services = registeredServices(() => new TestRepositoryService());
 
 describe('the wallet editor', () => {
   it.each([
@@ -106,7 +93,7 @@ describe('the wallet editor', () => {
       editor.setName(name);
       editor.setAmount(amount);
       await expect(editor.submit()).rejects.toThrow(message);
-      expect(repositories.saves).toEqual([]);
+      expect(services.repositories.saves).toEqual([]);
       expect([editor.name, editor.amount]).toEqual([name, amount]);
     },
   );
@@ -116,9 +103,9 @@ describe('the wallet editor', () => {
     editor.setName('现金');
     editor.setAmount('100');
     await expect(editor.submit()).resolves.toBe(true);
-    expect(repositories.saves).toEqual([{ name: '现金', type: 'wt2', id: '', current: '100' }]);
-    expect(repositories.bound).toEqual([['p1', 'new1']]);
-    expect(events.map((event) => event.wallet.objectId)).toEqual(['new1']);
+    expect(services.repositories.saves).toEqual([{ name: '现金', type: 'wt2', id: '', current: '100' }]);
+    expect(services.repositories.bound).toEqual([['p1', 'new1']]);
+    expect(services.walletEvents.map((event) => event.wallet.objectId)).toEqual(['new1']);
   });
 
   it('creates a wallet opened from elsewhere without binding it', async () => {
@@ -126,7 +113,7 @@ describe('the wallet editor', () => {
     editor.setName('现金');
     editor.setAmount('0');
     await editor.submit();
-    expect(repositories.bound).toEqual([]);
+    expect(services.repositories.bound).toEqual([]);
   });
 
   it('edits an existing wallet: starts with its name, type and balance, never binds it', async () => {
@@ -141,14 +128,14 @@ describe('the wallet editor', () => {
     editor.setName('储蓄卡');
     editor.setWalletType(cash);
     await editor.submit();
-    expect(repositories.saves).toEqual([{ name: '储蓄卡', type: 'wt2', id: 'w1', current: '2.5' }]);
-    expect(repositories.bound).toEqual([]);
-    expect(events).toHaveLength(1);
+    expect(services.repositories.saves).toEqual([{ name: '储蓄卡', type: 'wt2', id: 'w1', current: '2.5' }]);
+    expect(services.repositories.bound).toEqual([]);
+    expect(services.walletEvents).toHaveLength(1);
   });
 
   it('a refused edit leaves the shown wallet as it was, so no later save carries it', async () => {
     const walletExt = WalletExt.fromJson(walletExtJson);
-    repositories.failSave = new Error('current must be at most 10000000000000');
+    services.repositories.failSave = new Error('current must be at most 10000000000000');
     const editor = new WalletEditController(undefined, walletExt, undefined);
     editor.setName('改过的名字');
     editor.setAmount('99999999999999');
@@ -165,16 +152,16 @@ describe('the wallet editor', () => {
     const editor = new WalletEditController(undefined, walletExt, undefined);
     expect(editor.walletType).toBeUndefined();
     await editor.submit();
-    expect(repositories.saves[0]?.type).toBeUndefined();
+    expect(services.repositories.saves[0]?.type).toBeUndefined();
   });
 
   it('a failed save fails the submit, announces nothing and keeps the input', async () => {
-    repositories.failSave = new Error('offline');
+    services.repositories.failSave = new Error('offline');
     const editor = new WalletEditController(undefined, undefined, cash);
     editor.setName('现金');
     editor.setAmount('100');
     await expect(editor.submit()).rejects.toThrow('offline');
-    expect(events).toEqual([]);
+    expect(services.walletEvents).toEqual([]);
     expect([editor.name, editor.amount, editor.submitting]).toEqual(['现金', '100', false]);
   });
 });
