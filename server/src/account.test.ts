@@ -11,13 +11,15 @@ import {
   type UploadSignResponse,
 } from '@corvelplan/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { date, failureOf, pointer, RestClient } from './testing/rest_client.ts';
+import { date, failureOf, type ParseFailure, pointer, RestClient } from './testing/rest_client.ts';
+import { rowsNaming } from './testing/database_scan.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
 const digest = (password: string) => createHash('sha256').update(password, 'utf8').digest('hex');
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('px')]);
 
 let server: TestServer;
+let mailbox = 0;
 const client = () => new RestClient(server.parseUrl, server.appId);
 
 beforeAll(async () => {
@@ -120,30 +122,6 @@ describe('a refused sign-in in the log', () => {
   });
 });
 
-/** Every text value (and text array) stored in any table of the database that is one of the ids. */
-async function rowsNaming(ids: readonly string[]): Promise<string[]> {
-  const { rows: columns } = await server.pool.query<{
-    table_name: string;
-    column_name: string;
-    data_type: string;
-  }>(
-    `SELECT table_name, column_name, data_type FROM information_schema.columns
-     WHERE table_schema = 'public' AND data_type IN ('text', 'character varying', 'ARRAY')`,
-  );
-  const found: string[] = [];
-  for (const { table_name: table, column_name: column, data_type: type } of columns) {
-    const t = `"${table.replace(/"/g, '""')}"`;
-    const c = `"${column.replace(/"/g, '""')}"`;
-    const condition = type === 'ARRAY' ? `${c}::text[] && $1::text[]` : `${c} = ANY($1::text[])`;
-    const { rows } = await server.pool.query<{ n: string }>(
-      `SELECT count(*) AS n FROM ${t} WHERE ${condition}`,
-      [ids],
-    );
-    if (Number(rows[0]?.n) > 0) found.push(`${table}.${column}`);
-  }
-  return found;
-}
-
 const today = () => new Date().toISOString().slice(0, 10).replaceAll('-', '');
 
 /** A user with a wallet, a record, a plan bound to the wallet, a second session and an avatar. */
@@ -186,12 +164,23 @@ async function userWithData(email: string) {
   };
 }
 
+/** A batch that fails as a whole when every one of its requests failed, with the first one's code. */
+async function batch(user: RestClient, requests: Record<string, unknown>[]): Promise<unknown> {
+  const items = await user.request<{ error?: { code: number; error: string } }[]>('POST', 'batch', {
+    requests,
+  });
+  const failures = items.flatMap((item) => (item.error ? [item.error] : []));
+  if (failures.length < items.length) return items;
+  const failure: ParseFailure = { status: 400, ...(failures[0] as { code: number; error: string }) };
+  throw Object.assign(new Error(failure.error), failure);
+}
+
 describe('account deletion', () => {
   it('deletes every row of the user and the avatar, and leaves other users as they were', async () => {
     const leaving = await userWithData('leaving@example.com');
     const staying = await userWithData('staying@example.com');
-    const stayingBefore = await rowsNaming(staying.ids);
-    expect(await rowsNaming(leaving.ids)).not.toEqual([]);
+    const stayingBefore = await rowsNaming(server.pool, staying.ids);
+    expect(await rowsNaming(server.pool, leaving.ids)).not.toEqual([]);
     expect(existsSync(leaving.avatarFile)).toBe(true);
 
     const wrong = leaving.user.run(FunctionName.deleteAccount, { password: digest('a guess') });
@@ -200,14 +189,14 @@ describe('account deletion', () => {
     const password = digest('leaving password');
     expect(await leaving.user.run(FunctionName.deleteAccount, { password })).toEqual({ deleted: true });
 
-    expect(await rowsNaming(leaving.ids)).toEqual([]);
+    expect(await rowsNaming(server.pool, leaving.ids)).toEqual([]);
     expect(existsSync(leaving.avatarFile)).toBe(false);
     expect((await failureOf(logIn('leaving@example.com', 'leaving password'))).code).toBe(101);
     const ended = client();
     ended.sessionToken = leaving.otherSession;
     expect((await failureOf(ended.run(FunctionName.corePage))).code).toBe(209);
 
-    expect(await rowsNaming(staying.ids)).toEqual(stayingBefore);
+    expect(await rowsNaming(server.pool, staying.ids)).toEqual(stayingBefore);
     expect(existsSync(staying.avatarFile)).toBe(true);
     const home = await staying.user.run<{ wallets: unknown[]; plans: unknown[] }>(FunctionName.corePage);
     expect([home.wallets.length, home.plans.length]).toEqual([1, 1]);
@@ -227,5 +216,75 @@ describe('account deletion', () => {
   it('is refused without a session', async () => {
     const password = digest('leaving password');
     expect((await failureOf(client().run(FunctionName.deleteAccount, { password }))).code).toBe(209);
+  });
+
+  // The server keeps a session it has just checked for a few seconds without asking the database.
+  it.each<[string, (session: RestClient, wallet: string) => Promise<unknown>]>([
+    ['create a wallet', (s) => s.create(ClassName.wallet, { walletName: 'late' })],
+    ['create a plan', (s) => s.create(ClassName.plan, { planName: 'late', planAmount: 1 })],
+    [
+      'save a record',
+      (s, wallet) =>
+        s.create(ClassName.record, {
+          recordName: 'late',
+          recordAmount: 1,
+          recordAt: date(new Date().toISOString()),
+          parentWallet: pointer(ClassName.wallet, wallet),
+        }),
+    ],
+    [
+      'create a wallet with its balance',
+      (s) => s.run(FunctionName.createOrUpdateWallet, { wallet: { walletName: 'late' }, current: 5 }),
+    ],
+    [
+      'correct the balance of a wallet',
+      (s, wallet) => s.run(FunctionName.createOrUpdateWallet, { wallet: { objectId: wallet }, current: 5 }),
+    ],
+    [
+      'send a batch of wallets',
+      (s) =>
+        batch(
+          s,
+          [1, 2].map((n) => ({
+            method: 'POST',
+            path: `/parse/classes/${ClassName.wallet}`,
+            body: { walletName: `late ${n}` },
+          })),
+        ),
+    ],
+  ])('a session the server has just checked cannot %s once the account is deleted', async (_, write) => {
+    const email = `cached${mailbox++}@example.com`;
+    const leaving = await client().signUp(email);
+    const wallet = await leaving.create(ClassName.wallet, { walletName: 'cash' });
+    const other = await client().signIn(email);
+    await other.find(ClassName.wallet);
+
+    expect(await leaving.run(FunctionName.deleteAccount)).toEqual({ deleted: true });
+
+    expect(await failureOf(write(other, wallet))).toMatchObject({
+      status: expect.toSatisfy((status: number) => status >= 400 && status < 500) as number,
+      code: expect.toSatisfy((code: number) => code === 209 || code === 101) as number,
+    });
+    expect(await rowsNaming(server.pool, [leaving.userId, wallet])).toEqual([]);
+  });
+
+  it.each<[string, (user: RestClient) => Promise<unknown>]>([
+    ['itself', (user) => user.request('DELETE', `users/${user.userId}`)],
+    ['in a batch', (user) => batch(user, [{ method: 'DELETE', path: `/parse/users/${user.userId}` }])],
+  ])('the plain delete of the user row is refused %s and keeps the account whole', async (_, remove) => {
+    const staying = await userWithData(`plain${mailbox++}@example.com`);
+    const before = await rowsNaming(server.pool, staying.ids);
+
+    expect(await failureOf(remove(staying.user))).toMatchObject({ status: 400, code: 119 });
+
+    expect(await rowsNaming(server.pool, staying.ids)).toEqual(before);
+    const home = await staying.user.run<{ wallets: unknown[] }>(FunctionName.corePage);
+    expect(home.wallets).toHaveLength(1);
+  });
+
+  it('takes everything of the user along however the user row goes', async () => {
+    const leaving = await userWithData(`row${mailbox++}@example.com`);
+    await server.pool.query('DELETE FROM "_User" WHERE "objectId" = $1', [leaving.user.userId]);
+    expect(await rowsNaming(server.pool, leaving.ids)).toEqual([]);
   });
 });

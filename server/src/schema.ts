@@ -103,7 +103,8 @@ export const schema: ClassDef[] = [
       get: signedIn,
       create: { '*': true },
       update: signedIn,
-      delete: signedIn,
+      // An account is deleted only by DeleteAccount, which takes everything of it along.
+      delete: nobody,
       addField: nobody,
       protectedFields: {},
     },

@@ -3,8 +3,11 @@
 // values do not fit (a malformed date or number, an operator the column's type does not have, a
 // negative limit …) is the client's, so it is answered as a Parse error in our words instead. A
 // change the database could not keep for lack of disk space is answered in words too (the app
-// tells the user by its code), and logged with its cause.
+// tells the user by its code), and logged with its cause. So is a write refused because a row it
+// names was deleted meanwhile (db/parent_rows.ts).
 import Parse from 'parse/node';
+import { notFound } from './cloud/context.ts';
+import { missingParent } from './db/parent_rows.ts';
 import type { ServerLog } from './log.ts';
 
 const sqlState = (error: unknown) => (error as { code?: unknown } | null)?.code;
@@ -28,6 +31,20 @@ export function noSpaceError(error: unknown): Parse.Error | null {
   );
 }
 
+/** A write refused because a row it names no longer exists, as the error the client acts on; else null. */
+export function refusedWrite(error: unknown): Parse.Error | null {
+  switch (missingParent(error)) {
+    case 'account':
+      return new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'This account has been deleted.');
+    case 'wallet':
+      return notFound('Wallet');
+    case 'plan':
+      return notFound('Plan');
+    default:
+      return null;
+  }
+}
+
 const READS = ['find', 'count', 'distinct', 'aggregate'] as const;
 const WRITES = [
   'createObject',
@@ -39,7 +56,7 @@ const WRITES = [
 
 type Method = (...args: unknown[]) => unknown;
 
-/** Makes the adapter answer value errors and a full disk of the database as Parse errors. */
+/** Makes the adapter answer value errors, a full disk and writes naming deleted rows as Parse errors. */
 export function answerValueErrors<A extends object>(adapter: A, log: ServerLog): A {
   const methods = adapter as unknown as Record<string, Method>;
   const wrap = (name: string, code: number, message: string) => {
@@ -52,7 +69,7 @@ export function answerValueErrors<A extends object>(adapter: A, log: ServerLog):
           if (isValueError(e)) throw new Parse.Error(code, message);
           const full = noSpaceError(e);
           if (full) log.error(`A change was refused for lack of space: ${(e as Error).message}`);
-          throw full ?? e;
+          throw full ?? refusedWrite(e) ?? e;
         });
   };
   for (const name of READS)

@@ -12,7 +12,7 @@ import {
 } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import * as v from 'valibot';
-import { noSpaceError } from '../storage_errors.ts';
+import { noSpaceError, refusedWrite } from '../storage_errors.ts';
 import { invalid, requireUser, type Saved } from './context.ts';
 import { toWire } from './to_wire.ts';
 
@@ -67,7 +67,7 @@ async function answer<N extends FunctionName>(
     if (e instanceof Parse.Error) throw e;
     const full = noSpaceError(e);
     if (full) console.error(`${name} could not keep its change for lack of space:`, (e as Error).message);
-    throw full ?? unexpected(name, e);
+    throw full ?? refusedWrite(e) ?? unexpected(name, e);
   }
 }
 

@@ -1,11 +1,10 @@
 // The rows of one account: its sign-in name looked up without regard to letter case, and the deletion
 // of the user with everything they own in one transaction, so no half-deleted account is ever seen.
 import type pg from 'pg';
-import { ClassName, OwnerField, UserField } from '@corvelplan/contract';
+import { UserField } from '@corvelplan/contract';
+import { C, T } from './tables.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
-const USER = q('_User');
-const SESSION = q('_Session');
 
 /**
  * The stored sign-in name that matches the typed one without regard to case, or null when none does
@@ -13,7 +12,7 @@ const SESSION = q('_Session');
  */
 export async function storedUsername(pool: pg.Pool, typed: string): Promise<string | null> {
   const { rows } = await pool.query<{ username: string }>(
-    `SELECT ${q(UserField.username)} AS username FROM ${USER}
+    `SELECT ${q(UserField.username)} AS username FROM ${T.user}
      WHERE lower(${q(UserField.username)}) = lower($1) LIMIT 2`,
     [typed],
   );
@@ -21,9 +20,10 @@ export async function storedUsername(pool: pg.Pool, typed: string): Promise<stri
 }
 
 /**
- * Deletes the user's records, plans (with their wallet bindings), wallets, sessions and the user
- * row, all or nothing. Answers the avatar address the user had, for the picture to be removed too;
- * false when there was no such user.
+ * Deletes the user row, and with it (by the database's own rule, setup.ts) the user's wallets, records,
+ * plans with their bindings and sessions, all or nothing. Locking the row first makes every write of
+ * the user that has not locked it yet wait, and then be refused. Answers the avatar address the user
+ * had, for the picture to be removed too; false when there was no such user.
  */
 export async function deleteAccountRows(
   pool: pg.Pool,
@@ -33,15 +33,10 @@ export async function deleteAccountRows(
   try {
     await client.query('BEGIN');
     const { rows } = await client.query<{ avatar: string | null }>(
-      `SELECT ${q(UserField.avatar)} AS avatar FROM ${USER} WHERE "objectId" = $1 FOR UPDATE`,
+      `SELECT ${q(UserField.avatar)} AS avatar FROM ${T.user} WHERE ${C.id} = $1 FOR UPDATE`,
       [userId],
     );
-    // Records first, then plans and wallets: their delete triggers drop bindings and what is left.
-    for (const className of [ClassName.record, ClassName.plan, ClassName.wallet]) {
-      await client.query(`DELETE FROM ${q(className)} WHERE ${q(OwnerField)} = $1`, [userId]);
-    }
-    await client.query(`DELETE FROM ${SESSION} WHERE "user" = $1`, [userId]);
-    await client.query(`DELETE FROM ${USER} WHERE "objectId" = $1`, [userId]);
+    await client.query(`DELETE FROM ${T.user} WHERE ${C.id} = $1`, [userId]);
     await client.query('COMMIT');
     return { deleted: rows.length === 1, avatar: rows[0]?.avatar ?? null };
   } catch (e) {

@@ -1,42 +1,57 @@
 // Database-side rules that must hold whichever process or request writes: deleting a wallet deletes
 // its records and unbinds it from every plan in the same statement, so no half-deleted wallet is ever
-// visible; deleting a plan drops its bindings.
+// visible; deleting a plan drops its bindings; deleting a user deletes everything they own and their
+// sessions, however the user row goes; no row is written whose parents are gone (parent_rows.ts).
 import type pg from 'pg';
-import { ClassName, RecordField } from '@corvelplan/contract';
-import { type ClassDef, PLAN_WALLETS_TABLE } from '../schema.ts';
+import type { ClassDef } from '../schema.ts';
 import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
 import { installLedger } from './ledger.ts';
 import { RUNNING_TABLE_STATEMENTS } from './running.ts';
 import { OPENING_STATEMENTS } from './openings.ts';
 import { TRANSFER_STATEMENTS } from './transfer_write.ts';
+import { PARENT_ROW_STATEMENTS } from './parent_rows.ts';
+import { C, T } from './tables.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-// Identifiers below are our own constants, never user input; quoting keeps the colons of the join
-// table's name intact.
+// Identifiers below are our own constants, never user input.
 const STATEMENTS = [
   `CREATE OR REPLACE FUNCTION corvel_wallet_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN
-     DELETE FROM ${q(ClassName.record)} WHERE ${q(RecordField.wallet)} = OLD."objectId";
-     DELETE FROM ${q(PLAN_WALLETS_TABLE)} WHERE "relatedId" = OLD."objectId";
+     DELETE FROM ${T.record} WHERE ${C.parentWallet} = OLD."objectId";
+     DELETE FROM ${T.planWallets} WHERE "relatedId" = OLD."objectId";
      RETURN OLD;
    END $$`,
   `CREATE OR REPLACE FUNCTION corvel_plan_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN
-     DELETE FROM ${q(PLAN_WALLETS_TABLE)} WHERE "owningId" = OLD."objectId";
+     DELETE FROM ${T.planWallets} WHERE "owningId" = OLD."objectId";
      RETURN OLD;
    END $$`,
-  `DROP TRIGGER IF EXISTS corvel_wallet_cascade ON ${q(ClassName.wallet)}`,
-  `CREATE TRIGGER corvel_wallet_cascade AFTER DELETE ON ${q(ClassName.wallet)}
+  // Wallets before the rest, in the order a delete of one wallet locks its rows: the wallet, then
+  // its records. What is left are records of wallets deleted before these rules held.
+  `CREATE OR REPLACE FUNCTION corvel_user_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     DELETE FROM ${T.wallet} WHERE ${C.owner} = OLD."objectId";
+     DELETE FROM ${T.record} WHERE ${C.owner} = OLD."objectId";
+     DELETE FROM ${T.plan} WHERE ${C.owner} = OLD."objectId";
+     DELETE FROM ${T.session} WHERE "user" = OLD."objectId";
+     RETURN OLD;
+   END $$`,
+  `DROP TRIGGER IF EXISTS corvel_wallet_cascade ON ${T.wallet}`,
+  `CREATE TRIGGER corvel_wallet_cascade AFTER DELETE ON ${T.wallet}
    FOR EACH ROW EXECUTE FUNCTION corvel_wallet_deleted()`,
-  `DROP TRIGGER IF EXISTS corvel_plan_cascade ON ${q(ClassName.plan)}`,
-  `CREATE TRIGGER corvel_plan_cascade AFTER DELETE ON ${q(ClassName.plan)}
+  `DROP TRIGGER IF EXISTS corvel_plan_cascade ON ${T.plan}`,
+  `CREATE TRIGGER corvel_plan_cascade AFTER DELETE ON ${T.plan}
    FOR EACH ROW EXECUTE FUNCTION corvel_plan_deleted()`,
   ...COUNTER_TABLE_STATEMENTS,
   ...RUNNING_TABLE_STATEMENTS,
+  `DROP TRIGGER IF EXISTS corvel_user_cascade ON ${T.user}`,
+  `CREATE TRIGGER corvel_user_cascade AFTER DELETE ON ${T.user}
+   FOR EACH ROW EXECUTE FUNCTION corvel_user_deleted()`,
+  ...PARENT_ROW_STATEMENTS,
 ];
 
-/** The cascade rules and the maintained figures (in days of `timeZone`), in one transaction. */
+/** The cascade rules, the parent checks and the maintained figures (in days of `timeZone`), in one transaction. */
 export async function installDatabaseRules(pool: pg.Pool, timeZone: string): Promise<void> {
   const client = await pool.connect();
   try {

@@ -21,7 +21,9 @@ export const T = {
   walletType: q(ClassName.walletType),
   recordType: q(ClassName.recordType),
   image: q(ClassName.image),
+  /** Parse Server's users and their sign-in sessions. */
   user: q('_User'),
+  session: q('_Session'),
   /** Maintained figures (see ledger.ts): balance per wallet, totals per wallet and day. */
   walletBalance: 'corvel_wallet_balance',
   walletDay: 'corvel_wallet_day',

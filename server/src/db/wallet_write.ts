@@ -1,10 +1,12 @@
 // Creating or updating a wallet together with the record that brings its balance to the entered
-// value, in one transaction. The wallet row is locked first, so concurrent corrections of one wallet
-// (from any server process) run one after the other and never add up.
+// value, in one transaction. The wallet row is locked first (after its owner, as every write locks
+// them), so concurrent corrections of one wallet (from any server process) run one after the other and
+// never add up.
 import type pg from 'pg';
 import { ADJUSTMENT_RECORD_NAME } from '@corvelplan/contract';
 import { ownWallets } from './figures.ts';
 import { newObjectId } from './ids.ts';
+import { lockOwner } from './parent_rows.ts';
 import { C, T } from './tables.ts';
 
 export interface WalletWrite {
@@ -32,6 +34,7 @@ export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promi
     await client.query('BEGIN');
     const id = w.id ?? newObjectId();
     const perms = [w.owner];
+    await lockOwner(client, w.owner);
     if (w.id === undefined) {
       await client.query(
         `INSERT INTO ${T.wallet} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.walletName}, ${C.walletType}, ${C.owner}, "_rperm", "_wperm")
