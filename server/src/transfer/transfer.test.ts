@@ -508,6 +508,28 @@ describe('backup → restore into a new account', () => {
     expect((await homeFigures(fresh)).wallets).toHaveLength(1);
   });
 
+  it('takes an account whose only rows are records out of sight, of a wallet deleted long ago', async () => {
+    const source = await signUp();
+    await newWallet(source, 'S', 3);
+    const backup = JSON.stringify(await backupOf(source));
+    const target = await signUp();
+    // Older servers could leave such records behind; the database refuses to write them now.
+    const db = await server.pool.connect();
+    try {
+      await db.query('SET session_replication_role = replica');
+      await db.query(
+        `INSERT INTO "${ClassName.record}" ("objectId", "parentWallet", "owner", "recordAmount", "_rperm", "_wperm")
+         VALUES ('leftBehind', 'goneWallet', $1, 5, ARRAY[$1], ARRAY[$1])`,
+        [target.userId],
+      );
+    } finally {
+      await db.query('RESET session_replication_role');
+      db.release();
+    }
+    expect(await restore(target, backup)).toMatchObject({ status: 200 });
+    expect((await homeFigures(target)).wallets).toHaveLength(1);
+  });
+
   it.each<[string, (b: BackupDocument, foreign: string) => unknown]>([
     [
       'a record in a wallet of another user',
