@@ -194,9 +194,32 @@ async function useQuota(pool: pg.Pool, userId: string, size: number): Promise<vo
 }
 
 /**
+ * The bucket key of the user's own avatar that the address names: an upload key of this app whose file
+ * name names the user, on the bucket's domain. Null for any other address: the avatar field takes any
+ * web address, and a deletion must not remove another user's picture or any other object of the bucket.
+ */
+export function ownCosKey(
+  avatarUrl: string | null,
+  options: { domain: string; appPackage: string },
+  userId: string,
+): string | null {
+  const url = avatarUrl ? URL.parse(avatarUrl) : null;
+  if (!url || url.protocol !== 'https:' || url.host !== options.domain || url.search || url.hash) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(url.pathname.slice(1));
+  } catch {
+    return null;
+  }
+  const parts = parseObjectKey(key);
+  if (!parts || parts.prefix !== options.appPackage) return null;
+  return namesUser(`${parts.digest}_${parts.fileName}`, userId) ? key : null;
+}
+
+/**
  * Removes the pictures a user uploaded, when their account is deleted. The local store removes every
- * day's picture that names the user; in COS the current avatar object goes (keys are by day, not by
- * user, so earlier ones cannot be listed for one user).
+ * day's picture that names the user; in COS the current avatar object goes when it is the user's own
+ * (keys are by day, not by user, so earlier ones cannot be listed for one user).
  */
 export function avatarRemover(
   options: Pick<UploadOptions, 'cos' | 'appPackage' | 'dataDir'>,
@@ -204,10 +227,8 @@ export function avatarRemover(
   return async (userId, avatarUrl) => {
     const { cos } = options;
     if (cos) {
-      const url = avatarUrl ? URL.parse(avatarUrl) : null;
-      if (!url || url.host !== cos.domain) return;
-      const key = decodeURIComponent(url.pathname.slice(1));
-      if (!parseObjectKey(key)) return;
+      const key = ownCosKey(avatarUrl, { domain: cos.domain, appPackage: options.appPackage }, userId);
+      if (!key) return;
       const client = new COS({ SecretId: cos.secretId, SecretKey: cos.secretKey });
       await client.deleteObject({ Bucket: cos.bucket, Region: cos.region, Key: key });
       return;

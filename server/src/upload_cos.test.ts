@@ -4,6 +4,7 @@ import { UPLOAD_SIGN_PATH, avatarFileName, type UploadSignResponse } from '@corv
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
+import { ownCosKey } from './upload.ts';
 
 // With COS settings the server answers a COS-signed address; the secret itself never leaves it.
 const SECRET_KEY = 'k'.repeat(32);
@@ -80,5 +81,29 @@ describe('COS upload signing', () => {
     expect(url.searchParams.get('q-ak')).toBe(SECRET_ID);
     expect(url.searchParams.get('q-signature')).toMatch(/^[0-9a-f]{40}$/);
     expect(text).not.toContain(SECRET_KEY);
+  });
+});
+
+describe('the avatar object removed with an account', () => {
+  const digest = 'a'.repeat(64);
+  const key = (fileName: string, prefix = 'com.corvelplan.app') =>
+    `${prefix}/release/20261221/${digest}_${fileName}`;
+  const own = key('avatar_alice1234.png');
+  it.each<[string, string | null, string | null]>([
+    ['its own avatar', `https://${DOMAIN}/${own}`, own],
+    ["another user's avatar", `https://${DOMAIN}/${key('avatar_bob1234567.png')}`, null],
+    ['an id that only ends like its own', `https://${DOMAIN}/${key('avatar_xalice1234.png')}`, null],
+    ["another app's key", `https://${DOMAIN}/${key('avatar_alice1234.png', 'com.other.app')}`, null],
+    ['an object that is no upload', `https://${DOMAIN}/index.html`, null],
+    ['a key reached through dot segments', `https://${DOMAIN}/${own}/../../../../index.html`, null],
+    ['another host', `https://evil.example/${own}`, null],
+    ['plain http', `http://${DOMAIN}/${own}`, null],
+    ['a query string', `https://${DOMAIN}/${own}?versionId=1`, null],
+    ['a broken escape', `https://${DOMAIN}/${own}%E0%A4%A`, null],
+    ['no avatar', null, null],
+  ])('is the key only for %s', (_, avatar, expected) => {
+    expect(ownCosKey(avatar, { domain: DOMAIN, appPackage: 'com.corvelplan.app' }, 'alice1234')).toBe(
+      expected,
+    );
   });
 });
