@@ -40,41 +40,41 @@ const CHILDREN: { name: string; table: string; parents: Parent[] }[] = [
 const constraintOf = (missing: MissingParent) => `corvel_${missing}_exists`;
 
 /**
- * Locks the parent rows that the statement's `named` rows name (in key order) and refuses the statement
- * when fewer exist than are named.
+ * Locks the parent rows that `named` (a query of distinct ids, alias id) names, in key order, and
+ * refuses the statement when one of them is gone.
  */
-const lockParents = (named: string, { column, table, missing }: Parent) => `
-  IF (SELECT count(DISTINCT n.${column}) FROM ${named} n WHERE n.${column} IS NOT NULL) > (
-    SELECT count(*) FROM (
-      SELECT 1 FROM ${table} p WHERE p.${C.id} IN (SELECT n.${column} FROM ${named} n)
-      ORDER BY p.${C.id} FOR KEY SHARE) locked)
+const lockNamed = (named: string, { table, missing }: Parent) => `
+  IF (WITH named AS MATERIALIZED (${named}),
+        locked AS (SELECT p.${C.id} FROM ${table} p WHERE p.${C.id} IN (SELECT id FROM named)
+          ORDER BY p.${C.id} FOR KEY SHARE)
+      SELECT (SELECT count(*) FROM named) > (SELECT count(*) FROM locked))
   THEN
     RAISE EXCEPTION 'a row names a ${missing} that does not exist'
       USING ERRCODE = 'foreign_key_violation', CONSTRAINT = '${constraintOf(missing)}';
   END IF;`;
 
 /**
- * Statement triggers of each child table, on insert and on update. An update locks only the parents
- * that it changes: locking the unchanged ones would make an update of a record wait for its wallet
- * while a delete of that wallet waits for the record.
+ * Statement triggers of each child table. An insert locks every parent its rows name; an update only
+ * the parents it changes: locking an unchanged one would make an update of a record wait for its
+ * wallet while a delete of that wallet waits for the record. They fire before the ledger's
+ * "corvel_records_…" triggers on the same table, by name.
  */
 function childTriggers({ name, table, parents }: (typeof CHILDREN)[number]): string[] {
-  const changed = (column: string) =>
-    `(SELECT n.* FROM new_rows n JOIN old_rows o ON o.${C.id} = n.${C.id}
-      WHERE o.${column} IS DISTINCT FROM n.${column})`;
-  const functions = {
-    inserted: parents.map((p) => lockParents('new_rows', p)).join(''),
-    updated: parents.map((p) => lockParents(changed(p.column), p)).join(''),
+  const named = {
+    inserted: (column: string) =>
+      `SELECT DISTINCT n.${column} AS id FROM new_rows n WHERE n.${column} IS NOT NULL`,
+    updated: (column: string) =>
+      `SELECT DISTINCT n.${column} AS id FROM new_rows n JOIN old_rows o ON o.${C.id} = n.${C.id}
+       WHERE n.${column} IS NOT NULL AND o.${column} IS DISTINCT FROM n.${column}`,
   };
-  return Object.entries(functions).flatMap(([event, body]) => {
-    // Named to fire before the ledger's "corvel_records_…" triggers on the same table.
+  return Object.entries(named).flatMap(([event, source]) => {
     const trigger = `corvel_parents_${event}`;
     const fn = `corvel_parents_of_${name}_${event}`;
     const transition =
       event === 'inserted' ? 'NEW TABLE AS new_rows' : 'OLD TABLE AS old_rows NEW TABLE AS new_rows';
     return [
       `CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
-       BEGIN ${body}
+       BEGIN ${parents.map((parent) => lockNamed(source(parent.column), parent)).join('')}
          RETURN NULL;
        END $$`,
       `DROP TRIGGER IF EXISTS ${trigger} ON ${table}`,
