@@ -22,44 +22,47 @@ const readableRow = (table: string, pointer: string) =>
 
 /** The zone the caller's days begin in: their own, else the server's (the rule lives in ledger.ts). */
 export const ZONE = 'corvel_user_zone($1, $2)';
-/** The caller's today, and the first moment of a day (SQL date) in the caller's zone. */
-export const TODAY = `(now() AT TIME ZONE ${ZONE})::date`;
+/** In the caller's zone: the day of the moment `now` (SQL), today, and the first moment of a day. */
+const dayAt = (now: string) => `(${now} AT TIME ZONE ${ZONE})::date`;
+export const TODAY = dayAt('now()');
 export const startOf = (day: string) => `((${day})::timestamp AT TIME ZONE ${ZONE})`;
 
 /**
  * The net change, income and outcome (negative) of today's records up to now of the wallets whose id
  * `wallet` keeps (a condition on the record's wallet, such as "= w.id"). Records dated later today,
- * like those of later days, count from their date on.
+ * like those of later days, count from their date on. `now` is the moment they are counted at: the
+ * transaction's start unless the caller names another.
  */
-export const todaySoFar = (wallet: string) => `
+export const todaySoFar = (wallet: string, now = 'now()') => `
   SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) AS net,
     COALESCE(SUM(r.${C.amount}::numeric) FILTER (WHERE ${isFlow('r')} AND r.${C.amount} > 0), 0) AS income,
     COALESCE(SUM(r.${C.amount}::numeric) FILTER (WHERE ${isFlow('r')} AND r.${C.amount} < 0), 0) AS outcome
   FROM ${T.record} r
   WHERE r.${C.parentWallet} ${wallet} AND r.${C.owner} = $1
-    AND r.${C.at} >= ${startOf(TODAY)} AND r.${C.at} <= now()`;
+    AND r.${C.at} >= ${startOf(dayAt(now))} AND r.${C.at} <= ${now}`;
 
 /**
  * The caller's wallets that `kept` keeps (alias w): id, creation time, balance, today's net change so
  * far and, as JSON, the row, the row of its wallet type, the balance and this month's income and
  * outcome (outcome positive) as exact decimal text. Balance and flows count the records dated up to
- * now: the maintained totals without the days from today on, and today's records up to now.
+ * now (`now`, as for todaySoFar): the maintained totals without the days from today on, and today's
+ * records up to now.
  */
-export const ownWallets = (kept: string) => `
+export const ownWallets = (kept: string, now = 'now()') => `
   SELECT w.${C.id} AS id, w.${C.createdAt} AS created, cur.assets, t.net AS today_net,
     json_build_object('row', row_to_json(w), 'type', ${readableRow(T.walletType, `w.${C.walletType}`)},
       'assets', cur.assets::text, 'income', (m.income + t.income)::text,
       'outcome', (-(m.outcome + t.outcome))::text) AS json
   FROM ${T.wallet} w
   LEFT JOIN ${T.walletBalance} b ON b.wallet = w.${C.id} AND b.owner = $1
-  CROSS JOIN LATERAL (${todaySoFar(`= w.${C.id}`)}) t
+  CROSS JOIN LATERAL (${todaySoFar(`= w.${C.id}`, now)}) t
   CROSS JOIN LATERAL (
-    SELECT COALESCE(SUM(d.net) FILTER (WHERE d.day >= ${TODAY}), 0) AS from_today,
-      COALESCE(SUM(d.income) FILTER (WHERE d.day < ${TODAY}), 0) AS income,
-      COALESCE(SUM(d.outcome) FILTER (WHERE d.day < ${TODAY}), 0) AS outcome
+    SELECT COALESCE(SUM(d.net) FILTER (WHERE d.day >= ${dayAt(now)}), 0) AS from_today,
+      COALESCE(SUM(d.income) FILTER (WHERE d.day < ${dayAt(now)}), 0) AS income,
+      COALESCE(SUM(d.outcome) FILTER (WHERE d.day < ${dayAt(now)}), 0) AS outcome
     FROM ${T.walletDay} d
     WHERE d.wallet = w.${C.id} AND d.owner = $1
-      AND d.day >= date_trunc('month', now() AT TIME ZONE ${ZONE})::date) m
+      AND d.day >= date_trunc('month', ${now} AT TIME ZONE ${ZONE})::date) m
   CROSS JOIN LATERAL (SELECT COALESCE(b.balance, 0) - m.from_today + t.net AS assets) cur
   WHERE ${own('w')} AND ${kept}`;
 

@@ -56,9 +56,11 @@ export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promi
         [id, w.name !== undefined, w.name ?? null, w.typeId !== undefined, w.typeId ?? null],
       );
     }
-    // The balance as the wallet shows it: records dated after now do not count yet.
+    // The balance as the wallet shows it: records dated after now do not count yet. Now is this
+    // statement's start, after the locks: the transaction's own start can be earlier than the date of
+    // a correction that took the lock first and has committed, which would then be left out.
     const { rows } = await client.query<{ diff: string }>(
-      `SELECT ($4::numeric - COALESCE((SELECT assets FROM (${ownWallets(`w.${C.id} = $3`)}) wallets), 0))::text
+      `SELECT ($4::numeric - COALESCE((SELECT assets FROM (${ownWallets(`w.${C.id} = $3`, 'statement_timestamp()')}) wallets), 0))::text
          AS diff`,
       [w.owner, w.timeZone, id, w.current],
     );
