@@ -185,7 +185,7 @@ describe('account deletion', () => {
 
     const wrong = leaving.user.run(FunctionName.deleteAccount, { password: digest('a guess') });
     expect(await failureOf(wrong)).toMatchObject({ code: 101, error: 'The password is wrong.' });
-    expect(await rowsNaming(leaving.ids)).not.toEqual([]);
+    expect(await rowsNaming(server.pool, leaving.ids)).not.toEqual([]);
     const password = digest('leaving password');
     expect(await leaving.user.run(FunctionName.deleteAccount, { password })).toEqual({ deleted: true });
 
@@ -259,7 +259,9 @@ describe('account deletion', () => {
     const other = await client().signIn(email);
     await other.find(ClassName.wallet);
 
-    expect(await leaving.run(FunctionName.deleteAccount)).toEqual({ deleted: true });
+    expect(await leaving.run(FunctionName.deleteAccount, { password: digest('secret') })).toEqual({
+      deleted: true,
+    });
 
     expect(await failureOf(write(other, wallet))).toMatchObject({
       status: expect.toSatisfy((status: number) => status >= 400 && status < 500) as number,

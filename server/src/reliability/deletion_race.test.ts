@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { ClassName, FunctionName, TransferPath } from '@corvelplan/contract';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,7 +124,8 @@ describe('an account deleted while its other sessions write', () => {
     };
     const running = writers.map(run);
     while (started < 12) await new Promise((resolve) => setImmediate(resolve));
-    expect(await owner.run(FunctionName.deleteAccount)).toEqual({ deleted: true });
+    const password = createHash('sha256').update('secret').digest('hex');
+    expect(await owner.run(FunctionName.deleteAccount, { password })).toEqual({ deleted: true });
     deleted = true;
     await Promise.all(running);
 
