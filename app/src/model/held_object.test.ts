@@ -63,6 +63,18 @@ describe('a model held as JSON', () => {
     expect(wallet.name).toBe('零钱');
   });
 
+  it('builds its object, nested ones included, with the SDK it is handed', async () => {
+    const { Wallet, service } = await freshDataLayer();
+    const client = await import('../service/parse_client.ts');
+    const wallet = Wallet.fromJson(walletJson);
+    wallet.type = Wallet.fromJson({ ...walletJson, objectId: 'w2' }).type;
+    const object = wallet.held.objectIn(client);
+    expect(service.loadedParseClient()).toBeUndefined();
+    expect(object).toBeInstanceOf(client.ParseWallet);
+    expect(object.get('walletType')).toBeInstanceOf(client.ParseWalletType);
+    expect(wallet.held.objectIn(client)).toBe(object);
+  });
+
   it('keeps writes made before the SDK arrived, as unsaved changes of the object built later', async () => {
     const { Wallet, service } = await freshDataLayer();
     const wallet = Wallet.fromJson(walletJson);

@@ -3,7 +3,7 @@
 // JSON with the client's decoding of dates and nested objects, and changes wait beside it. So the
 // first screen shows the cached figures before the Parse SDK has been fetched. The client's object
 // is built from the JSON with its class's `clone`, and the waiting changes written to it, the first
-// time it is asked for: by a repository, which has fetched the SDK by then.
+// time it is asked for: by a repository, which hands over the SDK it has fetched (`objectIn`).
 import type Parse from 'parse';
 import type { ClassName } from '@corvelplan/contract';
 import { loadedParseClient, type ParseClient } from '../service/parse_service.ts';
@@ -63,11 +63,16 @@ export class HeldObject<T extends Parse.Object = Parse.Object> {
 
   /** The client's object, built from the JSON on first use (the SDK must have been fetched). */
   get object(): T {
+    return this.#object ?? this.objectIn(sdk(this.className));
+  }
+
+  /** The client's object, built from the JSON with `client` on first use. */
+  objectIn(client: ParseClient): T {
     if (this.#object) return this.#object;
-    const object = sdk(this.className).cloneObject(this.className as ClassName, this.#json) as T;
+    const object = client.cloneObject(this.className as ClassName, this.#json) as T;
     for (const [key, value] of this.#changes) {
       if (value === unset) object.unset(key);
-      else object.set(key, value instanceof HeldObject ? value.object : value);
+      else object.set(key, value instanceof HeldObject ? value.objectIn(client) : value);
     }
     this.#changes.clear();
     this.#object = object;

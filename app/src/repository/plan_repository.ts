@@ -4,7 +4,7 @@ import type { Plan } from '../model/plan.ts';
 import { PlanExt } from '../model/plan_ext.ts';
 import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../model/trend.ts';
 import type { Wallet } from '../model/wallet.ts';
-import { parseClient } from '../service/parse_service.ts';
+import { parseClient, type ParseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
 import { ONLY_THIS_OBJECT } from './save_options.ts';
@@ -24,8 +24,7 @@ export interface PlanRepository {
 const newPlanDefaults = { [PlanField.name]: '', [PlanField.amount]: 0, [PlanField.desc]: '' };
 
 /** A plan object carrying only the id, so that nothing but the relation change is sent. */
-async function relationCarrier(plan: Plan): Promise<ParsePlan> {
-  const { ParsePlan } = await parseClient();
+function relationCarrier({ ParsePlan }: ParseClient, plan: Plan): ParsePlan {
   const carrier = new ParsePlan();
   carrier.id = plan.objectId;
   return carrier;
@@ -47,30 +46,32 @@ class _PlanRepository implements PlanRepository {
   }
 
   async createOrUpdate(plan: Plan): Promise<void> {
-    await parseClient();
+    const object = plan.held.objectIn(await parseClient());
     if (plan.objectId === '') {
       // A new plan is created with every field, those never set at the values read when absent.
       for (const [key, value] of Object.entries(newPlanDefaults)) {
-        if (!plan.parseObject.has(key)) plan.parseObject.set(key, value);
+        if (!object.has(key)) object.set(key, value);
       }
     }
-    await safeResult(() => plan.parseObject.save(null, ONLY_THIS_OBJECT));
+    await safeResult(() => object.save(null, ONLY_THIS_OBJECT));
   }
 
   async delete(plan: Plan): Promise<void> {
-    await parseClient();
-    await safeResult(() => plan.parseObject.destroy());
+    const object = plan.held.objectIn(await parseClient());
+    await safeResult(() => object.destroy());
   }
 
   async addWallet(plan: Plan, wallet: Wallet): Promise<void> {
-    const carrier = await relationCarrier(plan);
-    carrier.relation(PlanField.wallets).add(wallet.parseObject);
+    const client = await parseClient();
+    const carrier = relationCarrier(client, plan);
+    carrier.relation(PlanField.wallets).add(wallet.held.objectIn(client));
     await safeResult(() => carrier.save(null, ONLY_THIS_OBJECT));
   }
 
   async removeWallet(plan: Plan, wallet: Wallet): Promise<void> {
-    const carrier = await relationCarrier(plan);
-    carrier.relation(PlanField.wallets).remove(wallet.parseObject);
+    const client = await parseClient();
+    const carrier = relationCarrier(client, plan);
+    carrier.relation(PlanField.wallets).remove(wallet.held.objectIn(client));
     await safeResult(() => carrier.save(null, ONLY_THIS_OBJECT));
   }
 }

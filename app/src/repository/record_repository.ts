@@ -33,9 +33,9 @@ class _RecordRepository implements RecordRepository {
   ): Promise<Record[]> {
     // A wallet that was never saved has no records, and no reference can point at it.
     if (wallet.objectId === '') return [];
-    const { Parse, ParseRecord } = await parseClient();
-    const query = new Parse.Query(ParseRecord)
-      .equalTo(RecordField.wallet, wallet.parseObject)
+    const client = await parseClient();
+    const query = new client.Parse.Query(client.ParseRecord)
+      .equalTo(RecordField.wallet, wallet.held.objectIn(client))
       .descending(RecordField.at)
       .addDescending('objectId')
       .skip(skip)
@@ -45,13 +45,13 @@ class _RecordRepository implements RecordRepository {
   }
 
   async createOrUpdate(record: Record): Promise<void> {
-    await parseClient();
-    await safeResult(() => record.parseObject.save(null, ONLY_THIS_OBJECT));
+    const object = record.held.objectIn(await parseClient());
+    await safeResult(() => object.save(null, ONLY_THIS_OBJECT));
   }
 
   async delete(record: Record): Promise<void> {
-    await parseClient();
-    await safeResult(() => record.parseObject.destroy());
+    const object = record.held.objectIn(await parseClient());
+    await safeResult(() => object.destroy());
   }
 }
 

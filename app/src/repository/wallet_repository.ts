@@ -5,7 +5,7 @@ import { TrendResult, type TrendGraphPeriod, type TrendGraphType } from '../mode
 import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import { WalletWithBind } from '../model/wallet_with_bind.ts';
-import { parseClient } from '../service/parse_service.ts';
+import { parseClient, type ParseClient } from '../service/parse_service.ts';
 import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
 import { trendParams } from './trend_params.ts';
@@ -30,8 +30,8 @@ export interface WalletRepository {
 }
 
 /** The wallet in the client's object encoding, its type as a reference. */
-export function walletObjectJson(wallet: Wallet): WalletParamJson {
-  const json: WalletParamJson = { ...wallet.parseObject.toJSON(), className: ClassName.wallet };
+export function walletObjectJson(wallet: Wallet, client: ParseClient): WalletParamJson {
+  const json: WalletParamJson = { ...wallet.held.objectIn(client).toJSON(), className: ClassName.wallet };
   const type = wallet.type;
   if (type)
     json[WalletField.type] = { __type: 'Pointer', className: ClassName.walletType, objectId: type.objectId };
@@ -59,15 +59,14 @@ class _WalletRepository implements WalletRepository {
   }
 
   async createOrUpdate(wallet: Wallet, current: NumberValue): Promise<Wallet> {
-    await parseClient();
-    const params = { wallet: walletObjectJson(wallet), current: numberValue(current) };
+    const params = { wallet: walletObjectJson(wallet, await parseClient()), current: numberValue(current) };
     return Wallet.fromJson(await callFunction(FunctionName.createOrUpdateWallet, params));
   }
 
   async deleteWallet(wallet: Wallet | undefined): Promise<void> {
     if (!wallet) throw new Error('wallet is null');
-    await parseClient();
-    await safeResult(() => wallet.parseObject.destroy());
+    const object = wallet.held.objectIn(await parseClient());
+    await safeResult(() => object.destroy());
   }
 }
 
