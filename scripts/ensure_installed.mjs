@@ -1,6 +1,7 @@
 // Installs what a fresh clone lacks before start or test: the npm dependencies when node_modules is
 // missing or older than the lock file, and, with --test-tools, the Debian programs the tests run
-// (the browsers, and openssl for the TLS tests' certificates).
+// (Chromium, Firefox and WebKitGTK with a virtual display for its window, and openssl for the TLS
+// tests' certificates).
 import { execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -27,6 +28,9 @@ if (!dependenciesCurrent()) {
 const testTools = [
   { program: 'chromium', packages: ['chromium', 'fonts-noto-cjk'], given: process.env.CHROMIUM_PATH },
   { program: 'openssl', packages: ['openssl'] },
+  { program: 'firefox-esr', packages: ['firefox-esr'], given: process.env.FIREFOX_PATH },
+  { program: 'WebKitWebDriver', packages: ['webkit2gtk-driver'] },
+  { program: 'xvfb-run', packages: ['xvfb', 'xauth'] },
 ];
 
 const missing = process.argv.includes('--test-tools')
@@ -36,7 +40,7 @@ if (missing.length) {
   const packages = missing.flatMap((tool) => tool.packages);
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
     console.error(
-      `The tests need ${missing.map((tool) => tool.program).join(', ')}: install them (Debian: apt-get install ${packages.join(' ')}); CHROMIUM_PATH may name another Chromium.`,
+      `The tests need ${missing.map((tool) => tool.program).join(', ')}: install them (Debian: apt-get install ${packages.join(' ')}); CHROMIUM_PATH and FIREFOX_PATH may name other builds.`,
     );
     process.exit(1);
   }

@@ -18,7 +18,8 @@ export const viewports = {
 
 export type ViewportName = keyof typeof viewports;
 
-const screenshotDir = fileURLToPath(new URL('../../test-output/screenshots/', import.meta.url));
+/** Where the tests leave their pictures of the screens. */
+export const screenshotDir = fileURLToPath(new URL('../../test-output/screenshots/', import.meta.url));
 
 // Keeps a headless browser on a shared machine quiet: no GPU, no background traffic to outside services.
 const chromiumArgs = [
