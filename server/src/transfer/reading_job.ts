@@ -13,6 +13,9 @@ export type ReadingJob =
       zone: string;
     };
 
+/** The main thread asks for the next part of the answer. */
+export const MORE = 'more';
+
 /** Rows of one part of a reading thread's answer. */
 export const READING_PART_ROWS = 5000;
 

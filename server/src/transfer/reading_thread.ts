@@ -6,7 +6,7 @@
 import { FileProblem } from '@corvelplan/contract';
 import { Worker } from 'node:worker_threads';
 import type { AccountToRestore, RecordToWrite } from '../db/transfer_write.ts';
-import type { ReadingJob, ReadingReport } from './reading_job.ts';
+import { MORE, type ReadingJob, type ReadingReport } from './reading_job.ts';
 import { TransferError } from './transfer_error.ts';
 
 const ENTRY = new URL('./reading_worker_start.mjs', import.meta.url);
@@ -49,6 +49,8 @@ function run(worker: Worker, job: ReadingJob): Promise<{ head: unknown; rows: un
     const onMessage = (report: ReadingReport) => {
       if (report.type === 'rows') {
         for (const row of report.rows) rows.push(row);
+        // Other requests' work runs before the next part comes in.
+        setImmediate(() => settled || worker.postMessage(MORE));
       } else if (report.type === 'done') finish(true, null, report.head);
       else if (report.type === 'refused') {
         const { code, error, ...extra } = report.body;
