@@ -163,7 +163,7 @@ describe('the look of the screens', () => {
     expect(await chineseTexts(page)).toEqual([]);
 
     // Chinese, chosen in the settings, takes over every screen at once and stays after a reload.
-    await page.locator('ion-select').click();
+    await page.getByTestId('language').click();
     await page.locator('ion-popover').getByText('中文').click();
     await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
     await page.reload();
@@ -173,7 +173,7 @@ describe('the look of the screens', () => {
 
     // "Auto" follows the browser's language again.
     await page.getByRole('button', { name: '设置', exact: true }).click();
-    await page.locator('ion-select').click();
+    await page.getByTestId('language').click();
     await page.locator('ion-popover').getByText('跟随系统').click();
     await waitForVisible(opened, page.locator('ion-toggle', { hasText: 'Dark mode' }));
     expect(opened.pageErrors).toEqual([]);

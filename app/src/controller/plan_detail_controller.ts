@@ -29,8 +29,13 @@ export class PlanDetailController extends GetLifeController {
   opacity = 0;
   /** Set when the first load failed, so there is nothing to show. */
   loadFailure: PlanLoadFailure | undefined = undefined;
-  /** Counts the answers applied, so the trend charts load again whenever the figures did. */
+  /**
+   * Counts the answers applied after the first, so the trend charts load again whenever the figures
+   * did. The first answer is not counted: the charts' first request, sent as they come into sight,
+   * reads the same data.
+   */
   revision = 0;
+  #answered = false;
   /** The event this page posted last, which its own plan listener leaves to the caller. */
   #announced: PlanEvent | undefined;
 
@@ -84,7 +89,8 @@ export class PlanDetailController extends GetLifeController {
       this.wallets = detail.wallets;
       this.planExt = detail;
       this.loadFailure = undefined;
-      this.revision++;
+      if (this.#answered) this.revision++;
+      this.#answered = true;
     });
   }
 

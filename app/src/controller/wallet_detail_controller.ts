@@ -26,8 +26,13 @@ export class WalletDetailController extends GetLifeController {
   /** Whether older records remain to be loaded. */
   hasMore = false;
   state: WalletDetailState;
-  /** Counts the figures applied, so the trend charts load again whenever the figures did. */
+  /**
+   * Counts the figures applied after the first answer, so the trend charts load again whenever the
+   * figures did. The first answer is not counted: the charts' first request, sent as they come into
+   * sight, reads the same records.
+   */
   revision = 0;
+  #answered = false;
   readonly #wallet: Wallet;
   readonly #records: RecordRepository;
   readonly #wallets: WalletRepository;
@@ -77,7 +82,8 @@ export class WalletDetailController extends GetLifeController {
     runInAction(() => {
       this.walletExt = walletExt;
       this.state = 'shown';
-      this.revision++;
+      if (this.#answered) this.revision++;
+      this.#answered = true;
     });
   }
 

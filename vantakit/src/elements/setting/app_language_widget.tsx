@@ -17,6 +17,7 @@ export const AppLanguageWidget = observer(function AppLanguageWidget({
   return (
     <IonItem lines="none">
       <IonSelect
+        data-testid="language"
         label={T.language_select}
         interface="popover"
         value={current}
