@@ -147,6 +147,41 @@ const storedIn = async (wallet: string) => {
   return Number(rows[0]?.n);
 };
 
+describe('an account deleted while a restore writes into it', () => {
+  it('leaves no row of it and answers the restore as signed out, or restored before the deletion', async () => {
+    const source = await signUp();
+    await source.run(FunctionName.createOrUpdateWallet, { wallet: { walletName: 'kept' }, current: 3 });
+    const backup = (await (await source.route('GET', TransferPath.backup)).json()) as {
+      records: Record<string, unknown>[];
+    };
+    const [record] = backup.records;
+    backup.records = Array.from({ length: 20_000 }, (_, i) => ({
+      ...record,
+      id: `r${String(i).padStart(9, '0')}`,
+    }));
+    const target = await signUp();
+    const restore = target.route('POST', TransferPath.restore, JSON.stringify(backup));
+    // The account goes once the restore has staged its wallet.
+    let answered = false;
+    void restore.finally(() => (answered = true));
+    while (!answered && (await walletsOf(target.userId)) === 0);
+    const password = createHash('sha256').update('secret').digest('hex');
+    expect(await target.run(FunctionName.deleteAccount, { password })).toEqual({ deleted: true });
+    const status = (await restore).status;
+    console.log(`restore racing the deletion: answered ${status}`);
+    expect([200, 401]).toContain(status);
+    expect(await rowsNaming(servers.pool, [target.userId])).toEqual([]);
+  });
+});
+
+const walletsOf = async (owner: string) => {
+  const { rows } = await servers.pool.query<{ n: string }>(
+    `SELECT count(*) AS n FROM "${ClassName.wallet}" WHERE "owner" = $1`,
+    [owner],
+  );
+  return Number(rows[0]?.n);
+};
+
 describe('a wallet deleted while records are saved into it', () => {
   it('keeps no record, figure or binding of it, and leaves the account empty for a restore', async () => {
     const source = await signUp();

@@ -11,6 +11,7 @@ import cors from 'cors';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type pg from 'pg';
 import { faultCause, type ServerLog } from '../log.ts';
+import { missingParent } from '../db/parent_rows.ts';
 import { userOfSession } from '../session.ts';
 import { writeBackup } from './backup_export.ts';
 import { restoreBackup } from './backup_restore.ts';
@@ -102,7 +103,17 @@ const IMPORT_QUERY: QueryRules<'wallet' | 'mapping' | 'dryRun'> = {
   dryRun: (value) => value === '1',
 };
 
-function fail(res: Response, e: unknown): void {
+/** A write refused because the account or the wallet it wrote into was deleted meanwhile. */
+function refusalOf(e: unknown): TransferError | null {
+  const missing = missingParent(e);
+  if (missing === 'account') return new TransferError(401, TransferRefusal.signIn, 'Please sign in first.');
+  if (missing === 'wallet')
+    return new TransferError(404, TransferRefusal.walletNotFound, 'Wallet not found.');
+  return null;
+}
+
+function fail(res: Response, fault: unknown): void {
+  const e = refusalOf(fault) ?? fault;
   if (res.headersSent) {
     // Half a file must not look like a whole one: the download ends in an error.
     res.locals['fault'] = e;
