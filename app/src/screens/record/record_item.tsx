@@ -1,4 +1,4 @@
-import { dateFormat, fillMessage, numberText } from 'vantakit';
+import { dateFormat, numberText } from 'vantakit';
 import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
 
@@ -23,14 +23,13 @@ export function RecordItem({ record, onOpen }: { record: Record; onOpen?: () => 
     </>
   );
   if (!onOpen) return <div className="record-item">{content}</div>;
-  const label = fillMessage(record.isAdjustment ? S.record_open_adjustment : S.record_open, {
-    name: record.name,
-    amount,
-    date,
-  });
+  // The row's own texts name the button; a hidden word after them says what it does.
   return (
-    <button type="button" className="record-item record-item-button" aria-label={label} onClick={onOpen}>
+    <button type="button" className="record-item record-item-button" onClick={onOpen}>
       {content}
+      <span className="vk-visually-hidden">
+        {record.isAdjustment ? S.record_open_adjustment : S.record_open}
+      </span>
     </button>
   );
 }
