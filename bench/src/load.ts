@@ -1,6 +1,7 @@
 // A bounded load on a loopback server: simulated users, each looping the app's mix of reads and writes
 // on its own wallets without pause, for a fixed time and at most a fixed number of requests. Prints
-// throughput, latencies and errors, then checks every wallet's balance against its records.
+// throughput, latencies and errors, then checks every wallet's balance against its records. A health
+// check asks the server every tenth of a second meanwhile, as a balancer would, beside the users.
 import { checkConsistency, printConsistency } from './consistency.ts';
 import { type LoadUser, OPERATIONS, openWallets, pickOperation, pickWallet } from './load_mix.ts';
 import { LoadRecorder } from './load_recorder.ts';
@@ -11,6 +12,24 @@ import { startSignUps } from './users.ts';
 const WALLETS_PER_USER = 2;
 /** A count bound beside the time bound: no user loops more often than this per second. */
 const MAX_REQUESTS_PER_USER_SECOND = 1_000;
+const HEALTH = 'health check';
+const HEALTH_EVERY_MS = 100;
+
+/** Asks /parse/health at a steady pace until the deadline; a status other than 200 is a failure. */
+async function probeHealth(parseUrl: string, recorder: LoadRecorder, deadline: number) {
+  while (Date.now() < deadline) {
+    const started = performance.now();
+    try {
+      const answer = await fetch(`${parseUrl}/health`);
+      await answer.text();
+      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+      recorder.succeeded(HEALTH, performance.now() - started);
+    } catch (e) {
+      recorder.failed(HEALTH, e);
+    }
+    await new Promise((resolve) => setTimeout(resolve, HEALTH_EVERY_MS));
+  }
+}
 
 async function loop(user: LoadUser, recorder: LoadRecorder, deadline: number, maxRequests: number) {
   for (let i = 0; i < maxRequests && Date.now() < deadline; i++) {
@@ -62,10 +81,13 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
           );
 
           const started = performance.now();
-          const recorder = new LoadRecorder(OPERATIONS.map((op) => op.name));
+          const recorder = new LoadRecorder([...OPERATIONS.map((op) => op.name), HEALTH]);
           const deadline = Date.now() + settings.seconds * 1000;
           const maxRequests = settings.seconds * MAX_REQUESTS_PER_USER_SECOND;
-          await Promise.all(users.map((user) => loop(user, recorder, deadline, maxRequests)));
+          await Promise.all([
+            ...users.map((user) => loop(user, recorder, deadline, maxRequests)),
+            probeHealth(local.server.parseUrl, recorder, deadline),
+          ]);
           const elapsedSeconds = (performance.now() - started) / 1000;
 
           const tail = Math.max(0, elapsedSeconds - settings.seconds);
