@@ -1,9 +1,10 @@
 // Every server setting, read from the environment and validated once at start-up. Nothing else in the
-// server reads process.env.
+// server reads process.env. The settings themselves are declared in settings.ts.
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
+import { settingDefault, type SettingName } from './settings.ts';
 
 export interface CosConfig {
   secretId: string;
@@ -74,56 +75,26 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-/** The environment names the server reads. */
-type Key =
-  | 'PORT'
-  | 'HOST'
-  | 'HTTPS_CERT'
-  | 'HTTPS_KEY'
-  | 'DATABASE_URI'
-  | 'DATA_DIR'
-  | 'PARSE_APP_ID'
-  | 'PARSE_MASTER_KEY'
-  | 'PUBLIC_URL'
-  | 'TIME_ZONE'
-  | 'COS_SECRET_ID'
-  | 'COS_SECRET_KEY'
-  | 'COS_BUCKET'
-  | 'COS_REGION'
-  | 'COS_DOMAIN'
-  | 'APP_DIR'
-  | 'TRUST_PROXY'
-  | 'ALLOWED_ORIGINS'
-  | 'FEEDBACK_URL'
-  | 'SITE_URL'
-  | 'PRIVACY_URL'
-  | 'IP_INFO_URL'
-  | 'APPCENTER_SECRET_ANDROID'
-  | 'APPCENTER_SECRET_IOS'
-  | 'FIREBASE_OPTIONS'
-  | 'COUNTRY_FILE'
-  | 'LOG_LEVEL'
-  | 'APP_PACKAGE'
-  | 'LOGIN_RATE_LIMIT'
-  | 'SMTP_URL'
-  | 'MAIL_FROM'
-  | 'EMBEDDED_FSYNC';
-
-function text(env: Env, key: Key): string {
+function text(env: Env, key: SettingName): string {
   return (env[key] ?? '').trim();
 }
 
-function fail(key: Key, why: string): never {
+/** The setting's text, or its declared default when it is unset. */
+function setting(env: Env, key: SettingName): string {
+  return text(env, key) || settingDefault(key);
+}
+
+function fail(key: SettingName, why: string): never {
   throw new ConfigError(`Setting ${key}: ${why}`);
 }
 
 function port(env: Env): number {
-  const raw = text(env, 'PORT') || '8080';
+  const raw = setting(env, 'PORT');
   if (!/^\d{1,5}$/.test(raw) || Number(raw) > 65535) fail('PORT', `"${raw}" is not a port number (0-65535)`);
   return Number(raw);
 }
 
-function url(env: Env, key: Key): string | null {
+function url(env: Env, key: SettingName): string | null {
   const raw = text(env, key);
   if (!raw) return null;
   let parsed: URL;
@@ -136,7 +107,7 @@ function url(env: Env, key: Key): string | null {
   return raw.replace(/\/+$/, '');
 }
 
-function pemFile(env: Env, key: Key, cwd: string): Buffer {
+function pemFile(env: Env, key: SettingName, cwd: string): Buffer {
   const file = resolve(cwd, text(env, key));
   try {
     return readFileSync(file);
@@ -189,7 +160,7 @@ function cos(env: Env): CosConfig | null {
   if (set.length === 0) return null;
   if (set.length !== keys.length) {
     const missing = keys.filter((k) => !text(env, k)).join(', ');
-    fail(set[0] as Key, `the COS settings come all together or not at all; missing ${missing}`);
+    fail(set[0] as SettingName, `the COS settings come all together or not at all; missing ${missing}`);
   }
   const bucket = text(env, 'COS_BUCKET');
   if (!/^[a-z0-9-]+-\d+$/.test(bucket)) fail('COS_BUCKET', 'must be a bucket name, a hyphen and the app id');
@@ -249,9 +220,9 @@ export function localAddress(host: string, port: number, tls: boolean): string {
 }
 
 export function readConfig(env: Env = process.env, cwd: string = process.cwd()): ServerConfig {
-  const host = text(env, 'HOST') || '127.0.0.1';
+  const host = setting(env, 'HOST');
   if (host !== 'localhost' && !isIP(host)) fail('HOST', `"${host}" is not an IP address`);
-  const appId = text(env, 'PARSE_APP_ID') || 'corvelplan00app0';
+  const appId = setting(env, 'PARSE_APP_ID');
   if (!/^[A-Za-z0-9]{16}$/.test(appId)) fail('PARSE_APP_ID', 'must be 16 letters and digits');
   const masterKey = text(env, 'PARSE_MASTER_KEY') || null;
   if (masterKey !== null && masterKey.length < 24) fail('PARSE_MASTER_KEY', 'must be at least 24 characters');
@@ -259,7 +230,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
   if (databaseUri && !/^postgres(ql)?:\/\//.test(databaseUri)) {
     fail('DATABASE_URI', 'must be a postgres:// connection URI');
   }
-  const trust = text(env, 'TRUST_PROXY') || 'false';
+  const trust = setting(env, 'TRUST_PROXY');
   if (trust !== 'true' && trust !== 'false') fail('TRUST_PROXY', 'must be true or false');
   const origins = text(env, 'ALLOWED_ORIGINS')
     .split(',')
@@ -269,16 +240,16 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/]+$/.test(origin))
       fail('ALLOWED_ORIGINS', `"${origin}" is not an origin (scheme://host[:port])`);
   }
-  const logLevel = text(env, 'LOG_LEVEL') || 'warn';
+  const logLevel = setting(env, 'LOG_LEVEL');
   if (logLevel !== 'error' && logLevel !== 'warn' && logLevel !== 'info')
     fail('LOG_LEVEL', 'must be error, warn or info');
-  const appDir = text(env, 'APP_DIR');
+  const appDir = setting(env, 'APP_DIR');
   const countryFile = text(env, 'COUNTRY_FILE');
-  const appPackage = text(env, 'APP_PACKAGE') || 'com.corvelplan.app';
-  const loginRateLimit = text(env, 'LOGIN_RATE_LIMIT') || '30';
+  const appPackage = setting(env, 'APP_PACKAGE');
+  const loginRateLimit = setting(env, 'LOGIN_RATE_LIMIT');
   if (!/^[1-9]\d{0,5}$/.test(loginRateLimit))
     fail('LOGIN_RATE_LIMIT', 'must be a whole number of attempts per minute');
-  const fsync = text(env, 'EMBEDDED_FSYNC') || 'on';
+  const fsync = setting(env, 'EMBEDDED_FSYNC');
   if (fsync !== 'on' && fsync !== 'off') fail('EMBEDDED_FSYNC', 'must be on or off');
   if (!/^[A-Za-z0-9._-]{1,100}$/.test(appPackage))
     fail('APP_PACKAGE', 'must be a package name such as com.example.app');
@@ -287,14 +258,14 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     host,
     https: https(env, cwd),
     databaseUri,
-    dataDir: resolve(cwd, text(env, 'DATA_DIR') || 'data'),
+    dataDir: resolve(cwd, setting(env, 'DATA_DIR')),
     appId,
     masterKey,
     publicUrl: url(env, 'PUBLIC_URL'),
     timeZone: timeZone(env),
     cos: cos(env),
     mail: mail(env),
-    appDir: appDir === 'none' ? null : resolve(cwd, appDir || 'app/dist'),
+    appDir: appDir === 'none' ? null : resolve(cwd, appDir),
     trustProxy: trust === 'true',
     allowedOrigins: origins,
     feedbackUrl: url(env, 'FEEDBACK_URL') ?? '',
