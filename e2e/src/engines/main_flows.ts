@@ -134,11 +134,12 @@ const mainFlows: FlowStep[] = [
         () => page.run(() => document.documentElement.classList.contains('ion-palette-dark')),
         true,
       );
-      await page.click('ion-select');
+      // The language select, known by its options (the page has a time zone select as well).
+      await page.click('ion-select', 'English');
       await page.click('ion-popover ion-item, ion-popover ion-radio', 'English');
       await shows(page, 'the English settings', 'ion-toggle', 'Dark mode');
       await page.screenshot('settings_english_dark');
-      await page.click('ion-select');
+      await page.click('ion-select', 'English');
       await page.click('ion-popover ion-item, ion-popover ion-radio', '中文');
       await shows(page, 'the Chinese settings', 'ion-toggle', '深色模式');
     },
