@@ -1,6 +1,14 @@
 import { describe, expect } from 'vitest';
-import { holdRequests, PARSE_CODE, saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
+import {
+  holdRequests,
+  PARSE_CODE,
+  saveScreenshot,
+  waitForPageSettled,
+  waitForVisible,
+  type ViewportName,
+} from './browser.ts';
 import { test } from './fixture.ts';
+import { choose, chosenValue, settingsChoice } from './screens.ts';
 
 describe('the built app, served by the server', () => {
   test.for<ViewportName>(['phone', 'desktop'])(
@@ -57,6 +65,31 @@ describe('the built app, served by the server', () => {
       expect(new URL(page.url()).pathname).toBe('/vantakit/login');
     },
   );
+
+  test('follows the device into dark mode until light or dark is chosen', async ({ open }) => {
+    const opened = await open('phone', { path: '/app/settings', colorScheme: 'dark' });
+    const { page } = opened;
+    const dark = () => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await waitForVisible(opened, settingsChoice(page, '深色模式'));
+    expect(await dark()).toBe(true);
+    expect(await chosenValue(page, '深色模式')).toBe(2);
+    await waitForPageSettled(page);
+    await saveScreenshot(page, 'settings_theme_system_dark');
+    await choose(page, '深色模式', '浅色');
+    expect(await dark()).toBe(false);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await choose(page, '深色模式', '深色');
+    expect(await dark()).toBe(true);
+    await choose(page, '深色模式', '跟随系统');
+    expect(await dark()).toBe(false);
+    // The device changes while the app is open: the app follows at once.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(dark).toBe(true);
+    await page.reload();
+    await waitForVisible(opened, settingsChoice(page, '深色模式'));
+    expect(await dark()).toBe(true);
+    expect(opened.pageErrors).toEqual([]);
+  });
 
   test('opens the settings screen while signed out', async ({ open }) => {
     const opened = await open('desktop', { path: '/app/settings' });

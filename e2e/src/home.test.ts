@@ -3,6 +3,7 @@ import { describe, expect } from 'vitest';
 import { createPlan, createWallet } from './back_end.ts';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
 import { newUser, test } from './fixture.ts';
+import { choose, chosenValue } from './screens.ts';
 import { entry, fillSignIn, signIn, signUpOnPage } from './sign_in.ts';
 
 const total = (page: Page) => page.getByTestId('total-assets').innerText();
@@ -90,7 +91,7 @@ describe('signed in: the home page', () => {
     const { page } = opened;
     await signIn(opened, seeded);
     await page.getByRole('button', { name: '设置', exact: true }).click();
-    await toggle(page, '深色模式').click();
+    await choose(page, '深色模式', '深色');
     await expect
       .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
       .toBe(true);
@@ -107,7 +108,7 @@ describe('signed in: the home page', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(
       true,
     );
-    expect(await isChecked(page, '深色模式')).toBe(true);
+    expect(await chosenValue(page, '深色模式')).toBe(1);
     expect(await isChecked(page, '展示首页计划')).toBe(false);
 
     await page.goto(server.url);

@@ -11,6 +11,7 @@ import {
   type ViewportName,
 } from './browser.ts';
 import { newUser, test } from './fixture.ts';
+import { settingsChoice } from './screens.ts';
 import { accessibilityProblems, entryEdges, horizontalBox } from './looks.ts';
 import { signIn } from './sign_in.ts';
 
@@ -167,7 +168,7 @@ describe('the look of the screens', () => {
     await page.locator('ion-popover').getByText('中文').click();
     await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
     await page.reload();
-    await waitForVisible(opened, page.locator('ion-toggle', { hasText: '深色模式' }));
+    await waitForVisible(opened, settingsChoice(page, '深色模式'));
     await page.goto(server.url);
     await waitForVisible(opened, page.getByText('总资产'));
 
@@ -175,7 +176,7 @@ describe('the look of the screens', () => {
     await page.getByRole('button', { name: '设置', exact: true }).click();
     await page.getByTestId('language').click();
     await page.locator('ion-popover').getByText('跟随系统').click();
-    await waitForVisible(opened, page.locator('ion-toggle', { hasText: 'Dark mode' }));
+    await waitForVisible(opened, settingsChoice(page, 'Dark mode'));
     expect(opened.pageErrors).toEqual([]);
   });
 

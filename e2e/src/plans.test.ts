@@ -10,6 +10,7 @@ import {
   type ViewportName,
 } from './browser.ts';
 import { test } from './fixture.ts';
+import { choose } from './screens.ts';
 import { accessibilityProblems } from './looks.ts';
 import { signIn } from './sign_in.ts';
 
@@ -62,7 +63,7 @@ async function swipeAway(page: Page, card: Locator) {
 /** Turns dark mode on in the app's settings and comes back to the home page. */
 async function darkMode(page: Page) {
   await page.getByRole('button', { name: '设置', exact: true }).click();
-  await page.locator('ion-toggle', { hasText: '深色模式' }).click();
+  await choose(page, '深色模式', '深色');
   await expect
     .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
     .toBe(true);

@@ -58,3 +58,18 @@ export async function openMenu(page: Page, item: string) {
  * the calendar's sideways month pager move on to the next month; a tap where the day is does not.
  */
 export const pickDay = (day: Locator) => day.dispatchEvent('click');
+
+/** A choice row of the settings screen (dark mode, language), by its label. */
+export const settingsChoice = (page: Page, label: string) =>
+  page.locator('ion-select').filter({ hasText: label });
+
+/** Picks `option` in the settings screen's choice row labelled `label`. */
+export async function choose(page: Page, label: string, option: string) {
+  await settingsChoice(page, label).click();
+  await page.locator('ion-popover').getByText(option, { exact: true }).click();
+  await page.locator('ion-popover').waitFor({ state: 'hidden' });
+}
+
+/** The value chosen in a choice row (for dark mode: 0 light, 1 dark, 2 as the device). */
+export const chosenValue = (page: Page, label: string) =>
+  settingsChoice(page, label).evaluate((element) => (element as unknown as { value: unknown }).value);

@@ -136,7 +136,7 @@ export class RecordEditController extends GetLifeController {
       return;
     }
     const record = this.editing ? Record.withId(this.editing.objectId) : new Record();
-    record.name = RecordType.safeGetDisplayName(this.recordType);
+    record.name = RecordType.safeGetRecordName(this.recordType);
     record.date = this.dateTime;
     record.wallet = this.walletExt.wallet;
     record.amount = signedAmount(value, this.kind);

@@ -26,7 +26,7 @@ const en = {
   show_case_chart_flows: 'Example income and outgoings curve',
   show_case_sync: 'Your data on every device',
   show_case_sync_text:
-    'Runs on the major platforms: whatever system you use, it is easy to use and your data stays in step.\n- iOS/MacOS/Linux/Windows/Web are still in development',
+    'Runs on the major platforms: whatever system you use, it is easy to use and your data stays in step.\n- The web version is ready: open it in the browser of any phone or computer',
   show_case_simple: 'Simple to use',
   show_case_simple_text: 'If all you want is to follow the curve of your assets, this app suits you well.',
   show_case_sign_up: 'Create a free account',
@@ -121,7 +121,8 @@ const en = {
   done: 'Done',
   download_saved: 'Saved {file}',
   downloading: 'Preparing the file…',
-  restore_done: 'Restored {wallets} wallets, {plans} plans and {records} records',
+  restore_done:
+    'Restored {wallets} {wallets|wallet|wallets}, {plans} {plans|plan|plans} and {records} {records|record|records}',
   import_wallet: 'Into wallet',
   import_no_wallet: 'Create a wallet first, then import into it.',
   import_pick_file: 'Choose a CSV file',
@@ -290,6 +291,8 @@ const en = {
   record_deleted: "'{name}' is deleted",
   record_submit_error: 'Cannot save',
   record_required: 'Amount and category are required',
+  record_adjustment: 'Balance correction',
+  record_needs_wallet: 'A record goes into a wallet: create your first wallet.',
   record_amount_missing: 'Enter an amount above 0',
   record_amount_negative:
     'The amount is below 0: enter it without a sign, the tab (outgoing or income) decides it',
@@ -335,7 +338,7 @@ const zh: Record<AppMessageKey, string> = {
   show_case_chart_flows: '收支曲线示例',
   show_case_sync: '数据多端同步',
   show_case_sync_text:
-    '软件支持主流系统平台，无论你使用什么系统，都可以方便的使用，不用担心数据同步的问题。\n- iOS/MacOS/Linux/Windows/Web还在开发中',
+    '软件支持主流系统平台，无论你使用什么系统，都可以方便的使用，不用担心数据同步的问题。\n- 网页版已可使用：在手机或电脑的浏览器中打开即可',
   show_case_simple: '简化操作',
   show_case_simple_text: '如果你也只是想要了解你的资产曲线情况，那么这款软件将会非常的适合你。',
   show_case_sign_up: '免费创建账号',
@@ -583,6 +586,8 @@ const zh: Record<AppMessageKey, string> = {
   record_deleted: '已删除‘{name}’',
   record_submit_error: '提交错误',
   record_required: '金额和分类是必填项',
+  record_adjustment: '余额调整',
+  record_needs_wallet: '记账需要先有钱包：请创建第一个钱包。',
   record_amount_missing: '请输入大于 0 的金额',
   record_amount_negative: '金额小于 0：请输入不带正负号的金额，支出或收入由所选的标签决定',
   record_category_missing: '请选择分类',

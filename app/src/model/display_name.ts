@@ -1,5 +1,7 @@
-// Display names of wallet and record types: "intl" holds a JSON object of names by language code,
-// and the app always shows the "zh" entry whatever the interface language.
+// Display names of wallet and record types: "intl" holds a JSON object of names by language code.
+// A screen shows the entry of its own language, else the "zh" entry, else "-", so an English reader
+// can tell a cash wallet from a credit card; the name stored on a record stays the "zh" entry.
+import { languagePart, messageCatalogRegistry } from 'vantakit';
 import { isJsonRecord, type JsonRecord } from './json_decode.ts';
 
 export const NO_DISPLAY_NAME = '-';
@@ -11,9 +13,23 @@ export function decodeIntl(text: string): JsonRecord {
   return value;
 }
 
-export function zhDisplayName(intl: JsonRecord): string {
-  const name = intl.zh;
-  if (name === undefined) return NO_DISPLAY_NAME;
-  if (typeof name !== 'string') throw new TypeError('"intl"."zh": expected a string');
+function entry(intl: JsonRecord, language: string): string | undefined {
+  const name = intl[language];
+  if (name === undefined) return undefined;
+  if (typeof name !== 'string') throw new TypeError(`"intl"."${language}": expected a string`);
   return name;
+}
+
+export function zhDisplayName(intl: JsonRecord): string {
+  return entry(intl, 'zh') ?? NO_DISPLAY_NAME;
+}
+
+/** The language of the screens: that of the messages loaded last (views that read it follow it). */
+function screenLanguage(): string {
+  return languagePart(messageCatalogRegistry.currentLocaleName ?? 'zh');
+}
+
+/** The entry of `language` (by default the screens'), else the "zh" entry, else "-". */
+export function localDisplayName(intl: JsonRecord, language: string = screenLanguage()): string {
+  return entry(intl, language) ?? zhDisplayName(intl);
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizationDelegate } from '../generated/s.ts';
 import { isReal, numberValue } from 'vantakit';
 import { DEFAULT_WALLET_ICON } from './icon_table.ts';
 import { ParseRecord, ParseRecordType, ParseWallet, ParseWalletType } from './parse_objects.ts';
@@ -14,14 +15,21 @@ function walletType(fields: { [key: string]: unknown }): WalletType {
   return new WalletType(ParseWalletType.clone(fields));
 }
 
-describe('wallet and record type display names', () => {
-  it.each([
-    ['a "zh" entry', { intl: '{"zh":"现金","en":"Cash"}' }, '现金'],
-    ['no "zh" entry', { intl: '{"en":"Cash"}' }, '-'],
-    ['no "intl"', {}, '-'],
-  ])('with %s shows %j', (_case, fields, name) => {
-    expect(walletType(fields).getDisplayName()).toBe(name);
-    expect(RecordType.safeGetDisplayName(new RecordType(ParseRecordType.clone(fields)))).toBe(name);
+describe.each(['zh', 'en'] as const)('wallet and record type display names on %s screens', (language) => {
+  beforeAll(() => AppLocalizationDelegate.load(language));
+  afterAll(() => AppLocalizationDelegate.load('zh'));
+
+  // The screen's language, else "zh", else "-"; a record is saved with the "zh" name whatever is shown.
+  it.each<[string, { intl?: string }, { zh: string; en: string }, string]>([
+    ['both entries', { intl: '{"zh":"现金","en":"Cash"}' }, { zh: '现金', en: 'Cash' }, '现金'],
+    ['a "zh" entry only', { intl: '{"zh":"现金"}' }, { zh: '现金', en: '现金' }, '现金'],
+    ['an "en" entry only', { intl: '{"en":"Cash"}' }, { zh: '-', en: 'Cash' }, '-'],
+    ['no "intl"', {}, { zh: '-', en: '-' }, '-'],
+  ])('with %s', (_case, fields, shown, saved) => {
+    expect(walletType(fields).getDisplayName()).toBe(shown[language]);
+    const recordType = new RecordType(ParseRecordType.clone(fields));
+    expect(RecordType.safeGetDisplayName(recordType)).toBe(shown[language]);
+    expect(RecordType.safeGetRecordName(recordType)).toBe(saved);
   });
 
   it('shows "-" for an absent type', () => {

@@ -1,5 +1,5 @@
 import { ClassName, RecordTypeField } from '@corvelplan/contract';
-import { decodeIntl, NO_DISPLAY_NAME, zhDisplayName } from './display_name.ts';
+import { decodeIntl, localDisplayName, NO_DISPLAY_NAME, zhDisplayName } from './display_name.ts';
 import type { JsonRecord } from './json_decode.ts';
 import { readString } from './object_fields.ts';
 import type { ParseRecordType } from './parse_objects.ts';
@@ -30,7 +30,13 @@ export class RecordType {
     return decodeIntl(readString(this.held, RecordTypeField.intl, '{}'));
   }
 
+  /** The name in the screens' language. */
   static safeGetDisplayName(type?: RecordType): string {
+    return type ? localDisplayName(type._intl) : NO_DISPLAY_NAME;
+  }
+
+  /** The name a record of this type is saved with: always the "zh" entry, whatever the screens show. */
+  static safeGetRecordName(type?: RecordType): string {
     return type ? zhDisplayName(type._intl) : NO_DISPLAY_NAME;
   }
 }

@@ -1,5 +1,5 @@
 import { ClassName, WalletTypeField } from '@corvelplan/contract';
-import { decodeIntl, NO_DISPLAY_NAME, zhDisplayName } from './display_name.ts';
+import { decodeIntl, localDisplayName, NO_DISPLAY_NAME } from './display_name.ts';
 import { walletIcon, DEFAULT_WALLET_ICON, type IconData } from './icon_table.ts';
 import type { JsonRecord } from './json_decode.ts';
 import { readNumber, readString } from './object_fields.ts';
@@ -36,7 +36,7 @@ export class WalletType {
   }
 
   getDisplayName(): string {
-    return zhDisplayName(this._intl);
+    return localDisplayName(this._intl);
   }
 
   getIconData(): IconData {

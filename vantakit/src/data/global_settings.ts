@@ -3,6 +3,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../utils/json.ts'
 export enum GlobalTheme {
   light = 0,
   dark = 1,
+  /** Light or dark as the device is set, following it when it changes. */
+  system = 2,
 }
 
 export enum BrowserType {
@@ -16,7 +18,7 @@ function integerOrNull(value: JsonValue | undefined): number | null {
 /** The toolkit's global settings kept on the device. */
 export class GlobalSettings {
   constructor(
-    /** Index of the GlobalTheme; null means light. */
+    /** Index of the GlobalTheme; null (nothing chosen yet) follows the device. */
     readonly themeType: number | null,
     /** Kept and written back unchanged; nothing else uses it. */
     readonly browserType: number | null,
@@ -34,7 +36,9 @@ export class GlobalSettings {
     );
   }
 
+  /** Another index than the three reads as light. */
   get theme(): GlobalTheme {
+    if (this.themeType === null || this.themeType === GlobalTheme.system) return GlobalTheme.system;
     return this.themeType === GlobalTheme.dark ? GlobalTheme.dark : GlobalTheme.light;
   }
 

@@ -10,6 +10,10 @@ describe('fillMessage', () => {
     ['{toString} is not a value', {}, '{toString} is not a value'],
     ['a value with {b} is not filled again', { b: '{b}' }, 'a value with {b} is not filled again'],
     ['no slots', { a: 'x' }, 'no slots'],
+    ['{n} {n|plan|plans}', { n: '1' }, '1 plan'],
+    ['{n} {n|plan|plans}', { n: '0' }, '0 plans'],
+    ['{n} {n|plan|plans}', { n: '21' }, '21 plans'],
+    ['{m|plan|plans} without its value', {}, '{m|plan|plans} without its value'],
   ])('%j with %j gives %j', (template, values, filled) => {
     expect(fillMessage(template, values)).toBe(filled);
   });

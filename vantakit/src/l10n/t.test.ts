@@ -5,8 +5,8 @@ describe('T', () => {
   it('has the toolkit texts in both languages', async () => {
     // The 31 shared keys and the toolkit's own screens' texts (close buttons, licence page, the
     // password hint, the account deletion, the avatar crop, the name sheet's save button, the
-    // loading state of a page, the forgotten password's dialogs and reset page).
-    expect(Object.keys(T)).toHaveLength(62);
+    // loading state of a page, the forgotten password's dialogs and reset page, the three themes).
+    expect(Object.keys(T)).toHaveLength(65);
     expect(T.user_no_account_tips).toBe("Don't have an account yet? Sign up now");
     await ToolkitLocalizationDelegate.load('zh-CN');
     expect([T.user_sign_out, T.user_no_account_tips, T.language_for_english, T.close]).toEqual([

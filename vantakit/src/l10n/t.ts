@@ -70,6 +70,9 @@ const en = {
   user_reset_done: 'Your new password is set. Sign in with it on each of your devices.',
   user_reset_no_token: 'This page needs the link from the mail or from the server’s operator.',
   user_delete_account_password: 'Enter your password to confirm.',
+  theme_system: 'As the device',
+  theme_light: 'Light',
+  theme_dark: 'Dark',
 };
 
 export type ToolkitMessageKey = keyof typeof en;
@@ -139,6 +142,9 @@ const zh: Record<ToolkitMessageKey, string> = {
   user_reset_done: '新密码已设置，请在各个设备上用它登录。',
   user_reset_no_token: '请通过邮件中或管理员给你的链接打开此页面。',
   user_delete_account_password: '请输入密码以确认。',
+  theme_system: '跟随系统',
+  theme_light: '浅色',
+  theme_dark: '深色',
 };
 
 const toolkitCatalog = defineCatalog({ en, zh });

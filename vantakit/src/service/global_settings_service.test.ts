@@ -17,12 +17,14 @@ async function withStored(stored?: unknown) {
 
 describe('GlobalSettingsService', () => {
   it.each<[unknown, GlobalTheme, string | null]>([
-    [undefined, GlobalTheme.light, null],
+    [undefined, GlobalTheme.system, null],
     [{ themeType: 1 }, GlobalTheme.dark, null],
+    [{ themeType: 0 }, GlobalTheme.light, null],
+    [{ themeType: 2 }, GlobalTheme.system, null],
     [{ themeType: 7 }, GlobalTheme.light, null],
-    [{ themeType: '1', locale: 5 }, GlobalTheme.light, null],
-    [{ locale: 'zh' }, GlobalTheme.light, 'zh'],
-    ['not an object', GlobalTheme.light, null],
+    [{ themeType: '1', locale: 5 }, GlobalTheme.system, null],
+    [{ locale: 'zh' }, GlobalTheme.system, 'zh'],
+    ['not an object', GlobalTheme.system, null],
   ])('reads %j as theme %s and locale %s', async (stored, theme, locale) => {
     const { service } = await withStored(stored);
     expect(service.theme).toBe(theme);

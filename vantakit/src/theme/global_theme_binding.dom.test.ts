@@ -25,33 +25,68 @@ afterEach(() => {
   root.removeAttribute('style');
 });
 
-async function bound(stored?: object) {
+/** A device whose dark mode is `dark`, and that tells its listeners when it changes. */
+function device(dark: boolean) {
+  const listeners = new Set<(change: MediaQueryListEvent) => void>();
+  const media = {
+    matches: dark,
+    addEventListener: (_: string, listener: (change: MediaQueryListEvent) => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: (change: MediaQueryListEvent) => void) =>
+      listeners.delete(listener),
+  };
+  window.matchMedia = () => media as unknown as MediaQueryList;
+  return {
+    listeners,
+    turn: (next: boolean) =>
+      listeners.forEach((listener) => listener({ matches: next } as MediaQueryListEvent)),
+  };
+}
+
+async function bound(stored?: object, deviceDark = false) {
+  const setting = device(deviceDark);
   const store = createMemoryStore(stored ? { [storeKey]: JSON.stringify(stored) } : {});
   const service = await GlobalSettingsService.create(store);
   stop = bindGlobalTheme(service, root);
-  return { service, store };
+  return { service, store, setting };
 }
 
 const isDark = () => root.classList.contains(DARK_PALETTE_CLASS);
 
 describe('bindGlobalTheme', () => {
+  // Nothing chosen follows the device; a choice of light or dark holds whatever the device says.
   it.each([
-    { stored: undefined, dark: false },
-    { stored: { themeType: 1 }, dark: true },
-    { stored: { themeType: 0 }, dark: false },
-    { stored: { themeType: 7 }, dark: false },
-    { stored: { themeType: 'dark' }, dark: false },
-  ])('stored $stored: dark palette $dark from the start', async ({ stored, dark }) => {
-    await bound(stored);
-    expect(isDark()).toBe(dark);
-    expect(root.style.colorScheme).toBe(dark ? 'dark' : 'light');
+    { stored: undefined, deviceDark: false, dark: false },
+    { stored: undefined, deviceDark: true, dark: true },
+    { stored: { themeType: 2 }, deviceDark: true, dark: true },
+    { stored: { themeType: 1 }, deviceDark: false, dark: true },
+    { stored: { themeType: 0 }, deviceDark: true, dark: false },
+    { stored: { themeType: 7 }, deviceDark: true, dark: false },
+    { stored: { themeType: 'dark' }, deviceDark: false, dark: false },
+  ])(
+    'stored $stored on a device dark $deviceDark: dark palette $dark',
+    async ({ stored, deviceDark, dark }) => {
+      await bound(stored, deviceDark);
+      expect(isDark()).toBe(dark);
+      expect(root.style.colorScheme).toBe(dark ? 'dark' : 'light');
+    },
+  );
+
+  it('follows the device while nothing is chosen, and stops listening when released', async () => {
+    const { service, setting } = await bound(undefined, false);
+    setting.turn(true);
+    expect(isDark()).toBe(true);
+    service.setGlobalTheme(GlobalTheme.light);
+    setting.turn(true);
+    expect(isDark()).toBe(false);
+    stop();
+    expect(setting.listeners.size).toBe(0);
   });
 
   it('follows every theme change at once and stops following when released', async () => {
     const themeColor = document.createElement('meta');
     themeColor.name = 'theme-color';
     document.head.append(themeColor);
-    const { service } = await bound();
+    const { service } = await bound({ themeType: 0 });
     expect(themeColor.content).toBe('#ffffff');
     service.setGlobalTheme(GlobalTheme.dark);
     expect(isDark()).toBe(true);
@@ -67,18 +102,24 @@ describe('bindGlobalTheme', () => {
   });
 });
 
-// The switch's own wiring is Ionic's; what it does on a flip is setDarkMode.
+// The select's own wiring is Ionic's; what it does on a choice is setDarkMode.
 describe('setDarkMode', () => {
-  it('stores the theme, keeps the other fields, restyles at once and reports each flip', async () => {
-    const { service, store } = await bound({ themeType: 0, browserType: 0, locale: 'zh' });
-    setDarkMode(service, true);
+  it('stores the theme, keeps the other fields, restyles at once and reports each choice', async () => {
+    const { service, store } = await bound({ themeType: 0, browserType: 0, locale: 'zh' }, true);
+    setDarkMode(service, GlobalTheme.dark);
     expect(isDark()).toBe(true);
     await service.whenStored();
     expect(JSON.parse(store.data.get(storeKey)!)).toEqual({ themeType: 1, browserType: 0, locale: 'zh' });
-    setDarkMode(service, false);
+    setDarkMode(service, GlobalTheme.light);
     await service.whenStored();
     expect(JSON.parse(store.data.get(storeKey)!)).toEqual({ themeType: 0, browserType: 0, locale: 'zh' });
     expect(isDark()).toBe(false);
-    expect(logged).toEqual(['Event: global_theme {isDark: true}', 'Event: global_theme {isDark: false}']);
+    setDarkMode(service, GlobalTheme.system);
+    expect(isDark()).toBe(true);
+    expect(logged).toEqual([
+      'Event: global_theme {theme: dark}',
+      'Event: global_theme {theme: light}',
+      'Event: global_theme {theme: system}',
+    ]);
   });
 });

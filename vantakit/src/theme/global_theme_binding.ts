@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, observable, runInAction } from 'mobx';
 import { useEffect } from 'react';
 import { GlobalSettingsService } from '../service/global_settings_service.ts';
 import { registry } from '../service/registry.ts';
@@ -20,14 +20,22 @@ function applyTheme(root: HTMLElement, theme: ThemeData): void {
 }
 
 /**
- * Keeps the page's theme in step with the global settings: the chosen theme is the only one, so the
- * device's own dark mode has no effect. Returns the function that stops following.
+ * Keeps the page's theme in step with the global settings: light or dark as chosen, or, by default,
+ * as the device is set, changing when the device changes. Returns the function that stops following.
  */
 export function bindGlobalTheme(
   service: GlobalSettingsService,
   root: HTMLElement = document.documentElement,
 ): () => void {
-  return autorun(() => applyTheme(root, getThemeData(service.theme)));
+  const media = root.ownerDocument.defaultView?.matchMedia?.('(prefers-color-scheme: dark)');
+  const deviceDark = observable.box(media?.matches ?? false);
+  const follow = (change: MediaQueryListEvent) => runInAction(() => deviceDark.set(change.matches));
+  media?.addEventListener('change', follow);
+  const stop = autorun(() => applyTheme(root, getThemeData(service.theme, deviceDark.get())));
+  return () => {
+    stop();
+    media?.removeEventListener('change', follow);
+  };
 }
 
 /** bindGlobalTheme for the lifetime of the calling component (the root application). */

@@ -16,7 +16,8 @@ export const ThemeConst: { readonly light: ThemeData; readonly dark: ThemeData }
   dark: { dark: true, primaryColor: '#1f1f1f', appBarBackground: null, appBarForeground: '#ffffff' },
 };
 
-/** Dark gives the dark definition; every other value the light one. */
-export function getThemeData(theme: GlobalTheme): ThemeData {
-  return theme === GlobalTheme.dark ? ThemeConst.dark : ThemeConst.light;
+/** Dark gives the dark definition, system the device's choice (`deviceDark`); every other value light. */
+export function getThemeData(theme: GlobalTheme, deviceDark = false): ThemeData {
+  const dark = theme === GlobalTheme.dark || (theme === GlobalTheme.system && deviceDark);
+  return dark ? ThemeConst.dark : ThemeConst.light;
 }

@@ -6,12 +6,13 @@ import type { MainCore } from '../../model/main_core.ts';
 import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { FontIcon } from '../icon_font.tsx';
 import { amountText } from './amount_text.ts';
+import { WholeFigure } from './whole_figure.tsx';
 import { S } from '../../generated/s.ts';
 
-/** A figure, or a placeholder while there is none yet (a zero would read as an empty account). */
+/** A figure, kept whole, or a placeholder while there is none yet (a zero would read as an empty account). */
 function Figure({ value, show }: { value: NumberValue | undefined; show: boolean }) {
   if (value === undefined) return <IonSkeletonText animated className="assets-card-placeholder" />;
-  return amountText(value, show);
+  return <WholeFigure text={amountText(value, show)} />;
 }
 
 function AssetItem({ label, value, show }: { label: string; value: NumberValue | undefined; show: boolean }) {

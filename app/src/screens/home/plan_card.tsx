@@ -8,6 +8,7 @@ import { PlanProgress } from '../plan/plan_progress.tsx';
 import { planTransitionName } from '../plan/plan_transition.ts';
 import { argumentState } from '../route_argument.ts';
 import { amountText } from './amount_text.ts';
+import { WholeFigure } from './whole_figure.tsx';
 import { S } from '../../generated/s.ts';
 
 /**
@@ -33,8 +34,8 @@ export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanE
       <span className="plan-card-content">
         <span className="plan-card-name">{plan.name}</span>
         <span className="plan-card-amounts">
-          <span className="plan-card-target">{amountText(plan.amount, show)}</span>
-          <span className="plan-card-saved">{amountText(planExt.assets, show)}</span>
+          <WholeFigure className="plan-card-target" text={amountText(plan.amount, show)} />
+          <WholeFigure className="plan-card-saved" text={amountText(planExt.assets, show)} />
         </span>
         <span className="plan-card-desc">{plan.desc}</span>
         <PlanProgress planExt={planExt} className="plan-card-progress" />

@@ -8,11 +8,12 @@ import type { Record } from '../../model/record.ts';
  */
 export function RecordItem({ record, onOpen }: { record: Record; onOpen?: () => void }) {
   const amount = numberText(record.amount);
+  const name = record.isAdjustment ? S.record_adjustment : record.name;
   const date = dateFormat(record.date ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
   const content = (
     <>
       <span className="record-item-text">
-        <span className="record-item-name">{record.name}</span>
+        <span className="record-item-name">{name}</span>
         <span className="record-item-date">{date}</span>
       </span>
       <span

@@ -2,7 +2,13 @@
 // signed-out user to the sign-in page instead.
 import { lazy, Suspense } from 'react';
 import type { NavigateFunction } from 'react-router';
-import { fillMessage, isLogin, showRadiusBottomSheet, VantakitRouterConst } from 'vantakit';
+import {
+  fillMessage,
+  isLogin,
+  showRadiusBottomSheet,
+  snackBarPresenter,
+  VantakitRouterConst,
+} from 'vantakit';
 import type { Plan } from '../../model/plan.ts';
 import type { Picture } from '../../model/picture.ts';
 import type { Record } from '../../model/record.ts';
@@ -87,14 +93,21 @@ export function openWalletTypePickerBottomSheet(
   ).then((type) => type && action(type));
 }
 
-/** The full-height record editor for one of `wallets` (never empty): a new record, or `record`. */
+/**
+ * The full-height record editor for one of `wallets`: a new record, or `record`. Without any wallet
+ * there is nothing to record in: the user is told so and goes on to create one, starting with its type.
+ */
 export function openRecordEditBottomSheet(
   context: SheetContext,
   wallets: readonly WalletExt[],
   record?: Record,
 ): void {
   if (!signInCheck(context)) return;
-  if (wallets.length === 0) return;
+  if (wallets.length === 0) {
+    snackBarPresenter.show(S.new_record, S.record_needs_wallet);
+    openWalletEditBottomSheet(context);
+    return;
+  }
   void showRadiusBottomSheet<undefined>(
     (close) => (
       <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
