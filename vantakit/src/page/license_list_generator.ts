@@ -54,9 +54,15 @@ function resolvePackageDir(name: string, from: string, root: string): string | n
 
 /**
  * Every package reachable through the runtime dependencies of the given workspaces, once per
- * name and version, sorted by name. Workspaces themselves (our own code) are not listed.
+ * name and version, sorted by name. Workspaces themselves (our own code) are not listed, nor the
+ * packages named in `buildTools` and what only they bring: they run where the app is built and
+ * never reach the user's device.
  */
-export function collectLicenses(root: string, workspaces: readonly string[]): LicenseEntry[] {
+export function collectLicenses(
+  root: string,
+  workspaces: readonly string[],
+  buildTools: readonly string[] = [],
+): LicenseEntry[] {
   const found = new Map<string, LicenseEntry>();
   const visited = new Set<string>();
   const visit = (dir: string, isOwnCode: boolean) => {
@@ -74,6 +80,7 @@ export function collectLicenses(root: string, workspaces: readonly string[]): Li
     }
     // Optional dependencies are left out: they differ from machine to machine (native builds).
     for (const name of Object.keys(pkg.dependencies ?? {})) {
+      if (isOwnCode && buildTools.includes(name)) continue;
       const child = resolvePackageDir(name, dir, root);
       // A symlink out of node_modules is another workspace of this repository.
       if (child) visit(child, !realpathSync(child).includes(`${sep}node_modules${sep}`));
