@@ -23,6 +23,25 @@ function cutTexts(page: Page, selector: string) {
   );
 }
 
+/** The words among `selector` that are split over two lines. */
+function brokenWords(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const text = element.firstChild;
+      if (!(text instanceof Text)) return [];
+      const broken: string[] = [];
+      for (const match of text.data.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        const tops = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+      return broken;
+    }),
+  );
+}
+
 describe.each([
   ['zh-CN', '支出'],
   ['en-US', 'Outgoing'],
@@ -48,6 +67,7 @@ describe.each([
     for (const width of [320, 390, 430]) {
       await page.setViewportSize({ width, height: 844 });
       expect(await cutTexts(page, '.record-tabs ion-segment-button, .record-tabs ion-label')).toEqual([]);
+      expect(await brokenWords(page, '.record-type-button')).toEqual([]);
     }
     await saveScreenshot(page, `record_tabs_${locale}_430`);
     expect(opened.pageErrors).toEqual([]);

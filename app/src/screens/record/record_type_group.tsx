@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { IonCard } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { RecordTypeController } from '../../controller/record_type_controller.ts';
@@ -17,6 +18,9 @@ export const RecordTypeGroup = observer(function RecordTypeGroup({
     <div className="record-type-group" role="radiogroup" aria-label={S.record_category}>
       {controller.recordTypes.map((type) => {
         const chosen = type === controller.currentType;
+        const name = RecordType.safeGetDisplayName(type);
+        // The longest word sets the type size, so no word is broken in a narrow cell (record.css).
+        const longest = Math.max(...name.split(/\s+/).map((word) => Array.from(word).length));
         return (
           <IonCard key={type.objectId} className="record-type-cell">
             <button
@@ -25,8 +29,9 @@ export const RecordTypeGroup = observer(function RecordTypeGroup({
               aria-checked={chosen}
               className={chosen ? 'record-type-button record-type-chosen' : 'record-type-button'}
               onClick={() => controller.setCurrentType(type)}
+              style={{ '--word-length': longest } as CSSProperties}
             >
-              {RecordType.safeGetDisplayName(type)}
+              {name}
             </button>
           </IonCard>
         );
