@@ -81,6 +81,38 @@ describe('the home page while its figures are on their way', () => {
     await expect.poll(() => page.getByText(/^离线/).count()).toBe(0);
   });
 
+  test('drops the offline line by itself once the server answers again, with the fresh figures', async ({
+    open,
+    server,
+  }) => {
+    const user = await newUser(server);
+    await createWallet(server, user.session, '工资卡', 100);
+    const opened = await open('phone');
+    const { page } = opened;
+    await signIn(opened, user.email);
+    await expect.poll(() => total(page)).toBe('100');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('mainCore'))))
+      .toBe(true);
+
+    await page.route(CORE_PAGE, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    const offlineLine = page.getByRole('status').getByText(/^离线/);
+    await waitForVisible(opened, offlineLine);
+    // The figures change on the server while the page cannot reach it.
+    await createWallet(server, user.session, '零钱', 23);
+    // A mark on the window that a reload would wipe out.
+    await page.evaluate(() => Object.assign(window, { stillTheSamePage: true }));
+
+    await page.unroute(CORE_PAGE);
+    await expect.poll(() => offlineLine.count()).toBe(0);
+    await expect.poll(() => total(page)).toBe('123');
+    await waitForVisible(opened, page.locator('.wallet-card', { hasText: '零钱' }));
+    expect(await page.evaluate(() => 'stillTheSamePage' in window)).toBe(true);
+    await saveScreenshot(page, 'home_back_online_phone');
+    expect(opened.pageErrors).toEqual([]);
+  });
+
   test('shows the cached figures before the back-end client has arrived, then the fresh ones', async ({
     open,
   }) => {

@@ -1,5 +1,5 @@
 import Parse from 'parse';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AccountRepository,
   AccountService,
@@ -315,6 +315,52 @@ describe('HomeController', () => {
       repositories.main.answer(coreJson(6));
       await reload;
       expect([home.offline, home.source, home.core?.assets]).toEqual([false, 'server', 6]);
+    });
+
+    it('tries again by itself while out of reach, each pause twice the last, until the server answers', async () => {
+      await start(cacheOf(coreJson(5)), 'ann@example.org');
+      vi.useFakeTimers();
+      try {
+        const home = openHome();
+        const down = () =>
+          repositories.main.pending.shift()?.reject(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'down'));
+        down();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(home.offline).toBe(true);
+        // No second request before the pause is over: the first comes after 2 s, the next after 4 s more.
+        await vi.advanceTimersByTimeAsync(1_999);
+        expect(repositories.main.pending).toHaveLength(0);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(repositories.main.pending).toHaveLength(1);
+        down();
+        await vi.advanceTimersByTimeAsync(3_999);
+        expect([repositories.main.pending.length, home.offline]).toEqual([0, true]);
+        await vi.advanceTimersByTimeAsync(1);
+        repositories.main.answer(coreJson(6));
+        await vi.advanceTimersByTimeAsync(0);
+        expect([home.offline, home.source, home.core?.assets]).toEqual([false, 'server', 6]);
+        // With an answer, the retries end.
+        await vi.advanceTimersByTimeAsync(120_000);
+        expect(repositories.main.pending).toHaveLength(0);
+        expect(snackBarPresenter.current).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops trying again once closed', async () => {
+      await start(cacheOf(coreJson(5)), 'ann@example.org');
+      vi.useFakeTimers();
+      try {
+        openHome();
+        repositories.main.pending.shift()?.reject(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'down'));
+        await vi.advanceTimersByTimeAsync(0);
+        registry.delete(HomeController);
+        await vi.advanceTimersByTimeAsync(120_000);
+        expect(repositories.main.pending).toHaveLength(0);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('reads an entry written without a time as figures of unknown age', async () => {

@@ -18,12 +18,17 @@ import { HomeCacheMiss, readHomeCache, writeHomeCache } from './home_cache.ts';
 
 const TAG = 'HomeController';
 
+/** While the server is out of reach, the load is tried again after a pause: 2 s, doubling up to 1 min. */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_LAST_MS = 60_000;
+
 /** Where the figures on show come from: nothing yet, the device cache, or the server. */
 export type FiguresSource = 'none' | 'cache' | 'server';
 
 /**
  * What the home page shows: the home figures and their plans and wallets. Shows the cached figures
- * first, then the server's, and reloads on every account, wallet or plan change.
+ * first, then the server's, and reloads on every account, wallet or plan change; while the cached
+ * figures are on show because the server is out of reach, it keeps trying until the server answers.
  */
 export class HomeController extends GetLifeController {
   plans: readonly PlanExt[] = [];
@@ -35,6 +40,9 @@ export class HomeController extends GetLifeController {
   /** The last load failed; `unreachable` when it was because the server could not be reached. */
   loadFailed = false;
   unreachable = false;
+  #retryTimer: ReturnType<typeof setTimeout> | undefined;
+  #retryPause = RETRY_FIRST_MS;
+  #closed = false;
 
   constructor() {
     super();
@@ -77,6 +85,16 @@ export class HomeController extends GetLifeController {
     const subscribe = registry.find(SubscribeService);
     this.addSubscription(subscribe.onPlan(() => this.trigger('planStream')));
     this.addSubscription(subscribe.onWallet(() => this.trigger('walletStream')));
+    // A device back on line tries at once instead of waiting out the pause.
+    const onOnline = () => {
+      if (this.offline) this.#retryNow();
+    };
+    globalThis.addEventListener?.('online', onOnline);
+    this.addSubscription(() => {
+      this.#closed = true;
+      clearTimeout(this.#retryTimer);
+      globalThis.removeEventListener?.('online', onOnline);
+    });
   }
 
   /** Loads the home figures; with `visitCache`, the device's copy is shown first. */
@@ -108,8 +126,10 @@ export class HomeController extends GetLifeController {
         this.loadFailed = true;
         this.unreachable = failureOf(cause).kind === FailureKind.unreachable;
       });
-      // Cached figures under the offline line already say that the server is out of reach.
-      if (!this.offline) handleError(cause);
+      // Cached figures under the offline line already say that the server is out of reach; the
+      // load is tried again quietly until it answers.
+      if (this.offline) this.#scheduleRetry();
+      else handleError(cause);
       return;
     }
     // An answer that arrives after the user signed out, or after another user signed in, is not
@@ -122,6 +142,8 @@ export class HomeController extends GetLifeController {
       this.cachedAt = null;
       this.unreachable = false;
     });
+    clearTimeout(this.#retryTimer);
+    this.#retryPause = RETRY_FIRST_MS;
   }
 
   /** Reacts to a change notification; `from` names its source. */
@@ -142,6 +164,20 @@ export class HomeController extends GetLifeController {
     });
     // Figures that cannot be attributed to a user are not kept.
     if (cache && userId !== '') writeHomeCache(this.#storage, userId, core);
+  }
+
+  /** Tries the load again after the current pause, and lengthens the next one. */
+  #scheduleRetry(): void {
+    clearTimeout(this.#retryTimer);
+    if (this.#closed) return;
+    this.#retryTimer = setTimeout(() => void this.updateCorePage(), this.#retryPause);
+    this.#retryPause = Math.min(this.#retryPause * 2, RETRY_LAST_MS);
+  }
+
+  #retryNow(): void {
+    clearTimeout(this.#retryTimer);
+    this.#retryPause = RETRY_FIRST_MS;
+    void this.updateCorePage();
   }
 
   get #accounts(): AccountService {
