@@ -128,7 +128,9 @@ const mainFlows: FlowStep[] = [
     name: 'the settings switch the language and the theme',
     async run(page) {
       await page.click(`${SHOWN} [aria-label="设置"]`);
-      await page.click('ion-toggle', '深色模式');
+      // The theme select, known by its options like the language select below.
+      await page.click('ion-select', '浅色');
+      await page.click('ion-popover ion-item, ion-popover ion-radio', '深色');
       await until(
         'the dark theme',
         () => page.run(() => document.documentElement.classList.contains('ion-palette-dark')),
@@ -137,11 +139,11 @@ const mainFlows: FlowStep[] = [
       // The language select, known by its options (the page has a time zone select as well).
       await page.click('ion-select', 'English');
       await page.click('ion-popover ion-item, ion-popover ion-radio', 'English');
-      await shows(page, 'the English settings', 'ion-toggle', 'Dark mode');
+      await shows(page, 'the English settings', 'ion-toggle', 'Show plans on the home page');
       await page.screenshot('settings_english_dark');
       await page.click('ion-select', 'English');
       await page.click('ion-popover ion-item, ion-popover ion-radio', '中文');
-      await shows(page, 'the Chinese settings', 'ion-toggle', '深色模式');
+      await shows(page, 'the Chinese settings', 'ion-toggle', '展示首页计划');
     },
   },
   {
