@@ -189,7 +189,10 @@ describe('wallets, records and trends', () => {
     await sheet(page).waitFor({ state: 'detached' });
 
     await expect.poll(() => assets(page)).toBe('13');
-    await waitForVisible(opened, page.locator('.detail-record', { hasText: first }).getByText('8'));
+    await waitForVisible(
+      opened,
+      page.locator('.detail-record', { hasText: first }).getByText('8', { exact: true }),
+    );
     await waitForVisible(opened, page.locator('.detail-record').getByText('5', { exact: true }));
 
     // A left detail page is gone: a record saved from the home page reloads the home page only.
