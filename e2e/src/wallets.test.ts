@@ -320,7 +320,9 @@ describe('wallets, records and trends', () => {
         await reloadAndWait(opened);
         await expect.poll(() => chart(page, 'all').getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
         expect(await labelRoom(chart(page, 'all'))).toBeGreaterThan(0);
-        expect(trendTypes).toEqual([0]);
+        // Only the balance series so far (asked again when the figures change under it, as when the
+        // device's time zone is stored after the sign-in): the others wait until they come into sight.
+        expect(new Set(trendTypes)).toEqual(new Set([0]));
         await waitForPageSettled(page);
         await lookAt(page, `wallet_detail_light_${size}`);
 
@@ -333,7 +335,7 @@ describe('wallets, records and trends', () => {
           await expect.poll(() => chart(page, type).getAttribute('data-ticks')).toMatch(/^\d{8}( \d{8})+$/);
           expect(trendTypes.at(-1)).toBe(code);
         }
-        expect(trendTypes.sort()).toEqual([0, 1, 2]);
+        expect(new Set(trendTypes)).toEqual(new Set([0, 1, 2]));
         await saveScreenshot(page, `wallet_charts_${size}`);
         expect(opened.pageErrors).toEqual([]);
       },
