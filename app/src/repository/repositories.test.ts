@@ -96,6 +96,18 @@ async function savedPlan(name: string): Promise<Plan> {
   return plan;
 }
 
+/** An unsaved outgoing record of 5 in the wallet, dated 2024-03-01. */
+async function lunch(wallet: Wallet): Promise<Record> {
+  const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
+  const record = new Record();
+  record.name = '午饭';
+  record.amount = -5;
+  record.date = new Date('2024-03-01T12:00:00Z');
+  record.recordType = outgoing;
+  record.wallet = wallet;
+  return record;
+}
+
 /** An address where nothing listens. */
 async function deadAddress(): Promise<string> {
   const probe = createServer();
@@ -328,14 +340,8 @@ describe('wallets, records and plans', () => {
 
   it('saves a record or a plan alone, when the objects they point to carry unsaved edits', async () => {
     const wallet = await savedWallet('工资卡', 100);
-    const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
     wallet.name = 'x'.repeat(101);
-    const record = new Record();
-    record.name = '午饭';
-    record.amount = -5;
-    record.date = new Date('2024-03-01T12:00:00Z');
-    record.recordType = outgoing;
-    record.wallet = wallet;
+    const record = await lunch(wallet);
     const sent = backend.requests.length;
     await repositories.recordRepository.createOrUpdate(record);
     const plan = await savedPlan('旅行');
@@ -359,13 +365,7 @@ describe('wallets, records and plans', () => {
 
   it('deletes a record by id alone, and the balance follows', async () => {
     const wallet = await savedWallet('工资卡', 100);
-    const [outgoing] = await repositories.recordTypeRepository.getSupportRecordType(1);
-    const record = new Record();
-    record.name = '午饭';
-    record.amount = -5;
-    record.date = new Date('2024-03-01T12:00:00Z');
-    record.recordType = outgoing;
-    record.wallet = wallet;
+    const record = await lunch(wallet);
     await repositories.recordRepository.createOrUpdate(record);
     expect((await repositories.walletRepository.getWalletDetail(wallet)).assets).toBe(95);
     await repositories.recordRepository.delete(Record.withId(record.objectId));
