@@ -69,11 +69,31 @@ export const planExtSchema = v.object({
 });
 export type PlanExtJson = v.InferOutput<typeof planExtSchema>;
 
+/**
+ * The home page's changes of assets over the last 7 days, 30 days and 6 calendar months: the names
+ * both ends use, and the key each travels under on the wire. Only the contract speaks the wire keys.
+ */
+export const assetChangeWireKeys = { sevenDays: '7days', oneMonth: '1months', sixMonths: '6months' } as const;
+export type AssetChanges = Record<keyof typeof assetChangeWireKeys, number>;
+type AssetChangesJson = Record<(typeof assetChangeWireKeys)[keyof typeof assetChangeWireKeys], number>;
+
+export const assetChangesToWire = (c: AssetChanges): AssetChangesJson => ({
+  [assetChangeWireKeys.sevenDays]: c.sevenDays,
+  [assetChangeWireKeys.oneMonth]: c.oneMonth,
+  [assetChangeWireKeys.sixMonths]: c.sixMonths,
+});
+
+export const assetChangesFromWire = (json: AssetChangesJson): AssetChanges => ({
+  sevenDays: json[assetChangeWireKeys.sevenDays],
+  oneMonth: json[assetChangeWireKeys.oneMonth],
+  sixMonths: json[assetChangeWireKeys.sixMonths],
+});
+
 export const mainCoreSchema = v.object({
   assets: v.number(),
-  '7days': v.number(),
-  '1months': v.number(),
-  '6months': v.number(),
+  [assetChangeWireKeys.sevenDays]: v.number(),
+  [assetChangeWireKeys.oneMonth]: v.number(),
+  [assetChangeWireKeys.sixMonths]: v.number(),
   plans: v.array(planExtSchema),
   wallets: v.array(walletExtSchema),
 });

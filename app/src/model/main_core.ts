@@ -1,4 +1,4 @@
-import { mainCoreSchema, type MainCoreJson } from '@corvelplan/contract';
+import { assetChangesFromWire, mainCoreSchema, type MainCoreJson } from '@corvelplan/contract';
 import { decodeWire, type JsonRecord } from './json_decode.ts';
 import { PlanExt } from './plan_ext.ts';
 import { WalletExt } from './wallet_ext.ts';
@@ -30,11 +30,12 @@ export class MainCore {
   }
 
   static #decoded(json: MainCoreJson, received: JsonRecord): MainCore {
+    const changes = assetChangesFromWire(json);
     return new MainCore(
       json.assets,
-      json['7days'],
-      json['1months'],
-      json['6months'],
+      changes.sevenDays,
+      changes.oneMonth,
+      changes.sixMonths,
       Object.freeze(json.plans.map(PlanExt.of)),
       Object.freeze(json.wallets.map(WalletExt.of)),
       received,

@@ -1,4 +1,4 @@
-import { FunctionName } from '@corvelplan/contract';
+import { assetChangesToWire, FunctionName } from '@corvelplan/contract';
 import { homePage } from '../db/pages.ts';
 import type { CloudContext } from './context.ts';
 import { defineFunction } from './define.ts';
@@ -10,9 +10,7 @@ export function defineCorePage(ctx: CloudContext): void {
     const home = await homePage(ctx.pool, user.id, ctx.timeZone);
     return {
       assets: home.assets,
-      '7days': home.sevenDays,
-      '1months': home.oneMonth,
-      '6months': home.sixMonths,
+      ...assetChangesToWire(home),
       plans: home.plans.map(planExt),
       wallets: home.wallets.map(walletExt),
     };

@@ -1,6 +1,7 @@
 // What each function answers, read in one statement: the caller's own objects (as rows, which the
 // cloud code turns into the objects Parse Server's queries give) with every figure beside them. One
 // round trip to the database per call, whatever the number of wallets, plans and records.
+import type { AssetChanges } from '@corvelplan/contract';
 import type pg from 'pg';
 import { boundTo, changeSince, hasPlan, ownPlans, ownWallets, type WalletFigures } from './figures.ts';
 import { type Forecast, forecasts } from './forecast.ts';
@@ -25,11 +26,8 @@ export interface PlanPage {
   forecast: Forecast;
 }
 
-export interface HomePage {
+export interface HomePage extends AssetChanges {
   assets: number;
-  sevenDays: number;
-  oneMonth: number;
-  sixMonths: number;
   plans: PlanPage[];
   wallets: WalletPage[];
 }
@@ -89,31 +87,30 @@ async function page<R>(db: pg.Pool, sql: string, params: unknown[]): Promise<R |
  * forecasts, the total assets and their change over the last 7 days, 30 days and 6 calendar months.
  */
 export async function homePage(db: pg.Pool, user: string, timeZone: string): Promise<HomePage> {
-  const home = await page<{
-    wallets: WalletJson[];
-    plans: PlanJson[];
-    assets: string;
-    d7: string;
-    d30: string;
-    m6: string;
-  }>(
+  const home = await page<
+    {
+      wallets: WalletJson[];
+      plans: PlanJson[];
+      assets: string;
+    } & Record<keyof AssetChanges, string>
+  >(
     db,
     `WITH wallets AS (${ownWallets('true')}), plans AS (${ownPlans('true')}), ${forecasts}
      SELECT json_build_object(
        'wallets', ${walletList},
        'plans', ${listOf(`(${planJson()})`)},
        'assets', (SELECT COALESCE(SUM(assets), 0)::text FROM wallets),
-       'd7', (${changeSince(`now() - interval '7 days'`)})::text,
-       'd30', (${changeSince(`now() - interval '30 days'`)})::text,
-       'm6', (${changeSince(`now() - interval '6 months'`)})::text) AS page`,
+       'sevenDays', (${changeSince(`now() - interval '7 days'`)})::text,
+       'oneMonth', (${changeSince(`now() - interval '30 days'`)})::text,
+       'sixMonths', (${changeSince(`now() - interval '6 months'`)})::text) AS page`,
     [user, timeZone],
   );
   if (!home) throw new Error('The home page statement answered no row.');
   return {
     assets: toNumber(home.assets),
-    sevenDays: toNumber(home.d7),
-    oneMonth: toNumber(home.d30),
-    sixMonths: toNumber(home.m6),
+    sevenDays: toNumber(home.sevenDays),
+    oneMonth: toNumber(home.oneMonth),
+    sixMonths: toNumber(home.sixMonths),
     plans: home.plans.map(planOf),
     wallets: home.wallets.map(walletOf),
   };
