@@ -14,7 +14,7 @@ let otherPort: LocalTestServer;
 
 function handler(request: { url: string }, response: import('node:http').ServerResponse) {
   const path = request.url;
-  if (path === '/set') response.setHeader('set-cookie', 'sid=abc; Path=/; HttpOnly');
+  if (path === '/set') response.setHeader('set-cookie', 'sid=abc==; Path=/; HttpOnly');
   if (path === '/set-new') response.setHeader('set-cookie', 'sid=def');
   if (path === '/slow') return; // never answers
   if (path === '/slow-body') {
@@ -75,11 +75,11 @@ function setup(safeHosts: string[] = [], kind: 'android' | 'linux' = 'linux') {
 const lastCookie = (target: LocalTestServer) => target.received.at(-1)?.headers.cookie;
 
 describe('Http with the native client', () => {
-  it('remembers set-cookie entries and sends them back to the same origin', async () => {
+  it('remembers a set-cookie line as its one cookie and sends it back to the same origin', async () => {
     const { http } = setup();
     await http.get(`${server.origin}/set`);
     await http.get(`${server.origin}/next`);
-    expect(lastCookie(server)).toBe('sid=abc;Path=/;=');
+    expect(lastCookie(server)).toBe('sid=abc==');
   });
 
   it('keeps both values when a known key gets a new one', async () => {
@@ -87,7 +87,7 @@ describe('Http with the native client', () => {
     await http.get(`${server.origin}/set`);
     await http.get(`${server.origin}/set-new`);
     await http.get(`${server.origin}/next`);
-    expect(lastCookie(server)).toBe('sid=abc;Path=/;=;sid=def');
+    expect(lastCookie(server)).toBe('sid=abc==;sid=def');
   });
 
   it("puts a request's own Cookie header first, then the stored entries", async () => {
@@ -96,7 +96,7 @@ describe('Http with the native client', () => {
     await http.withClient(`${server.origin}/own`, (client) =>
       client.send({ method: 'GET', url: `${server.origin}/own`, headers: { Cookie: 'mine=1' } }),
     );
-    expect(lastCookie(server)).toBe('mine=1;sid=abc;Path=/;=');
+    expect(lastCookie(server)).toBe('mine=1;sid=abc==');
   });
 
   it('keeps origins on different ports apart', async () => {

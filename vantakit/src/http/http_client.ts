@@ -3,7 +3,12 @@ import { event as reportEvent } from '../report/event.ts';
 import type { EventProperties } from '../report/event_sink.ts';
 import { isWeb } from '../utils/platform.ts';
 import { HostManager } from './host_manager.ts';
-import { HttpCookiesManager, originKey, parseCookieHeader } from './http_cookies_manager.ts';
+import {
+  HttpCookiesManager,
+  originKey,
+  parseCookieHeader,
+  parseSetCookieLines,
+} from './http_cookies_manager.ts';
 
 export const REQUEST_TIMEOUT_MS = 5000;
 
@@ -110,8 +115,7 @@ export class InnerClient implements HttpClient {
       for (const [name, value] of this.hosts.bizHeaders) headers.set(name, value);
     }
     const { response, body } = await exchange(this.fetchImpl, request, headers, this.#abort.signal);
-    for (const line of response.headers.getSetCookie())
-      this.cookies.addCookies(origin, parseCookieHeader(line));
+    this.cookies.addCookies(origin, parseSetCookieLines(response.headers.getSetCookie()));
     return checkStatus(request, response, body);
   }
 

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { CookiesEntry, HttpCookiesManager, originKey, parseCookieHeader } from './http_cookies_manager.ts';
+import {
+  CookiesEntry,
+  HttpCookiesManager,
+  originKey,
+  parseCookieHeader,
+  parseSetCookieLines,
+} from './http_cookies_manager.ts';
 
 describe('CookiesEntry', () => {
   it.each([
     ['sid=abc', 'sid', 'abc'],
     ['Path=/', 'Path', '/'],
     ['HttpOnly', '', ''],
-    ['token=a=b', '', ''],
+    ['token=a=b', 'token', 'a=b'],
+    ['sid=abc==', 'sid', 'abc=='],
     ['=', '', ''],
     [' sid=abc', ' sid', 'abc'],
   ])('reads %j as (%j, %j)', (text, key, value) => {
@@ -20,13 +27,32 @@ describe('CookiesEntry', () => {
     expect(String(new CookiesEntry('a', '1'))).toBe('CookiesEntry{key: a, value: 1}');
   });
 
-  it('reads a set-cookie line with attributes, trimming each piece', () => {
-    expect(parseCookieHeader('sid=abc; Path=/; HttpOnly').map(String)).toEqual([
-      'CookiesEntry{key: sid, value: abc}',
-      'CookiesEntry{key: Path, value: /}',
-      'CookiesEntry{key: , value: }',
+  it("reads a request's Cookie header, trimming each piece and leaving out pieces without a name", () => {
+    expect(parseCookieHeader('a=1; b=x=y;  ;HttpOnly; =z').map(String)).toEqual([
+      'CookiesEntry{key: a, value: 1}',
+      'CookiesEntry{key: b, value: x=y}',
     ]);
     expect(parseCookieHeader(null)).toEqual([]);
+  });
+});
+
+describe('parseSetCookieLines', () => {
+  it.each([
+    ['sid=abc==; Path=/; HttpOnly', [['sid', 'abc==']]],
+    ['sid=abc; Path=/; HttpOnly', [['sid', 'abc']]],
+    ['token=a%20b; Max-Age=60; Secure; SameSite=Lax', [['token', 'a%20b']]],
+    ['empty=; Path=/', [['empty', '']]],
+    ['HttpOnly', []],
+    ['=nameless; Path=/', []],
+  ])('reads %j as its cookie only, the value as sent', (line, pairs) => {
+    expect(parseSetCookieLines([line]).map((entry) => [entry.key, entry.value])).toEqual(pairs);
+  });
+
+  it('reads each line of an answer that sets several cookies', () => {
+    expect(parseSetCookieLines(['a=1; Path=/', 'b=2; HttpOnly']).map(String)).toEqual([
+      'CookiesEntry{key: a, value: 1}',
+      'CookiesEntry{key: b, value: 2}',
+    ]);
   });
 });
 

@@ -1,4 +1,7 @@
 // The in-memory cookie jar of the toolkit's HTTP client, keyed by origin. It is empty at every start.
+// A set-cookie line is read as a cookie, not as a list of pieces: its attributes (Path, HttpOnly, …)
+// are not cookies of their own, and a value may hold "=" (base64 padding), which stays in the value.
+import { parseSetCookie } from 'set-cookie-parser';
 
 /** One cookie as a key and a value. */
 export class CookiesEntry {
@@ -10,12 +13,11 @@ export class CookiesEntry {
     this.value = value;
   }
 
-  /** "key=value"; any other number of "=" pieces gives the empty entry. */
+  /** "key=value", split at the first "=" so that the value keeps its own; no "=" gives the empty entry. */
   static fromStr(text: string): CookiesEntry {
-    const pieces = text.split('=');
-    if (pieces.length !== 2) return new CookiesEntry('', '');
-    const [key = '', value = ''] = pieces;
-    return new CookiesEntry(key, value);
+    const at = text.indexOf('=');
+    if (at < 0) return new CookiesEntry('', '');
+    return new CookiesEntry(text.slice(0, at), text.slice(at + 1));
   }
 
   equals(other: CookiesEntry): boolean {
@@ -27,10 +29,22 @@ export class CookiesEntry {
   }
 }
 
-/** Reads a cookie header text into entries: split at ";", trim each piece. */
+const named = (entry: CookiesEntry): boolean => entry.key !== '';
+
+/** Reads a request's Cookie header ("a=1; b=2") into entries; pieces without a name are left out. */
 export function parseCookieHeader(text: string | null | undefined): CookiesEntry[] {
   if (text === null || text === undefined) return [];
-  return text.split(';').map((piece) => CookiesEntry.fromStr(piece.trim()));
+  return text
+    .split(';')
+    .map((piece) => CookiesEntry.fromStr(piece.trim()))
+    .filter(named);
+}
+
+/** Reads a response's set-cookie lines into one entry per named cookie, its value as sent. */
+export function parseSetCookieLines(lines: readonly string[]): CookiesEntry[] {
+  return parseSetCookie(lines, { decodeValues: false, silent: true })
+    .map((cookie) => new CookiesEntry(cookie.name, cookie.value))
+    .filter(named);
 }
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
