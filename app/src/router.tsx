@@ -25,7 +25,7 @@ function page(Page: LazyExoticComponent<ComponentType>) {
 }
 
 /** The app's routes, in order: "/", the two detail pages (signed-in users only) and the settings. */
-export function getAppRouter(): VantakitRoute[] {
+function getAppRouter(): VantakitRoute[] {
   return [
     { path: '/', element: <EntryPoint />, guarded: false },
     {

@@ -24,7 +24,7 @@ export interface NewRecord {
 }
 
 /** The first day of a trend that ends today and spans `days` days, as "yyyyMMdd" in UTC. */
-export function trendStart(days: number, now = new Date()): string {
+function trendStart(days: number, now = new Date()): string {
   return new Date(now.getTime() - (days - 1) * DAY_MS).toISOString().slice(0, 10).replaceAll('-', '');
 }
 

@@ -22,7 +22,7 @@ import type { BenchServer } from './in_process_server.ts';
 import { median, percentile, timed } from './stats.ts';
 import { fixed, printTable } from './table.ts';
 
-export const SIZES = [1_000, 10_000, 100_000] as const;
+const SIZES = [1_000, 10_000, 100_000] as const;
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = 20;
 

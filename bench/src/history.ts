@@ -7,9 +7,9 @@ import type pg from 'pg';
 import { pointer, RestClient } from '@corvelplan/server/testing';
 import { saveWallet } from './calls.ts';
 
-export const HISTORY_DAYS = 730;
-export const WALLETS = 20;
-export const PLANS = 5;
+const HISTORY_DAYS = 730;
+const WALLETS = 20;
+const PLANS = 5;
 const WALLETS_PER_PLAN = 4;
 /** Every 97th record is a balance correction, which counts in balances but not in flows. */
 const ADJUSTMENT_EVERY = 97;

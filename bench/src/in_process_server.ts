@@ -6,7 +6,7 @@ import type pg from 'pg';
 
 const LOOPBACK = '127.0.0.1';
 const TIME_ZONE = 'UTC';
-export const APP_DIR = new URL('../../app/dist', import.meta.url).pathname;
+const APP_DIR = new URL('../../app/dist', import.meta.url).pathname;
 
 export interface BenchServer {
   /** "embedded database" or "PostgreSQL server" */
@@ -26,7 +26,7 @@ export function benchDatabases(env: NodeJS.ProcessEnv = process.env): (string | 
 }
 
 /** A server on a fresh database; `env` adds settings (EMBEDDED_FSYNC, say). */
-export async function startBenchServer(
+async function startBenchServer(
   postgresUri: string | null,
   env: Record<string, string> = {},
 ): Promise<BenchServer> {

@@ -39,13 +39,3 @@ export async function startLocalServer(): Promise<LocalServer> {
     stop: () => stopOrKill(server),
   };
 }
-
-/** Runs `body` against a fresh server and stops the server afterwards, also when `body` fails. */
-export async function withLocalServer<T>(body: (local: LocalServer) => Promise<T>): Promise<T> {
-  const local = await startLocalServer();
-  try {
-    return await body(local);
-  } finally {
-    await local.stop();
-  }
-}

@@ -108,7 +108,7 @@ export async function createPlan(
 }
 
 /** The id of the first record type of a kind (1 outgoing, 2 income). */
-export async function recordTypeId(backEnd: BackEnd, session: string, kind: 1 | 2): Promise<string> {
+async function recordTypeId(backEnd: BackEnd, session: string, kind: 1 | 2): Promise<string> {
   const where = encodeURIComponent(JSON.stringify({ type: kind }));
   const types = await call<{ results: { objectId: string }[] }>(
     backEnd,

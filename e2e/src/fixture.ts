@@ -27,7 +27,7 @@ export async function newUser(backEnd: BackEnd): Promise<User> {
   return { email, session: await signUp(backEnd, email, PASSWORD) };
 }
 
-export interface OpenOptions extends OpenPageOptions {
+interface OpenOptions extends OpenPageOptions {
   /** Where the page opens, below the server's address (default "/"). */
   path?: string;
 }

@@ -20,7 +20,7 @@ const DATE_PROBLEM: Problem = {
 };
 
 /** The first problem of a decoded body, or null. */
-export function bodyProblem(body: unknown): Problem | null {
+function bodyProblem(body: unknown): Problem | null {
   const stack: [unknown, number][] = [[body, 0]];
   while (stack.length) {
     const [value, depth] = stack.pop() as [unknown, number];

@@ -11,7 +11,7 @@ const ID = '[^/]+';
 const classes = [...Object.values(ClassName), '_User'].join('|');
 
 /** Patterns of paths below the mount point, as Parse Server's routeAllowList takes them. */
-export const CLIENT_ROUTES = [
+const CLIENT_ROUTES = [
   `classes/(${classes})(/${ID})?`,
   `users(/${ID})?`,
   'login',

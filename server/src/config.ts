@@ -16,7 +16,7 @@ export interface CosConfig {
 }
 
 /** The certificate (with its chain) and private key the server speaks TLS with, as PEM. */
-export interface TlsConfig {
+interface TlsConfig {
   cert: Buffer;
   key: Buffer;
 }

@@ -4,7 +4,7 @@
 // users, a probe queued with their requests took longer than its cut-off and health failed.
 import type { RequestHandler } from 'express';
 
-export const HEALTH_TIMEOUT_MS = 1_500;
+const HEALTH_TIMEOUT_MS = 1_500;
 
 export function healthHandler(
   answers: () => Promise<boolean>,

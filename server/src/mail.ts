@@ -28,7 +28,7 @@ export interface MailAdapter {
 }
 
 /** The reset mail in both of the app's languages, as the address may be read in either. */
-export function passwordResetMessage(to: string, link: string): MailMessage {
+function passwordResetMessage(to: string, link: string): MailMessage {
   return {
     to,
     subject: '重设密码 / Reset your password',

@@ -38,7 +38,7 @@ export interface TransactionLimits {
   totalMs: number;
 }
 
-export const TRANSACTION_LIMITS: TransactionLimits = { idleMs: 5_000, totalMs: 30_000 };
+const TRANSACTION_LIMITS: TransactionLimits = { idleMs: 5_000, totalMs: 30_000 };
 
 /** What the bridge watches besides the requests, and whom it tells. */
 export interface DatabaseWatch {

@@ -10,7 +10,7 @@ import type { WorkerCommand, WorkerReport, WorkerStart } from './pglite_worker.t
 
 const WORKER = new URL('./pglite_worker_start.mjs', import.meta.url);
 /** The longest a clean close may take before the thread is ended regardless. */
-export const CLOSE_MS = 10_000;
+const CLOSE_MS = 10_000;
 
 export interface DatabaseThread {
   /** Whether the database answers, asked ahead of the requests waiting for it. */

@@ -66,7 +66,7 @@ class UploadRefused extends Error {
 }
 
 /** Checks a sign request against the caller; answers its key, size and picture type. */
-export function checkUploadRequest(
+function checkUploadRequest(
   body: unknown,
   userId: string,
   appPackage: string,

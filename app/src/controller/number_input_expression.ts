@@ -29,7 +29,7 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const MAX_AMOUNT = BigInt(Limits.maxAmount);
 
-export function isOperator(key: string): key is Operator {
+function isOperator(key: string): key is Operator {
   return key === '+' || key === '-';
 }
 
@@ -46,7 +46,7 @@ export function readOperand(text: string): NumberValue | undefined {
 }
 
 /** Whether a text may stand as an operand: not "0" or "." alone, at most one point, and a number. */
-export function isNumber(text: string): boolean {
+function isNumber(text: string): boolean {
   if (text === '0' || text === '.') return false;
   if (text.split('.').length > 2) return false;
   return readOperand(text.endsWith('.') ? text.slice(0, -1) : text) !== undefined;

@@ -8,7 +8,7 @@ import { RepositoryService } from '../service/repository_service.ts';
 import { NotifyEvent, PlanEvent, SubscribeService } from '../service/subscribe_service.ts';
 
 /** A plan's input that cannot be submitted; its message is in the user's language. */
-export class PlanInputError extends OwnTextError {
+class PlanInputError extends OwnTextError {
   readonly code = 'plan_input';
   constructor(message: string) {
     super(message);
@@ -21,7 +21,7 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 const WRITTEN = [PlanField.amount, PlanField.name, PlanField.desc, PlanField.image];
 
 /** The target amount typed as a whole number; fails in the user's words when it is not one. */
-export function readPlanAmount(text: string): number {
+function readPlanAmount(text: string): number {
   const trimmed = text.trim();
   if (!WHOLE_NUMBER.test(trimmed)) throw new PlanInputError(S.plan_amount_not_whole);
   const amount = Number(trimmed);

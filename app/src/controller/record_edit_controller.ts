@@ -32,7 +32,7 @@ export function signedAmount(value: NumberValue, kind: RecordKind): NumberValue 
  * The side decides the sign, so the keypad's value must be above zero: a result below zero (5 - 10)
  * is refused rather than stored with the other side's sign, and an empty amount counts as 0.
  */
-export function recordInputProblem(value: NumberValue, hasType: boolean): string | undefined {
+function recordInputProblem(value: NumberValue, hasType: boolean): string | undefined {
   const amount = numberValue(value);
   if (amount < 0) return S.record_amount_negative;
   if (amount === 0) return hasType ? S.record_amount_missing : S.record_required;

@@ -11,7 +11,7 @@ import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { readOperand } from './number_input_expression.ts';
 
 /** A wallet editor input that cannot be sent; its message is in the user's language. */
-export class WalletInputError extends OwnTextError {
+class WalletInputError extends OwnTextError {
   constructor(
     readonly code: 'required' | 'not_a_number',
     message: string,

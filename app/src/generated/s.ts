@@ -614,4 +614,3 @@ const appCatalog = defineCatalog({ en, zh });
 /** The app's messages in the current language. */
 export const S = appCatalog.messages;
 export const AppLocalizationDelegate = appCatalog.delegate;
-export const initializeAppMessages = appCatalog.initializeMessages;

@@ -1,6 +1,6 @@
 // Glyphs of the app's icon font "iconfont": the wallet type icons and the show/hide amounts button.
 
-export const ICON_FONT_FAMILY = 'iconfont';
+const ICON_FONT_FAMILY = 'iconfont';
 
 export interface IconData {
   readonly codePoint: number;

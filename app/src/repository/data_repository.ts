@@ -20,14 +20,14 @@ export class TransferFailedError extends Error {
 }
 
 /** A file the server made: its bytes and the name it suggests. */
-export interface DownloadedFile {
+interface DownloadedFile {
   blob: Blob;
   fileName: string;
 }
 
 export type DownloadKind = 'records' | 'backup';
 
-export interface UploadProgress {
+interface UploadProgress {
   /** Called with the share of the file sent so far, 0 to 1. */
   onUpload?: (fraction: number) => void;
 }

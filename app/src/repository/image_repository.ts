@@ -11,7 +11,7 @@ export interface ImageRepository {
   getDefaultImage(): Promise<Picture>;
 }
 
-export class NoPictureError extends Error {
+class NoPictureError extends Error {
   readonly code = 'no_picture';
   constructor() {
     super('there is no background picture');

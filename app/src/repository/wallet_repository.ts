@@ -30,7 +30,7 @@ export interface WalletRepository {
 }
 
 /** The wallet in the client's object encoding, its type as a reference. */
-export function walletObjectJson(wallet: Wallet, client: ParseClient): WalletParamJson {
+function walletObjectJson(wallet: Wallet, client: ParseClient): WalletParamJson {
   const json: WalletParamJson = { ...wallet.held.objectIn(client).toJSON(), className: ClassName.wallet };
   const type = wallet.type;
   if (type)

@@ -28,7 +28,7 @@ const glyphs: ReadonlyMap<number, string> = new Map([
 ]);
 
 /** The Ionicons glyph drawn for a code point of the icon font; the default wallet icon for others. */
-export function iconGlyph(icon: IconData): string {
+function iconGlyph(icon: IconData): string {
   return glyphs.get(icon.codePoint) ?? cashOutline;
 }
 

@@ -64,7 +64,7 @@ export function decodeAppConfig(value: unknown, base: string): AppConfig {
 }
 
 /** The page's own origin, where the server serves the app and its settings. */
-export function pageOrigin(): string {
+function pageOrigin(): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   if (!origin || origin === 'null') throw new AppConfigError('no page origin: give the settings address');
   return origin;

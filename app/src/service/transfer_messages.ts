@@ -50,7 +50,7 @@ export function rowProblemText(problem: RowProblem): string {
 }
 
 /** The refusal in the user's words; a line or a count it names is filled in. */
-export function refusalText(
+function refusalText(
   code: TransferErrorCode,
   { line, count }: { line?: number; count?: number } = {},
 ): string {

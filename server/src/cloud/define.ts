@@ -16,7 +16,7 @@ import { noSpaceError, refusedWrite } from '../storage_errors.ts';
 import { invalid, requireUser, type Saved } from './context.ts';
 import { toWire } from './to_wire.ts';
 
-export interface FunctionCall<N extends FunctionName> {
+interface FunctionCall<N extends FunctionName> {
   user: Saved<Parse.User>;
   params: FunctionParams<N>;
 }

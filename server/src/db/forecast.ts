@@ -7,9 +7,9 @@ import { TODAY, ZONE, startOf } from './figures.ts';
 import { C, T } from './tables.ts';
 
 /** How far the pace is measured back, in days. */
-export const PACE_DAYS = 90;
+const PACE_DAYS = 90;
 /** A date further away than this many days is not a forecast anybody can plan with. */
-export const HORIZON_DAYS = 36_525;
+const HORIZON_DAYS = 36_525;
 
 /** With `expected`, the date is the day the target is reached, in the user's time zone. */
 export type Forecast = ForecastJson;

@@ -88,7 +88,7 @@ function childTriggers({ name, table, parents }: (typeof CHILDREN)[number]): str
 export const PARENT_ROW_STATEMENTS = CHILDREN.flatMap(childTriggers);
 
 /** A write refused before it reached the database: a row it names no longer exists. */
-export class ParentMissing extends Error {
+class ParentMissing extends Error {
   override name = 'ParentMissing';
   constructor(readonly missing: MissingParent) {
     super(`The ${missing} no longer exists.`);

@@ -8,7 +8,7 @@ interface Queryable {
   query<R>(sql: string): Promise<{ rows: R[] }>;
 }
 
-export class DamagedDatabaseError extends Error {
+class DamagedDatabaseError extends Error {
   override name = 'DamagedDatabaseError';
 }
 

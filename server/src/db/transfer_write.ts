@@ -28,7 +28,7 @@ export interface RecordToWrite {
 }
 
 /** Records written in one statement: a few tens of milliseconds of the database's time. */
-export const SLICE_ROWS = 1000;
+const SLICE_ROWS = 1000;
 
 /** The access-list entry of staged rows: no user id has a colon, so nobody reads them. */
 const STAGED = 'staged:transfer';

@@ -6,7 +6,7 @@ import { TrendTypeCode } from '@corvelplan/contract';
 import { TODAY, boundTo, hasPlan, own, todaySoFar } from './figures.ts';
 import { C, T, toNumber } from './tables.ts';
 
-export interface TrendPoint {
+interface TrendPoint {
   /** "yyyy-MM-dd" */
   date: string;
   value: number;

@@ -12,7 +12,7 @@ import type { ImageCropArgs } from './image_crop_controller.ts';
 export type OpenImageCrop = (args: ImageCropArgs) => void;
 
 /** What the settings page shows for a missing e-mail address or name. */
-export const MISSING_VALUE = '-';
+const MISSING_VALUE = '-';
 
 /** The user settings page's store: the name being edited and the running operations. */
 export class UserSettingsController extends Controller {

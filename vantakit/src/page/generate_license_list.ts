@@ -5,8 +5,8 @@ import { format } from 'prettier';
 import { collectLicenses, type LicenseEntry } from './license_list_generator.ts';
 
 /** The repository root, and the workspaces whose code reaches the user's device. */
-export const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
-export const CLIENT_WORKSPACES = ['app', 'vantakit'] as const;
+const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+const CLIENT_WORKSPACES = ['app', 'vantakit'] as const;
 /** The app's build tools: runtime dependencies of the app so that a production install can build it. */
 const BUILD_TOOLS = ['vite', '@vitejs/plugin-react', 'vite-plugin-compression2', 'vite-plugin-pwa'];
 export const LICENSE_LIST_FILE = fileURLToPath(new URL('./license_list.json', import.meta.url));

@@ -19,7 +19,7 @@ export enum LoginType {
 }
 
 /** Sign-in mode, unless the route was opened with false; any other argument counts as none. */
-export function loginTypeFor(argument: unknown): LoginType {
+function loginTypeFor(argument: unknown): LoginType {
   return argument === false ? LoginType.register : LoginType.login;
 }
 

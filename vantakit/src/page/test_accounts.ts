@@ -20,7 +20,7 @@ type Operation =
   | 'resetPassword';
 
 /** A back end that accepts everything except the operations told to fail, which fail with `reason`. */
-export class FakeAccountRepository extends AccountRepository {
+class FakeAccountRepository extends AccountRepository {
   readonly calls: string[] = [];
   readonly failing = new Map<Operation, string>();
   user: User = { id: 'u1', email: 'ann@example.com', name: 'Ann', avatar: null };

@@ -20,11 +20,6 @@ const actions: readonly _Action[] = [
   { icon: createOutline, desc: () => S.op_edit, action: OpAction.edit },
 ];
 
-export const ActionExt = {
-  getIcon: (action: OpAction): string | undefined => actions.find((entry) => entry.action === action)?.icon,
-  getDesc: (action: OpAction): string | undefined => actions.find((entry) => entry.action === action)?.desc(),
-};
-
 /**
  * The menu button of a detail page's bar: one entry per operation, delete first. The menu opens from
  * the button's click, at the button. The chosen operation runs once the menu has gone: an alert or

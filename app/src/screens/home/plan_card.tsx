@@ -15,7 +15,7 @@ import { S } from '../../generated/s.ts';
  * One plan over its picture: name, target and saved amounts, description, progress and forecast;
  * opens the plan detail.
  */
-export const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanExt }) {
+const PlanCard = observer(function PlanCard({ planExt }: { planExt: PlanExt }) {
   const navigate = useNavigate();
   const show = registry.find(AppSettingsService).showAccount;
   const { plan } = planExt;

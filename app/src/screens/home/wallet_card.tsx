@@ -11,7 +11,7 @@ import { argumentState } from '../route_argument.ts';
 import { amountText } from './amount_text.ts';
 import { S } from '../../generated/s.ts';
 
-export type SwipeDirection = 'endToStart';
+type SwipeDirection = 'endToStart';
 
 export interface WalletCardProps {
   walletExt: WalletExt;

@@ -18,7 +18,7 @@ const LAST_DAY = '2100-01-01T23:59';
 const pickerValue = (date: Date) => `${dateFormat(date, 'yyyy-MM-dd')}T${dateFormat(date, 'HH:mm')}`;
 
 /** The local date and time an ISO text names ("2024-03-05T08:30", seconds and zone ignored). */
-export function localDateTime(iso: string): Date | undefined {
+function localDateTime(iso: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}))?/.exec(iso);
   if (!match) return undefined;
   const [, year, month, day, hours = '0', minutes = '0'] = match;

@@ -43,7 +43,7 @@ function themeColors(element: HTMLElement) {
 }
 
 /** One chart: a loading animation until its series arrives, then the line (or an empty chart). */
-export const TrendChart = observer(function TrendChart({ controller }: { controller: TrendController }) {
+const TrendChart = observer(function TrendChart({ controller }: { controller: TrendController }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const result = controller.trendResult;
   const title = titles.get(controller.graphType)?.() ?? '';
