@@ -11,7 +11,7 @@ import {
   type ViewportName,
 } from './browser.ts';
 import { newUser, test } from './fixture.ts';
-import { settingsChoice } from './screens.ts';
+import { animationsDone, lookAt, settingsChoice } from './screens.ts';
 import { accessibilityProblems, entryEdges, horizontalBox } from './looks.ts';
 import { signIn } from './sign_in.ts';
 
@@ -25,20 +25,11 @@ function startWith(opened: OpenedPage, theme: Theme, locale: string | null = nul
   }, settings);
 }
 
-/** Waits for the page to settle, saves its picture and checks it with axe. */
-async function look(page: Page, name: string) {
-  await waitForPageSettled(page);
-  // Let transitions and fades end, so colours are read as they stay.
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, name);
-  expect(await accessibilityProblems(page), name).toEqual([]);
-}
-
 /** Checks the open sheet's entries and the sheet with axe, then closes it. */
 async function sheetLook(page: Page, name: string) {
   const sheet = page.locator('ion-modal.vk-sheet');
   await sheet.locator('.vk-entry').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await animationsDone(page);
   expect(await entryEdges(page), name).toEqual([]);
   await saveScreenshot(page, name);
   expect(await accessibilityProblems(page), name).toEqual([]);
@@ -87,20 +78,20 @@ describe('the look of the screens', () => {
       await page.reload();
       await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(mode);
-      await look(page, shot('show_case'));
+      await lookAt(page, shot('show_case'));
 
       await page.getByRole('button', { name: '登入' }).click();
       await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '登录' }));
       expect(await entryEdges(page)).toEqual([]);
-      await look(page, shot('sign_in'));
+      await lookAt(page, shot('sign_in'));
       await page.locator('.vk-login-switch').click();
       await waitForVisible(opened, page.locator('.vk-login-confirm', { hasText: '注册' }));
       expect(await entryEdges(page)).toEqual([]);
-      await look(page, shot('sign_up'));
+      await lookAt(page, shot('sign_up'));
 
       await signIn(opened, chinese);
       await waitForVisible(opened, page.locator('.plan-card', { hasText: '旅行基金' }));
-      await look(page, shot('home'));
+      await lookAt(page, shot('home'));
 
       // The editing sheets' entries, over the page they open on.
       await page.getByRole('button', { name: '新建计划' }).click();
@@ -111,15 +102,15 @@ describe('the look of the screens', () => {
 
       await page.getByRole('button', { name: '设置', exact: true }).click();
       await waitForVisible(opened, page.locator('ion-toggle', { hasText: '展示首页计划' }));
-      await look(page, shot('settings'));
+      await lookAt(page, shot('settings'));
       await page.goBack();
 
       await page.locator('.vk-account-indicator').click();
       await waitForVisible(opened, page.getByRole('button', { name: '退出登录' }));
-      await look(page, shot('user_settings'));
+      await lookAt(page, shot('user_settings'));
       await page.locator('ion-item', { hasText: '昵称' }).click();
       await waitForVisible(opened, page.locator('.vk-sheet .vk-input-field input'));
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       expect(await entryEdges(page)).toEqual([]);
       await saveScreenshot(page, shot('name_sheet'));
       expect(opened.pageErrors).toEqual([]);

@@ -12,23 +12,42 @@ declare global {
 /** How long one axe-core run may take before the check gives up on it and says what the page did. */
 const AXE_RUN_LIMIT_MS = 30_000;
 
-/** axe-core's serious and critical violations on the page, one line each with the elements named. */
+/**
+ * axe-core's serious and critical violations on the page, one line each with the elements named.
+ * A run that never settles (seen rarely on a loaded machine, with the page complete, still and
+ * raising nothing) is given up after AXE_RUN_LIMIT_MS and made once more with a fresh copy of
+ * axe-core; when that one does not settle either, the check fails with what the page said meanwhile.
+ */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
-  // Evaluated through the browser's debugging protocol, which the page's script policy does not cover.
-  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
-  // A run that never settles fails here, with what the page raised meanwhile, instead of holding the
-  // test until its own time is up.
   const raised: string[] = [];
   const onError = (error: Error) => raised.push(error.stack ?? error.message);
   page.on('pageerror', onError);
+  try {
+    const first = await axeRun(page);
+    if (first !== 'unsettled') return first;
+    const second = await axeRun(page);
+    if (second !== 'unsettled') return second;
+    const state = await page
+      .evaluate(() => `${document.visibilityState}, ${document.querySelectorAll('*').length} elements`)
+      .catch((error: unknown) => `not answering (${String(error)})`);
+    throw new Error(
+      `axe-core did not finish within ${AXE_RUN_LIMIT_MS / 1000} s, twice; the page (${state}) raised: ${
+        raised.length ? raised.join('\n') : 'nothing'
+      }`,
+    );
+  } finally {
+    page.off('pageerror', onError);
+  }
+}
+
+/** One run of a freshly loaded axe-core, or "unsettled" when it did not finish within the limit. */
+async function axeRun(page: Page): Promise<string[] | 'unsettled'> {
+  // Evaluated through the browser's debugging protocol, which the page's script policy does not
+  // cover. Loading it again replaces a copy that may still count itself as running.
+  await page.evaluate(axe.source);
   let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const seen = raised.length ? raised.join('\n') : 'nothing';
-      reject(
-        new Error(`axe-core did not finish within ${AXE_RUN_LIMIT_MS / 1000} s; the page raised: ${seen}`),
-      );
-    }, AXE_RUN_LIMIT_MS);
+  const limit = new Promise<'unsettled'>((resolve) => {
+    timer = setTimeout(() => resolve('unsettled'), AXE_RUN_LIMIT_MS);
   });
   const run = page.evaluate(async () => {
     const run = window.axe;
@@ -47,7 +66,8 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
     return await Promise.race([run, limit]);
   } finally {
     clearTimeout(timer);
-    page.off('pageerror', onError);
+    // A run given up on may still end later, with a page that has moved on.
+    run.catch(() => undefined);
   }
 }
 

@@ -4,14 +4,12 @@ import { createPlan, createWallet } from './back_end.ts';
 import {
   goBackSettled,
   ionicWarnings,
-  saveScreenshot,
   waitForPageSettled,
   waitForVisible,
   type ViewportName,
 } from './browser.ts';
 import { test } from './fixture.ts';
-import { choose } from './screens.ts';
-import { accessibilityProblems } from './looks.ts';
+import { choose, lookAt } from './screens.ts';
 import { signIn } from './sign_in.ts';
 
 /** The open sheet with that title. */
@@ -22,14 +20,6 @@ const progress = (scope: Locator) =>
 const detailFigures = (page: Page) => page.locator('.plan-header-item-value').allInnerTexts();
 const loadedPicture = (image: Locator) =>
   image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-
-/** Saves the screen's picture once it has settled, and checks it with axe. */
-async function look(page: Page, name: string) {
-  await waitForPageSettled(page);
-  await page.waitForTimeout(400);
-  await saveScreenshot(page, name);
-  expect(await accessibilityProblems(page), name).toEqual([]);
-}
 
 /** Starts noting the elements that are laid over the window for a page transition's flight. */
 async function recordFlights(page: Page) {
@@ -90,7 +80,7 @@ describe('plans in the browser', () => {
       await waitForVisible(opened, picker.locator('ion-title'));
       await expect.poll(() => picker.locator('.image-card').count()).toBeGreaterThan(1);
       await expect.poll(() => loadedPicture(picker.locator('.image-card img').last())).toBe(true);
-      await look(page, `plan_picker_${size}`);
+      await lookAt(page, `plan_picker_${size}`);
       await picker.locator('.image-card').nth(1).click();
       await picker.waitFor({ state: 'detached' });
       await expect.poll(() => editor.locator('.image-card img').getAttribute('src')).not.toBe(firstPicture);
@@ -102,7 +92,7 @@ describe('plans in the browser', () => {
       await editor.getByRole('button', { name: '提交' }).click();
       await waitForVisible(opened, page.locator('ion-toast').getByText('计划金额必须是整数，比如10000'));
       expect(await editor.getByRole('textbox', { name: '计划名称' }).inputValue()).toBe('旅行基金');
-      await look(page, `plan_editor_${size}`);
+      await lookAt(page, `plan_editor_${size}`);
       // Closed as a user would: left to its four seconds it could still be fading out over the
       // detail page's look below, where axe would read its text half transparent.
       const refusal = page.locator('ion-toast');
@@ -137,7 +127,7 @@ describe('plans in the browser', () => {
           const bound = binding.locator('.wallet-bind-item', { hasText: '现金' });
           await waitForVisible(opened, bound.getByText('已绑定'));
           expect(await bound.getByRole('button').count()).toBe(0);
-          await look(page, `plan_binding_${size}`);
+          await lookAt(page, `plan_binding_${size}`);
           // The sheet closes from its bar too, and opens again.
           await binding.getByRole('button', { name: '关闭' }).click();
           await binding.waitFor({ state: 'detached' });
@@ -150,7 +140,7 @@ describe('plans in the browser', () => {
       }
       await expect.poll(() => detailFigures(page)).toEqual(['1000', '500.0']);
       expect(await progress(page.locator('.plan-header-card'))).toBe(50);
-      await look(page, `plan_detail_bound_${size}`);
+      await lookAt(page, `plan_detail_bound_${size}`);
 
       await page.goBack();
       await waitForVisible(opened, card.getByText('500.0'));
@@ -319,13 +309,13 @@ describe('plans in the browser', () => {
       const name = long.locator('.plan-card-name');
       expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
       expect(await name.evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis');
-      await look(page, `home_two_plans_${scheme}_${size}`);
+      await lookAt(page, `home_two_plans_${scheme}_${size}`);
 
       await page.locator('.plan-card', { hasText: '旅行基金' }).click();
       await waitForVisible(opened, page.locator('.plan-detail-wallets .wallet-card', { hasText: '工资卡' }));
       await waitForVisible(opened, page.locator('.plan-header-card').getByText('已达成'));
       await expect.poll(() => loadedPicture(page.locator('.plan-header-picture img'))).toBe(true);
-      await look(page, `plan_detail_${scheme}_${size}`);
+      await lookAt(page, `plan_detail_${scheme}_${size}`);
       expect(opened.pageErrors).toEqual([]);
     },
   );

@@ -2,7 +2,7 @@
 // the detail menu, and looking at a screen at rest (a picture and the axe check).
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { saveScreenshot, type OpenedPage } from './browser.ts';
+import { saveScreenshot, waitForPageSettled, type OpenedPage } from './browser.ts';
 import { accessibilityProblems } from './looks.ts';
 
 export const total = (page: Page) => page.getByTestId('total-assets').innerText();
@@ -42,6 +42,7 @@ export async function startWithTheme(opened: OpenedPage, theme: 'light' | 'dark'
 
 /** Saves a picture of the screen at rest and checks it with axe. */
 export async function lookAt(page: Page, name: string) {
+  await waitForPageSettled(page);
   await animationsDone(page);
   await saveScreenshot(page, name);
   expect(await accessibilityProblems(page), name).toEqual([]);

@@ -352,8 +352,14 @@ describe('wallets, records and trends', () => {
       await waitForPageSettled(page);
       await lookAt(page, 'wallet_detail_dark_phone');
       for (let attempt = 0; attempt < 20 && (await rows.count()) < 150; attempt++) {
+        const before = await rows.count();
         await rows.last().scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
+        // The next page of rows arrives a moment after the end of the list comes into sight.
+        await page
+          .waitForFunction((count) => document.querySelectorAll('.detail-record').length > count, before, {
+            timeout: 5_000,
+          })
+          .catch(() => undefined);
       }
       expect(await rows.count()).toBe(150);
       const names = await page.locator('.record-item-name').allInnerTexts();
