@@ -4,6 +4,7 @@
 import * as v from 'valibot';
 import { ClassName, passwordDigestSchema, WalletField } from './classes.ts';
 import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
+import { ruleSchema, rulesResultSchema, saveRuleParamsSchema } from './rules.ts';
 
 export const FunctionName = {
   corePage: 'GetCorePage',
@@ -18,6 +19,10 @@ export const FunctionName = {
   resetPassword: 'ResetPassword',
   /** Master key only (the operator's command on the server): a one-time reset link for an address. */
   passwordResetLink: 'PasswordResetLink',
+  /** The caller's recurring rules; saving one and deleting one. */
+  rules: 'GetRules',
+  saveRule: 'SaveRule',
+  deleteRule: 'DeleteRule',
 } as const;
 export type FunctionName = (typeof FunctionName)[keyof typeof FunctionName];
 
@@ -204,6 +209,9 @@ export const functionContract = {
     }),
     result: v.object({ link: v.string() }),
   },
+  GetRules: { params: v.object({}), result: rulesResultSchema },
+  SaveRule: { params: saveRuleParamsSchema, result: ruleSchema },
+  DeleteRule: { params: idParamsSchema, result: v.object({ deleted: v.literal(true) }) },
 } as const satisfies Record<
   FunctionName,
   { params: v.GenericSchema<unknown, object>; result: v.GenericSchema }

@@ -6,3 +6,5 @@ export * from './functions.ts';
 export * from './upload.ts';
 export * from './app_config.ts';
 export * from './transfer/transfer_contract.ts';
+export * from './recurrence.ts';
+export * from './rules.ts';

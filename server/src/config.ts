@@ -67,6 +67,8 @@ export interface ServerConfig {
   loginRateLimit: number;
   /** The embedded database waits for each commit to reach the disk (off: faster, lost on a power cut). */
   embeddedFsync: boolean;
+  /** Null: recurring records go by the machine's clock; else by the moment this file names (tests). */
+  clockFile: string | null;
 }
 
 export class ConfigError extends Error {
@@ -245,6 +247,7 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     fail('LOG_LEVEL', 'must be error, warn or info');
   const appDir = setting(env, 'APP_DIR');
   const countryFile = text(env, 'COUNTRY_FILE');
+  const clockFile = text(env, 'TEST_CLOCK_FILE');
   const appPackage = setting(env, 'APP_PACKAGE');
   const loginRateLimit = setting(env, 'LOGIN_RATE_LIMIT');
   if (!/^[1-9]\d{0,5}$/.test(loginRateLimit))
@@ -280,5 +283,6 @@ export function readConfig(env: Env = process.env, cwd: string = process.cwd()):
     appPackage,
     loginRateLimit: Number(loginRateLimit),
     embeddedFsync: fsync === 'on',
+    clockFile: clockFile ? resolve(cwd, clockFile) : null,
   };
 }

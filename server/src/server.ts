@@ -16,6 +16,7 @@ import { bodyGuard } from './body_guard.ts';
 import { clientRouter } from './client_app.ts';
 import { clientRouteGate, clientRoutes, notThere } from './client_routes.ts';
 import { localAddress, type ServerConfig } from './config.ts';
+import { fileClock, systemClock } from './clock.ts';
 import { checkDataDir } from './data_dir.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
@@ -28,6 +29,7 @@ import { serverLog } from './log.ts';
 import { mailAdapter } from './mail.ts';
 import { loadMasterKey } from './master_key.ts';
 import { parseErrorHandler } from './parse_errors.ts';
+import { startRuleWriter, type RuleWriter } from './rule_writer.ts';
 import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_options.ts';
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
@@ -158,6 +160,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     }),
     log,
   );
+  const clock = config.clockFile ? fileClock(config.clockFile) : systemClock;
   const parse = new ParseServer(
     parseOptions(config, {
       databaseAdapter: adapter,
@@ -176,14 +179,17 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
           }),
           log,
           publicUrl: ownUrl,
+          clock,
         }),
     }),
   );
   let statistics: { stop(): Promise<void> } | null = null;
+  let rules: RuleWriter | null = null;
   const close = async () => {
     const closed = new Promise<void>((resolve) => http.close(() => resolve()));
     http.closeAllConnections();
     await closed;
+    await rules?.stop();
     await statistics?.stop();
     shared?.stop();
     await adapter.handleShutdown();
@@ -203,6 +209,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       await seed(config.publicUrl ?? '');
     });
     if (database.embedded) statistics = keepStatistics(database.pool);
+    // Catches up on the records that came due while the server was down, then keeps up.
+    rules = startRuleWriter(database.pool, config.timeZone, clock, log);
   } catch (e) {
     await close().catch(() => undefined);
     throw e;

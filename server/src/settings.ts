@@ -143,6 +143,12 @@ export const settingDeclarations = [
     meaning:
       "`error`, `warn` or `info` (`info` adds one line per refused request, such as a wrong password, with the client's address and never the password). No level writes a user's e-mail, nickname, names or amounts; a failed transfer is logged with its cause (error type, database code, table), never the file's contents",
   },
+  {
+    names: ['TEST_CLOCK_FILE'],
+    shown: 'none',
+    meaning:
+      "for tests only: a file holding a moment (ISO 8601 with its offset) that the server takes as now when it writes recurring records; a change of the file writes what has come due at once. Unset: the machine's clock",
+  },
 ] as const satisfies readonly SettingDeclaration[];
 
 /** The environment names the server reads. */

@@ -3,6 +3,7 @@
 import { isObjectId } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import type pg from 'pg';
+import type { Clock } from '../clock.ts';
 import type { ServerLog } from '../log.ts';
 
 export interface CloudContext {
@@ -13,6 +14,8 @@ export interface CloudContext {
   log: ServerLog;
   /** The address users reach the server at, for links the server hands out. */
   publicUrl: string;
+  /** The time recurring records are written by. */
+  clock: Clock;
 }
 
 interface WithUser {

@@ -3,6 +3,7 @@ import type { CloudContext } from './context.ts';
 import { defineCorePage } from './core_page.ts';
 import { definePasswordResetFunctions } from './password_reset.ts';
 import { definePlanFunctions } from './plan.ts';
+import { defineRuleFunctions } from './rules.ts';
 import { defineTrendFunctions } from './trend.ts';
 import { defineTriggers } from './triggers.ts';
 import { defineWalletFunctions } from './wallet.ts';
@@ -16,4 +17,5 @@ export function registerCloudCode(ctx: CloudContext): void {
   defineTrendFunctions(ctx);
   defineAccountFunctions(ctx);
   definePasswordResetFunctions(ctx);
+  defineRuleFunctions(ctx);
 }

@@ -10,6 +10,7 @@ import { RUNNING_TABLE_STATEMENTS } from './running.ts';
 import { OPENING_STATEMENTS } from './openings.ts';
 import { TRANSFER_STATEMENTS } from './transfer_write.ts';
 import { PARENT_ROW_STATEMENTS } from './parent_rows.ts';
+import { RULE_STATEMENTS } from './rules.ts';
 import { C, T } from './tables.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -56,7 +57,8 @@ export async function installDatabaseRules(pool: pg.Pool, timeZone: string): Pro
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
-    for (const sql of [...STATEMENTS, ...OPENING_STATEMENTS, ...TRANSFER_STATEMENTS]) await client.query(sql);
+    for (const sql of [...STATEMENTS, ...OPENING_STATEMENTS, ...TRANSFER_STATEMENTS, ...RULE_STATEMENTS])
+      await client.query(sql);
     await installLedger(client, timeZone);
     await client.query('COMMIT');
   } catch (e) {

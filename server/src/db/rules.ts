@@ -1,0 +1,251 @@
+// Recurring rules: rows of their own, one per rule, and one row per (rule, day) it has written a
+// record for. That key is what makes each due record exist once: whichever server process writes a
+// day first commits its key with the record in one transaction, and any other attempt at the same
+// day finds the key taken and writes nothing. The rule row is locked while it is written out: a
+// second process waits for it, then finds it no longer due and goes on to the next rule.
+// Rules go with their wallet and with their owner, in the same statement that deletes those.
+import {
+  dayAfter,
+  dayIn,
+  dueDays,
+  nextOccurrence,
+  RepeatEvery,
+  startOfDay,
+  type RuleJson,
+  type SaveRuleParams,
+  type Schedule,
+} from '@corvelplan/contract';
+import type pg from 'pg';
+import { own } from './figures.ts';
+import { newObjectId, newObjectIds } from './ids.ts';
+import { C, T } from './tables.ts';
+
+const RULE = 'corvel_rule';
+const RUN = 'corvel_rule_run';
+
+/** Days one rule writes in one transaction: a rule far behind is caught up a slice at a time. */
+export const RULE_SLICE_DAYS = 100;
+
+export const RULE_STATEMENTS = [
+  `CREATE TABLE IF NOT EXISTS ${RULE} (id text PRIMARY KEY, owner text NOT NULL, wallet text NOT NULL,
+     record_type text, name text NOT NULL, amount double precision NOT NULL, every text NOT NULL,
+     day integer NOT NULL, start date NOT NULL, until date, count integer, paused boolean NOT NULL,
+     next date, written integer NOT NULL DEFAULT 0, last date,
+     created_at timestamptz NOT NULL DEFAULT now(), updated_at timestamptz NOT NULL DEFAULT now())`,
+  `CREATE INDEX IF NOT EXISTS corvel_rule_owner ON ${RULE} (owner)`,
+  `CREATE INDEX IF NOT EXISTS corvel_rule_wallet ON ${RULE} (wallet)`,
+  `CREATE INDEX IF NOT EXISTS corvel_rule_due ON ${RULE} (next) WHERE NOT paused AND next IS NOT NULL`,
+  `CREATE TABLE IF NOT EXISTS ${RUN} (rule text NOT NULL, day date NOT NULL, record text NOT NULL,
+     PRIMARY KEY (rule, day))`,
+  `CREATE OR REPLACE FUNCTION corvel_rule_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN DELETE FROM ${RUN} WHERE rule = OLD.id; RETURN OLD; END $$`,
+  `DROP TRIGGER IF EXISTS corvel_rule_cascade ON ${RULE}`,
+  `CREATE TRIGGER corvel_rule_cascade AFTER DELETE ON ${RULE} FOR EACH ROW EXECUTE FUNCTION corvel_rule_deleted()`,
+  `CREATE OR REPLACE FUNCTION corvel_rule_parent_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     IF TG_TABLE_NAME = '_User' THEN DELETE FROM ${RULE} WHERE owner = OLD."objectId";
+     ELSE DELETE FROM ${RULE} WHERE wallet = OLD."objectId"; END IF;
+     RETURN OLD;
+   END $$`,
+  `DROP TRIGGER IF EXISTS corvel_rule_wallet_cascade ON ${T.wallet}`,
+  `CREATE TRIGGER corvel_rule_wallet_cascade AFTER DELETE ON ${T.wallet}
+   FOR EACH ROW EXECUTE FUNCTION corvel_rule_parent_deleted()`,
+  `DROP TRIGGER IF EXISTS corvel_rule_user_cascade ON ${T.user}`,
+  `CREATE TRIGGER corvel_rule_user_cascade AFTER DELETE ON ${T.user}
+   FOR EACH ROW EXECUTE FUNCTION corvel_rule_parent_deleted()`,
+];
+
+interface RuleRow {
+  id: string;
+  owner: string;
+  wallet: string;
+  record_type: string | null;
+  name: string;
+  amount: number;
+  every: RepeatEvery;
+  day: number;
+  start: string;
+  until: string | null;
+  count: number | null;
+  paused: boolean;
+  next: string | null;
+  written: number;
+  last: string | null;
+}
+
+// Dates leave the database as text, so no process's own zone moves a day.
+const COLUMNS = `r.id, r.owner, r.wallet, r.record_type, r.name, r.amount, r.every, r.day,
+  to_char(r.start, 'YYYY-MM-DD') AS start, to_char(r.until, 'YYYY-MM-DD') AS until, r.count, r.paused,
+  to_char(r.next, 'YYYY-MM-DD') AS next, r.written, to_char(r.last, 'YYYY-MM-DD') AS last`;
+
+const scheduleOf = (r: Pick<RuleRow, 'every' | 'start' | 'day' | 'until' | 'count'>): Schedule => ({
+  every: r.every,
+  start: r.start,
+  day: r.day,
+  until: r.until,
+  count: r.count,
+});
+
+/** The caller's rules with their wallets' names, soonest first (ended ones last). */
+export async function ownRules(db: pg.Pool, owner: string): Promise<RuleJson[]> {
+  const { rows } = await db.query<RuleRow & { wallet_name: string | null }>(
+    `SELECT ${COLUMNS}, w.${C.walletName} AS wallet_name FROM ${RULE} r
+     JOIN ${T.wallet} w ON w.${C.id} = r.wallet AND ${own('w')}
+     WHERE r.owner = $1 ORDER BY r.next NULLS LAST, r.created_at, r.id`,
+    [owner],
+  );
+  return rows.map((r) => ({
+    objectId: r.id,
+    wallet: r.wallet,
+    recordType: r.record_type,
+    name: r.name,
+    amount: r.amount,
+    ...scheduleOf(r),
+    paused: r.paused,
+    next: r.next,
+    written: r.written,
+    walletName: r.wallet_name ?? '',
+  }));
+}
+
+export async function ownRuleCount(db: pg.Pool, owner: string): Promise<number> {
+  const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${RULE} WHERE owner = $1`, [
+    owner,
+  ]);
+  return rows[0]?.n ?? 0;
+}
+
+/**
+ * Creates the rule, or changes the caller's rule from its next day on (the records it wrote stay as
+ * they are); `today` is the owner's day. Answers the rule's id, or null when it is not the caller's.
+ */
+export async function storeRule(
+  db: pg.Pool,
+  owner: string,
+  rule: SaveRuleParams,
+  today: string,
+): Promise<string | null> {
+  const schedule = scheduleOf(rule);
+  const fields = [
+    rule.wallet,
+    rule.recordType,
+    rule.name,
+    rule.amount,
+    rule.every,
+    rule.day,
+    rule.start,
+    rule.until,
+    rule.count,
+    rule.paused,
+  ];
+  if (rule.objectId === undefined) {
+    const id = newObjectId();
+    await db.query(
+      `INSERT INTO ${RULE} (id, owner, wallet, record_type, name, amount, every, day, start, until, count,
+         paused, next)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+      [id, owner, ...fields, nextOccurrence(schedule, rule.start, 0)],
+    );
+    return id;
+  }
+  const client = await db.connect();
+  try {
+    await client.query('BEGIN');
+    const { rows } = await client.query<{ written: number; last: string | null }>(
+      `SELECT written, to_char(last, 'YYYY-MM-DD') AS last FROM ${RULE} WHERE id = $1 AND owner = $2 FOR UPDATE`,
+      [rule.objectId, owner],
+    );
+    const stored = rows[0];
+    if (!stored) {
+      await client.query('ROLLBACK');
+      return null;
+    }
+    // From the next day on: never a day already written, never a day already gone.
+    const floor = [rule.start, stored.last === null ? rule.start : dayAfter(stored.last), today]
+      .sort()
+      .at(-1);
+    await client.query(
+      `UPDATE ${RULE} SET wallet = $3, record_type = $4, name = $5, amount = $6, every = $7, day = $8,
+         start = $9, until = $10, count = $11, paused = $12, next = $13, updated_at = now()
+       WHERE id = $1 AND owner = $2`,
+      [rule.objectId, owner, ...fields, nextOccurrence(schedule, floor as string, stored.written)],
+    );
+    await client.query('COMMIT');
+    return rule.objectId;
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
+  }
+}
+
+/** Deletes the caller's rule (the records it wrote stay); false when it is not the caller's. */
+export async function removeRule(db: pg.Pool, owner: string, id: string): Promise<boolean> {
+  const { rowCount } = await db.query(`DELETE FROM ${RULE} WHERE id = $1 AND owner = $2`, [id, owner]);
+  return (rowCount ?? 0) > 0;
+}
+
+/**
+ * Writes the records of one rule that is due by `now` in its owner's zone (`timeZone` for owners
+ * without one), at most a slice of them, each at the start of its day; `only` keeps to one rule.
+ * Answers how many records were written, or null when no rule was due.
+ */
+export async function writeDueRule(
+  db: pg.Pool,
+  now: number,
+  timeZone: string,
+  only: string | null = null,
+): Promise<number | null> {
+  const client = await db.connect();
+  try {
+    await client.query('BEGIN');
+    // Days end at most 14 hours after they do in UTC: the index finds the candidates, the zone decides.
+    const { rows } = await client.query<RuleRow & { zone: string }>(
+      `SELECT ${COLUMNS}, corvel_user_zone(r.owner, $2) AS zone FROM ${RULE} r
+       WHERE NOT r.paused AND r.next IS NOT NULL AND r.next <= ($1::timestamptz AT TIME ZONE 'UTC')::date + 1
+         AND r.next <= ($1::timestamptz AT TIME ZONE corvel_user_zone(r.owner, $2))::date
+         AND ($3::text IS NULL OR r.id = $3)
+       ORDER BY r.next, r.id LIMIT 1 FOR UPDATE OF r`,
+      [new Date(now).toISOString(), timeZone, only],
+    );
+    const rule = rows[0];
+    if (!rule?.next) {
+      await client.query('COMMIT');
+      return null;
+    }
+    const due = dueDays(scheduleOf(rule), rule.next, dayIn(now, rule.zone), rule.written, RULE_SLICE_DAYS);
+    const written = await client.query(
+      `WITH due AS (SELECT * FROM unnest($2::date[], $3::timestamptz[], $4::text[]) AS d(day, at, id)),
+       runs AS (INSERT INTO ${RUN} (rule, day, record) SELECT $1, day, id FROM due
+         ON CONFLICT (rule, day) DO NOTHING RETURNING day, record)
+       INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
+         ${C.recordType}, ${C.parentWallet}, ${C.owner}, ${C.readers}, ${C.writers})
+       SELECT runs.record, now(), now(), $5, $6, due.at, $7, $8, $9, ARRAY[$9], ARRAY[$9]
+       FROM runs JOIN due ON due.day = runs.day`,
+      [
+        rule.id,
+        due.days,
+        due.days.map((day) => new Date(startOfDay(day, rule.zone)).toISOString()),
+        newObjectIds(due.days.length),
+        rule.name,
+        rule.amount,
+        rule.record_type,
+        rule.wallet,
+        rule.owner,
+      ],
+    );
+    const count = written.rowCount ?? 0;
+    await client.query(
+      `UPDATE ${RULE} SET next = $2, written = written + $3, last = COALESCE($4::date, last) WHERE id = $1`,
+      [rule.id, due.next, count, due.days.at(-1) ?? null],
+    );
+    await client.query('COMMIT');
+    return count;
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
+  }
+}
