@@ -21,11 +21,12 @@ import {
   parseObjectKey,
   type UploadSignResponse,
 } from '@corvelplan/contract';
-import COS from 'cos-nodejs-sdk-v5';
 import cors from 'cors';
 import express, { type Request, type Response, type Router } from 'express';
 import type pg from 'pg';
 import type { CosConfig } from './config.ts';
+import { deleteCosObject } from './cos/cos_objects.ts';
+import { cosAuthorization, cosKeyTime, cosObjectUrl } from './cos/cos_signature.ts';
 import { countUp } from './db/counters.ts';
 import { userOfSession } from './session.ts';
 
@@ -118,15 +119,13 @@ function cosSignedHeaders(cos: CosConfig, size: number, contentType: string): Re
 }
 
 function cosSign(cos: CosConfig, key: string, size: number, contentType: string): UploadSignResponse {
-  const auth = COS.getAuthorization({
-    SecretId: cos.secretId,
-    SecretKey: cos.secretKey,
-    Method: 'PUT',
-    Key: key,
-    Headers: cosSignedHeaders(cos, size, contentType),
-    Expires: SIGNED_FOR_SECONDS,
+  const auth = cosAuthorization(cos, {
+    method: 'PUT',
+    key,
+    headers: cosSignedHeaders(cos, size, contentType),
+    keyTime: cosKeyTime(new Date(), SIGNED_FOR_SECONDS),
   });
-  const address = `https://${cos.domain}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  const address = cosObjectUrl(cos.domain, key);
   return { url: `${address}?${auth}`, headers: { 'Content-Type': contentType }, publicUrl: address };
 }
 
@@ -229,8 +228,7 @@ export function avatarRemover(
     if (cos) {
       const key = ownCosKey(avatarUrl, { domain: cos.domain, appPackage: options.appPackage }, userId);
       if (!key) return;
-      const client = new COS({ SecretId: cos.secretId, SecretKey: cos.secretKey });
-      await client.deleteObject({ Bucket: cos.bucket, Region: cos.region, Key: key });
+      await deleteCosObject(cos, key);
       return;
     }
     for (const file of storedPicturesOf(options, userId)) rmSync(file, { force: true });

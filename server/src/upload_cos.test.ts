@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import COS from 'cos-nodejs-sdk-v5';
 import { UPLOAD_SIGN_PATH, avatarFileName, type UploadSignResponse } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
+import { cosAuthorization } from './cos/cos_signature.ts';
 import { ownCosKey } from './upload.ts';
 
 // With COS settings the server answers a COS-signed address; the secret itself never leaves it.
@@ -42,14 +42,10 @@ async function signText(key: string, size: number, contentType: string): Promise
 
 /** The signature COS computes for a PUT of the key with these headers, at the signed address's time. */
 function cosSignature(url: URL, key: string, headers: Record<string, string>): string {
-  const auth = COS.getAuthorization({
-    SecretId: SECRET_ID,
-    SecretKey: SECRET_KEY,
-    Method: 'PUT',
-    Key: key,
-    Headers: headers,
-    KeyTime: url.searchParams.get('q-key-time')!,
-  });
+  const auth = cosAuthorization(
+    { secretId: SECRET_ID, secretKey: SECRET_KEY },
+    { method: 'PUT', key, headers, keyTime: url.searchParams.get('q-key-time')! },
+  );
   return new URLSearchParams(auth).get('q-signature')!;
 }
 
