@@ -9,7 +9,7 @@ import { writeDueRule } from './db/rules.ts';
 import type { ServerLog } from './log.ts';
 
 /** How often due records are looked for: a day's records are written within this of its start. */
-export const RULE_TICK_MS = 60_000;
+const RULE_TICK_MS = 60_000;
 
 export interface RuleWriter {
   /** Writes what is due now (of one rule, or of all); settles when nothing is left due. */

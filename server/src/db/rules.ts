@@ -24,7 +24,7 @@ const RULE = 'corvel_rule';
 const RUN = 'corvel_rule_run';
 
 /** Days one rule writes in one transaction: a rule far behind is caught up a slice at a time. */
-export const RULE_SLICE_DAYS = 100;
+const RULE_SLICE_DAYS = 100;
 
 export const RULE_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS ${RULE} (id text PRIMARY KEY, owner text NOT NULL, wallet text NOT NULL,
