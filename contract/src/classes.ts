@@ -1,7 +1,7 @@
 // Server class names, the field keys that the app and the server share, and the schemas of the
 // fields a client may write.
 import * as v from 'valibot';
-import { amountSchema, dateSchema, Limits, pointerSchema, textSchema } from './wire.ts';
+import { amountSchema, dateSchema, Limits, pointerSchema, textSchema, writeIdSchema } from './wire.ts';
 import { timeZoneSchema } from './time_zones.ts';
 
 export const ClassName = {
@@ -36,6 +36,11 @@ export const RecordField = {
    * opened with. It is already there when saving starts, so a plan's pace leaves it out.
    */
   isOpening: 'isOpening',
+  /**
+   * The id a device chose for the last write it made to the record (its creation or an edit). A write
+   * sent again with the same id, because its answer was lost, is the same write: it is not applied twice.
+   */
+  writeId: 'writeId',
 } as const;
 export const RecordTypeField = { type: 'type', order: 'order', intl: 'intl' } as const;
 export const ImageField = { url: 'imageUrl', isDefault: 'isDefault' } as const;
@@ -96,6 +101,7 @@ export const writableFields = {
     [RecordField.at]: dateSchema,
     [RecordField.type]: v.nullish(pointerSchema(ClassName.recordType)),
     [RecordField.wallet]: pointerSchema(ClassName.wallet),
+    [RecordField.writeId]: v.optional(writeIdSchema),
   }),
   [ClassName.plan]: v.object({
     [PlanField.name]: v.nullish(textSchema(Limits.nameLength)),

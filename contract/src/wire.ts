@@ -29,6 +29,14 @@ export function isObjectId(value: unknown): value is string {
   return typeof value === 'string' && OBJECT_ID.test(value);
 }
 
+/** A device-chosen write id: 128 random bits as 32 lowercase hexadecimal characters. */
+export const WRITE_ID = /^[0-9a-f]{32}$/;
+
+export const writeIdSchema = v.pipe(
+  v.string('must be text'),
+  v.regex(WRITE_ID, 'must be 32 lowercase hexadecimal characters'),
+);
+
 /** Text a user typed: bounded in code points, and without NUL, which the database cannot store. */
 export function textSchema(max: number) {
   return firstProblem(

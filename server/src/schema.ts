@@ -178,6 +178,7 @@ export const schema: ClassDef[] = [
       [RecordField.wallet]: { type: 'Pointer', targetClass: ClassName.wallet },
       [RecordField.isAdjustment]: { type: 'Boolean' },
       [RecordField.isOpening]: { type: 'Boolean' },
+      [RecordField.writeId]: { type: 'String' },
       [OwnerField]: owner,
     },
     indexes: indexesOf(ClassName.record, {

@@ -75,9 +75,23 @@ async function checkWallet(request: SaveRequest, pool: pg.Pool): Promise<void> {
   ownBy(request.object, user);
 }
 
+/**
+ * An edit that carries the write id the record already holds was applied before (its answer was
+ * lost): it is refused as a duplicate and changes nothing, so a later write made elsewhere since
+ * stays. A second creation with a used id is refused by the database's unique index (write_ids.ts).
+ */
+function refuseRepeatedEdit(request: SaveRequest): void {
+  const { object, original } = request;
+  if (!original || !changes(object, RecordField.writeId)) return;
+  if (original.get(RecordField.writeId) === object.get(RecordField.writeId)) {
+    throw new Parse.Error(Parse.Error.DUPLICATE_VALUE, 'This write has been applied already.');
+  }
+}
+
 async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<void> {
   const user = requireUser(request);
   refuseServerFields(request.object, [RecordField.isAdjustment, RecordField.isOpening]);
+  refuseRepeatedEdit(request);
   checkFields(request, ClassName.record);
   const walletId = changedPointerId(request, RecordField.wallet);
   if (walletId && !(await lookups.isReadableWallet(user, walletId))) throw notFound('Wallet');

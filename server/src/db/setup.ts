@@ -12,6 +12,7 @@ import { TRANSFER_STATEMENTS } from './transfer_write.ts';
 import { PARENT_ROW_STATEMENTS } from './parent_rows.ts';
 import { RULE_STATEMENTS } from './rules.ts';
 import { C, T } from './tables.ts';
+import { WRITE_ID_STATEMENTS } from './write_ids.ts';
 
 const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
@@ -50,6 +51,7 @@ const STATEMENTS = [
   `CREATE TRIGGER corvel_user_cascade AFTER DELETE ON ${T.user}
    FOR EACH ROW EXECUTE FUNCTION corvel_user_deleted()`,
   ...PARENT_ROW_STATEMENTS,
+  ...WRITE_ID_STATEMENTS,
 ];
 
 /** The cascade rules, the parent checks and the maintained figures (in days of `timeZone`), in one transaction. */

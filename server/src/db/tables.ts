@@ -51,6 +51,7 @@ export const C = {
   recordType: q(RecordField.type),
   isAdjustment: q(RecordField.isAdjustment),
   isOpening: q(RecordField.isOpening),
+  writeId: q(RecordField.writeId),
   timeZone: q(UserField.timeZone),
   /** The catalogue classes' stable seed key, their kind or icon number and their names. */
   seedKey: q(SEED_KEY),
