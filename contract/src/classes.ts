@@ -29,6 +29,8 @@ export const RecordField = {
   at: 'recordAt',
   type: 'recordType',
   wallet: 'parentWallet',
+  /** The user's own words about the record; optional. */
+  note: 'recordNote',
   /** Set by the server only: the record is a balance correction, not income or outcome. */
   isAdjustment: 'isAdjustment',
   /**
@@ -102,6 +104,7 @@ export const writableFields = {
     [RecordField.type]: v.nullish(pointerSchema(ClassName.recordType)),
     [RecordField.wallet]: pointerSchema(ClassName.wallet),
     [RecordField.writeId]: v.optional(writeIdSchema),
+    [RecordField.note]: v.nullish(textSchema(Limits.noteLength)),
   }),
   [ClassName.plan]: v.object({
     [PlanField.name]: v.nullish(textSchema(Limits.nameLength)),

@@ -8,6 +8,8 @@ import { DateRange, readIsoInstant } from './dates.ts';
 export const Limits = {
   nameLength: 100,
   descLength: 1000,
+  /** A record's note. */
+  noteLength: 200,
   /** Largest magnitude of an amount; beyond this a double can no longer hold cents exactly. */
   maxAmount: 1e13,
   urlLength: 2048,

@@ -160,9 +160,9 @@ describe('export, backup and restore', () => {
     const csv = await savedFile(settings, '导出 CSV');
     expect(csv.name).toMatch(/^corvelplan-records-\d{8}\.csv$/);
     const lines = csv.text.split('\r\n');
-    expect(lines[0]).toBe('\uFEFFwallet,time,amount,kind,type,name');
+    expect(lines[0]).toBe('\uFEFFwallet,time,amount,kind,type,name,note');
     expect(lines[1]).toMatch(
-      /^工资卡,\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{3})?[+-]\d{2}:\d{2},1234\.5,opening,,余额调整$/,
+      /^工资卡,\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}(\.\d{3})?[+-]\d{2}:\d{2},1234\.5,opening,,余额调整,$/,
     );
     const backup = await savedFile(settings, '完整备份');
     expect(backup.name).toMatch(/^corvelplan-backup-\d{8}\.json$/);

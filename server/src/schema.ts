@@ -176,6 +176,7 @@ export const schema: ClassDef[] = [
       [RecordField.at]: { type: 'Date' },
       [RecordField.type]: { type: 'Pointer', targetClass: ClassName.recordType },
       [RecordField.wallet]: { type: 'Pointer', targetClass: ClassName.wallet },
+      [RecordField.note]: { type: 'String' },
       [RecordField.isAdjustment]: { type: 'Boolean' },
       [RecordField.isOpening]: { type: 'Boolean' },
       [RecordField.writeId]: { type: 'String' },

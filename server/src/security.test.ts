@@ -204,6 +204,24 @@ describe('what a client may write', () => {
         recordType: pointer(ClassName.recordType, 'nope000000'),
       }),
     ],
+    [
+      'has a note longer than 200 characters',
+      () => ({
+        recordAmount: 1,
+        recordAt: today(),
+        parentWallet: pointer(ClassName.wallet, ids.wallet),
+        recordNote: '长'.repeat(201),
+      }),
+    ],
+    [
+      'has a note that is not text',
+      () => ({
+        recordAmount: 1,
+        recordAt: today(),
+        parentWallet: pointer(ClassName.wallet, ids.wallet),
+        recordNote: { text: 'x' },
+      }),
+    ],
   ])('a record that %s is refused and not stored', async (_what, fields) => {
     const before = (await alice.find(ClassName.record, {})).length;
     const failure = await failureOf(alice.create(ClassName.record, fields()));
@@ -211,6 +229,24 @@ describe('what a client may write', () => {
     expect(failure.status).toBeLessThan(500);
     expect(failure.error).toBeTruthy();
     expect(await alice.find(ClassName.record, {})).toHaveLength(before);
+  });
+
+  it('stores a note of 200 characters (an emoji counts as one) and clears it on request', async () => {
+    const note = `${'长'.repeat(199)}🎂`;
+    const id = await alice.create(ClassName.record, {
+      recordAmount: 1,
+      recordAt: today(),
+      parentWallet: pointer(ClassName.wallet, ids.wallet),
+      recordNote: note,
+    });
+    const stored = async () =>
+      (await alice.find<{ objectId: string; recordNote?: string }>(ClassName.record, {})).find(
+        (r) => r.objectId === id,
+      )?.recordNote;
+    expect(await stored()).toBe(note);
+    await alice.request('PUT', `classes/${ClassName.record}/${id}`, { recordNote: { __op: 'Delete' } });
+    expect(await stored()).toBeUndefined();
+    await alice.request('DELETE', `classes/${ClassName.record}/${id}`);
   });
 
   it('refuses increments that would slip past the amount checks', async () => {

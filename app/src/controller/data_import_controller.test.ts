@@ -117,7 +117,7 @@ describe('DataImportController', () => {
     expect(controller.walletId).toBe(WALLET);
     await controller.pickFile(file('date,amount,note\n02/03/2026,5,a\n04/05/2026,-1.5,b\n2026-02-30,1,c\n'));
     expect(controller.stage).toBe('preview');
-    expect(controller.mapping).toMatchObject({ header: true, date: 0, amount: 1, name: 2 });
+    expect(controller.mapping).toMatchObject({ header: true, date: 0, amount: 1, note: 2 });
     expect(lines(controller)).toEqual([
       [2, RowProblem.dateAmbiguous],
       [3, RowProblem.dateAmbiguous],

@@ -165,6 +165,31 @@ describe('the record editor', () => {
     }
   });
 
+  it.each([
+    ['no note', '', undefined],
+    ['blanks only', '   ', undefined],
+    ['a note', '  和 Anna 的晚饭 ', '和 Anna 的晚饭'],
+  ])('a new record with %s saves the note trimmed, or no note field', async (_case, typed, stored) => {
+    editor.current.setRecordType(lunch);
+    editor.current.setNote(typed);
+    press('8');
+    editor.keypad.finish(false);
+    await repositories.records.answer();
+    const [record] = repositories.records.saved;
+    expect(record?.parseObject.get('recordNote')).toBe(stored);
+    expect(record?.parseObject.dirtyKeys().includes('recordNote')).toBe(stored !== undefined);
+  });
+
+  it('"again" empties the note with the amount', async () => {
+    editor.current.setRecordType(lunch);
+    editor.current.setNote('taxi');
+    press('8');
+    editor.keypad.finish(true);
+    await repositories.records.answer();
+    expect(repositories.records.saved[0]?.note).toBe('taxi');
+    expect(editor.current.note).toBe('');
+  });
+
   it('each side keeps its own amount, and the keypad continues the selected one', () => {
     press('12');
     editor.select(1);
@@ -243,11 +268,29 @@ describe('the record editor', () => {
         const [record] = repositories.records.saved;
         expect([record?.objectId, numberText(record?.amount ?? 0)]).toEqual(['r1', stored]);
         expect(record?.parseObject.dirtyKeys().sort()).toEqual(
-          ['parentWallet', 'recordAmount', 'recordAt', 'recordName', 'recordType'].sort(),
+          ['parentWallet', 'recordAmount', 'recordAt', 'recordName', 'recordNote', 'recordType'].sort(),
         );
         expect(closed).toBe(1);
       },
     );
+
+    it.each([
+      ['kept', undefined, 'mit Anna'],
+      ['changed', '和 Anna', '和 Anna'],
+      ['cleared', '', undefined],
+    ])('starts with its note on both sides; a note %s is saved so', async (_case, typed, stored) => {
+      const record = saved(-8);
+      record.note = 'mit Anna';
+      openFor(record);
+      expect(editor.sides.map((s) => s.note)).toEqual(['mit Anna', 'mit Anna']);
+      if (typed !== undefined) editor.current.setNote(typed);
+      editor.current.setRecordType(lunch);
+      editor.keypad.finish(false);
+      await repositories.records.answer();
+      const [written] = repositories.records.saved;
+      expect(written?.parseObject.get('recordNote')).toBe(stored);
+      expect(written?.parseObject.dirtyKeys()).toContain('recordNote');
+    });
 
     it('moves to the other side with the sign of that side', async () => {
       openFor(saved(-8));

@@ -66,6 +66,8 @@ export class RecordEditController extends GetLifeController {
   dateTime: Date = new Date();
   walletExt: WalletExt;
   recordType: RecordType | undefined = undefined;
+  /** The side's note, as typed. */
+  note = '';
   /** The category of the record being edited, chosen once the categories have arrived. */
   readonly recordTypeId: string | undefined;
   saving = false;
@@ -85,6 +87,7 @@ export class RecordEditController extends GetLifeController {
       const own = kindOfAmount(amount);
       this.amount = numberText(own === RecordKind.outgoing ? signedAmount(amount, own) : amount);
       this.dateTime = editing.date ?? this.dateTime;
+      this.note = editing.note;
       this.recordTypeId = own === kind ? editing.recordType?.objectId : undefined;
     }
     makeObservable(this, {
@@ -92,6 +95,7 @@ export class RecordEditController extends GetLifeController {
       dateTime: observableRef,
       walletExt: observableRef,
       recordType: observableRef,
+      note: observable,
       saving: observable,
     });
   }
@@ -110,6 +114,10 @@ export class RecordEditController extends GetLifeController {
 
   setDatetime(dateTime: Date): void {
     runInAction(() => (this.dateTime = dateTime));
+  }
+
+  setNote(note: string): void {
+    runInAction(() => (this.note = note));
   }
 
   /**
@@ -141,6 +149,9 @@ export class RecordEditController extends GetLifeController {
     record.wallet = this.walletExt.wallet;
     record.amount = signedAmount(value, this.kind);
     record.recordType = this.recordType;
+    // A new record without a note sends no note field; an edit may clear the one it had.
+    const note = this.note.trim();
+    if (note !== '' || this.editing) record.note = note;
     runInAction(() => (this.saving = true));
     try {
       await registry.find(RepositoryService).recordRepository.createOrUpdate(record);
@@ -168,7 +179,11 @@ export class RecordEditController extends GetLifeController {
     else this.host.close();
   }
 
+  /** Ready for the next record: its amount and note start empty. */
   _clear(): void {
-    this.setAmount('');
+    runInAction(() => {
+      this.amount = '';
+      this.note = '';
+    });
   }
 }

@@ -37,6 +37,17 @@ export class Record {
     this.held.set(RecordField.name, value);
   }
 
+  /** The user's own words about the record; "" when it has none. */
+  get note(): string {
+    return readString(this.held, RecordField.note, '');
+  }
+
+  /** An empty note is removed rather than stored as "". */
+  set note(value: string) {
+    if (value === '') this.held.unset(RecordField.note);
+    else this.held.set(RecordField.note, value);
+  }
+
   /** A whole amount from the server is an integer; an absent one reads as the real 0.0. */
   get amount(): NumberValue {
     return readNumber(this.held, RecordField.amount) ?? real(0);

@@ -38,6 +38,7 @@ const fieldLabel: Readonly<Record<string, AppMessageKey>> = {
   [RecordField.amount]: 'field_record_amount',
   [RecordField.at]: 'field_record_at',
   [RecordField.type]: 'field_record_type',
+  [RecordField.note]: 'field_record_note',
   [RecordField.wallet]: 'field_parent_wallet',
   [UserField.nickName]: 'field_nick_name',
   [UserField.avatar]: 'field_avatar',

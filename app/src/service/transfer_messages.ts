@@ -24,6 +24,7 @@ const rowProblemKey: Readonly<Record<RowProblem, AppMessageKey>> = {
   [RowProblem.bothAmounts]: 'problem_both_amounts',
   [RowProblem.kindInvalid]: 'problem_kind_invalid',
   [RowProblem.nameTooLong]: 'problem_name_too_long',
+  [RowProblem.noteTooLong]: 'problem_note_too_long',
   [RowProblem.formula]: 'problem_formula',
 };
 

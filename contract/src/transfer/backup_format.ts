@@ -47,6 +47,8 @@ const BackupRecordSchema = v.strictObject({
   /** Id of its wallet, among the document's wallets. */
   wallet: id,
   name: name(Limits.nameLength),
+  /** The record's note; backups written before notes existed leave it out. */
+  note: v.optional(name(Limits.noteLength)),
   amount,
   /** ISO 8601 instant. */
   at: instant,

@@ -10,6 +10,7 @@ const none: ColumnMapping = {
   income: null,
   outgoing: null,
   name: null,
+  note: null,
   type: null,
   kind: null,
   decimal: 'auto',
@@ -28,12 +29,18 @@ function read(text: string, mapping?: Partial<ColumnMapping>) {
 
 describe('guessMapping', () => {
   it.each<[string, string, Partial<ColumnMapping>]>([
-    ['our own export', 'wallet,time,amount,kind,type,name\n', EXPORT_MAPPING],
+    ['our own export', 'wallet,time,amount,kind,type,name,note\n', EXPORT_MAPPING],
+    [
+      'our export from before notes',
+      'wallet,time,amount,kind,type,name\n',
+      { ...EXPORT_MAPPING, note: null },
+    ],
     [
       'Chinese names',
-      '交易时间,分类,收入,支出,备注\n',
-      { date: 0, type: 1, income: 2, outgoing: 3, name: 4 },
+      '交易时间,分类,收入,支出,摘要,备注\n',
+      { date: 0, type: 1, income: 2, outgoing: 3, name: 4, note: 5 },
     ],
+    ['a memo column', 'Date,Amount,Memo\n', { date: 0, amount: 1, note: 2 }],
     ['English names', 'Date,Description,Amount\n', { date: 0, name: 1, amount: 2 }],
   ])('maps %s by the header', (_, text, expected) => {
     expect(guessMapping(readCsv(`${text}2026-01-01,1,2,3,4,5`))).toEqual({ ...none, ...expected });
@@ -164,6 +171,28 @@ describe('mapRows', () => {
     ['neither side', '2026-01-01,,', RowProblem.amountMissing],
   ])('refuses a row with an amount on %s', (_, row, problem) => {
     expect(read(`d,i,o\n${row}`, { date: 0, income: 1, outgoing: 2 }).problems).toEqual([[2, problem]]);
+  });
+
+  it('reads notes trimmed, refuses a note too long or a formula, and keeps rows without one', () => {
+    const text = [
+      'time,amount,note',
+      '2026-01-01,5,  和 Anna 的晚饭 ',
+      '2026-01-01,5,',
+      `2026-01-01,5,${'长'.repeat(200)}`,
+      `2026-01-01,5,${'长'.repeat(201)}`,
+      '2026-01-01,5,=HYPERLINK("x")',
+    ].join('\n');
+    const table = readCsv(text);
+    const { rows, problems } = mapRows(table, guessMapping(table));
+    expect(rows.map((r) => [r.line, r.note])).toEqual([
+      [2, '和 Anna 的晚饭'],
+      [3, ''],
+      [4, '长'.repeat(200)],
+    ]);
+    expect(problems.map((p) => [p.line, p.problem])).toEqual([
+      [5, RowProblem.noteTooLong],
+      [6, RowProblem.formula],
+    ]);
   });
 
   it('keeps names that only start like a formula when they are numbers or a lone sign', () => {

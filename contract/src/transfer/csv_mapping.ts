@@ -33,6 +33,8 @@ export const ColumnMappingSchema = v.pipe(
     income: column,
     outgoing: column,
     name: column,
+    /** Files mapped before notes existed have no such key. */
+    note: v.optional(column, null),
     type: column,
     /** Income, outgoing or balance correction, in words. */
     kind: column,
@@ -57,6 +59,7 @@ export const EXPORT_MAPPING: ColumnMapping = {
   kind: CSV_COLUMNS.indexOf(CsvColumn.kind),
   type: CSV_COLUMNS.indexOf(CsvColumn.type),
   name: CSV_COLUMNS.indexOf(CsvColumn.name),
+  note: CSV_COLUMNS.indexOf(CsvColumn.note),
   decimal: 'auto',
   dayOrder: 'auto',
 };
@@ -68,6 +71,8 @@ export interface ImportRow {
   /** Signed exact decimal text. */
   amount: string;
   name: string;
+  /** "" when none. */
+  note: string;
   /** The record type's name as written in the file; "" when none. */
   type: string;
   adjustment: boolean;
@@ -85,7 +90,8 @@ const HEADER_NAMES: Record<Exclude<keyof ColumnMapping, 'header' | 'decimal' | '
   amount: [CsvColumn.amount, 'value', '金额', '交易金额'],
   income: ['income', 'credit', '收入', '收入金额'],
   outgoing: ['outgoing', 'expense', 'debit', '支出', '支出金额'],
-  name: [CsvColumn.name, 'note', 'description', 'memo', 'payee', '名称', '备注', '说明', '摘要'],
+  name: [CsvColumn.name, 'description', 'payee', '名称', '说明', '摘要'],
+  note: [CsvColumn.note, 'memo', 'remark', '备注'],
   type: [CsvColumn.type, 'category', '分类', '类别', '类型'],
   kind: [CsvColumn.kind, 'direction', '收支', '收/支', '收支类型'],
 };
@@ -108,6 +114,7 @@ export function guessMapping(table: CsvTable): ColumnMapping {
     income: null,
     outgoing: null,
     name: null,
+    note: null,
     type: null,
     kind: null,
     decimal: 'auto',
@@ -142,6 +149,7 @@ function isHeaderName(cell: string): boolean {
 const nullIfMissing = (index: number) => (index === -1 ? null : index);
 
 const nameSchema = textSchema(Limits.nameLength);
+const noteSchema = textSchema(Limits.noteLength);
 
 function textCell(raw: string): { ok: true; value: string } | { ok: false } {
   const value = readCell(raw);
@@ -223,14 +231,17 @@ function readRow(
 
   const name = textCell(cellOf(row, mapping.name));
   const type = textCell(cellOf(row, mapping.type));
-  if (!name.ok || !type.ok) return RowProblem.formula;
+  const note = textCell(cellOf(row, mapping.note));
+  if (!name.ok || !type.ok || !note.ok) return RowProblem.formula;
   const shownName = name.value || type.value;
   if (!v.is(nameSchema, shownName) || !v.is(nameSchema, type.value)) return RowProblem.nameTooLong;
+  if (!v.is(noteSchema, note.value)) return RowProblem.noteTooLong;
   return {
     line: row.line,
     at: date.value,
     amount: value,
     name: shownName,
+    note: note.value,
     type: type.value,
     adjustment: kind === RecordKindText.adjustment || kind === RecordKindText.opening,
     opening: kind === RecordKindText.opening,

@@ -45,6 +45,7 @@ export const CsvColumn = {
   kind: 'kind',
   type: 'type',
   name: 'name',
+  note: 'note',
 } as const;
 export const CSV_COLUMNS = [
   CsvColumn.wallet,
@@ -53,6 +54,7 @@ export const CSV_COLUMNS = [
   CsvColumn.kind,
   CsvColumn.type,
   CsvColumn.name,
+  CsvColumn.note,
 ] as const;
 
 /**
@@ -106,6 +108,7 @@ export const RowProblem = {
   bothAmounts: 'both_amounts',
   kindInvalid: 'kind_invalid',
   nameTooLong: 'name_too_long',
+  noteTooLong: 'note_too_long',
   formula: 'formula',
 } as const;
 export type RowProblem = (typeof RowProblem)[keyof typeof RowProblem];

@@ -45,6 +45,7 @@ export const C = {
   planDesc: q(PlanField.desc),
   planImage: q(PlanField.image),
   recordName: q(RecordField.name),
+  recordNote: q(RecordField.note),
   amount: q(RecordField.amount),
   at: q(RecordField.at),
   parentWallet: q(RecordField.wallet),

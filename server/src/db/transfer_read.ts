@@ -108,6 +108,8 @@ export interface RecordRow {
   at: Date;
   amount: number;
   name: string;
+  /** "" when the record has none. */
+  note: string;
   typeId: string | null;
   adjustment: boolean;
   /** The wallet's opening balance (a correction too). */
@@ -139,7 +141,7 @@ async function readRecordPage(
   const { rows } = await db.query<RecordRow & { atKey: string }>(
     `SELECT ${C.id} AS id, ${C.at} AS at, ${C.at}::text AS "atKey",
         COALESCE(${C.amount}, 0) AS amount, COALESCE(${C.recordName}, '') AS name,
-        ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment,
+        COALESCE(${C.recordNote}, '') AS note, ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment,
         COALESCE(${C.isOpening}, false) AS opening
      FROM ${T.record}
      WHERE ${C.owner} = $1 AND ${C.parentWallet} = $2 AND ${C.at} IS NOT NULL

@@ -21,6 +21,8 @@ export interface RecordToWrite {
   /** Exact decimal text. */
   amount: string;
   name: string;
+  /** "" for none. */
+  note: string;
   typeId: string | null;
   adjustment: boolean;
   /** The wallet's opening balance; only a correction can be one. */
@@ -65,12 +67,13 @@ function rowParams(rows: readonly (RecordToWrite & { walletId: string })[]): unk
     rows.map((r) => r.typeId),
     rows.map((r) => r.adjustment),
     rows.map((r) => r.opening),
+    rows.map((r) => r.note),
   ];
 }
 
 const ROWS = `unnest($2::text[], $3::timestamptz[], $4::float8[], $5::text[], $6::text[], $7::boolean[],
-  $8::boolean[]) WITH ORDINALITY`;
-const ROW_NAMES = '(wallet_id, at, amount, name, type_id, adjustment, opening, n)';
+  $8::boolean[], $9::text[]) WITH ORDINALITY`;
+const ROW_NAMES = '(wallet_id, at, amount, name, type_id, adjustment, opening, note, n)';
 
 /** The row (alias x) equals a record that wallet `wallet` already has: same time, amount and name. */
 const repeats = (wallet: string) => `EXISTS (
@@ -90,11 +93,13 @@ async function insertSlice(
 ): Promise<number> {
   const written = await db.query(
     `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-       ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.owner}, ${C.readers}, ${C.writers})
+       ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.recordNote}, ${C.owner},
+       ${C.readers}, ${C.writers})
      SELECT ids.id[x.n], now(), now(), x.name, x.amount, x.at, x.type_id, x.wallet_id,
-       NULLIF(x.adjustment, false), CASE WHEN x.adjustment THEN x.opening END, $1, ARRAY[$1], ARRAY[$1]
-     FROM ${ROWS} AS x${ROW_NAMES}, (SELECT $9::text[] AS id) ids
-     WHERE $10::text IS NULL OR NOT ${repeats('$10')}`,
+       NULLIF(x.adjustment, false), CASE WHEN x.adjustment THEN x.opening END, NULLIF(x.note, ''), $1,
+       ARRAY[$1], ARRAY[$1]
+     FROM ${ROWS} AS x${ROW_NAMES}, (SELECT $10::text[] AS id) ids
+     WHERE $11::text IS NULL OR NOT ${repeats('$11')}`,
     [owner, ...rowParams(rows), newObjectIds(rows.length), skipRepeatsOf],
   );
   return written.rowCount ?? 0;

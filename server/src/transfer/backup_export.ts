@@ -58,6 +58,7 @@ export async function writeBackup(
       id: row.id,
       wallet: wallet.id,
       name: row.name,
+      note: row.note,
       amount: row.amount,
       at: row.at.toISOString(),
       type: recordTypeKey(row.typeId),

@@ -124,6 +124,7 @@ export function readBackupAccount(body: Uint8Array, catalogue: Catalogue): Accou
       at: new Date(readIsoInstant(r.at) ?? Number.NaN).toISOString(),
       amount: String(r.amount),
       name: r.name,
+      note: r.note ?? '',
       typeId: recordType(r.type),
       adjustment: r.adjustment,
       opening: openings.has(i),

@@ -40,6 +40,7 @@ export async function writeCsvExport(
           kindOf(row),
           row.typeId ? (typeNames.get(row.typeId) ?? '') : '',
           row.name,
+          row.note,
         ]),
       ),
     );

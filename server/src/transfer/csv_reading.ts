@@ -89,6 +89,7 @@ export function readCsvRecords(
     at: new Date(row.time).toISOString(),
     amount: row.amount,
     name: row.name,
+    note: row.note,
     typeId: row.type ? typeOf(row.type, row.amount) : null,
     adjustment: row.adjustment,
     opening: row.opening,

@@ -46,6 +46,7 @@ interface Entry {
   amount: number;
   name: string;
   daysAgo: number;
+  note?: string;
 }
 
 async function addRecords(client: RestClient, walletId: string, entries: Entry[]): Promise<void> {
@@ -58,6 +59,7 @@ async function addRecords(client: RestClient, walletId: string, entries: Entry[]
       recordAt: date(new Date(base - e.daysAgo * DAY - i * 61_001).toISOString()),
       parentWallet: pointer(ClassName.wallet, walletId),
       recordType: pointer(ClassName.recordType, type!.objectId),
+      ...(e.note === undefined ? {} : { recordNote: e.note }),
     });
   }
 }
@@ -68,6 +70,7 @@ interface RecordJson {
   recordAt: { iso: string };
   recordType?: { objectId: string };
   isAdjustment?: boolean;
+  recordNote?: string;
 }
 
 /** The wallet's records as comparable rows, in time order. */
@@ -83,6 +86,7 @@ async function rowsOf(client: RestClient, walletId: string) {
     r.recordName,
     r.recordType?.objectId ?? null,
     r.isAdjustment ?? false,
+    r.recordNote ?? null,
   ]);
 }
 
@@ -128,12 +132,13 @@ describe('CSV export', () => {
     const walletId = await newWallet(alice, '现金');
     const at = (iso: string) => date(iso);
     const food = recordTypes.find((t) => t.type === RecordKind.outgoing)!;
-    for (const [name, amount, iso] of [
-      ['午饭', -12.5, '2026-01-15T17:30:00.000Z'],
-      ["=cmd|' /C calc'!A0", 0.1, '2026-07-01T12:00:00.250Z'],
-      ['Smith, "J"', 1234567.89, '2026-07-02T04:00:00.000Z'],
+    for (const [name, amount, iso, note] of [
+      ['午饭', -12.5, '2026-01-15T17:30:00.000Z', '和 Anna, "老地方"'],
+      ["=cmd|' /C calc'!A0", 0.1, '2026-07-01T12:00:00.250Z', '=1+1'],
+      ['Smith, "J"', 1234567.89, '2026-07-02T04:00:00.000Z', undefined],
     ] as const) {
       await alice.create(ClassName.record, {
+        ...(note === undefined ? {} : { recordNote: note }),
         recordName: name,
         recordAmount: amount,
         recordAt: at(iso),
@@ -143,10 +148,10 @@ describe('CSV export', () => {
     }
     const foodName = (JSON.parse(food.intl) as { zh: string }).zh;
     expect((await exportCsv(alice)).split('\r\n')).toEqual([
-      '\uFEFFwallet,time,amount,kind,type,name',
-      `现金,2026-01-15 12:30:00-05:00,-12.5,outgoing,${foodName},午饭`,
-      `现金,2026-07-01 08:00:00.250-04:00,0.1,income,${foodName},'=cmd|' /C calc'!A0`,
-      `现金,2026-07-02 00:00:00-04:00,1234567.89,income,${foodName},"Smith, ""J"""`,
+      '\uFEFFwallet,time,amount,kind,type,name,note',
+      `现金,2026-01-15 12:30:00-05:00,-12.5,outgoing,${foodName},午饭,"和 Anna, ""老地方"""`,
+      `现金,2026-07-01 08:00:00.250-04:00,0.1,income,${foodName},'=cmd|' /C calc'!A0,'=1+1`,
+      `现金,2026-07-02 00:00:00-04:00,1234567.89,income,${foodName},"Smith, ""J""",`,
       '',
     ]);
   });
@@ -154,7 +159,7 @@ describe('CSV export', () => {
   it('holds only the caller’s own records, and answers nobody without a session', async () => {
     const [alice, bob] = await Promise.all([signUp(), signUp()]);
     await addRecords(alice, await newWallet(alice, 'A'), [{ amount: 5, name: 'alice only', daysAgo: 1 }]);
-    expect(await exportCsv(bob)).toBe('\uFEFFwallet,time,amount,kind,type,name\r\n');
+    expect(await exportCsv(bob)).toBe('\uFEFFwallet,time,amount,kind,type,name,note\r\n');
     const anonymous = new RestClient(server.parseUrl, server.appId);
     for (const path of [TransferPath.exportCsv, TransferPath.backup]) {
       const response = await anonymous.route('GET', path);
@@ -171,9 +176,9 @@ describe('export → import into a new wallet', () => {
     [
       'everyday records',
       [
-        { amount: -12.5, name: '午饭', daysAgo: 1 },
+        { amount: -12.5, name: '午饭', daysAgo: 1, note: '和 Anna, "老地方"' },
         { amount: 8000, name: '工资', daysAgo: 20 },
-        { amount: -3.3, name: '地铁', daysAgo: 200 },
+        { amount: -3.3, name: '地铁', daysAgo: 200, note: '=月票' },
       ],
       100,
     ],
@@ -401,7 +406,7 @@ describe('backup → restore into a new account', () => {
           opening: 1000,
           entries: [
             { amount: 8000, name: '工资', daysAgo: 3 },
-            { amount: -45.5, name: '餐饮', daysAgo: 40 },
+            { amount: -45.5, name: '餐饮', daysAgo: 40, note: '生日晚饭 🎂' },
           ],
         },
         {
@@ -468,7 +473,7 @@ describe('backup → restore into a new account', () => {
   it('infers the opening balances of a backup written before they were marked', async () => {
     const source = await signUp();
     const id = await newWallet(source, '储蓄', 2000);
-    await addRecords(source, id, [{ amount: 600, name: '存入', daysAgo: 20 }]);
+    await addRecords(source, id, [{ amount: 600, name: '存入', daysAgo: 20, note: '年终奖' }]);
     // A later correction is saving; only the one written with the wallet is not.
     await source.run(FunctionName.createOrUpdateWallet, { wallet: { objectId: id }, current: 2700 });
     const planId = await source.create(ClassName.plan, { planName: '房子', planAmount: 9000, planDesc: '' });
@@ -481,9 +486,11 @@ describe('backup → restore into a new account', () => {
       [2000, true, true],
       [100, true, false],
     ]);
-    const older = { ...backup, records: backup.records.map(({ opening: _, ...r }) => r) };
+    // Written before openings were marked and before records had notes.
+    const older = { ...backup, records: backup.records.map(({ opening: _, note: __, ...r }) => r) };
     const target = await signUp();
     expect((await restore(target, JSON.stringify(older))).status).toBe(200);
+    expect((await backupOf(target)).records.map((r) => r.note)).toEqual(['', '', '']);
     const forecast = (await homeFigures(source)).plans[0]?.[5];
     expect(forecast).toMatchObject({ state: 'expected' });
     expect((await homeFigures(target)).plans[0]?.[5]).toEqual(forecast);

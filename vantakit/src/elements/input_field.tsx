@@ -19,6 +19,8 @@ export interface InputFieldProps {
   autoFocus?: boolean;
   keyboardType?: KeyboardType;
   disabled?: boolean;
+  /** The most characters the entry takes. */
+  maxLength?: number;
 }
 
 /** A titled single-line text entry on a flat card. */
@@ -31,6 +33,7 @@ export function InputField({
   autoFocus = false,
   keyboardType = 'text',
   disabled = false,
+  maxLength,
 }: InputFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
 
@@ -54,6 +57,7 @@ export function InputField({
           enterkeyhint="next"
           autofocus={autoFocus}
           disabled={disabled}
+          maxlength={maxLength}
           onIonInput={(inputEvent) => onChange(String(inputEvent.detail.value ?? ''))}
           onKeyDown={submitOnEnter}
         />

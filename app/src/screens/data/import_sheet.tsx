@@ -23,7 +23,7 @@ import { SheetFrame } from '../sheets/sheet_frame.tsx';
 import { HiddenFileInput } from './file_input.tsx';
 import './data.css';
 
-type ColumnKey = 'date' | 'amount' | 'income' | 'outgoing' | 'name' | 'type' | 'kind';
+type ColumnKey = 'date' | 'amount' | 'income' | 'outgoing' | 'name' | 'note' | 'type' | 'kind';
 const NONE = -1;
 const SHOWN_PROBLEMS = 50;
 
@@ -33,6 +33,7 @@ const columnLabel: Record<ColumnKey, AppMessageKey> = {
   income: 'column_income',
   outgoing: 'column_outgoing',
   name: 'column_name',
+  note: 'column_note',
   type: 'column_type',
   kind: 'column_kind',
 };
@@ -130,6 +131,7 @@ const MappingForm = observer(function MappingForm({ controller }: { controller: 
         <ColumnChoice controller={controller} field="amount" names={names} optional={false} />
       )}
       <ColumnChoice controller={controller} field="name" names={names} optional />
+      <ColumnChoice controller={controller} field="note" names={names} optional />
       <ColumnChoice controller={controller} field="type" names={names} optional />
       <ColumnChoice controller={controller} field="kind" names={names} optional />
       <IonItem lines="none">

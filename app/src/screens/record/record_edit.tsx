@@ -11,10 +11,11 @@ import {
 import { calendarOutline, chevronForward, closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { dateFormat, SectionTitle, useBindController } from 'vantakit';
+import { dateFormat, fillMessage, InputField, SectionTitle, useBindController } from 'vantakit';
 import { IonSegment, IonSegmentButton } from 'vantakit/controls';
 import { NumberInputController } from '../../controller/number_input_controller.ts';
 import type { RecordEditController } from '../../controller/record_edit_controller.ts';
+import { Limits } from '@corvelplan/contract';
 import { RecordTabController } from '../../controller/record_tab_controller.ts';
 import { RecordTypeController } from '../../controller/record_type_controller.ts';
 import { S } from '../../generated/s.ts';
@@ -46,7 +47,7 @@ const DateEntry = observer(function DateEntry({ side }: { side: RecordEditContro
   );
 });
 
-/** One side: amount, wallet, date and category. */
+/** One side: amount, wallet, date, category and note. */
 const EditPad = observer(function EditPad({ side }: { side: RecordEditController }) {
   const context = useSheetContext();
   const [types] = useState(
@@ -93,6 +94,14 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
       </IonCard>
       <SectionTitle title={S.record_category} />
       <RecordTypeGroup controller={types} />
+      <InputField
+        title={S.record_note}
+        hint={fillMessage(S.record_note_hint, { max: String(Limits.noteLength) })}
+        value={side.note}
+        onChange={(text) => side.setNote(text)}
+        onSubmit={() => undefined}
+        maxLength={Limits.noteLength}
+      />
     </div>
   );
 });

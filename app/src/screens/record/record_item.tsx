@@ -3,7 +3,7 @@ import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
 
 /**
- * One record as a list row: name, date and time, and the signed amount at the end. With `onOpen` the
+ * One record as a list row: name, its note when it has one, date and time, and the signed amount at the end. With `onOpen` the
  * row is a button (mouse, touch and keyboard) that opens the record.
  */
 export function RecordItem({ record, onOpen }: { record: Record; onOpen?: () => void }) {
@@ -14,6 +14,7 @@ export function RecordItem({ record, onOpen }: { record: Record; onOpen?: () => 
     <>
       <span className="record-item-text">
         <span className="record-item-name">{name}</span>
+        {record.note && <span className="record-item-note">{record.note}</span>}
         <span className="record-item-date">{date}</span>
       </span>
       <span
