@@ -4,6 +4,9 @@ import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import app from './package.json' with { type: 'json' };
+// The toolkit's build step, by its file: the build's configuration is bundled from relative imports
+// only (a package import would be loaded by Node, which runs no TypeScript).
+import { licenseListPlugin } from '../vantakit/src/page/license_list_plugin.ts';
 import { AppRouterConst } from './src/screens/app_router_const.ts';
 
 // The installed app's identity, read from package.json at build time and exposed to the client as
@@ -146,7 +149,7 @@ const backEnd = 'http://127.0.0.1:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), installable, compressed],
+  plugins: [react(), licenseListPlugin(), installable, compressed],
   define: Object.fromEntries(
     Object.entries(buildInfo).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
   ),

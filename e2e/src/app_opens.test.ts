@@ -104,4 +104,18 @@ describe('the built app, served by the server', () => {
     expect(await page.getByText('反馈', { exact: true }).count()).toBe(0);
     expect(opened.pageErrors).toEqual([]);
   });
+
+  test('lists on the licence page the packages the app is built from, and only those', async ({ open }) => {
+    const opened = await open('phone', { path: '/vantakit/license_page' });
+    const { page } = opened;
+    const names = page.locator('ion-item h2');
+    await waitForVisible(opened, names.getByText('react', { exact: true }));
+    const listed = await names.allTextContents();
+    expect(['mobx', '@ionic/core', 'parse', 'chart.js'].filter((name) => !listed.includes(name))).toEqual([]);
+    // Build tools, code generators and Node-only code never reach the device.
+    expect(['ts-morph', 'vite', 'ws', 'typescript'].filter((name) => listed.includes(name))).toEqual([]);
+    await page.getByText('react', { exact: true }).click();
+    await waitForVisible(opened, page.locator('.vk-license-text', { hasText: 'MIT License' }));
+    expect(opened.pageErrors).toEqual([]);
+  });
 });

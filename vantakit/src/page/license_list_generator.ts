@@ -1,7 +1,10 @@
-// Builds the licence page's list from the installed packages the client ships with. Runs in Node at
-// build time (see generate_license_list.ts); the browser only reads the resulting JSON.
-import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+// Builds the licence page's list from the packages whose code the app's bundle contains. Runs in Node
+// at build time (license_list_plugin.ts); the browser only reads the resulting list. Listing what the
+// bundle holds, rather than every package installed beside the app, leaves out what never reaches the
+// device: build tools, Node-only code paths (a WebSocket client for Node), code generators that come
+// along with a runtime library.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
 export interface LicenseEntry {
   name: string;
@@ -17,14 +20,10 @@ interface PackageJson {
   version?: string;
   license?: unknown;
   licenses?: unknown;
-  dependencies?: Record<string, string>;
 }
 
 const LICENSE_FILE = /^(licen[cs]e|copying)(\.|-|$)/i;
-
-function readPackage(dir: string): PackageJson {
-  return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as PackageJson;
-}
+const NODE_MODULES = `${sep}node_modules${sep}`;
 
 function licenseName(pkg: PackageJson): string {
   if (typeof pkg.license === 'string') return pkg.license;
@@ -43,50 +42,40 @@ function licenseText(dir: string): string | null {
   return file ? readFileSync(join(dir, file), 'utf8').trim() : null;
 }
 
-/** Node's lookup: the dependency's folder in the nearest node_modules at or above `from`. */
-function resolvePackageDir(name: string, from: string, root: string): string | null {
-  for (let dir = from; ; dir = dirname(dir)) {
-    const candidate = join(dir, 'node_modules', name);
-    if (existsSync(join(candidate, 'package.json'))) return candidate;
-    if (dir === root || dirname(dir) === dir) return null;
-  }
+/**
+ * The folder of the installed package a module file belongs to: the path up to the package's name
+ * after the last node_modules ("@scope/name" for scoped packages). Null for our own files and for
+ * modules that are no file (a bundler's virtual helpers, "\0…").
+ */
+export function packageDirOf(moduleId: string): string | null {
+  const file = moduleId.replace(/[?#].*$/, '');
+  const at = file.lastIndexOf(NODE_MODULES);
+  if (file.startsWith('\0') || at < 0) return null;
+  const start = at + NODE_MODULES.length;
+  const segments = file.slice(start).split(sep);
+  const nameLength = segments[0]?.startsWith('@') ? 2 : 1;
+  if (segments.length <= nameLength) return null;
+  return file.slice(0, start) + segments.slice(0, nameLength).join(sep);
 }
 
-/**
- * Every package reachable through the runtime dependencies of the given workspaces, once per
- * name and version, sorted by name. Workspaces themselves (our own code) are not listed, nor the
- * packages named in `buildTools` and what only they bring: they run where the app is built and
- * never reach the user's device.
- */
-export function collectLicenses(
-  root: string,
-  workspaces: readonly string[],
-  buildTools: readonly string[] = [],
-): LicenseEntry[] {
+/** Every package the given module files come from, once per name and version, sorted by name. */
+export function licensesOfModules(moduleIds: Iterable<string>): LicenseEntry[] {
+  const dirs = new Set<string>();
+  for (const id of moduleIds) {
+    const dir = packageDirOf(id);
+    if (dir) dirs.add(dir);
+  }
   const found = new Map<string, LicenseEntry>();
-  const visited = new Set<string>();
-  const visit = (dir: string, isOwnCode: boolean) => {
-    const real = realpathSync(dir);
-    if (visited.has(real)) return;
-    visited.add(real);
-    const pkg = readPackage(real);
-    if (!isOwnCode && pkg.name && pkg.version) {
-      found.set(`${pkg.name}@${pkg.version}`, {
-        name: pkg.name,
-        version: pkg.version,
-        license: licenseName(pkg),
-        text: licenseText(real),
-      });
-    }
-    // Optional dependencies are left out: they differ from machine to machine (native builds).
-    for (const name of Object.keys(pkg.dependencies ?? {})) {
-      if (isOwnCode && buildTools.includes(name)) continue;
-      const child = resolvePackageDir(name, dir, root);
-      // A symlink out of node_modules is another workspace of this repository.
-      if (child) visit(child, !realpathSync(child).includes(`${sep}node_modules${sep}`));
-    }
-  };
-  for (const workspace of workspaces) visit(join(root, workspace), true);
+  for (const dir of dirs) {
+    const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as PackageJson;
+    if (!pkg.name || !pkg.version) continue;
+    found.set(`${pkg.name}@${pkg.version}`, {
+      name: pkg.name,
+      version: pkg.version,
+      license: licenseName(pkg),
+      text: licenseText(dir),
+    });
+  }
   return [...found.values()].sort(
     (a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version),
   );

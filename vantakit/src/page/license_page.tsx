@@ -8,7 +8,7 @@ import './license_page.css';
 type ListState = { phase: 'loading' } | { phase: 'failed' } | { phase: 'ready'; entries: LicenseEntry[] };
 
 // The list is large and rarely opened: it is fetched with the page, not with the app.
-const loadLicenses = async (): Promise<LicenseEntry[]> => (await import('./license_list.json')).default;
+const loadLicenses = async (): Promise<LicenseEntry[]> => (await import('./bundled_licenses.ts')).default;
 
 function LicenseRow({ entry }: { entry: LicenseEntry }) {
   const [open, setOpen] = useState(false);
