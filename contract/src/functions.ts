@@ -2,6 +2,7 @@
 // caller's own account and the two steps of a forgotten password; names, and the schemas of their
 // parameters and of their answers.
 import * as v from 'valibot';
+import { categoryFunctionContract, CategoryFunctionName } from './categories.ts';
 import { ClassName, passwordDigestSchema, WalletField } from './classes.ts';
 import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
 import { ruleSchema, rulesResultSchema, saveRuleParamsSchema } from './rules.ts';
@@ -23,6 +24,7 @@ export const FunctionName = {
   rules: 'GetRules',
   saveRule: 'SaveRule',
   deleteRule: 'DeleteRule',
+  ...CategoryFunctionName,
 } as const;
 export type FunctionName = (typeof FunctionName)[keyof typeof FunctionName];
 
@@ -212,6 +214,7 @@ export const functionContract = {
   GetRules: { params: v.object({}), result: rulesResultSchema },
   SaveRule: { params: saveRuleParamsSchema, result: ruleSchema },
   DeleteRule: { params: idParamsSchema, result: v.object({ deleted: v.literal(true) }) },
+  ...categoryFunctionContract,
 } as const satisfies Record<
   FunctionName,
   { params: v.GenericSchema<unknown, object>; result: v.GenericSchema }

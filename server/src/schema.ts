@@ -128,10 +128,13 @@ export const schema: ClassDef[] = [
       [RecordTypeField.order]: { type: 'Number' },
       [RecordTypeField.intl]: intl,
       [SEED_KEY]: { type: 'String' },
+      // A user's own category; the seeded ones have none. Written only through the category functions.
+      [OwnerField]: owner,
     },
     indexes: indexesOf(ClassName.recordType, {
       type_order: { [RecordTypeField.type]: 1, [RecordTypeField.order]: 1 },
       seed_key: { [SEED_KEY]: 1 },
+      owner: { [OwnerField]: 1 },
     }),
     classLevelPermissions: catalogue,
   },

@@ -56,6 +56,10 @@ export const RECORD_TYPES: RecordTypeSeed[] = [
   ...income.map(([k, zh, en], i) => ({ key: `in-${k}`, type: RecordKind.income, order: i + 1, zh, en })),
 ];
 
+/** The key of the seeded "其他" of a side, under which records of a deleted category count. */
+export const otherCategoryKey = (kind: RecordKind) =>
+  kind === RecordKind.outgoing ? 'out-other' : 'in-other';
+
 export const PICTURES: PictureSeed[] = [
   { key: 'picture-sunrise', file: 'sunrise.svg', isDefault: true },
   { key: 'picture-ocean', file: 'ocean.svg', isDefault: false },

@@ -1,4 +1,5 @@
 import { defineAccountFunctions } from './account.ts';
+import { defineCategoryFunctions } from './categories.ts';
 import type { CloudContext } from './context.ts';
 import { defineCorePage } from './core_page.ts';
 import { definePasswordResetFunctions } from './password_reset.ts';
@@ -18,4 +19,5 @@ export function registerCloudCode(ctx: CloudContext): void {
   defineAccountFunctions(ctx);
   definePasswordResetFunctions(ctx);
   defineRuleFunctions(ctx);
+  defineCategoryFunctions(ctx);
 }

@@ -1,10 +1,11 @@
-// The look-ups of the record save check, kept to at most one statement per request: the record types
-// are a catalogue the server seeds, held in memory (read again when an id is not in it, at most once a
-// few seconds, and every minute); a wallet is checked once per batch, since every save of one batch
+// The look-ups of the record save check, kept to at most one statement per request: the shared record
+// types are a catalogue the server seeds, held in memory (read again when an id is not in it, at most
+// once a few seconds, and every minute); an id outside it may be one of the user's own categories,
+// asked of the database; a wallet is checked once per batch, since every save of one batch
 // carries the same user object.
 import type Parse from 'parse/node';
 import type pg from 'pg';
-import { readableWalletIds, recordTypeIds } from '../db/readable.ts';
+import { isOwnRecordType, readableWalletIds, recordTypeIds } from '../db/readable.ts';
 
 const CATALOGUE_MAX_AGE_MS = 60_000;
 const CATALOGUE_RELOAD_PAUSE_MS = 5_000;
@@ -12,7 +13,7 @@ const CATALOGUE_RELOAD_PAUSE_MS = 5_000;
 const BATCH_MAX_AGE_MS = 30_000;
 
 export interface SaveLookups {
-  isRecordType(id: string): Promise<boolean>;
+  isRecordType(user: Parse.User, id: string): Promise<boolean>;
   isReadableWallet(user: Parse.User, walletId: string): Promise<boolean>;
 }
 
@@ -28,12 +29,13 @@ export function saveLookups(pool: pg.Pool, now: () => number = Date.now): SaveLo
   const perBatch = new WeakMap<Parse.User, { since: number; wallets: Map<string, Promise<boolean>> }>();
 
   return {
-    async isRecordType(id) {
+    async isRecordType(user, id) {
       const current = types;
       const ids = await (current && now() - current.loadedAt <= CATALOGUE_MAX_AGE_MS
         ? current.ids
         : loadTypes());
       if (ids.has(id)) return true;
+      if (await isOwnRecordType(pool, user.id ?? '', id)) return true;
       // An unknown id may name a type added since: read the catalogue again, but not at every request.
       if (now() - (types?.loadedAt ?? now()) < CATALOGUE_RELOAD_PAUSE_MS) return false;
       return (await loadTypes()).has(id);

@@ -96,7 +96,7 @@ async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<
   const walletId = changedPointerId(request, RecordField.wallet);
   if (walletId && !(await lookups.isReadableWallet(user, walletId))) throw notFound('Wallet');
   const typeId = changedPointerId(request, RecordField.type);
-  if (typeId && !(await lookups.isRecordType(typeId))) throw notFound('Record type');
+  if (typeId && !(await lookups.isRecordType(user, typeId))) throw notFound('Record type');
   ownBy(request.object, user);
 }
 

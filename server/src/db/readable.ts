@@ -28,3 +28,12 @@ export async function recordTypeIds(db: pg.Pool): Promise<Set<string>> {
   );
   return new Set(rows.map((r) => r.id));
 }
+
+/** The record type is one of the user's own categories. */
+export async function isOwnRecordType(db: pg.Pool, userId: string, id: string): Promise<boolean> {
+  const { rows } = await db.query(
+    `SELECT 1 FROM ${T.recordType} t WHERE t.${C.id} = $1 AND t.${C.owner} = $2 AND ${readableBy('t', '$2')}`,
+    [id, userId],
+  );
+  return rows.length > 0;
+}

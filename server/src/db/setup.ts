@@ -4,6 +4,7 @@
 // sessions, however the user row goes; no row is written whose parents are gone (parent_rows.ts).
 import type pg from 'pg';
 import type { ClassDef } from '../schema.ts';
+import { CATEGORY_OWNER_CASCADE, CATEGORY_STATEMENTS } from './categories.ts';
 import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
 import { installLedger } from './ledger.ts';
 import { RUNNING_TABLE_STATEMENTS } from './running.ts';
@@ -37,6 +38,7 @@ const STATEMENTS = [
      DELETE FROM ${T.record} WHERE ${C.owner} = OLD."objectId";
      DELETE FROM ${T.plan} WHERE ${C.owner} = OLD."objectId";
      DELETE FROM ${T.session} WHERE "user" = OLD."objectId";
+     ${CATEGORY_OWNER_CASCADE}
      RETURN OLD;
    END $$`,
   `DROP TRIGGER IF EXISTS corvel_wallet_cascade ON ${T.wallet}`,
@@ -52,6 +54,7 @@ const STATEMENTS = [
    FOR EACH ROW EXECUTE FUNCTION corvel_user_deleted()`,
   ...PARENT_ROW_STATEMENTS,
   ...WRITE_ID_STATEMENTS,
+  ...CATEGORY_STATEMENTS,
 ];
 
 /** The cascade rules, the parent checks and the maintained figures (in days of `timeZone`), in one transaction. */

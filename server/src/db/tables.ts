@@ -31,6 +31,8 @@ export const T = {
   importMove: 'corvel_import_move',
   /** The server's time zone, in which the day rows of users without a zone of their own were summed. */
   ledgerZone: 'corvel_ledger_zone',
+  /** Each user's place, visibility and monthly budget of a category (see categories.ts). */
+  categorySetting: 'corvel_category_setting',
 } as const;
 
 export const C = {
@@ -57,6 +59,7 @@ export const C = {
   /** The catalogue classes' stable seed key, their kind or icon number and their names. */
   seedKey: q(SEED_KEY),
   catalogueType: q(RecordTypeField.type),
+  order: q(RecordTypeField.order),
   intl: q(RecordTypeField.intl),
   /** Access lists of a row: who may read and write it. */
   readers: '"_rperm"',

@@ -37,7 +37,7 @@ function names(intl: string | null): { zh: string; en: string } {
 
 /** The wallet types, record types and pictures every user shares. */
 export async function readCatalogue(db: pg.Pool): Promise<Catalogue> {
-  const read = async (table: string, withNames: boolean): Promise<CatalogueEntry[]> => {
+  const read = async (table: string, withNames: boolean, where = 'true'): Promise<CatalogueEntry[]> => {
     const { rows } = await db.query<{
       id: string;
       key: string | null;
@@ -47,13 +47,14 @@ export async function readCatalogue(db: pg.Pool): Promise<Catalogue> {
       `SELECT ${C.id} AS id, ${C.seedKey} AS key,
          ${withNames ? `${C.catalogueType}` : 'NULL::double precision'} AS kind,
          ${withNames ? `${C.intl}` : 'NULL::text'} AS intl
-       FROM ${table} ORDER BY ${C.id}`,
+       FROM ${table} WHERE ${where} ORDER BY ${C.id}`,
     );
     return rows.map((r) => ({ id: r.id, key: r.key, kind: Number(r.kind ?? 0), ...names(r.intl) }));
   };
   const [walletTypes, recordTypes, images] = await Promise.all([
     read(T.walletType, true),
-    read(T.recordType, true),
+    // Users' own categories are theirs alone: only the seeded ones are shared.
+    read(T.recordType, true, `${C.owner} IS NULL`),
     read(T.image, false),
   ]);
   return { walletTypes, recordTypes, images };
