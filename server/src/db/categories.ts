@@ -102,7 +102,7 @@ export async function listCategories(
   }));
 }
 
-export interface ReportLine {
+interface ReportLine {
   row: StoredRow;
   amount: number;
   budget: number | null;
