@@ -4,10 +4,10 @@ import { useNavigate } from 'react-router';
 import type { UserSettingsController } from '../controller/user_settings_controller.ts';
 import { UserAvatar } from '../elements/user_avatar.tsx';
 import { T } from '../l10n/t.ts';
+import { imageCropPage } from '../router/image_crop_page.ts';
 import { usePreloadedPage } from '../router/lazy_page.tsx';
 import { keepRouteArguments } from '../router/route_arguments.ts';
 import type { RouteState } from '../router/route_state.ts';
-import { toolkitPages } from '../router/toolkit_pages.ts';
 import { VantakitRouterConst } from '../router/vantakit_router_const.ts';
 
 /**
@@ -16,7 +16,7 @@ import { VantakitRouterConst } from '../router/vantakit_router_const.ts';
  */
 export function UserSettingsAvatar({ controller }: { controller: UserSettingsController }) {
   const navigate = useNavigate();
-  usePreloadedPage(toolkitPages.imageCrop);
+  usePreloadedPage(imageCropPage);
   const edit = () =>
     void controller.pickCropImage((args) => {
       const state: RouteState = { argument: keepRouteArguments(args) };

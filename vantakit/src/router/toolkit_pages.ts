@@ -1,4 +1,5 @@
 import { isLogin } from './middleware/login_middleware.tsx';
+import { imageCropPage } from './image_crop_page.ts';
 import { lazyPage, type LazyPage } from './lazy_page.tsx';
 import { VantakitRouterConst } from './vantakit_router_const.ts';
 
@@ -11,7 +12,7 @@ export const toolkitPages = {
   login: lazyPage(() => import('../page/app_login_page.tsx').then((m) => m.LoginPage)),
   userSettings: lazyPage(() => import('../page/user_settings_page.tsx').then((m) => m.UserSettingsPage)),
   licensePage: lazyPage(() => import('../page/license_page.tsx').then((m) => m.LicensePage)),
-  imageCrop: lazyPage(() => import('../page/image_crop.tsx').then((m) => m.default)),
+  imageCrop: imageCropPage,
   passwordReset: lazyPage(() => import('../page/password_reset_page.tsx').then((m) => m.PasswordResetPage)),
 };
 

@@ -41,7 +41,7 @@ import {
   openWalletBindBottomSheet,
   openWalletEditBottomSheet,
 } from '../sheets/bottom_sheets.tsx';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
 import { OpAction, OpActionMenu } from './op_action.tsx';
 import { PlanDetailHeader } from './plan_detail_header.tsx';

@@ -25,7 +25,7 @@ import { AppRouterConst } from '../app_router_const.ts';
 import { usePageEntered, useRouteRequest, useTypedRouteArgument } from '../route_argument.ts';
 import { openRecordEditBottomSheet, openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
 import { confirmRecordDelete } from '../record/record_delete.ts';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
 import { OpAction, OpActionMenu } from './op_action.tsx';
 import './detail.css';

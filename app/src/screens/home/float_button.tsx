@@ -2,7 +2,7 @@ import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import { openRecordEditBottomSheet } from '../sheets/bottom_sheets.tsx';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import { S } from '../../generated/s.ts';
 
 /** The floating add button: opens the record editor for the given wallets. */

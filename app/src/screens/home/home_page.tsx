@@ -18,7 +18,7 @@ import { AppSettingsService } from '../../service/app_settings_service.ts';
 import { AppRouterConst } from '../app_router_const.ts';
 import { RemindCardWidget } from '../remind_card_widget.tsx';
 import { openPlanEditBottomSheet, openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import { AssetsCard } from './assets_card.tsx';
 import { CircleAccount } from './circle_account.tsx';
 import { FloatButton } from './float_button.tsx';

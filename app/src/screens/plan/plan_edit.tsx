@@ -5,9 +5,9 @@ import { fillMessage, handleError, InputField, SectionTitle, T, useBindControlle
 import { PlanEditController } from '../../controller/plan_edit_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { Plan } from '../../model/plan.ts';
-import { openImagePickBottomSheet } from '../sheets/bottom_sheets.tsx';
+import { openImagePickBottomSheet } from '../sheets/picker_sheets.tsx';
 import { SheetFrame } from '../sheets/sheet_frame.tsx';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import { ImageCard } from './image_card.tsx';
 
 /** Creating a plan, or editing `plan`: background picture, name, target amount and description. */

@@ -15,13 +15,13 @@ import { Plan } from '../../model/plan.ts';
 import { RepositoryService } from '../../service/repository_service.ts';
 import type { ImageRepository } from '../../repository/image_repository.ts';
 import {
-  openImagePickBottomSheet,
   openPlanEditBottomSheet,
   openWalletBindBottomSheet,
   openRecordEditBottomSheet,
   openWalletEditBottomSheet,
-  type SheetContext,
 } from './bottom_sheets.tsx';
+import { openImagePickBottomSheet } from './picker_sheets.tsx';
+import type { SheetContext } from './sheet_context.ts';
 import { loadLanguage } from '../use_app_language.ts';
 
 class NoBackEnd extends AccountRepository {

@@ -8,9 +8,9 @@ import type { Plan } from '../../model/plan.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import { WalletType } from '../../model/wallet_type.ts';
 import { FontIcon } from '../icon_font.tsx';
-import { openWalletTypePickerBottomSheet } from '../sheets/bottom_sheets.tsx';
+import { openWalletTypePickerBottomSheet } from '../sheets/picker_sheets.tsx';
 import { SheetFrame } from '../sheets/sheet_frame.tsx';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import './wallet.css';
 
 export interface WalletEditProps {
