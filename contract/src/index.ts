@@ -9,3 +9,4 @@ export * from './app_config.ts';
 export * from './transfer/transfer_contract.ts';
 export * from './recurrence.ts';
 export * from './rules.ts';
+export * from './live.ts';

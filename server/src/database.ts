@@ -7,7 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { ServerConfig } from './config.ts';
+import { listenForNotices } from './db/notice_listener.ts';
 import { megabytes } from './disk_space.ts';
+import { NoticeFeed } from './live/notice_feed.ts';
 import type { ServerLog } from './log.ts';
 import { startDatabaseThread } from './pglite_thread.ts';
 
@@ -22,6 +24,8 @@ export interface Database {
   embedded: boolean;
   /** Whether the database answers, without waiting behind the requests of users where it can. */
   probe(): Promise<boolean>;
+  /** The change notices the database raises, heard by this process's one listener. */
+  notices: NoticeFeed;
   /** Settles when the database has stopped for good (the embedded one can; a server is reconnected). */
   failure: Promise<Error>;
   close(): Promise<void>;
@@ -44,6 +48,7 @@ async function embedded(dataDir: string, fsync: boolean, log: ServerLog): Promis
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   // A short folder of our own (socket paths are limited to ~100 bytes), readable by this user only.
   const socketDir = mkdtempSync(join(tmpdir(), 'corvel-db-'));
+  const notices = new NoticeFeed();
   let thread;
   try {
     thread = await startDatabaseThread(
@@ -57,6 +62,7 @@ async function embedded(dataDir: string, fsync: boolean, log: ServerLog): Promis
           else
             log.warn(`Space is free again on the disk of DATA_DIR (${megabytes(free)}): changes are taken.`);
         },
+        notice: (payload) => notices.heard(payload),
       },
     );
   } catch (e) {
@@ -71,6 +77,7 @@ async function embedded(dataDir: string, fsync: boolean, log: ServerLog): Promis
     pool,
     embedded: true,
     probe: () => thread.probe(),
+    notices,
     failure: thread.failure.then(
       (e) =>
         new Error(
@@ -87,8 +94,10 @@ async function embedded(dataDir: string, fsync: boolean, log: ServerLog): Promis
   };
 }
 
-function external(uri: string): Database {
+function external(uri: string, log: ServerLog): Database {
   const pool = ownPool({ connectionString: uri, max: 10 });
+  const notices = new NoticeFeed();
+  const listening = listenForNotices({ connectionString: uri }, notices, log);
   return {
     uri,
     connectionOverrides: {},
@@ -99,8 +108,10 @@ function external(uri: string): Database {
         () => true,
         () => false,
       ),
+    notices,
     failure: new Promise(() => undefined),
     async close() {
+      await listening.close();
       await pool.end();
     },
   };
@@ -111,6 +122,6 @@ export async function openDatabase(
   log: ServerLog,
 ): Promise<Database> {
   return config.databaseUri
-    ? external(config.databaseUri)
+    ? external(config.databaseUri, log)
     : embedded(config.dataDir, config.embeddedFsync, log);
 }

@@ -47,3 +47,34 @@ export function sessionEndingError(answer: Buffer): string | null {
   }
   return null;
 }
+
+const NOTIFICATION_RESPONSE = 'A'.charCodeAt(0);
+
+/**
+ * Takes the NotificationResponse messages of `channel` out of an answer: the answer without them,
+ * and their payloads in order. Other messages, other channels' notifications too, stay as they were.
+ */
+export function takeNotifications(answer: Buffer, channel: string): { rest: Buffer; payloads: string[] } {
+  const payloads: string[] = [];
+  const kept: Buffer[] = [];
+  let keptFrom = 0;
+  for (let at = 0; at + 5 <= answer.length;) {
+    const end = at + 1 + answer.readInt32BE(at + 1);
+    if (answer[at] === NOTIFICATION_RESPONSE) {
+      // Body: the sender's process id, then the channel and the payload as zero-ended texts.
+      const channelEnd = answer.indexOf(0, at + 9);
+      if (channelEnd > 0 && channelEnd < end && answer.toString('utf8', at + 9, channelEnd) === channel) {
+        const payloadEnd = answer.indexOf(0, channelEnd + 1);
+        payloads.push(
+          answer.toString('utf8', channelEnd + 1, payloadEnd < 0 || payloadEnd > end ? end : payloadEnd),
+        );
+        kept.push(answer.subarray(keptFrom, at));
+        keptFrom = end;
+      }
+    }
+    at = end;
+  }
+  if (payloads.length === 0) return { rest: answer, payloads };
+  kept.push(answer.subarray(keptFrom));
+  return { rest: Buffer.concat(kept), payloads };
+}

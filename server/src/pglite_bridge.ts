@@ -26,7 +26,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { PGLiteSocketHandler } from '@electric-sql/pglite-socket';
 import { DISK_RESERVE_BYTES, freeBytes } from './disk_space.ts';
-import { fatalError, sessionEndingError } from './pg_protocol.ts';
+import { fatalError, sessionEndingError, takeNotifications } from './pg_protocol.ts';
 
 /** Extended-protocol messages that only make sense together with what follows them up to Sync. */
 const CONTINUED = new Set(['P', 'B', 'D', 'E', 'C', 'H'].map((c) => c.charCodeAt(0)));
@@ -48,6 +48,11 @@ export interface DatabaseWatch {
   died?(reason: string): void;
   /** Free space fell below the reserve (changes are refused from now on), or came back. */
   space?(low: boolean, freeBytes: number): void;
+  /**
+   * The session listens on this channel: its notifications are taken out of the answers (whichever
+   * connection's commit raised them) and handed to `heard` instead.
+   */
+  notices?: { channel: string; heard(payload: string): void };
 }
 
 /** Free space above the reserve by this much takes changes again (so a disk at the edge does not flap). */
@@ -126,7 +131,7 @@ export class RequestQueue {
           );
           // One write per answer: a socket write per protocol message cost the thread more than the
           // statement did for small writes.
-          const whole = Buffer.concat(answer);
+          const whole = this.takeNotices(Buffer.concat(answer));
           if (whole.length) request.send(whole);
           request.resolve(whole.length);
           const ending = sessionEndingError(whole);
@@ -144,6 +149,15 @@ export class RequestQueue {
     } finally {
       this.running = false;
     }
+  }
+
+  /** The answer without the notifications the bridge listens for, which go to their listener. */
+  private takeNotices(answer: Buffer): Buffer {
+    const { notices } = this.watch;
+    if (!notices) return answer;
+    const { rest, payloads } = takeNotifications(answer, notices.channel);
+    for (const payload of payloads) notices.heard(payload);
+    return rest;
   }
 
   /** Between transactions: read-only while the disk has less room than the reserve, writable again after. */

@@ -24,6 +24,8 @@ export interface DatabaseThread {
 export interface ThreadEvents {
   /** Free space ran low (changes are refused) or came back. */
   space(low: boolean, freeBytes: number): void;
+  /** A commit raised a change notice (its payload as the database sent it). */
+  notice(payload: string): void;
 }
 
 function firstReport(worker: Worker): Promise<WorkerReport> {
@@ -64,6 +66,7 @@ export async function startDatabaseThread(start: WorkerStart, events: ThreadEven
       probes.get(report.id)?.(report.ok);
       probes.delete(report.id);
     } else if (report.type === 'space') events.space(report.low, report.freeBytes);
+    else if (report.type === 'notice') events.notice(report.payload);
     else if (report.type === 'died') died(report.message);
     else if (report.type === 'closed') closed();
   });

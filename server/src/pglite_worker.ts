@@ -2,6 +2,7 @@
 // here, so a long query runs beside the server's HTTP handling instead of stopping it.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { CHANNEL } from './db/change_notices.ts';
 import { checkTables } from './db/table_check.ts';
 import { serveOnSocket } from './pglite_bridge.ts';
 import { databaseFiles } from './pglite_files.ts';
@@ -18,7 +19,8 @@ export type WorkerCommand = { type: 'close' } | { type: 'probe'; id: number };
 
 /**
  * What the thread tells the server: it serves, it could not start, it has closed the database, the
- * answer to a probe, free space ran low or came back, or the database stopped by itself.
+ * answer to a probe, free space ran low or came back, the database stopped by itself, or a change
+ * notice that a commit raised.
  */
 export type WorkerReport =
   | { type: 'ready' }
@@ -26,7 +28,8 @@ export type WorkerReport =
   | { type: 'closed' }
   | { type: 'probe'; id: number; ok: boolean }
   | { type: 'space'; low: boolean; freeBytes: number }
-  | { type: 'died'; message: string };
+  | { type: 'died'; message: string }
+  | { type: 'notice'; payload: string };
 
 const port = parentPort;
 if (!port) throw new Error('pglite_worker.ts runs as a worker thread only.');
@@ -36,10 +39,13 @@ const { pgdata, socketPath, fsync } = workerData as WorkerStart;
 try {
   const db = await PGlite.create(databaseFiles(pgdata, fsync));
   await checkTables(db);
+  // The one session hears the notices of every connection's commits (see change_notices.ts).
+  await db.exec(`LISTEN ${CHANNEL}`);
   const bridge = await serveOnSocket(db, socketPath, undefined, {
     dataDir: pgdata,
     died: (message) => report({ type: 'died', message }),
     space: (low, freeBytes) => report({ type: 'space', low, freeBytes }),
+    notices: { channel: CHANNEL, heard: (payload) => report({ type: 'notice', payload }) },
   });
   port.on('message', (command: WorkerCommand) => {
     if (command.type === 'probe') {

@@ -20,11 +20,14 @@ import { fileClock, systemClock } from './clock.ts';
 import { checkDataDir } from './data_dir.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
+import { liveSessionTokens } from './db/live_sessions.ts';
 import { keepStatistics } from './db/statistics.ts';
 import { finishImports } from './db/transfer_write.ts';
 import { errorAnswer } from './error_answer.ts';
 import { healthHandler } from './health.ts';
 import { ipInfoHandler, loadCountries } from './ip_info.ts';
+import { LiveHub } from './live/live_hub.ts';
+import { liveRouter } from './live/live_route.ts';
 import { serverLog } from './log.ts';
 import { mailAdapter } from './mail.ts';
 import { loadMasterKey } from './master_key.ts';
@@ -147,6 +150,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       log,
     }),
   );
+  const live = new LiveHub(database.notices, (tokens) => liveSessionTokens(database.pool, tokens));
+  app.use(liveRouter({ hub: live, allowedOrigins: config.allowedOrigins }));
   app.use(clientRouter(config));
   // Express would answer an unknown route with an HTML page naming the method and path.
   app.use((_req, res) => notThere(res));
@@ -186,6 +191,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   let statistics: { stop(): Promise<void> } | null = null;
   let rules: RuleWriter | null = null;
   const close = async () => {
+    live.stop();
     const closed = new Promise<void>((resolve) => http.close(() => resolve()));
     http.closeAllConnections();
     await closed;

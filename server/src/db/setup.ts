@@ -1,10 +1,12 @@
 // Database-side rules that must hold whichever process or request writes: deleting a wallet deletes
 // its records and unbinds it from every plan in the same statement, so no half-deleted wallet is ever
 // visible; deleting a plan drops its bindings; deleting a user deletes everything they own and their
-// sessions, however the user row goes; no row is written whose parents are gone (parent_rows.ts).
+// sessions, however the user row goes; no row is written whose parents are gone (parent_rows.ts);
+// every change of a user's data raises a notice on commit (change_notices.ts).
 import type pg from 'pg';
 import type { ClassDef } from '../schema.ts';
 import { CATEGORY_OWNER_CASCADE, CATEGORY_STATEMENTS } from './categories.ts';
+import { CHANGE_NOTICE_STATEMENTS } from './change_notices.ts';
 import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
 import { installLedger } from './ledger.ts';
 import { RUNNING_TABLE_STATEMENTS } from './running.ts';
@@ -55,6 +57,7 @@ const STATEMENTS = [
   ...PARENT_ROW_STATEMENTS,
   ...WRITE_ID_STATEMENTS,
   ...CATEGORY_STATEMENTS,
+  ...CHANGE_NOTICE_STATEMENTS,
 ];
 
 /** The cascade rules, the parent checks and the maintained figures (in days of `timeZone`), in one transaction. */

@@ -1,15 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { ClassName, FunctionName, TransferPath } from '@corvelplan/contract';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rowsNaming } from '../testing/database_scan.ts';
 import { type ParseFailure, RestClient, date, pointer } from '../testing/rest_client.ts';
-import {
-  startServerProcess,
-  startTestServer,
-  testDatabase,
-  type ServerProcess,
-} from '../testing/test_server.ts';
+import { startTwoServers, type TwoServers } from '../testing/two_servers.ts';
 
 // Writes that race the deletion of what they write into: an account deleted while its other sessions
 // write, a wallet deleted while records are saved into it. Given a PostgreSQL server (TEST_DATABASE_URI)
@@ -17,51 +11,13 @@ import {
 // otherwise through one server on the embedded database. Afterwards every table is searched, past
 // Parse Server, for rows that name what was deleted.
 
-interface Servers {
-  parseUrls: readonly [string, string];
-  appId: string;
-  /** A connection of the test's own to the database both servers use. */
-  pool: pg.Pool;
-  close(): Promise<void>;
-}
-
-async function startServers(): Promise<Servers> {
-  if (!process.env['TEST_DATABASE_URI']) {
-    const server = await startTestServer();
-    return {
-      parseUrls: [server.parseUrl, server.parseUrl],
-      appId: server.appId,
-      pool: server.pool,
-      close: () => server.close(),
-    };
-  }
-  const database = await testDatabase();
-  const env = { ...database.env, PARSE_MASTER_KEY: randomBytes(24).toString('hex') };
-  const started: ServerProcess[] = await Promise.all([
-    startServerProcess({ env }),
-    startServerProcess({ env }),
-  ]);
-  const [a, b] = started as [ServerProcess, ServerProcess];
-  const pool = new pg.Pool({ connectionString: database.env['DATABASE_URI'] });
-  return {
-    parseUrls: [a.parseUrl, b.parseUrl],
-    appId: a.appId,
-    pool,
-    close: async () => {
-      await pool.end();
-      await Promise.all([a.stop(), b.stop()]);
-      await database.drop();
-    },
-  };
-}
-
-let servers: Servers;
+let servers: TwoServers;
 let mailbox = 0;
 const client = (server: 0 | 1) => new RestClient(servers.parseUrls[server], servers.appId);
 const signUp = () => client(0).signUp(`racer${mailbox++}@example.com`);
 
 beforeAll(async () => {
-  servers = await startServers();
+  servers = await startTwoServers();
 }, 120_000);
 afterAll(() => servers?.close());
 
