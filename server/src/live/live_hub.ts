@@ -28,7 +28,7 @@ export interface LiveTiming {
   stallMs: number;
 }
 
-export const LIVE_TIMING: LiveTiming = {
+const LIVE_TIMING: LiveTiming = {
   flushMs: 250,
   keepAliveMs: 20_000,
   sessionCheckMs: 10_000,

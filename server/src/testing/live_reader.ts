@@ -3,7 +3,7 @@
 import { LIVE_PATH, SESSION_HEADER } from '@corvelplan/contract';
 import { createParser } from 'eventsource-parser';
 
-export interface ReceivedEvent {
+interface ReceivedEvent {
   event: string;
   data: unknown;
   /** performance.now() when it arrived. */
