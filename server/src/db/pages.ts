@@ -5,6 +5,7 @@ import type { AssetChanges } from '@corvelplan/contract';
 import type pg from 'pg';
 import { boundTo, changeSince, hasPlan, ownPlans, ownWallets, type WalletFigures } from './figures.ts';
 import { type Forecast, forecasts } from './forecast.ts';
+import { KEPT_HOME_PAGE, keepingHomePage } from './home_page.ts';
 import { C, T, toNumber } from './tables.ts';
 
 /** A stored row as the database encodes it in JSON: column name → value. */
@@ -82,29 +83,32 @@ async function page<R>(db: pg.Pool, sql: string, params: unknown[]): Promise<R |
   return rows[0]?.page ?? null;
 }
 
+interface HomeJson extends Record<keyof AssetChanges, string> {
+  wallets: WalletJson[];
+  plans: PlanJson[];
+  assets: string;
+}
+
+/** The home page's statement (see home_page.ts): computes the page as `answer` and keeps it. */
+const HOME_PAGE = keepingHomePage(`
+  wallets AS (${ownWallets('true')}), plans AS (${ownPlans('true')}), ${forecasts},
+  answer AS (SELECT json_build_object(
+    'wallets', ${walletList},
+    'plans', ${listOf(`(${planJson()})`)},
+    'assets', (SELECT COALESCE(SUM(assets), 0)::text FROM wallets),
+    'sevenDays', (${changeSince(`now() - interval '7 days'`)})::text,
+    'oneMonth', (${changeSince(`now() - interval '30 days'`)})::text,
+    'sixMonths', (${changeSince(`now() - interval '6 months'`)})::text) AS page)`);
+
 /**
  * The home page: the caller's wallets with their figures, the plans with their saved amounts and
  * forecasts, the total assets and their change over the last 7 days, 30 days and 6 calendar months.
+ * The page kept from an earlier call answers while it holds.
  */
 export async function homePage(db: pg.Pool, user: string, timeZone: string): Promise<HomePage> {
-  const home = await page<
-    {
-      wallets: WalletJson[];
-      plans: PlanJson[];
-      assets: string;
-    } & Record<keyof AssetChanges, string>
-  >(
-    db,
-    `WITH wallets AS (${ownWallets('true')}), plans AS (${ownPlans('true')}), ${forecasts}
-     SELECT json_build_object(
-       'wallets', ${walletList},
-       'plans', ${listOf(`(${planJson()})`)},
-       'assets', (SELECT COALESCE(SUM(assets), 0)::text FROM wallets),
-       'sevenDays', (${changeSince(`now() - interval '7 days'`)})::text,
-       'oneMonth', (${changeSince(`now() - interval '30 days'`)})::text,
-       'sixMonths', (${changeSince(`now() - interval '6 months'`)})::text) AS page`,
-    [user, timeZone],
-  );
+  const params = [user, timeZone];
+  const home =
+    (await page<HomeJson>(db, KEPT_HOME_PAGE, params)) ?? (await page<HomeJson>(db, HOME_PAGE, params));
   if (!home) throw new Error('The home page statement answered no row.');
   return {
     assets: toNumber(home.assets),

@@ -8,6 +8,8 @@ import type { ClassDef } from '../schema.ts';
 import { CATEGORY_OWNER_CASCADE, CATEGORY_STATEMENTS } from './categories.ts';
 import { CHANGE_NOTICE_STATEMENTS } from './change_notices.ts';
 import { COUNTER_TABLE_STATEMENTS } from './counters.ts';
+import { HOME_PAGE_STATEMENTS } from './home_page.ts';
+import { HOME_VERSION_STATEMENTS } from './home_versions.ts';
 import { installLedger } from './ledger.ts';
 import { RUNNING_TABLE_STATEMENTS } from './running.ts';
 import { OPENING_STATEMENTS } from './openings.ts';
@@ -58,6 +60,8 @@ const STATEMENTS = [
   ...WRITE_ID_STATEMENTS,
   ...CATEGORY_STATEMENTS,
   ...CHANGE_NOTICE_STATEMENTS,
+  ...HOME_PAGE_STATEMENTS,
+  ...HOME_VERSION_STATEMENTS,
 ];
 
 /** The cascade rules, the parent checks and the maintained figures (in days of `timeZone`), in one transaction. */

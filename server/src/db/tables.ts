@@ -33,6 +33,10 @@ export const T = {
   ledgerZone: 'corvel_ledger_zone',
   /** Each user's place, visibility and monthly budget of a category (see categories.ts). */
   categorySetting: 'corvel_category_setting',
+  /** Each user's data version, raised by every write that changes their home page (home_versions.ts). */
+  userVersion: 'corvel_user_version',
+  /** Each user's last home page, with the version and the moment up to which it holds (home_page.ts). */
+  homePage: 'corvel_home_page',
 } as const;
 
 export const C = {
