@@ -1,7 +1,7 @@
 // The figures of each function, written by hand as one SQL statement straight from the records, run
 // on the same database as the server. They show what the database alone costs for an answer, and
 // they are the reference the functions' answers are checked against before anything is timed.
-import { ClassName, OwnerField, PlanField, RecordField } from '@corvelplan/contract';
+import { type AssetChanges, ClassName, OwnerField, PlanField, RecordField } from '@corvelplan/contract';
 import type pg from 'pg';
 import { quoted } from './history.ts';
 
@@ -41,11 +41,8 @@ export interface WalletFigures {
   monthOutcome: number;
 }
 
-export interface HomeFigures {
+export interface HomeFigures extends AssetChanges {
   assets: number;
-  '7days': number;
-  '1months': number;
-  '6months': number;
   plans: { id: string; assets: number }[];
   wallets: WalletFigures[];
 }
@@ -72,9 +69,9 @@ export const directSql = {
       `WITH rec AS (${RECORDS}), month AS (${MONTH}), wallets AS (${wallets()})
        SELECT json_build_object(
          'assets', (SELECT COALESCE(SUM(amount), 0) FROM rec),
-         '7days', (SELECT COALESCE(SUM(amount), 0) FROM rec WHERE at >= now() - interval '7 days'),
-         '1months', (SELECT COALESCE(SUM(amount), 0) FROM rec WHERE at >= now() - interval '30 days'),
-         '6months', (SELECT COALESCE(SUM(amount), 0) FROM rec WHERE at >= now() - interval '6 months'),
+         'sevenDays', (SELECT COALESCE(SUM(amount), 0) FROM rec WHERE at >= now() - interval '7 days'),
+         'oneMonth', (SELECT COALESCE(SUM(amount), 0) FROM rec WHERE at >= now() - interval '30 days'),
+         'sixMonths', (SELECT COALESCE(SUM(amount), 0) FROM rec WHERE at >= now() - interval '6 months'),
          'wallets', (SELECT COALESCE(json_agg(${walletJson} ORDER BY created), '[]') FROM wallets),
          'plans', (SELECT COALESCE(json_agg(json_build_object('id', p."objectId", 'assets',
              (SELECT COALESCE(SUM(wallets.assets), 0) FROM ${J} j JOIN wallets ON wallets.id = j."relatedId"

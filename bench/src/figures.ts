@@ -1,9 +1,12 @@
 // The functions' figures as years of records pile up: one user each with 1,000, 10,000 and 100,000
 // records (20 wallets, 5 plans, two years), timed through HTTP in interleaved rounds next to a
-// trivial Parse call and next to the same figures written by hand as SQL on the same database. A cost
-// that follows wallets and days stays flat from 1,000 to 100,000 records.
-import { ClassName, type WalletExtJson } from '@corvelplan/contract';
+// trivial Parse call, next to the very statements the server answers from, run on the same database
+// (so the ratio says what Parse adds), and next to a naive re-sum of the whole history written by hand,
+// which is also the reference every answer is checked against first. A cost that follows wallets and
+// days stays flat from 1,000 to 100,000 records.
+import { assetChangesFromWire, ClassName, TrendTypeCode, type WalletExtJson } from '@corvelplan/contract';
 import type pg from 'pg';
+import { homePage, planPage, supportWalletsPage, trendSeries, walletPage } from '@corvelplan/server/testing';
 import {
   corePage,
   getWallet,
@@ -26,36 +29,52 @@ const SIZES = [1_000, 10_000, 100_000] as const;
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = 20;
 
+/** The three ways one figure set is read, each measured in every round. */
+const WAYS = ['http', 'statement', 'sql'] as const;
+type Way = (typeof WAYS)[number];
+
 interface Call {
   name: string;
   http: (h: History) => Promise<unknown>;
+  /** The statement the server's function answers from, run straight on the database. */
+  statement: (pool: pg.Pool, zone: string, h: History) => Promise<unknown>;
+  /** The naive re-sum of the whole history, written by hand. */
   sql: (pool: pg.Pool, zone: string, h: History) => Promise<unknown>;
 }
+
+const ALL = TrendTypeCode.all;
 
 const CALLS: Call[] = [
   {
     name: 'GetCorePage',
     http: (h) => corePage(h.client),
+    statement: (pool, zone, h) => homePage(pool, h.client.userId, zone),
     sql: (pool, zone, h) => directSql.home(pool, h.client.userId, zone),
   },
   {
     name: 'GetWalletDetail',
     http: (h) => walletDetail(h.client, h.walletIds[0]!),
+    statement: (pool, zone, h) => walletPage(pool, h.client.userId, zone, h.walletIds[0]!),
     sql: (pool, zone, h) => directSql.wallet(pool, h.client.userId, zone, h.walletIds[0]!),
   },
   {
     name: 'GetWalletTrendGraph 30 days',
     http: (h) => walletTrend(h.client, h.walletIds[0]!),
+    statement: (pool, zone, h) =>
+      trendSeries(pool, h.client.userId, zone, { wallet: h.walletIds[0]! }, trendFirstDay(), ALL),
     sql: (pool, zone, h) => directSql.trend(pool, h.client.userId, zone, [h.walletIds[0]!], trendFirstDay()),
   },
   {
     name: 'GetPlanDetail',
     http: (h) => planDetail(h.client, h.planIds[0]!),
+    statement: (pool, zone, h) => planPage(pool, h.client.userId, zone, h.planIds[0]!),
     sql: (pool, zone, h) => directSql.plan(pool, h.client.userId, zone, h.planIds[0]!),
   },
   {
     name: 'GetPlanTrendGraph 30 days',
     http: (h) => planTrend(h.client, h.planIds[0]!),
+    statement: (pool, zone, h) =>
+      trendSeries(pool, h.client.userId, zone, { plan: h.planIds[0]! }, trendFirstDay(), ALL),
     sql: async (pool, zone, h) => {
       const bound = (await directSql.plan(pool, h.client.userId, zone, h.planIds[0]!)).wallets;
       return directSql.trend(
@@ -70,6 +89,7 @@ const CALLS: Call[] = [
   {
     name: 'GetSupportWallets',
     http: (h) => supportWallets(h.client, h.planIds[0]!),
+    statement: (pool, zone, h) => supportWalletsPage(pool, h.client.userId, zone, h.planIds[0]!),
     sql: (pool, zone, h) => directSql.supportWallets(pool, h.client.userId, zone, h.planIds[0]!),
   },
 ];
@@ -77,6 +97,8 @@ const CALLS: Call[] = [
 const TRIVIAL: Call = {
   name: 'trivial Parse call (one wallet)',
   http: (h) => getWallet(h.client, h.walletIds[0]!),
+  // Parse Server's own query for it, written out.
+  statement: (pool, _zone, h) => directSql.trivial(pool, h.client.userId, h.walletIds[0]!),
   sql: (pool, _zone, h) => directSql.trivial(pool, h.client.userId, h.walletIds[0]!),
 };
 
@@ -100,9 +122,7 @@ async function answersOverHttp(h: History) {
   return {
     home: {
       assets: core.assets,
-      '7days': core['7days'],
-      '1months': core['1months'],
-      '6months': core['6months'],
+      ...assetChangesFromWire(core),
       plans: core.plans.map((p) => ({ id: p.plan.objectId, assets: Number(p.assets) })),
       wallets: core.wallets.map(figuresOf),
     },
@@ -155,8 +175,8 @@ async function awaitStatistics(pool: pg.Pool): Promise<void> {
 type Timings = Map<string, number[]>;
 
 async function measure(server: BenchServer, subjects: readonly History[]) {
-  const timings = new Map<History, Record<'http' | 'sql', Timings>>(
-    subjects.map((h) => [h, { http: new Map(), sql: new Map() }]),
+  const timings = new Map<History, Record<Way, Timings>>(
+    subjects.map((h) => [h, { http: new Map(), statement: new Map(), sql: new Map() }]),
   );
   const add = (into: Timings, name: string, ms: number) => into.set(name, [...(into.get(name) ?? []), ms]);
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
@@ -164,11 +184,15 @@ async function measure(server: BenchServer, subjects: readonly History[]) {
     const order = round % 2 === 0 ? subjects : [...subjects].reverse();
     for (const h of order) {
       for (const call of [...CALLS, TRIVIAL]) {
-        const http = await timed(() => call.http(h));
-        const sql = await timed(() => call.sql(server.pool, server.timeZone, h));
-        if (round < WARM_UP_ROUNDS) continue;
-        add(timings.get(h)!.http, call.name, http.ms);
-        add(timings.get(h)!.sql, call.name, sql.ms);
+        const run: Record<Way, () => Promise<unknown>> = {
+          http: () => call.http(h),
+          statement: () => call.statement(server.pool, server.timeZone, h),
+          sql: () => call.sql(server.pool, server.timeZone, h),
+        };
+        for (const way of WAYS) {
+          const { ms } = await timed(run[way]);
+          if (round >= WARM_UP_ROUNDS) add(timings.get(h)![way], call.name, ms);
+        }
       }
     }
   }
@@ -230,8 +254,7 @@ export async function runFigures(server: BenchServer): Promise<boolean> {
   console.log('every answer equals the hand-written SQL');
   const timings = await measure(server, subjects);
   const largest = subjects[subjects.length - 1]!;
-  const at = (h: History, kind: 'http' | 'sql', name: string) =>
-    median(timings.get(h)![kind].get(name) ?? []);
+  const at = (h: History, way: Way, name: string) => median(timings.get(h)![way].get(name) ?? []);
   printTimings(
     `through HTTP, ${ROUNDS} interleaved rounds after ${WARM_UP_ROUNDS} warm-up rounds (ms)`,
     subjects,
@@ -242,12 +265,21 @@ export async function runFigures(server: BenchServer): Promise<boolean> {
     },
   );
   printTimings(
-    'hand-written SQL on the same database, same rounds (ms)',
+    "the server's own statements on the same database, same rounds (ms)",
+    subjects,
+    (h) => timings.get(h)!.statement,
+    {
+      header: `HTTP / statement @${label(largest.records)}`,
+      cell: (name) => `${fixed(at(largest, 'http', name) / at(largest, 'statement', name), 2)}x`,
+    },
+  );
+  printTimings(
+    'reference: the whole history summed again by hand-written SQL, same rounds (ms)',
     subjects,
     (h) => timings.get(h)!.sql,
     {
-      header: `HTTP / SQL @${label(largest.records)}`,
-      cell: (name) => `${fixed(at(largest, 'http', name) / at(largest, 'sql', name), 2)}x`,
+      header: `statement / re-sum @${label(largest.records)}`,
+      cell: (name) => `${fixed(at(largest, 'statement', name) / at(largest, 'sql', name), 2)}x`,
     },
   );
   return true;

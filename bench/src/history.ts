@@ -25,9 +25,13 @@ export interface History {
 
 export const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
+/** A number from 0 to `n` − 1 chosen by a hash of `i` (SQL), the same on every run. */
+const spread = (i: string, n: string) => `((hashint4(${i})::bigint % ${n} + ${n}) % ${n})`;
+
 /**
  * A user with `WALLETS` wallets, `PLANS` plans of `WALLETS_PER_PLAN` wallets each, and `records`
- * records spread over the last `HISTORY_DAYS` days with amounts of both signs.
+ * records spread over the last `HISTORY_DAYS` days with amounts of both signs, each on a day and in a
+ * wallet chosen apart, so every wallet has records on most days.
  */
 export async function seedHistory(
   newClient: () => RestClient,
@@ -59,8 +63,8 @@ export async function seedHistory(
        ${quoted(RecordField.isAdjustment)}, ${quoted(OwnerField)}, "_rperm", "_wperm")
      SELECT substr(md5($1 || ':' || i), 1, 16), now(), now(), '记录',
        ((i * 7919) % 200001 - 90000) / 100.0,
-       now() - (i % $4) * interval '1 day' - (i * 37 % 1440) * interval '1 minute',
-       ($2::text[])[1 + i % array_length($2::text[], 1)],
+       now() - ${spread('i', '$4')} * interval '1 day' - (i * 37 % 1440) * interval '1 minute',
+       ($2::text[])[1 + ${spread('-i', 'array_length($2::text[], 1)')}],
        i % $5 = 0, $1, ARRAY[$1], ARRAY[$1]
      FROM generate_series(1, $3::int) i`,
     [client.userId, walletIds, records, HISTORY_DAYS, ADJUSTMENT_EVERY],

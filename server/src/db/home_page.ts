@@ -46,16 +46,20 @@ const HOLDS_UNTIL = `(
     ${WINDOWS.map((w) => `UNION ALL SELECT ${firstRecord(`now() - ${w}`)} + ${w}`).join(' ')}) next)`;
 
 /**
- * The statement's last parts after the CTEs that compute the page (`parts`, ending in the CTE `answer`
- * with its column `page`): the page is answered and kept with the version read in the same snapshot,
- * so a write that commits meanwhile raises the version past it. An older answer never replaces a newer.
+ * The statements that answer the page from the CTEs that compute it (`parts`, ending in the CTE
+ * `answer` with its column `page`): `keeping` also keeps it, with the version read in the same
+ * snapshot, so a write that commits meanwhile raises the version past it (an older answer never
+ * replaces a newer one); `computing` only answers, for when the page cannot be stored (a full disk).
  */
-export const keepingHomePage = (parts: string) => `
-  WITH kept_version AS (SELECT ${VERSION} AS version), ${parts},
-  kept AS (
-    INSERT INTO ${T.homePage} AS h (owner, version, zone, until, page)
-    SELECT $1, kept_version.version, $2, ${HOLDS_UNTIL}, answer.page FROM kept_version, answer
-    ON CONFLICT (owner) DO UPDATE SET version = EXCLUDED.version, zone = EXCLUDED.zone,
-      until = EXCLUDED.until, page = EXCLUDED.page
-    WHERE h.version <= EXCLUDED.version)
-  SELECT page FROM answer`;
+export const homePageStatements = (parts: string) => ({
+  keeping: `
+    WITH kept_version AS (SELECT ${VERSION} AS version), ${parts},
+    kept AS (
+      INSERT INTO ${T.homePage} AS h (owner, version, zone, until, page)
+      SELECT $1, kept_version.version, $2, ${HOLDS_UNTIL}, answer.page FROM kept_version, answer
+      ON CONFLICT (owner) DO UPDATE SET version = EXCLUDED.version, zone = EXCLUDED.zone,
+        until = EXCLUDED.until, page = EXCLUDED.page
+      WHERE h.version <= EXCLUDED.version)
+    SELECT page FROM answer`,
+  computing: `WITH ${parts} SELECT page FROM answer`,
+});

@@ -5,7 +5,7 @@ import type { AssetChanges } from '@corvelplan/contract';
 import type pg from 'pg';
 import { boundTo, changeSince, hasPlan, ownPlans, ownWallets, type WalletFigures } from './figures.ts';
 import { type Forecast, forecasts } from './forecast.ts';
-import { KEPT_HOME_PAGE, keepingHomePage } from './home_page.ts';
+import { homePageStatements, KEPT_HOME_PAGE } from './home_page.ts';
 import { C, T, toNumber } from './tables.ts';
 
 /** A stored row as the database encodes it in JSON: column name → value. */
@@ -89,8 +89,8 @@ interface HomeJson extends Record<keyof AssetChanges, string> {
   assets: string;
 }
 
-/** The home page's statement (see home_page.ts): computes the page as `answer` and keeps it. */
-const HOME_PAGE = keepingHomePage(`
+/** The home page's statements (see home_page.ts), which compute the page as `answer`. */
+const HOME_PAGE = homePageStatements(`
   wallets AS (${ownWallets('true')}), plans AS (${ownPlans('true')}), ${forecasts},
   answer AS (SELECT json_build_object(
     'wallets', ${walletList},
@@ -108,7 +108,11 @@ const HOME_PAGE = keepingHomePage(`
 export async function homePage(db: pg.Pool, user: string, timeZone: string): Promise<HomePage> {
   const params = [user, timeZone];
   const home =
-    (await page<HomeJson>(db, KEPT_HOME_PAGE, params)) ?? (await page<HomeJson>(db, HOME_PAGE, params));
+    (await page<HomeJson>(db, KEPT_HOME_PAGE, params)) ??
+    (await page<HomeJson>(db, HOME_PAGE.keeping, params).catch(() =>
+      // Kept or not, the page is answered.
+      page<HomeJson>(db, HOME_PAGE.computing, params),
+    ));
   if (!home) throw new Error('The home page statement answered no row.');
   return {
     assets: toNumber(home.assets),

@@ -3,3 +3,6 @@
 export * from './test_server.ts';
 export * from './rest_client.ts';
 export * from './mail_receiver.ts';
+// The statements the functions answer from, for benchmarks that time them beside the functions.
+export { homePage, planPage, supportWalletsPage, walletPage } from '../db/pages.ts';
+export { trendSeries } from '../db/trend.ts';
