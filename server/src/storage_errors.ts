@@ -7,6 +7,7 @@
 // names was deleted meanwhile (db/parent_rows.ts).
 import Parse from 'parse/node';
 import { notFound } from './cloud/context.ts';
+import { isNoSpace } from './db/no_space.ts';
 import { missingParent } from './db/parent_rows.ts';
 import type { ServerLog } from './log.ts';
 
@@ -18,13 +19,9 @@ function isValueError(error: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('22') || ['42883', '42704', '42804'].includes(code));
 }
 
-/**
- * A change refused for lack of space: the disk is full (53100), or the embedded database is
- * read-only because it nearly is (25006, which a read-only PostgreSQL server answers as well).
- */
+/** A change refused for lack of space (see isNoSpace), as the error the client acts on; else null. */
 export function noSpaceError(error: unknown): Parse.Error | null {
-  const code = sqlState(error);
-  if (code !== '53100' && code !== '25006') return null;
+  if (!isNoSpace(error)) return null;
   return new Parse.Error(
     Parse.Error.FILE_SAVE_ERROR,
     "The server's disk is full: nothing was changed. Try again later.",

@@ -7,7 +7,7 @@ import { TODAY, ZONE, startOf } from './figures.ts';
 import { C, T } from './tables.ts';
 
 /** How far the pace is measured back, in days. */
-const PACE_DAYS = 90;
+export const PACE_DAYS = 90;
 /** A date further away than this many days is not a forecast anybody can plan with. */
 const HORIZON_DAYS = 36_525;
 

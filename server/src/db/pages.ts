@@ -6,6 +6,7 @@ import type pg from 'pg';
 import { boundTo, changeSince, hasPlan, ownPlans, ownWallets, type WalletFigures } from './figures.ts';
 import { type Forecast, forecasts } from './forecast.ts';
 import { homePageStatements, KEPT_HOME_PAGE } from './home_page.ts';
+import { isNoSpace } from './no_space.ts';
 import { C, T, toNumber } from './tables.ts';
 
 /** A stored row as the database encodes it in JSON: column name → value. */
@@ -109,10 +110,11 @@ export async function homePage(db: pg.Pool, user: string, timeZone: string): Pro
   const params = [user, timeZone];
   const home =
     (await page<HomeJson>(db, KEPT_HOME_PAGE, params)) ??
-    (await page<HomeJson>(db, HOME_PAGE.keeping, params).catch(() =>
-      // Kept or not, the page is answered.
-      page<HomeJson>(db, HOME_PAGE.computing, params),
-    ));
+    (await page<HomeJson>(db, HOME_PAGE.keeping, params).catch((e: unknown) => {
+      // Without room to keep it, the page is still answered.
+      if (isNoSpace(e)) return page<HomeJson>(db, HOME_PAGE.computing, params);
+      throw e;
+    }));
   if (!home) throw new Error('The home page statement answered no row.');
   return {
     assets: toNumber(home.assets),
