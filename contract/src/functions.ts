@@ -6,6 +6,7 @@ import { categoryFunctionContract, CategoryFunctionName } from './categories.ts'
 import { ClassName, passwordDigestSchema, WalletField } from './classes.ts';
 import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
 import { ruleSchema, rulesResultSchema, saveRuleParamsSchema } from './rules.ts';
+import { searchParamsSchema, searchResultSchema } from './search.ts';
 
 export const FunctionName = {
   corePage: 'GetCorePage',
@@ -25,6 +26,8 @@ export const FunctionName = {
   saveRule: 'SaveRule',
   deleteRule: 'DeleteRule',
   ...CategoryFunctionName,
+  /** The caller's records that match the search page's filters, a page at a time. */
+  searchRecords: 'GetRecordSearch',
 } as const;
 export type FunctionName = (typeof FunctionName)[keyof typeof FunctionName];
 
@@ -215,6 +218,7 @@ export const functionContract = {
   SaveRule: { params: saveRuleParamsSchema, result: ruleSchema },
   DeleteRule: { params: idParamsSchema, result: v.object({ deleted: v.literal(true) }) },
   ...categoryFunctionContract,
+  GetRecordSearch: { params: searchParamsSchema, result: searchResultSchema },
 } as const satisfies Record<
   FunctionName,
   { params: v.GenericSchema<unknown, object>; result: v.GenericSchema }

@@ -10,3 +10,4 @@ export * from './transfer/transfer_contract.ts';
 export * from './recurrence.ts';
 export * from './rules.ts';
 export * from './live.ts';
+export * from './search.ts';

@@ -21,6 +21,7 @@ import { checkDataDir } from './data_dir.ts';
 import { openDatabase } from './database.ts';
 import { dropUndeclaredIndexes, installDatabaseRules, withStartLock } from './db/setup.ts';
 import { liveSessionTokens } from './db/live_sessions.ts';
+import { installSearchIndexes } from './db/search.ts';
 import { keepStatistics } from './db/statistics.ts';
 import { finishImports } from './db/transfer_write.ts';
 import { errorAnswer } from './error_answer.ts';
@@ -210,6 +211,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       parse.app.disable('x-powered-by');
       parseApp = parse.app;
       await installDatabaseRules(database.pool, config.timeZone);
+      await installSearchIndexes(database.pool);
       // An import that a stop cut off after its point of no return is finished before anyone reads.
       await finishImports(database.pool);
       await seed(config.publicUrl ?? '');

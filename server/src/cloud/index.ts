@@ -5,6 +5,7 @@ import { defineCorePage } from './core_page.ts';
 import { definePasswordResetFunctions } from './password_reset.ts';
 import { definePlanFunctions } from './plan.ts';
 import { defineRuleFunctions } from './rules.ts';
+import { defineSearchFunction } from './search.ts';
 import { defineTrendFunctions } from './trend.ts';
 import { defineTriggers } from './triggers.ts';
 import { defineWalletFunctions } from './wallet.ts';
@@ -20,4 +21,5 @@ export function registerCloudCode(ctx: CloudContext): void {
   definePasswordResetFunctions(ctx);
   defineRuleFunctions(ctx);
   defineCategoryFunctions(ctx);
+  defineSearchFunction(ctx);
 }
