@@ -12,6 +12,7 @@ import PlanDetail from './screens/detail/plan_detail.tsx';
 
 const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
 const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
+const RuleList = lazy(() => import('./screens/rules/rule_list.tsx'));
 
 /** A lazily fetched page in a page element of its own, which stays while the code arrives. */
 function page(Page: LazyExoticComponent<ComponentType>) {
@@ -24,7 +25,7 @@ function page(Page: LazyExoticComponent<ComponentType>) {
   );
 }
 
-/** The app's routes, in order: "/", the two detail pages (signed-in users only) and the settings. */
+/** The app's routes, in order: "/", the two detail pages (signed-in users only), the settings and the recurring records. */
 function getAppRouter(): VantakitRoute[] {
   return [
     { path: '/', element: <EntryPoint />, guarded: false },
@@ -45,6 +46,7 @@ function getAppRouter(): VantakitRoute[] {
       guarded: true,
     },
     { path: AppRouterConst.appSettings, element: page(AppSetting), guarded: false },
+    { path: AppRouterConst.rules, element: <RequireSignIn>{page(RuleList)}</RequireSignIn>, guarded: true },
   ];
 }
 

@@ -1,6 +1,7 @@
-import { RecordKind } from '@corvelplan/contract';
+import { addDays, RecordKind, RuleLimits } from '@corvelplan/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
+  dateFormat,
   debug,
   GetLifeController,
   handleError,
@@ -14,6 +15,7 @@ import {
 import { S } from '../generated/s.ts';
 import { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
+import { repeatProblem, type RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RepositoryService } from '../service/repository_service.ts';
@@ -68,6 +70,8 @@ export class RecordEditController extends GetLifeController {
   recordType: RecordType | undefined = undefined;
   /** The side's note, as typed. */
   note = '';
+  /** A new record may repeat: it is then saved as a rule whose first day is the record's day. */
+  repeat: RepeatChoice | null = null;
   /** The category of the record being edited, chosen once the categories have arrived. */
   readonly recordTypeId: string | undefined;
   saving = false;
@@ -96,6 +100,7 @@ export class RecordEditController extends GetLifeController {
       walletExt: observableRef,
       recordType: observableRef,
       note: observable,
+      repeat: observableRef,
       saving: observable,
     });
   }
@@ -118,6 +123,10 @@ export class RecordEditController extends GetLifeController {
 
   setNote(note: string): void {
     runInAction(() => (this.note = note));
+  }
+
+  setRepeat(repeat: RepeatChoice | null): void {
+    runInAction(() => (this.repeat = repeat));
   }
 
   /**
@@ -143,6 +152,13 @@ export class RecordEditController extends GetLifeController {
       snackBarPresenter.show(S.record_submit_error, problem ?? S.record_required);
       return;
     }
+    const repeat = this.editing ? null : this.repeat;
+    const start = dateFormat(this.dateTime, 'yyyy-MM-dd');
+    const repeatRefusal = repeat && this._repeatRefusal(repeat, start);
+    if (repeatRefusal) {
+      snackBarPresenter.show(S.record_submit_error, repeatRefusal);
+      return;
+    }
     const record = this.editing ? Record.withId(this.editing.objectId) : new Record();
     record.name = RecordType.safeGetRecordName(this.recordType);
     record.date = this.dateTime;
@@ -153,8 +169,20 @@ export class RecordEditController extends GetLifeController {
     const note = this.note.trim();
     if (note !== '' || this.editing) record.note = note;
     runInAction(() => (this.saving = true));
+    const repositories = registry.find(RepositoryService);
     try {
-      await registry.find(RepositoryService).recordRepository.createOrUpdate(record);
+      if (repeat) {
+        await repositories.ruleRepository.save({
+          wallet: this.walletExt.wallet.objectId,
+          recordType: this.recordType.objectId,
+          name: record.name,
+          amount: numberValue(record.amount),
+          ...repeat,
+          start,
+          paused: false,
+        });
+        snackBarPresenter.show(S.record_hint, S.repeat_saved);
+      } else await repositories.recordRepository.createOrUpdate(record);
     } catch (failure) {
       handleError(failure);
       return;
@@ -162,6 +190,16 @@ export class RecordEditController extends GetLifeController {
       runInAction(() => (this.saving = false));
     }
     this._handle(again);
+  }
+
+  /** Why the repeat cannot be saved from `start`, in the user's words; undefined when it can. */
+  _repeatRefusal(repeat: RepeatChoice, start: string): string | undefined {
+    if (start < addDays(dateFormat(new Date(), 'yyyy-MM-dd'), -RuleLimits.daysBack))
+      return S.repeat_start_too_early;
+    const problem = repeatProblem(repeat, start);
+    if (problem === 'count') return S.repeat_count_invalid;
+    if (problem === 'until') return S.repeat_until_invalid;
+    return undefined;
   }
 
   _handle(again: boolean): void {
@@ -184,6 +222,7 @@ export class RecordEditController extends GetLifeController {
     runInAction(() => {
       this.amount = '';
       this.note = '';
+      this.repeat = null;
     });
   }
 }

@@ -3,6 +3,7 @@ export const AppRouterConst = {
   planDetail: '/plan/detail',
   walletDetail: '/wallet/detail',
   appSettings: '/app/settings',
+  rules: '/rules',
 } as const;
 
 /** The address of one plan's or wallet's detail page: the id travels in it, so a reload reopens it. */

@@ -1,6 +1,8 @@
 import { IonItem } from '@ionic/react';
+import { repeatOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { GlobalSettingsService, registry, SectionGroup } from 'vantakit';
+import { useNavigate } from 'react-router';
+import { GlobalSettingsService, isLogin, registry, SectionGroup } from 'vantakit';
 import {
   AppDarkSwitchWidget,
   AppFeedBackWidget,
@@ -8,6 +10,7 @@ import {
   AppLicenseWidget,
   AppVersionWidget,
   PrivacySetting,
+  SettingEntry,
 } from 'vantakit/settings';
 import { IonToggle } from 'vantakit/controls';
 import { AppSettingsService } from '../service/app_settings_service.ts';
@@ -15,6 +18,21 @@ import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 import { TimeZoneRow } from './time_zone_row.tsx';
 import { S } from '../generated/s.ts';
+import { AppRouterConst } from './app_router_const.ts';
+
+/** The way to the recurring records, for a signed-in user. */
+function RulesEntry() {
+  const navigate = useNavigate();
+  if (!isLogin()) return null;
+  return (
+    <SettingEntry
+      icon={repeatOutline}
+      title={S.rules}
+      subtitle={S.rules_tips}
+      onClick={() => navigate(AppRouterConst.rules)}
+    />
+  );
+}
 
 /** The "show plans on the home page" switch: whether the home page shows its plans area. */
 const PlanSwitch = observer(function PlanSwitch() {
@@ -34,7 +52,7 @@ const PlanSwitch = observer(function PlanSwitch() {
   );
 });
 
-/** "/app/settings": dark mode, the plans switch, the language, the time zone and the "about" entries. */
+/** "/app/settings": dark mode, the plans switch, the language, the time zone, the recurring records and the "about" entries. */
 export default function AppSetting() {
   return (
     <PageScaffold title={S.settings} className="app-setting-groups">
@@ -43,6 +61,7 @@ export default function AppSetting() {
         <PlanSwitch />
         <AppLanguageWidget service={registry.find(GlobalSettingsService)} />
         <TimeZoneRow />
+        <RulesEntry />
       </SectionGroup>
       <DataGroup />
       <SectionGroup title={S.about}>

@@ -5,6 +5,7 @@ import { mainRepositoryImpl, type MainRepository } from '../repository/main_repo
 import { planRepositoryImpl, type PlanRepository } from '../repository/plan_repository.ts';
 import { recordRepositoryImpl, type RecordRepository } from '../repository/record_repository.ts';
 import { recordTypeRepositoryImpl, type RecordTypeRepository } from '../repository/record_type_repository.ts';
+import { ruleRepositoryImpl, type RuleRepository } from '../repository/rule_repository.ts';
 import { timeZoneRepositoryImpl, type TimeZoneRepository } from '../repository/time_zone_repository.ts';
 import { walletRepositoryImpl, type WalletRepository } from '../repository/wallet_repository.ts';
 import { walletTypeRepositoryImpl, type WalletTypeRepository } from '../repository/wallet_type_repository.ts';
@@ -48,5 +49,9 @@ export class RepositoryService extends Service {
 
   get timeZoneRepository(): TimeZoneRepository {
     return timeZoneRepositoryImpl;
+  }
+
+  get ruleRepository(): RuleRepository {
+    return ruleRepositoryImpl;
   }
 }

@@ -8,7 +8,7 @@ import {
   IonLabel,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, chevronForward, closeOutline, trashOutline } from 'ionicons/icons';
+import { calendarOutline, chevronForward, closeOutline, repeatOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { dateFormat, fillMessage, InputField, SectionTitle, useBindController } from 'vantakit';
@@ -28,6 +28,8 @@ import { useSheetContext } from '../sheets/sheet_context.ts';
 import { NumberInputPanel } from './number_input_panel.tsx';
 import { pickRecordDate } from './record_date_sheet.tsx';
 import { confirmRecordDelete } from './record_delete.ts';
+import { pickRepeat } from '../rules/repeat_sheet.tsx';
+import { repeatText } from '../rules/repeat_text.ts';
 import { RecordTypeGroup } from './record_type_group.tsx';
 import '../sheets/sheet.css';
 import './record.css';
@@ -47,7 +49,26 @@ const DateEntry = observer(function DateEntry({ side }: { side: RecordEditContro
   );
 });
 
-/** One side: amount, wallet, date, category and note. */
+/** A new record's repeat; a tap opens the choice, and only a confirmed choice replaces it. */
+const RepeatEntry = observer(function RepeatEntry({ side }: { side: RecordEditController }) {
+  const pick = () =>
+    void pickRepeat(side.repeat, side.dateTime).then((picked) => {
+      if (picked !== undefined) side.setRepeat(picked);
+    });
+  return (
+    <IonItem button detail={false} lines="none" onClick={pick} data-testid="record-repeat">
+      <IonIcon icon={repeatOutline} slot="start" aria-hidden="true" />
+      <IonLabel>
+        {fillMessage(S.repeat_entry, {
+          summary: repeatText(side.repeat, dateFormat(side.dateTime, 'yyyy-MM-dd')),
+        })}
+      </IonLabel>
+      <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
+    </IonItem>
+  );
+});
+
+/** One side: amount, wallet, date (and, for a new record, its repeat), category and note. */
 const EditPad = observer(function EditPad({ side }: { side: RecordEditController }) {
   const context = useSheetContext();
   const [types] = useState(
@@ -91,6 +112,7 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
       <SectionTitle title={S.record_time} />
       <IonCard className="flat-card">
         <DateEntry side={side} />
+        {!side.editing && <RepeatEntry side={side} />}
       </IonCard>
       <SectionTitle title={S.record_category} />
       <RecordTypeGroup controller={types} />

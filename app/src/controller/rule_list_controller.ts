@@ -1,0 +1,95 @@
+import type { RuleJson, SaveRuleParams } from '@corvelplan/contract';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { GetLifeController, handleError, registry } from 'vantakit';
+import type { RepeatChoice } from '../model/repeat.ts';
+import { Wallet } from '../model/wallet.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+
+export type RuleListState = 'loading' | 'shown' | 'failed';
+
+/** A rule's fields as it is saved again, with the changes given. */
+function saved(rule: RuleJson, changes: Partial<SaveRuleParams>): SaveRuleParams {
+  const { next: _next, written: _written, walletName: _walletName, ...fields } = rule;
+  return { ...fields, ...changes };
+}
+
+/**
+ * The list of the user's recurring rules: loads them, pauses and resumes, changes one from its next
+ * day on, and deletes one. A change that writes records (a resumed rule due today) tells its wallet.
+ */
+export class RuleListController extends GetLifeController {
+  rules: readonly RuleJson[] = [];
+  state: RuleListState = 'loading';
+  /** The rule being saved or deleted: its buttons wait. */
+  busy: string | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, { rules: observableRef, state: observable, busy: observable });
+  }
+
+  private get repository() {
+    return registry.find(RepositoryService).ruleRepository;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const rules = await this.repository.list();
+      runInAction(() => {
+        this.rules = rules;
+        this.state = 'shown';
+      });
+    } catch (failure) {
+      // The list already shown stays; a first load that fails says so on the page.
+      runInAction(() => {
+        if (this.state === 'loading') this.state = 'failed';
+      });
+      handleError(failure);
+    }
+  }
+
+  setPaused(rule: RuleJson, paused: boolean): Promise<void> {
+    return this.#change(rule, () => this.repository.save(saved(rule, { paused })));
+  }
+
+  /** Changes the amount (its sign kept) and the repeat, from the rule's next day on. */
+  edit(rule: RuleJson, amount: number, repeat: RepeatChoice): Promise<void> {
+    return this.#change(rule, () =>
+      this.repository.save(
+        saved(rule, { amount: rule.amount < 0 ? -Math.abs(amount) : Math.abs(amount), ...repeat }),
+      ),
+    );
+  }
+
+  remove(rule: RuleJson): Promise<void> {
+    return this.#change(rule, async () => {
+      await this.repository.remove(rule.objectId);
+      return null;
+    });
+  }
+
+  async #change(rule: RuleJson, work: () => Promise<RuleJson | null>): Promise<void> {
+    if (this.busy) return;
+    runInAction(() => (this.busy = rule.objectId));
+    try {
+      const stored = await work();
+      runInAction(() => {
+        this.rules = stored
+          ? this.rules.map((r) => (r.objectId === stored.objectId ? stored : r))
+          : this.rules.filter((r) => r.objectId !== rule.objectId);
+      });
+      if (stored && stored.written !== rule.written)
+        registry.find(SubscribeService).notifyWallet(new WalletEvent(Wallet.withId(rule.wallet)));
+    } catch (failure) {
+      handleError(failure);
+    } finally {
+      runInAction(() => (this.busy = null));
+    }
+  }
+}
