@@ -11,16 +11,17 @@ import {
 } from '@corvelplan/contract';
 import type pg from 'pg';
 import { userTimeZone } from '../db/ledger.ts';
-import { readableWalletIds, recordTypeIds } from '../db/readable.ts';
+import { isOwnRecordType, readableWalletIds, recordTypeIds } from '../db/readable.ts';
 import { ownRuleCount, ownRules, removeRule, storeRule } from '../db/rules.ts';
 import { writeDue } from '../rule_writer.ts';
 import { type CloudContext, existingId, invalid, limitReached, notFound } from './context.ts';
 import { defineFunction } from './define.ts';
 
-/** Refuses what no rule may be: another's wallet, an unknown type, an end before the start, a start long gone. */
+/** Refuses what no rule may be: another's wallet or category, an end before the start, a start long gone. */
 async function checkRule(pool: pg.Pool, owner: string, rule: SaveRuleParams, today: string): Promise<void> {
   if (!(await readableWalletIds(pool, owner, [rule.wallet])).has(rule.wallet)) throw notFound('Wallet');
-  if (rule.recordType !== null && !(await recordTypeIds(pool)).has(rule.recordType))
+  const type = rule.recordType;
+  if (type !== null && !(await recordTypeIds(pool)).has(type) && !(await isOwnRecordType(pool, owner, type)))
     throw notFound('Record type');
   if (rule.until !== null && isBefore(rule.until, rule.start))
     throw invalid('until must not be before start.');
