@@ -8,7 +8,6 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import type pg from 'pg';
-import { ParseServer as ParseServerFactory } from 'parse-server';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { registerCloudCode } from './cloud/index.ts';
 import { batchRoute } from './batch_route.ts';
@@ -34,7 +33,8 @@ import { mailAdapter } from './mail.ts';
 import { loadMasterKey } from './master_key.ts';
 import { parseErrorHandler } from './parse_errors.ts';
 import { startRuleWriter, type RuleWriter } from './rule_writer.ts';
-import { MAX_BODY, parseOptions, type ParseServerSettings } from './parse_options.ts';
+import { MAX_BODY, parseOptions } from './parse_options.ts';
+import { ParseServer } from './parse_server_class.ts';
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
@@ -46,15 +46,6 @@ import { signInName } from './sign_in_name.ts';
 import { answerValueErrors } from './storage_errors.ts';
 import { transferRouter } from './transfer/transfer_router.ts';
 import { avatarRemover, uploadRouter } from './upload.ts';
-
-/** The part of Parse Server's class we use; its bundled types only describe the factory. */
-interface ParseServerInstance {
-  start(): Promise<unknown>;
-  app: express.Express;
-}
-const ParseServer = ParseServerFactory as unknown as new (
-  options: ParseServerSettings,
-) => ParseServerInstance;
 
 export interface RunningServer {
   /** The address users open, e.g. http://127.0.0.1:8080 */

@@ -14,15 +14,22 @@ import Parse from 'parse/node';
 import * as v from 'valibot';
 import { noSpaceError, refusedWrite } from '../storage_errors.ts';
 import { invalid, requireUser, type Saved } from './context.ts';
-import { toWire } from './to_wire.ts';
+import type { StoredObjectJson } from './stored_objects.ts';
+import { answerToWire, toWire } from './to_wire.ts';
 
 interface FunctionCall<N extends FunctionName> {
   user: Saved<Parse.User>;
   params: FunctionParams<N>;
 }
 
-/** An answer as a handler builds it: objects may be the server's own, Parse Server encodes them. */
-export type ServerResult<N extends FunctionName> = WithObjects<FunctionResult<N>, Parse.Object>;
+/**
+ * An answer as a handler builds it: an object may be the server's own (a saved one) or the wire JSON
+ * of a row its SQL read; both go out as the wire encoding of an object.
+ */
+export type ServerResult<N extends FunctionName> = WithObjects<
+  FunctionResult<N>,
+  Parse.Object | StoredObjectJson
+>;
 
 export type FunctionHandler<N extends FunctionName> = (call: FunctionCall<N>) => Promise<ServerResult<N>>;
 
@@ -35,7 +42,7 @@ export function checkedParams<N extends FunctionName>(name: N, params: unknown):
 
 /** The answer in its wire encoding, refused when it breaks the function's result schema. */
 export function checkedResult<N extends FunctionName>(name: N, result: ServerResult<N>): unknown {
-  const wire: unknown = Parse._encode(result, undefined);
+  const wire = answerToWire(result);
   const checked = v.safeParse(functionContract[name].result, wire);
   if (!checked.success) {
     throw new Parse.Error(

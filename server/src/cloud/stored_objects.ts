@@ -1,11 +1,9 @@
-// Rows the functions read with their own SQL, turned into the objects a Parse query gives: the same
-// REST encoding Parse Server's PostgreSQL adapter makes of a row (pointers, relations, dates, the
+// Rows the functions read with their own SQL, in the wire encoding a Parse query answers with: the
+// same REST encoding Parse Server's PostgreSQL adapter makes of a row (pointers, relations, dates, the
 // access list; empty columns left out), with included objects in place of their pointers. An answer
 // reads the same whichever way its objects were read.
-import Parse from 'parse/node';
 import type { StoredRow } from '../db/pages.ts';
 import { schema } from '../schema.ts';
-import type { Saved } from './context.ts';
 
 const fieldsOf = new Map(schema.map((c) => [c.className, c.fields]));
 
@@ -52,11 +50,18 @@ function restJson(
   return json;
 }
 
-/** The object of a stored row, with the rows of the pointers it includes (see `restJson`). */
+/** A whole object on the wire, as a query's results carry it. */
+export interface StoredObjectJson {
+  __type: 'Object';
+  className: string;
+  [field: string]: unknown;
+}
+
+/** The wire JSON of a stored row, with the rows of the pointers it includes (see `restJson`). */
 export function storedObject(
   className: string,
   row: StoredRow,
   included: Record<string, StoredRow | null> = {},
-): Saved {
-  return Parse.Object.fromJSON<Saved>({ className, ...restJson(className, row, included) }, true);
+): StoredObjectJson {
+  return { ...restJson(className, row, included), __type: 'Object', className };
 }

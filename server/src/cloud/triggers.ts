@@ -100,6 +100,25 @@ async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<
   ownBy(request.object, user);
 }
 
+const relationChange = v.object({
+  __op: v.string(),
+  objects: v.optional(v.array(v.object({ objectId: v.string() })), []),
+});
+const relationChanges = v.union([
+  v.object({ __op: v.literal('Batch'), ops: v.array(relationChange) }),
+  relationChange,
+]);
+
+/**
+ * The ids a relation change adds, read from its wire form, which the SDK's op writes: an
+ * "AddRelation", a "RemoveRelation", or a "Batch" of one of each.
+ */
+function addedRelationIds(op: InstanceType<typeof Parse.Op.Relation>): string[] {
+  const change = v.parse(relationChanges, op.toJSON());
+  const ops = 'ops' in change ? change.ops : [change];
+  return ops.filter((one) => one.__op === 'AddRelation').flatMap((one) => one.objects.map((p) => p.objectId));
+}
+
 async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
   const { object } = request;
   const user = requireUser(request);
@@ -109,7 +128,7 @@ async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
   if (imageId) await getReadable(user, ClassName.image, imageId, 'Picture');
   const op = object.op(PlanField.wallets) as unknown;
   if (op instanceof Parse.Op.Relation) {
-    const added = (op as unknown as { relationsToAdd: string[] }).relationsToAdd;
+    const added = addedRelationIds(op);
     const readable = await readableWalletIds(pool, user.id, added);
     if (added.some((walletId) => !readable.has(walletId))) throw notFound('Wallet');
     // A new plan has no bindings yet: the ones it is saved with are all it will have.

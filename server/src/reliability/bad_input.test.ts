@@ -301,6 +301,16 @@ describe('writable fields', () => {
               'an unknown wallet',
               { __op: 'AddRelation', objects: [pointer(ClassName.wallet, 'zzzzzzzzzz')] },
             ],
+            [
+              'an unknown wallet added beside a removal',
+              {
+                __op: 'Batch',
+                ops: [
+                  { __op: 'AddRelation', objects: [pointer(ClassName.wallet, 'zzzzzzzzzz')] },
+                  { __op: 'RemoveRelation', objects: [pointer(ClassName.wallet, 'yyyyyyyyyy')] },
+                ],
+              },
+            ],
             ['a text', 'x'],
           ],
         ],
