@@ -8,6 +8,9 @@ import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import express from 'express';
 import type pg from 'pg';
+// Parse Server's own index first: its inner modules import each other in a circle that resolves only
+// when the index starts the loading.
+import { ParseServer } from './parse_server_class.ts';
 import { PostgresStorageAdapter } from 'parse-server/lib/Adapters/Storage/Postgres/PostgresStorageAdapter.js';
 import { registerCloudCode } from './cloud/index.ts';
 import { batchRoute } from './batch_route.ts';
@@ -34,7 +37,6 @@ import { loadMasterKey } from './master_key.ts';
 import { parseErrorHandler } from './parse_errors.ts';
 import { startRuleWriter, type RuleWriter } from './rule_writer.ts';
 import { MAX_BODY, parseOptions } from './parse_options.ts';
-import { ParseServer } from './parse_server_class.ts';
 import { securityHeaders } from './security_headers.ts';
 import { schema } from './schema.ts';
 import { seed } from './seed.ts';
