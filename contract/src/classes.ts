@@ -43,6 +43,13 @@ export const RecordField = {
    * sent again with the same id, because its answer was lost, is the same write: it is not applied twice.
    */
   writeId: 'writeId',
+  /**
+   * Set by the server only: the id shared by the two records of a transfer between two wallets (out
+   * of one, into the other). Transfers move money, they are neither income nor outgoing.
+   */
+  transferId: 'transferId',
+  /** Set by the server only: the other wallet of a transfer (where it went to, or came from). */
+  transferWallet: 'transferWallet',
 } as const;
 export const RecordTypeField = { type: 'type', order: 'order', intl: 'intl' } as const;
 export const ImageField = { url: 'imageUrl', isDefault: 'isDefault' } as const;
@@ -65,6 +72,8 @@ export type RecordKind = (typeof RecordKind)[keyof typeof RecordKind];
 
 /** The name the server gives the record that brings a wallet's balance to an entered value. */
 export const ADJUSTMENT_RECORD_NAME = '余额调整';
+/** The name the server gives both records of a transfer. */
+export const TRANSFER_RECORD_NAME = '转账';
 
 /**
  * A web address that is safe to show as a picture: http or https, or a path on the server's own

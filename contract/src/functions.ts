@@ -4,7 +4,15 @@
 import * as v from 'valibot';
 import { categoryFunctionContract, CategoryFunctionName } from './categories.ts';
 import { ClassName, passwordDigestSchema, WalletField } from './classes.ts';
-import { amountSchema, firstProblem, parseObjectSchema, pointerSchema, textSchema, Limits } from './wire.ts';
+import {
+  amountSchema,
+  dateSchema,
+  firstProblem,
+  parseObjectSchema,
+  pointerSchema,
+  textSchema,
+  Limits,
+} from './wire.ts';
 import { ruleSchema, rulesResultSchema, saveRuleParamsSchema } from './rules.ts';
 import { searchParamsSchema, searchResultSchema } from './search.ts';
 
@@ -16,6 +24,8 @@ export const FunctionName = {
   planDetail: 'GetPlanDetail',
   planTrend: 'GetPlanTrendGraph',
   createOrUpdateWallet: 'createOrUpdateWallet',
+  /** Writes a transfer between two of the caller's wallets: its two records, in one transaction. */
+  saveTransfer: 'SaveTransfer',
   deleteAccount: 'DeleteAccount',
   /** Signed out: sets a new password with the token of a reset link. */
   resetPassword: 'ResetPassword',
@@ -181,6 +191,22 @@ export const createOrUpdateWalletParamsSchema = v.object({
 });
 export type CreateOrUpdateWalletParams = v.InferOutput<typeof createOrUpdateWalletParamsSchema>;
 
+/**
+ * A transfer of "amount" (above zero) from the wallet "from" to the wallet "to" at "at". With
+ * "transferId" it changes that transfer (both of its records); without, it writes a new one.
+ */
+export const saveTransferParamsSchema = v.object({
+  transferId: v.optional(idSchema),
+  from: idSchema,
+  to: idSchema,
+  amount: v.pipe(
+    amountSchema,
+    v.check((n) => n > 0, 'must be above zero'),
+  ),
+  at: dateSchema,
+});
+export type SaveTransferParams = v.InferOutput<typeof saveTransferParamsSchema>;
+
 /** The token of a password reset link. */
 export const resetTokenSchema = v.pipe(
   v.string('must be the token of a reset link'),
@@ -202,6 +228,7 @@ export const functionContract = {
   GetPlanDetail: { params: idParamsSchema, result: planExtSchema },
   GetPlanTrendGraph: { params: trendParamsSchema, result: trendResultSchema },
   createOrUpdateWallet: { params: createOrUpdateWalletParamsSchema, result: parseObjectSchema },
+  SaveTransfer: { params: saveTransferParamsSchema, result: v.object({ transferId: v.string() }) },
   DeleteAccount: {
     /** The account's password digest, asked for again, so a session left open cannot delete it. */
     params: v.object({ password: passwordDigestSchema }),

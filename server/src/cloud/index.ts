@@ -9,12 +9,14 @@ import { defineSearchFunction } from './search.ts';
 import { defineTrendFunctions } from './trend.ts';
 import { defineTriggers } from './triggers.ts';
 import { defineWalletFunctions } from './wallet.ts';
+import { defineTransferFunctions } from './wallet_transfer.ts';
 
 /** Registers the functions and the save triggers with Parse Server. */
 export function registerCloudCode(ctx: CloudContext): void {
   defineTriggers(ctx);
   defineCorePage(ctx);
   defineWalletFunctions(ctx);
+  defineTransferFunctions(ctx);
   definePlanFunctions(ctx);
   defineTrendFunctions(ctx);
   defineAccountFunctions(ctx);

@@ -3,6 +3,7 @@
 import {
   ClassName,
   describeIssues,
+  FunctionName,
   OwnerField,
   PlanField,
   RecordField,
@@ -90,8 +91,17 @@ function refuseRepeatedEdit(request: SaveRequest): void {
 
 async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<void> {
   const user = requireUser(request);
-  refuseServerFields(request.object, [RecordField.isAdjustment, RecordField.isOpening]);
+  refuseServerFields(request.object, [
+    RecordField.isAdjustment,
+    RecordField.isOpening,
+    RecordField.transferId,
+    RecordField.transferWallet,
+  ]);
   refuseRepeatedEdit(request);
+  // Both records of a transfer change together, through the function that writes them.
+  if (request.original?.get(RecordField.transferId)) {
+    throw invalid(`A transfer is changed with ${FunctionName.saveTransfer}.`);
+  }
   checkFields(request, ClassName.record);
   const walletId = changedPointerId(request, RecordField.wallet);
   if (walletId && !(await lookups.isReadableWallet(user, walletId))) throw notFound('Wallet');

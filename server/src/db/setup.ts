@@ -1,8 +1,9 @@
 // Database-side rules that must hold whichever process or request writes: deleting a wallet deletes
-// its records and unbinds it from every plan in the same statement, so no half-deleted wallet is ever
-// visible; deleting a plan drops its bindings; deleting a user deletes everything they own and their
-// sessions, however the user row goes; no row is written whose parents are gone (parent_rows.ts);
-// every change of a user's data raises a notice on commit (change_notices.ts).
+// its records (the other sides of its transfers stay) and unbinds it from every plan in the same
+// statement, so no half-deleted wallet is ever visible; deleting a plan drops its bindings; deleting a
+// user deletes everything they own and their sessions, however the user row goes; no row is written
+// whose parents are gone (parent_rows.ts); every change of a user's data raises a notice on commit
+// (change_notices.ts).
 import type pg from 'pg';
 import type { ClassDef } from '../schema.ts';
 import { CATEGORY_OWNER_CASCADE, CATEGORY_STATEMENTS } from './categories.ts';
@@ -16,6 +17,7 @@ import { OPENING_STATEMENTS } from './openings.ts';
 import { TRANSFER_STATEMENTS } from './transfer_write.ts';
 import { PARENT_ROW_STATEMENTS } from './parent_rows.ts';
 import { RULE_STATEMENTS } from './rules.ts';
+import { keepingTransferPeers, WALLET_TRANSFER_STATEMENTS } from './wallet_transfer.ts';
 import { C, T } from './tables.ts';
 import { WRITE_ID_STATEMENTS } from './write_ids.ts';
 
@@ -25,7 +27,7 @@ const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 const STATEMENTS = [
   `CREATE OR REPLACE FUNCTION corvel_wallet_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN
-     DELETE FROM ${T.record} WHERE ${C.parentWallet} = OLD."objectId";
+     ${keepingTransferPeers(`DELETE FROM ${T.record} WHERE ${C.parentWallet} = OLD."objectId";`)}
      DELETE FROM ${T.planWallets} WHERE "relatedId" = OLD."objectId";
      RETURN OLD;
    END $$`,
@@ -62,6 +64,7 @@ const STATEMENTS = [
   ...CHANGE_NOTICE_STATEMENTS,
   ...HOME_PAGE_STATEMENTS,
   ...HOME_VERSION_STATEMENTS,
+  ...WALLET_TRANSFER_STATEMENTS,
 ];
 
 /** The cascade rules, the parent checks and the maintained figures (in days of `timeZone`), in one transaction. */

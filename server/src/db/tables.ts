@@ -59,6 +59,8 @@ export const C = {
   isAdjustment: q(RecordField.isAdjustment),
   isOpening: q(RecordField.isOpening),
   writeId: q(RecordField.writeId),
+  transferId: q(RecordField.transferId),
+  transferWallet: q(RecordField.transferWallet),
   timeZone: q(UserField.timeZone),
   /** The catalogue classes' stable seed key, their kind or icon number and their names. */
   seedKey: q(SEED_KEY),
@@ -76,5 +78,9 @@ export function toNumber(numericText: string | null | undefined): number {
   return Object.is(value, -0) ? 0 : value;
 }
 
-/** The record (by its alias) counts as income or outcome: balance corrections do not. */
-export const isFlow = (alias: string) => `${alias}.${C.isAdjustment} IS NOT TRUE`;
+/**
+ * The record (by its alias) counts as income or outcome: balance corrections and transfers between
+ * wallets do not (a transfer moves money, it neither earns nor spends it).
+ */
+export const isFlow = (alias: string) =>
+  `(${alias}.${C.isAdjustment} IS NOT TRUE AND ${alias}.${C.transferId} IS NULL)`;

@@ -1,0 +1,130 @@
+// Transfers between two wallets of one user: two records sharing one transfer id, the amount out of
+// one wallet (negative) and into the other (positive), each naming the other wallet. They move the
+// balances and day totals like any record but are neither income nor outgoing (tables.ts `isFlow`),
+// so the user's total assets do not change. Both records are written, changed and deleted together:
+// a delete of either record deletes the other in the same statement (a database rule, whichever
+// request deletes), except when a whole wallet goes, whose deletion leaves the other wallet's side
+// (and its balance) as it was.
+import type pg from 'pg';
+import { TRANSFER_RECORD_NAME } from '@corvelplan/contract';
+import { newObjectId, newObjectIds } from './ids.ts';
+import { lockOwner } from './parent_rows.ts';
+import { readableBy } from './readable.ts';
+import { C, T } from './tables.ts';
+
+export interface TransferWrite {
+  owner: string;
+  /** Absent: a new transfer; else the transfer whose two records change. */
+  transferId?: string;
+  fromWallet: string;
+  toWallet: string;
+  /** Above zero, as exact decimal text. */
+  amount: string;
+  at: Date;
+}
+
+/** Why a transfer is refused. */
+export type TransferProblem = 'same_wallet' | 'wallet_not_found' | 'transfer_not_found';
+
+export class TransferRefused extends Error {
+  override name = 'TransferRefused';
+  constructor(readonly problem: TransferProblem) {
+    super(`The transfer is refused: ${problem}.`);
+  }
+}
+
+/** Set while a wallet's deletion deletes its records: their transfers' other sides stay. */
+const KEEP_PEERS = 'corvel.keep_transfer_peers';
+
+// Identifiers are our own constants.
+export const WALLET_TRANSFER_STATEMENTS = [
+  `CREATE OR REPLACE FUNCTION corvel_transfer_side_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     IF COALESCE(current_setting('${KEEP_PEERS}', true), '') = 'on' THEN RETURN NULL; END IF;
+     -- A statement trigger fires for a statement that deleted nothing too: the peers' delete below
+     -- fires this again, and that one must end here.
+     IF NOT EXISTS (SELECT 1 FROM old_rows o WHERE o.${C.transferId} IS NOT NULL) THEN RETURN NULL; END IF;
+     DELETE FROM ${T.record} r
+     WHERE r.${C.transferId} IN (SELECT o.${C.transferId} FROM old_rows o WHERE o.${C.transferId} IS NOT NULL);
+     RETURN NULL;
+   END $$`,
+  `DROP TRIGGER IF EXISTS corvel_transfer_side_deleted ON ${T.record}`,
+  `CREATE TRIGGER corvel_transfer_side_deleted AFTER DELETE ON ${T.record} REFERENCING OLD TABLE AS old_rows
+   FOR EACH STATEMENT EXECUTE FUNCTION corvel_transfer_side_deleted()`,
+];
+
+/** Statements that run a wallet's deletion of its records without touching other wallets' sides. */
+export const keepingTransferPeers = (statement: string) => `
+  PERFORM set_config('${KEEP_PEERS}', 'on', true);
+  ${statement}
+  PERFORM set_config('${KEEP_PEERS}', '', true);`;
+
+async function inTransaction<R>(db: pg.Pool, work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
+  const client = await db.connect();
+  try {
+    await client.query('BEGIN');
+    const result = await work(client);
+    await client.query('COMMIT');
+    return result;
+  } catch (e) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw e;
+  } finally {
+    client.release();
+  }
+}
+
+/** Locks the owner, then both wallets in key order; refused when one is not the owner's own. */
+async function lockWallets(client: pg.PoolClient, owner: string, ids: readonly string[]): Promise<void> {
+  await lockOwner(client, owner);
+  const { rowCount } = await client.query(
+    `SELECT 1 FROM ${T.wallet} w WHERE w.${C.id} = ANY($1::text[]) AND w.${C.owner} = $2 AND ${readableBy('w', '$2')}
+     ORDER BY w.${C.id} FOR KEY SHARE`,
+    [ids, owner],
+  );
+  if (rowCount !== new Set(ids).size) throw new TransferRefused('wallet_not_found');
+}
+
+/**
+ * Writes the transfer's two records (a new transfer, or both records of an existing one changed in
+ * place) in one transaction; answers the transfer id. Recurring writers call this too.
+ */
+export async function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<string> {
+  if (t.fromWallet === t.toWallet) throw new TransferRefused('same_wallet');
+  return inTransaction(db, async (client) => {
+    await lockWallets(client, t.owner, [t.fromWallet, t.toWallet]);
+    const sides = [
+      { wallet: t.fromWallet, other: t.toWallet, amount: `-${t.amount}` },
+      { wallet: t.toWallet, other: t.fromWallet, amount: t.amount },
+    ];
+    const params = [
+      sides.map((s) => s.wallet),
+      sides.map((s) => s.other),
+      sides.map((s) => s.amount),
+      t.at.toISOString(),
+      t.owner,
+    ];
+    if (t.transferId !== undefined) {
+      // The outgoing side is the negative one; each side takes its wallet and signed amount.
+      const { rowCount } = await client.query(
+        `UPDATE ${T.record} r SET ${C.parentWallet} = x.wallet, ${C.transferWallet} = x.other,
+           ${C.amount} = x.amount::numeric::double precision, ${C.at} = $4::timestamptz, ${C.updatedAt} = now()
+         FROM unnest($1::text[], $2::text[], $3::text[], ARRAY[true, false]) AS x(wallet, other, amount, out)
+         WHERE r.${C.transferId} = $6 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
+        [...params, t.transferId],
+      );
+      if (rowCount !== 2) throw new TransferRefused('transfer_not_found');
+      return t.transferId;
+    }
+    const transferId = newObjectId();
+    await client.query(
+      `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
+         ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.owner}, ${C.readers}, ${C.writers})
+       SELECT x.id, now(), now(), $7, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
+         $6, $5, ARRAY[$5], ARRAY[$5]
+       FROM unnest($1::text[], $2::text[], $3::text[], $8::text[]) AS x(wallet, other, amount, id)`,
+      [...params, transferId, TRANSFER_RECORD_NAME, newObjectIds(2)],
+    );
+    return transferId;
+  });
+}
