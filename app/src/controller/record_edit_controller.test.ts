@@ -7,15 +7,22 @@ import { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
 import { walletExtJson } from '../testing/result_fixtures.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
-import type { RecordRepository } from '../repository/record_repository.ts';
+import { MainCore } from '../model/main_core.ts';
+import type { MainRepository } from '../repository/main_repository.ts';
+import type { RecordRepository, Transfer } from '../repository/record_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, type WalletEvent } from '../service/subscribe_service.ts';
-import { signedAmount } from './record_edit_controller.ts';
+import { RecordEditController, signedAmount } from './record_edit_controller.ts';
 import { RecordTabController } from './record_tab_controller.ts';
 
 /** A record repository whose saves the test answers one by one. */
 class TestRecords implements RecordRepository {
   readonly saved: Record[] = [];
+  readonly transfers: Transfer[] = [];
+  saveTransfer(transfer: Transfer): Promise<string> {
+    this.transfers.push(transfer);
+    return new Promise((resolve, reject) => this.pending.push({ resolve: () => resolve('t1'), reject }));
+  }
   readonly deleted: Record[] = [];
   readonly pending: { resolve(): void; reject(error: Error): void }[] = [];
   getRecords = () => Promise.resolve([]);
@@ -37,9 +44,33 @@ class TestRecords implements RecordRepository {
 
 class TestRepositoryService extends RepositoryService {
   readonly records = new TestRecords();
+  /** Every wallet of the user, as the home page figures list them. */
+  allWallets: unknown[] = [walletExtJson];
   override get recordRepository(): RecordRepository {
     return this.records;
   }
+  override get mainRepository(): MainRepository {
+    return {
+      getCorePage: () =>
+        Promise.resolve(
+          MainCore.fromJson({
+            assets: 0,
+            '7days': 0,
+            '1months': 0,
+            '6months': 0,
+            plans: [],
+            wallets: this.allWallets,
+          }),
+        ),
+    };
+  }
+}
+
+/** The editor's record side at `index` (the selected one by default). */
+function recordSide(index = editor.currentIndex): RecordEditController {
+  const side = editor.sides[index];
+  if (!(side instanceof RecordEditController)) throw new Error(`side ${index} is not a record side`);
+  return side;
 }
 
 const lunch = new RecordType(ParseRecordType.clone({ objectId: 'rt1', type: 1, intl: '{"zh":"午饭"}' }));
@@ -91,7 +122,7 @@ describe('the record editor', () => {
     ['income', '1-0.9', '0.1', true],
   ])('on the %s side, keys %s save %s and close the sheet', async (side, keys, stored, real) => {
     editor.select(side === 'income' ? 1 : 0);
-    editor.current.setRecordType(lunch);
+    recordSide().setRecordType(lunch);
     press(keys);
     editor.keypad.finish(false);
     await repositories.records.answer();
@@ -112,7 +143,7 @@ describe('the record editor', () => {
     ['an amount of 0', '5-5', lunch, S.record_amount_missing],
     ['a lone "." as second operand', '5+.', lunch, S.keypad_not_a_number],
   ])('with %s saves nothing, says why and stays open', async (_case, keys, type, message) => {
-    if (type) editor.current.setRecordType(type);
+    if (type) recordSide().setRecordType(type);
     press(keys);
     editor.keypad.finish(false);
     await repositories.records.answer();
@@ -123,15 +154,15 @@ describe('the record editor', () => {
   });
 
   it('"again" saves, says so, and empties only the amount; a second "again" wants an amount', async () => {
-    editor.current.setRecordType(lunch);
+    recordSide().setRecordType(lunch);
     press('8');
     editor.keypad.finish(true);
     await repositories.records.answer();
     expect(snack()).toEqual([S.record_hint, S.record_saved_next]);
     expect(editor.current.amount).toBe('');
     expect(editor.keypad.tokens).toEqual([]);
-    expect(editor.current.recordType).toBe(lunch);
-    expect(editor.current.walletExt).toBe(wallet);
+    expect(recordSide().recordType).toBe(lunch);
+    expect(recordSide().walletExt).toBe(wallet);
     expect(closed).toBe(0);
     editor.keypad.finish(true);
     expect(snack()).toEqual([S.record_submit_error, S.record_amount_missing]);
@@ -151,7 +182,7 @@ describe('the record editor', () => {
     ['income', '0.5+1', '1.5'],
   ])('on the %s side, keys %s store %s', async (side, keys, stored) => {
     editor.select(side === 'income' ? 1 : 0);
-    editor.current.setRecordType(lunch);
+    recordSide().setRecordType(lunch);
     press(keys);
     editor.keypad.finish(false);
     await repositories.records.answer();
@@ -195,13 +226,13 @@ describe('the record editor', () => {
     editor.select(1);
     press('3');
     editor.select(0);
-    expect(editor.sides.map((side) => side.amount)).toEqual(['12', '3']);
+    expect(editor.sides.map((side) => side.amount)).toEqual(['12', '3', '']);
     press('4');
-    expect(editor.sides[0].amount).toBe('124');
+    expect(editor.sides[0]?.amount).toBe('124');
   });
 
   it('a failed save shows the error and keeps everything; a second press while saving is ignored', async () => {
-    editor.current.setRecordType(lunch);
+    recordSide().setRecordType(lunch);
     press('9');
     editor.keypad.finish(false);
     editor.keypad.finish(false);
@@ -260,9 +291,9 @@ describe('the record editor', () => {
         expect(editor.currentIndex).toBe(side);
         expect(editor.sides.map((s) => s.amount)).toEqual([shown, shown]);
         expect(editor.current.dateTime.toISOString()).toBe('2024-03-05T04:30:15.000Z');
-        expect(editor.current.recordTypeId).toBe('rt1');
-        expect(editor.sides[1 - side]?.recordTypeId).toBeUndefined();
-        editor.current.setRecordType(lunch);
+        expect(recordSide().recordTypeId).toBe('rt1');
+        expect(recordSide(1 - side).recordTypeId).toBeUndefined();
+        recordSide().setRecordType(lunch);
         editor.keypad.finish(true);
         await repositories.records.answer();
         const [record] = repositories.records.saved;
@@ -295,14 +326,112 @@ describe('the record editor', () => {
     it('moves to the other side with the sign of that side', async () => {
       openFor(saved(-8));
       editor.select(1);
-      editor.current.setRecordType(lunch);
+      recordSide().setRecordType(lunch);
       editor.keypad.finish(false);
       await repositories.records.answer();
       expect(numberText(repositories.records.saved[0]?.amount ?? 0)).toBe('8');
     });
   });
 
-  it('sides are outgoing then income', () => {
-    expect(editor.sides.map((side) => side.kind)).toEqual([RecordKind.outgoing, RecordKind.income]);
+  it('sides are outgoing, income, then a transfer', () => {
+    expect(
+      editor.sides.map((side) => (side instanceof RecordEditController ? side.kind : 'transfer')),
+    ).toEqual([RecordKind.outgoing, RecordKind.income, 'transfer']);
+  });
+});
+
+describe('the transfer side', () => {
+  const savings = {
+    ...walletExtJson,
+    wallet: { ...walletExtJson.wallet, objectId: 'w2', walletName: '储蓄' },
+  };
+  const transferSide = () => {
+    const side = editor.current;
+    if (side instanceof RecordEditController) throw new Error('the transfer side is not selected');
+    return side;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const eventWallets = () => events.map((e) => e.wallet?.objectId).sort();
+
+  beforeEach(async () => {
+    repositories.allWallets = [walletExtJson, savings];
+    editor.onClose();
+    editor = new RecordTabController([wallet], () => closed++);
+    editor.onInit();
+    await settle();
+    editor.select(2);
+  });
+
+  it('offers every wallet of the user, from the editor’s wallet to another one', () => {
+    expect(transferSide().wallets.map((w) => w.wallet.objectId)).toEqual(['w1', 'w2']);
+    expect([transferSide().from?.wallet.objectId, transferSide().to?.wallet.objectId]).toEqual(['w1', 'w2']);
+  });
+
+  it('saves the keypad’s amount from one wallet to the other and announces both', async () => {
+    press('20+5');
+    editor.keypad.finish(false);
+    await repositories.records.answer();
+    const [transfer] = repositories.records.transfers;
+    expect(transfer).toMatchObject({ fromWalletId: 'w1', toWalletId: 'w2', amount: 25 });
+    expect(transfer?.transferId).toBeUndefined();
+    expect(transfer?.at).toBe(transferSide().dateTime);
+    expect(eventWallets()).toEqual(['w1', 'w2']);
+    expect(closed).toBe(1);
+  });
+
+  it.each([
+    ['no amount', '', 'w2', S.record_amount_missing],
+    ['an amount below zero', '5-9', 'w2', S.record_amount_negative],
+    ['the same wallet twice', '5', 'w1', S.transfer_same_wallet],
+  ])('refuses %s without sending anything', (_case, keys, to, message) => {
+    press(keys);
+    transferSide().setTo(WalletExt.fromJson(to === 'w1' ? walletExtJson : savings));
+    editor.keypad.finish(false);
+    expect(snack()).toEqual([S.record_submit_error, message]);
+    expect(repositories.records.transfers).toEqual([]);
+  });
+
+  it('refuses a transfer while the user has one wallet only', async () => {
+    repositories.allWallets = [walletExtJson];
+    editor.onClose();
+    editor = new RecordTabController([wallet], () => closed++);
+    editor.onInit();
+    await settle();
+    editor.select(2);
+    press('5');
+    editor.keypad.finish(false);
+    expect(snack()).toEqual([S.record_submit_error, S.transfer_needs_wallets]);
+  });
+
+  it('opened for a transfer’s incoming record, offers that transfer alone and changes both records', async () => {
+    const incoming = new Record(
+      ParseRecord.clone({
+        objectId: 'r2',
+        recordName: '转账',
+        recordAmount: 40,
+        recordAt: { __type: 'Date', iso: '2024-03-05T04:30:15.000Z' },
+        parentWallet: { __type: 'Pointer', className: 'Corvel_Wallet', objectId: 'w2' },
+        transferWallet: { __type: 'Pointer', className: 'Corvel_Wallet', objectId: 'w1' },
+        transferId: 't9',
+      }),
+    );
+    editor.onClose();
+    editor = new RecordTabController([WalletExt.fromJson(savings)], () => closed++, incoming);
+    editor.onInit();
+    await settle();
+    expect(editor.sides).toHaveLength(1);
+    expect(editor.current.amount).toBe('40');
+    transferSide().setTo(WalletExt.fromJson(walletExtJson));
+    transferSide().setFrom(WalletExt.fromJson(savings));
+    editor.keypad.finish(true);
+    await repositories.records.answer();
+    expect(repositories.records.transfers[0]).toMatchObject({
+      transferId: 't9',
+      fromWalletId: 'w2',
+      toWalletId: 'w1',
+      amount: 40,
+    });
+    expect(eventWallets()).toEqual(['w1', 'w2']);
+    expect(closed).toBe(1);
   });
 });

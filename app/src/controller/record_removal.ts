@@ -1,13 +1,18 @@
 // Deleting a record, with its undo. The record is deleted on the server at once, so every device and
 // every reload sees it gone; the undo writes it back as a new record with the same fields. A balance
 // correction cannot be written by the app itself (the server alone marks corrections): its undo
-// brings the wallet's balance back through the wallet's own correction, dated when the undo runs.
-import { numberText, registry } from 'vantakit';
+// brings the wallet's balance back through the wallet's own correction, dated when the undo runs. A
+// transfer's record goes with its other side on the server; its undo writes the transfer again.
+import { RecordKind } from '@corvelplan/contract';
+import { numberText, numberValue, registry } from 'vantakit';
 import { Record } from '../model/record.ts';
 import { Wallet } from '../model/wallet.ts';
+import type { Transfer } from '../repository/record_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { calculate } from './number_input_expression.ts';
+import { signedAmount } from './record_edit_controller.ts';
+import { announceTransfer } from './transfer_edit_controller.ts';
 
 export type Undo = () => Promise<void>;
 
@@ -26,8 +31,34 @@ function copyOf(record: Record): Record {
   return copy;
 }
 
+/** The transfer `record` is a side of, to be written again; none for any other record. */
+function transferOf(record: Record): Transfer | undefined {
+  const other = record.transferWallet?.objectId;
+  if (!record.transferId || !other) return undefined;
+  const out = numberValue(record.amount) < 0;
+  return {
+    fromWalletId: out ? record.walletId : other,
+    toWalletId: out ? other : record.walletId,
+    amount: out ? signedAmount(record.amount, RecordKind.outgoing) : record.amount,
+    at: record.date ?? new Date(),
+  };
+}
+
+/** Deletes a transfer's record (the server deletes its other side) and announces both wallets. */
+async function deleteTransfer(record: Record, transfer: Transfer): Promise<Undo> {
+  const records = registry.find(RepositoryService).recordRepository;
+  await records.delete(record);
+  announceTransfer(transfer.fromWalletId, transfer.toWalletId);
+  return async () => {
+    await records.saveTransfer(transfer);
+    announceTransfer(transfer.fromWalletId, transfer.toWalletId);
+  };
+}
+
 /** Deletes the record and announces its wallet's change; answers the undo. */
 export async function deleteRecord(record: Record): Promise<Undo> {
+  const transfer = transferOf(record);
+  if (transfer) return deleteTransfer(record, transfer);
   const repositories = registry.find(RepositoryService);
   const wallet = Wallet.withId(record.walletId);
   const copy = record.isAdjustment ? undefined : copyOf(record);

@@ -6,14 +6,33 @@ import type { Record } from '../model/record.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { NumberInputController } from './number_input_controller.ts';
 import { expressionMessage, kindOfAmount, RecordEditController } from './record_edit_controller.ts';
+import { TransferEditController } from './transfer_edit_controller.ts';
+
+/** One side of the record editor: its amount, continued by the keypad, and its save. */
+export type EditorSide = RecordEditController | TransferEditController;
 
 /**
- * The record editor: two sides (outgoing first, income second) sharing one keypad. Switching sides
- * reloads the keypad from that side's amount, so each side keeps its own.
+ * The sides a new record offers (outgoing, income, transfer), those an edit of a record offers
+ * (outgoing and income), and the one an edit of a transfer offers.
+ */
+function sidesFor(wallets: readonly WalletExt[], host: RecordTabController, editing?: Record): EditorSide[] {
+  const transfer = () => new TransferEditController(wallets, host, editing);
+  if (editing?.transferId) return [transfer()];
+  const sides: EditorSide[] = [
+    new RecordEditController(wallets, RecordKind.outgoing, host, editing),
+    new RecordEditController(wallets, RecordKind.income, host, editing),
+  ];
+  return editing ? sides : [...sides, transfer()];
+}
+
+/**
+ * The record editor: its sides (outgoing first, income second, then a transfer between wallets)
+ * sharing one keypad. Switching sides reloads the keypad from that side's amount, so each side keeps
+ * its own.
  */
 export class RecordTabController extends GetLifeController {
   readonly keypad: NumberInputController;
-  readonly sides: readonly [RecordEditController, RecordEditController];
+  readonly sides: readonly EditorSide[];
   currentIndex = 0;
 
   constructor(
@@ -28,17 +47,15 @@ export class RecordTabController extends GetLifeController {
       finish: (again) => void this.submit(again),
       refused: (error) => snackBarPresenter.show(S.record_submit_error, expressionMessage(error)),
     });
-    this.sides = [
-      new RecordEditController(wallets, RecordKind.outgoing, this, editing),
-      new RecordEditController(wallets, RecordKind.income, this, editing),
-    ];
-    if (editing && kindOfAmount(editing.amount) === RecordKind.income) this.currentIndex = 1;
+    this.sides = sidesFor(wallets, this, editing);
+    if (editing && !editing.transferId && kindOfAmount(editing.amount) === RecordKind.income)
+      this.currentIndex = 1;
     this.keypad.setCurrentValue(this.current.amount);
     makeObservable(this, { currentIndex: observable });
   }
 
-  get current(): RecordEditController {
-    return this.sides[this.currentIndex === 1 ? 1 : 0];
+  get current(): EditorSide {
+    return this.sides[this.currentIndex] ?? (this.sides[0] as EditorSide);
   }
 
   override onInit(): void {
@@ -53,7 +70,7 @@ export class RecordTabController extends GetLifeController {
 
   /** Selects a side and continues the keypad from its amount. */
   select(index: number): void {
-    if (index === this.currentIndex || (index !== 0 && index !== 1)) return;
+    if (index === this.currentIndex || !this.sides[index]) return;
     runInAction(() => (this.currentIndex = index));
     this.keypad.setCurrentValue(this.current.amount);
   }

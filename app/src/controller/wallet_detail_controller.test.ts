@@ -24,6 +24,7 @@ class TestRepositoryService extends RepositoryService {
 
   override get recordRepository(): RecordRepository {
     return {
+      saveTransfer: () => Promise.resolve('t1'),
       getRecords: (_wallet: Wallet, page = { skip: 0, limit: 50 }) => {
         this.pages.push(page);
         const end = Math.min(this.count, page.skip + page.limit);

@@ -2,9 +2,9 @@ import { ClassName, RecordField } from '@corvelplan/contract';
 import { numberValue, real, type NumberValue } from 'vantakit';
 import { HeldObject } from './held_object.ts';
 import { readDate, readNumber, readReference, readString, writeReference } from './object_fields.ts';
-import type { ParseRecord, ParseRecordType } from './parse_objects.ts';
+import type { ParseRecord, ParseRecordType, ParseWallet } from './parse_objects.ts';
 import { RecordType } from './record_type.ts';
-import type { Wallet } from './wallet.ts';
+import { Wallet } from './wallet.ts';
 
 /** An income (positive) or outgoing (negative) record of a wallet; never caches a field. */
 export class Record {
@@ -88,5 +88,19 @@ export class Record {
   /** A balance correction written by the server, not income or outgoing. */
   get isAdjustment(): boolean {
     return this.held.get(RecordField.isAdjustment) === true;
+  }
+
+  /** The id the two records of a transfer between wallets share; "" for any other record. */
+  get transferId(): string {
+    return readString(this.held, RecordField.transferId, '');
+  }
+
+  /**
+   * The other wallet of a transfer (where it went to, or came from), with its name where the records
+   * were read with it and it still exists; none for any other record.
+   */
+  get transferWallet(): Wallet | undefined {
+    const wallet = readReference<ParseWallet>(this.held, RecordField.transferWallet, ClassName.wallet);
+    return wallet && new Wallet(wallet);
   }
 }

@@ -1,7 +1,9 @@
-import { RecordField } from '@corvelplan/contract';
+import { FunctionName, RecordField } from '@corvelplan/contract';
+import { numberValue, type NumberValue } from 'vantakit';
 import { Record } from '../model/record.ts';
 import type { Wallet } from '../model/wallet.ts';
 import { parseClient } from '../service/parse_service.ts';
+import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
 import { ONLY_THIS_OBJECT } from './save_options.ts';
 
@@ -14,6 +16,17 @@ export interface RecordPage {
 /** Records per request: the back end answers 100 without a limit, so a request always names one. */
 export const RECORD_PAGE_SIZE = 50;
 
+/** A transfer between two wallets, as the editor and an undo write it. */
+export interface Transfer {
+  /** The transfer to change; none writes a new one. */
+  transferId?: string;
+  fromWalletId: string;
+  toWalletId: string;
+  /** Above zero. */
+  amount: NumberValue;
+  at: Date;
+}
+
 export interface RecordRepository {
   /**
    * One page of the wallet's records, newest "recordAt" first (records of the same moment in a fixed
@@ -22,8 +35,13 @@ export interface RecordRepository {
   getRecords(wallet: Wallet, page?: RecordPage): Promise<Record[]>;
   /** Creates a record without an id, otherwise saves its changed fields. */
   createOrUpdate(record: Record): Promise<void>;
-  /** Deletes the record; the wallet's balance and figures follow on the server. */
+  /**
+   * Deletes the record; the wallet's balance and figures follow on the server (both records of a
+   * transfer go together).
+   */
   delete(record: Record): Promise<void>;
+  /** Writes both records of a transfer in one step; answers its transfer id. */
+  saveTransfer(transfer: Transfer): Promise<string>;
 }
 
 class _RecordRepository implements RecordRepository {
@@ -36,6 +54,8 @@ class _RecordRepository implements RecordRepository {
     const client = await parseClient();
     const query = new client.Parse.Query(client.ParseRecord)
       .equalTo(RecordField.wallet, wallet.held.objectIn(client))
+      // A transfer's row names its other wallet.
+      .include(RecordField.transferWallet)
       .descending(RecordField.at)
       .addDescending('objectId')
       .skip(skip)
@@ -52,6 +72,17 @@ class _RecordRepository implements RecordRepository {
   async delete(record: Record): Promise<void> {
     const object = record.held.objectIn(await parseClient());
     await safeResult(() => object.destroy());
+  }
+
+  async saveTransfer(transfer: Transfer): Promise<string> {
+    const { transferId } = await callFunction(FunctionName.saveTransfer, {
+      ...(transfer.transferId ? { transferId: transfer.transferId } : {}),
+      from: transfer.fromWalletId,
+      to: transfer.toWalletId,
+      amount: numberValue(transfer.amount),
+      at: { __type: 'Date', iso: transfer.at.toISOString() },
+    });
+    return transferId;
   }
 }
 

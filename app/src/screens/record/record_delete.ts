@@ -2,6 +2,7 @@ import { fillMessage, handleError, presentAlert, snackBarPresenter } from 'vanta
 import { deleteRecord } from '../../controller/record_removal.ts';
 import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
+import { recordTitle } from './record_item.tsx';
 
 /**
  * Asks before deleting the record; once deleted, `deleted` runs and a snack bar offers an undo for a
@@ -11,14 +12,23 @@ export function confirmRecordDelete(record: Record, deleted?: () => void): void 
   const remove = () =>
     deleteRecord(record).then((undo) => {
       deleted?.();
-      snackBarPresenter.offer(S.record_deleted_title, fillMessage(S.record_deleted, { name: record.name }), {
-        label: S.undo,
-        run: () => void undo().catch((cause: unknown) => handleError(cause)),
-      });
+      snackBarPresenter.offer(
+        S.record_deleted_title,
+        fillMessage(S.record_deleted, { name: recordTitle(record) }),
+        {
+          label: S.undo,
+          run: () => void undo().catch((cause: unknown) => handleError(cause)),
+        },
+      );
     }, handleError);
+  const [header, message] = record.transferId
+    ? [S.transfer_delete_title, S.transfer_delete_content]
+    : record.isAdjustment
+      ? [S.adjustment_delete_title, S.adjustment_delete_content]
+      : [S.record_delete_title, S.record_delete_content];
   void presentAlert({
-    header: record.isAdjustment ? S.adjustment_delete_title : S.record_delete_title,
-    message: record.isAdjustment ? S.adjustment_delete_content : S.record_delete_content,
+    header,
+    message,
     cssClass: 'detail-delete-alert',
     buttons: [
       { text: S.cancel, role: 'cancel' },

@@ -8,15 +8,15 @@ import {
   IonLabel,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, chevronForward, closeOutline, repeatOutline, trashOutline } from 'ionicons/icons';
+import { chevronForward, closeOutline, repeatOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { Limits, RecordKind } from '@corvelplan/contract';
 import { dateFormat, fillMessage, InputField, SectionTitle, useBindController } from 'vantakit';
 import { IonSegment, IonSegmentButton } from 'vantakit/controls';
 import { NumberInputController } from '../../controller/number_input_controller.ts';
-import type { RecordEditController } from '../../controller/record_edit_controller.ts';
-import { Limits } from '@corvelplan/contract';
-import { RecordTabController } from '../../controller/record_tab_controller.ts';
+import { RecordEditController } from '../../controller/record_edit_controller.ts';
+import { RecordTabController, type EditorSide } from '../../controller/record_tab_controller.ts';
 import { RecordTypeController } from '../../controller/record_type_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
@@ -26,28 +26,15 @@ import { FontIcon } from '../icon_font.tsx';
 import { showRecordTypePicker } from '../sheets/picker_sheets.tsx';
 import { useSheetContext } from '../sheets/sheet_context.ts';
 import { NumberInputPanel } from './number_input_panel.tsx';
-import { pickRecordDate } from './record_date_sheet.tsx';
+import { RecordAmount } from './record_amount.tsx';
+import { RecordDateEntry } from './record_date_entry.tsx';
 import { confirmRecordDelete } from './record_delete.ts';
 import { pickRepeat } from '../rules/repeat_sheet.tsx';
 import { repeatText } from '../rules/repeat_text.ts';
 import { RecordTypeGroup } from './record_type_group.tsx';
+import { TransferPad } from './transfer_pad.tsx';
 import '../sheets/sheet.css';
 import './record.css';
-
-/** The side's date; a tap opens the picker, and only a confirmed choice replaces the date. */
-const DateEntry = observer(function DateEntry({ side }: { side: RecordEditController }) {
-  const pick = () =>
-    void pickRecordDate(side.dateTime).then((picked) => {
-      if (picked && picked.getTime() !== side.dateTime.getTime()) side.setDatetime(picked);
-    });
-  return (
-    <IonItem button detail={false} lines="none" onClick={pick}>
-      <IonIcon icon={calendarOutline} slot="start" aria-hidden="true" />
-      <IonLabel className="record-date">{dateFormat(side.dateTime, 'yyyy-MM-dd HH:mm')}</IonLabel>
-      <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
-    </IonItem>
-  );
-});
 
 /** A new record's repeat; a tap opens the choice, and only a confirmed choice replaces it. */
 const RepeatEntry = observer(function RepeatEntry({ side }: { side: RecordEditController }) {
@@ -86,12 +73,7 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
 
   return (
     <div className="record-pad">
-      <SectionTitle title={S.record_amount} />
-      <IonCard className="flat-card">
-        <output className="record-amount" aria-label={S.record_amount}>
-          {side.amount || <span className="record-amount-hint">{S.record_amount_hint}</span>}
-        </output>
-      </IonCard>
+      <RecordAmount text={side.amount} />
       <SectionTitle title={S.record_wallet} />
       <IonCard className="flat-card">
         <IonItem
@@ -111,7 +93,7 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
       </IonCard>
       <SectionTitle title={S.record_time} />
       <IonCard className="flat-card">
-        <DateEntry side={side} />
+        <RecordDateEntry side={side} />
         {!side.editing && <RepeatEntry side={side} />}
       </IonCard>
       <SectionTitle title={S.record_category} />
@@ -128,9 +110,15 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
   );
 });
 
+/** The tab text of a side. */
+function sideLabel(side: EditorSide): string {
+  if (!(side instanceof RecordEditController)) return S.record_transfer;
+  return side.kind === RecordKind.outgoing ? S.record_outgoing : S.record_income;
+}
+
 /**
- * The record editor sheet: the outgoing and income sides on tabs (tapped or swiped), one keypad
- * below them for both.
+ * The record editor sheet: the outgoing, income and transfer sides on tabs (tapped or swiped), one
+ * keypad below them for all.
  */
 export const RecordEdit = observer(function RecordEdit({
   wallets,
@@ -173,12 +161,11 @@ export const RecordEdit = observer(function RecordEdit({
             value={String(controller.currentIndex)}
             onIonChange={(event) => select(Number(event.detail.value))}
           >
-            <IonSegmentButton value="0">
-              <IonLabel>{S.record_outgoing}</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value="1">
-              <IonLabel>{S.record_income}</IonLabel>
-            </IonSegmentButton>
+            {controller.sides.map((side, index) => (
+              <IonSegmentButton key={index} value={String(index)}>
+                <IonLabel>{sideLabel(side)}</IonLabel>
+              </IonSegmentButton>
+            ))}
           </IonSegment>
           {record && (
             <IonButtons slot="end">
@@ -195,9 +182,9 @@ export const RecordEdit = observer(function RecordEdit({
         </IonToolbar>
       </IonHeader>
       <div ref={pager} className="record-pages" onScroll={onScroll}>
-        {controller.sides.map((side) => (
-          <div key={side.kind} className="record-page" aria-hidden={side !== controller.current}>
-            <EditPad side={side} />
+        {controller.sides.map((side, index) => (
+          <div key={index} className="record-page" aria-hidden={side !== controller.current}>
+            {side instanceof RecordEditController ? <EditPad side={side} /> : <TransferPad side={side} />}
           </div>
         ))}
       </div>

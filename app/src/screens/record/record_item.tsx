@@ -1,6 +1,15 @@
-import { dateFormat, numberText } from 'vantakit';
+import { dateFormat, fillMessage, numberText, numberValue } from 'vantakit';
 import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
+
+/** The row's title: a transfer names its other wallet, a correction says what it is. */
+export function recordTitle(record: Record): string {
+  if (record.transferId) {
+    const name = record.transferWallet?.name || S.transfer_wallet_gone;
+    return fillMessage(numberValue(record.amount) < 0 ? S.transfer_to : S.transfer_from, { name });
+  }
+  return record.isAdjustment ? S.record_adjustment : record.name;
+}
 
 /**
  * One record as a list row: name, its note when it has one, date and time, and the signed amount at the end. With `onOpen` the
@@ -8,7 +17,7 @@ import type { Record } from '../../model/record.ts';
  */
 export function RecordItem({ record, onOpen }: { record: Record; onOpen?: () => void }) {
   const amount = numberText(record.amount);
-  const name = record.isAdjustment ? S.record_adjustment : record.name;
+  const name = recordTitle(record);
   const date = dateFormat(record.date ?? new Date(), 'yyyy-MM-dd HH:mm:ss');
   const content = (
     <>

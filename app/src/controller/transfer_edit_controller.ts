@@ -1,0 +1,178 @@
+import { RecordKind } from '@corvelplan/contract';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  GetLifeController,
+  handleError,
+  numberText,
+  numberValue,
+  registry,
+  snackBarPresenter,
+  type NumberValue,
+} from 'vantakit';
+import { S } from '../generated/s.ts';
+import type { Record } from '../model/record.ts';
+import { Wallet } from '../model/wallet.ts';
+import type { WalletExt } from '../model/wallet_ext.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import { ExpressionError } from './number_input_expression.ts';
+import { expressionMessage, signedAmount, type RecordEditHost } from './record_edit_controller.ts';
+
+/** What keeps a transfer from being saved, in the user's words; undefined when it can be saved. */
+function transferInputProblem(
+  value: NumberValue,
+  fromId: string | undefined,
+  toId: string | undefined,
+): string | undefined {
+  const amount = numberValue(value);
+  if (amount < 0) return S.record_amount_negative;
+  if (amount === 0) return S.record_amount_missing;
+  if (!fromId || !toId) return S.transfer_needs_wallets;
+  return fromId === toId ? S.transfer_same_wallet : undefined;
+}
+
+/**
+ * The transfer side of the record editor: an amount moved from one of the user's wallets into
+ * another at a date. It offers every wallet of the user (loaded when it starts; until then the
+ * editor's own), starting from the editor's first wallet. Opened for a transfer's record, it starts
+ * with that transfer, and a save changes both of its records.
+ */
+export class TransferEditController extends GetLifeController {
+  amount = '';
+  dateTime: Date = new Date();
+  wallets: readonly WalletExt[];
+  fromId: string;
+  toId: string;
+  saving = false;
+  /** The transfer being changed, and its wallets before the change. */
+  private readonly transferId: string | undefined;
+  private readonly before: readonly string[] = [];
+
+  constructor(
+    wallets: readonly WalletExt[],
+    private readonly host: RecordEditHost,
+    editing?: Record,
+  ) {
+    super();
+    this.wallets = wallets;
+    this.fromId = wallets[0]?.wallet.objectId ?? '';
+    this.toId = wallets.find((w) => w.wallet.objectId !== this.fromId)?.wallet.objectId ?? '';
+    if (editing?.transferId) {
+      const out = numberValue(editing.amount) < 0;
+      const other = editing.transferWallet?.objectId ?? '';
+      this.transferId = editing.transferId;
+      this.amount = numberText(out ? signedAmount(editing.amount, RecordKind.outgoing) : editing.amount);
+      this.dateTime = editing.date ?? this.dateTime;
+      [this.fromId, this.toId] = out ? [editing.walletId, other] : [other, editing.walletId];
+      this.before = [this.fromId, this.toId];
+    }
+    makeObservable<TransferEditController>(this, {
+      amount: observable,
+      dateTime: observableRef,
+      wallets: observableRef,
+      fromId: observable,
+      toId: observable,
+      saving: observable,
+      from: computed,
+      to: computed,
+    });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    registry
+      .find(RepositoryService)
+      .mainRepository.getCorePage()
+      .then(
+        (core) => this.setWallets(core.wallets),
+        // The editor's own wallets stay on offer.
+        () => undefined,
+      );
+  }
+
+  private setWallets(wallets: readonly WalletExt[]): void {
+    if (wallets.length === 0) return;
+    runInAction(() => {
+      this.wallets = wallets;
+      if (!this.toId)
+        this.toId = wallets.find((w) => w.wallet.objectId !== this.fromId)?.wallet.objectId ?? '';
+    });
+  }
+
+  private find(id: string): WalletExt | undefined {
+    return this.wallets.find((w) => w.wallet.objectId === id);
+  }
+
+  get from(): WalletExt | undefined {
+    return this.find(this.fromId);
+  }
+
+  get to(): WalletExt | undefined {
+    return this.find(this.toId);
+  }
+
+  setAmount(text: string): void {
+    runInAction(() => (this.amount = text));
+  }
+
+  setFrom(walletExt: WalletExt): void {
+    runInAction(() => (this.fromId = walletExt.wallet.objectId));
+  }
+
+  setTo(walletExt: WalletExt): void {
+    runInAction(() => (this.toId = walletExt.wallet.objectId));
+  }
+
+  setDatetime(dateTime: Date): void {
+    runInAction(() => (this.dateTime = dateTime));
+  }
+
+  /** Saves the transfer (both of its records); `again` keeps the sheet open for the next one. */
+  async submit(again: boolean): Promise<void> {
+    if (this.saving) return;
+    if (this.transferId) again = false;
+    let value: NumberValue;
+    try {
+      value = this.host.keypad.getCurrentValue();
+    } catch (failure) {
+      if (!(failure instanceof ExpressionError)) throw failure;
+      snackBarPresenter.show(S.record_submit_error, expressionMessage(failure));
+      return;
+    }
+    const problem = transferInputProblem(value, this.fromId, this.toId);
+    if (problem !== undefined) {
+      snackBarPresenter.show(S.record_submit_error, problem);
+      return;
+    }
+    const { fromId, toId } = this;
+    runInAction(() => (this.saving = true));
+    try {
+      await registry.find(RepositoryService).recordRepository.saveTransfer({
+        ...(this.transferId ? { transferId: this.transferId } : {}),
+        fromWalletId: fromId,
+        toWalletId: toId,
+        amount: value,
+        at: this.dateTime,
+      });
+    } catch (failure) {
+      handleError(failure);
+      return;
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+    announceTransfer(fromId, toId, ...this.before);
+    if (again) {
+      this.host.keypad.setCurrentValue('');
+      snackBarPresenter.show(S.record_hint, S.record_saved_next);
+      this.setAmount('');
+    } else {
+      this.host.close();
+    }
+  }
+}
+
+/** Both wallets of a transfer changed: every page that shows one of them reloads. */
+export function announceTransfer(...walletIds: string[]): void {
+  const subscribe = registry.find(SubscribeService);
+  for (const id of new Set(walletIds)) if (id) subscribe.notifyWallet(new WalletEvent(Wallet.withId(id)));
+}
