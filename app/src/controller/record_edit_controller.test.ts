@@ -201,8 +201,8 @@ describe('the record editor', () => {
     ['blanks only', '   ', undefined],
     ['a note', '  和 Anna 的晚饭 ', '和 Anna 的晚饭'],
   ])('a new record with %s saves the note trimmed, or no note field', async (_case, typed, stored) => {
-    editor.current.setRecordType(lunch);
-    editor.current.setNote(typed);
+    recordSide().setRecordType(lunch);
+    recordSide().setNote(typed);
     press('8');
     editor.keypad.finish(false);
     await repositories.records.answer();
@@ -212,13 +212,13 @@ describe('the record editor', () => {
   });
 
   it('"again" empties the note with the amount', async () => {
-    editor.current.setRecordType(lunch);
-    editor.current.setNote('taxi');
+    recordSide().setRecordType(lunch);
+    recordSide().setNote('taxi');
     press('8');
     editor.keypad.finish(true);
     await repositories.records.answer();
     expect(repositories.records.saved[0]?.note).toBe('taxi');
-    expect(editor.current.note).toBe('');
+    expect(recordSide().note).toBe('');
   });
 
   it('each side keeps its own amount, and the keypad continues the selected one', () => {
@@ -313,9 +313,9 @@ describe('the record editor', () => {
       const record = saved(-8);
       record.note = 'mit Anna';
       openFor(record);
-      expect(editor.sides.map((s) => s.note)).toEqual(['mit Anna', 'mit Anna']);
-      if (typed !== undefined) editor.current.setNote(typed);
-      editor.current.setRecordType(lunch);
+      expect([recordSide(0).note, recordSide(1).note]).toEqual(['mit Anna', 'mit Anna']);
+      if (typed !== undefined) recordSide().setNote(typed);
+      recordSide().setRecordType(lunch);
       editor.keypad.finish(false);
       await repositories.records.answer();
       const [written] = repositories.records.saved;
