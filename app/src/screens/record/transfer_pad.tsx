@@ -7,8 +7,8 @@ import { S } from '../../generated/s.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import { WalletType } from '../../model/wallet_type.ts';
 import { FontIcon } from '../icon_font.tsx';
-import { showRecordTypePicker } from '../sheets/bottom_sheets.tsx';
-import { useSheetContext } from '../sheets/use_sheet_context.ts';
+import { showRecordTypePicker } from '../sheets/picker_sheets.tsx';
+import { useSheetContext } from '../sheets/sheet_context.ts';
 import { RecordDateEntry } from './record_date_entry.tsx';
 import { RecordAmount } from './record_amount.tsx';
 
