@@ -33,6 +33,7 @@ import { describeFailure } from './service/failure_messages.ts';
 import { buildInfo } from './service/build_info.ts';
 import { ParseService } from './service/parse_service.ts';
 import { RepositoryService } from './service/repository_service.ts';
+import { LiveService } from './service/live_service.ts';
 import { SubscribeService } from './service/subscribe_service.ts';
 
 /** What start-up takes from its surroundings; tests hand in their own. */
@@ -115,6 +116,8 @@ export async function createInit(overrides: Partial<StartUpEnvironment> = {}): P
   // A session the server no longer accepts signs the user out on this device too.
   onInvalidSession(() => void accounts.signOutLocally());
   report('app_start_account_cost');
+  // Changes made on the user's other devices reach this one's pages from here on.
+  registry.put(LiveService, new LiveService());
 
   return true;
 }

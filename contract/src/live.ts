@@ -2,6 +2,7 @@
 // events it sends and their JSON, shared by the server that sends them and the app that reads them.
 // The stream is Server-Sent Events read with fetch, so the session travels in the request header
 // (SESSION_HEADER), never in the address.
+import * as v from 'valibot';
 
 export const LIVE_PATH = '/live';
 
@@ -15,19 +16,23 @@ export const LiveEvent = {
   end: 'end',
 } as const;
 
-/** What changed in one class: the ids (at most `LiveLimits.ids`) and the wallets concerned. */
-export interface LiveChangeJson {
-  className: string;
-  ids: string[];
-  /** The wallets whose figures the change touches (records' wallets, the wallets themselves). */
-  wallets: string[];
-}
+const idList = v.array(v.string());
 
-export interface LiveChangesJson {
-  changes: LiveChangeJson[];
+/** What changed in one class: the ids (at most `LiveLimits.ids`) and the wallets concerned. */
+const LiveChangeSchema = v.object({
+  className: v.string(),
+  ids: idList,
+  /** The wallets whose figures the change touches (records' wallets, the wallets themselves). */
+  wallets: idList,
+});
+export type LiveChangeJson = v.InferOutput<typeof LiveChangeSchema>;
+
+export const LiveChangesSchema = v.object({
+  changes: v.array(LiveChangeSchema),
   /** More changed than the lists name (or notices may have been missed): whatever is shown may have changed. */
-  more?: true;
-}
+  more: v.optional(v.literal(true)),
+});
+export type LiveChangesJson = v.InferOutput<typeof LiveChangesSchema>;
 
 export const LiveEndReason = {
   /** The session ended (signed out, password reset, account deleted, expired). */
@@ -39,9 +44,8 @@ export const LiveEndReason = {
 } as const;
 export type LiveEndReason = (typeof LiveEndReason)[keyof typeof LiveEndReason];
 
-export interface LiveEndJson {
-  reason: LiveEndReason;
-}
+export const LiveEndSchema = v.object({ reason: v.picklist(Object.values(LiveEndReason)) });
+export type LiveEndJson = v.InferOutput<typeof LiveEndSchema>;
 
 /** The stream's bounds, known to both ends. */
 export const LiveLimits = {

@@ -1,15 +1,12 @@
 import Parse from 'parse';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  AccountRepository,
   AccountService,
   createMemoryStore,
   registry,
   setLoggerPrinters,
   snackBarPresenter,
   StorageService,
-  type Session,
-  type User,
 } from 'vantakit';
 import { MainCore } from '../model/main_core.ts';
 import { planJson, walletExtJson } from '../testing/result_fixtures.ts';
@@ -20,6 +17,7 @@ import { NotifyEvent, PlanEvent, SubscribeService, WalletEvent } from '../servic
 import { Plan } from '../model/plan.ts';
 import { clearHomeCacheOnSignOut, MAIN_CORE_KEY } from './home_cache.ts';
 import { HomeController } from './home_controller.ts';
+import { TestAccounts } from '../testing/test_accounts.ts';
 
 const cacheKey = `default/${MAIN_CORE_KEY}`;
 
@@ -31,27 +29,6 @@ const coreJson = (assets: number) => ({
   plans: [{ assets: 10, plan: planJson }],
   wallets: [walletExtJson],
 });
-
-class TestAccounts extends AccountRepository {
-  users = new Map<string, User>([
-    ['ann@example.org', { id: 'ann', email: 'ann@example.org', name: 'Ann', avatar: null }],
-    ['bob@example.org', { id: 'bob', email: 'bob@example.org', name: 'Bob', avatar: null }],
-  ]);
-  #current: User | undefined;
-  login = (email: string) => {
-    this.#current = this.users.get(email);
-    return Promise.resolve<Session>({ sessionId: `session-${email}` });
-  };
-  getCurrentAccount = () =>
-    this.#current ? Promise.resolve(this.#current) : Promise.reject(new Error('none'));
-  create = () => Promise.resolve(true);
-  logout = () => Promise.resolve(true);
-  updateName = () => Promise.resolve(true);
-  updateAvatar = () => Promise.resolve(true);
-  deleteAccount = () => Promise.resolve(true);
-  requestPasswordReset = () => Promise.resolve(true);
-  resetPassword = () => Promise.resolve(true);
-}
 
 /** A home repository whose answers the test hands out one by one. */
 class TestMainRepository implements MainRepository {

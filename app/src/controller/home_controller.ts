@@ -85,6 +85,7 @@ export class HomeController extends GetLifeController {
     const subscribe = registry.find(SubscribeService);
     this.addSubscription(subscribe.onPlan(() => this.trigger('planStream')));
     this.addSubscription(subscribe.onWallet(() => this.trigger('walletStream')));
+    this.addSubscription(subscribe.onReload(() => this.trigger('reloadStream')));
     // A device back on line tries at once instead of waiting out the pause.
     const onOnline = () => {
       if (this.offline) this.#retryNow();

@@ -63,6 +63,7 @@ export class PlanDetailController extends GetLifeController {
       }),
     );
     this.addSubscription(subscribe.onWallet(() => this.#refreshQuietly('walletStream')));
+    this.addSubscription(subscribe.onReload(() => this.#refreshQuietly('reloadStream')));
   }
 
   /** The plan as last fetched, or a plan known only by its id. */

@@ -69,7 +69,9 @@ export class WalletDetailController extends GetLifeController {
   override onInit(): void {
     super.onInit();
     void this.updateRefresh().catch((failure: unknown) => this.#firstLoadFailed(failure));
-    this.addSubscription(registry.find(SubscribeService).onWallet((event) => this._handle(event)));
+    const subscribe = registry.find(SubscribeService);
+    this.addSubscription(subscribe.onWallet((event) => this._handle(event)));
+    this.addSubscription(subscribe.onReload(() => this._handle(new WalletEvent(this.wallet))));
   }
 
   /**

@@ -9,8 +9,7 @@ import {
   type TransferFailureJson,
 } from '@corvelplan/contract';
 import type { ColumnMapping } from '@corvelplan/contract/transfer';
-import type Parse from 'parse';
-import { parseClient } from '../service/parse_service.ts';
+import { serverRoute, unreachable, type ServerRoute } from './server_route.ts';
 
 export class TransferFailedError extends Error {
   override name = 'TransferFailedError';
@@ -46,27 +45,7 @@ export interface DataRepository {
   restore(file: Uint8Array<ArrayBuffer>, options?: UploadProgress): Promise<RestoreResultJson>;
 }
 
-/** Where the data routes are and the session to send them, read from the connected SDK. */
-interface DataRoute {
-  sdk: typeof Parse;
-  /** The server's own address: the back end's without its "/parse". */
-  base: string;
-  session: string;
-}
-
-async function dataRoute(): Promise<DataRoute> {
-  const { Parse: sdk } = await parseClient();
-  return {
-    sdk,
-    base: (sdk.serverURL ?? '').replace(/\/parse\/?$/, ''),
-    session: sdk.User.current()?.getSessionToken() ?? '',
-  };
-}
-
-const unreachable = ({ sdk }: DataRoute) =>
-  new sdk.Error(sdk.Error.CONNECTION_FAILED, 'The server could not be reached.');
-
-function refusal({ sdk }: DataRoute, status: number, body: unknown): Error {
+function refusal({ sdk }: ServerRoute, status: number, body: unknown): Error {
   const json = body as Partial<TransferFailureJson> | null;
   if (json && typeof json.code === 'string') return new TransferFailedError(json as TransferFailureJson);
   return new sdk.Error(sdk.Error.OTHER_CAUSE, `The server answered ${status}.`);
@@ -80,7 +59,7 @@ async function upload<T>(
   body: Uint8Array<ArrayBuffer>,
   onUpload?: (fraction: number) => void,
 ): Promise<T> {
-  const route = await dataRoute();
+  const route = await serverRoute();
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
     request.open('POST', `${route.base}${path}`);
@@ -103,7 +82,7 @@ async function upload<T>(
 
 class _DataRepository implements DataRepository {
   async download(kind: DownloadKind): Promise<DownloadedFile> {
-    const route = await dataRoute();
+    const route = await serverRoute();
     let response: Response;
     try {
       response = await fetch(

@@ -1,6 +1,7 @@
 import { Service } from 'vantakit';
 import { dataRepositoryImpl, type DataRepository } from '../repository/data_repository.ts';
 import { imageRepositoryImpl, type ImageRepository } from '../repository/image_repository.ts';
+import { liveRepositoryImpl, type LiveRepository } from '../repository/live_repository.ts';
 import { mainRepositoryImpl, type MainRepository } from '../repository/main_repository.ts';
 import { planRepositoryImpl, type PlanRepository } from '../repository/plan_repository.ts';
 import { recordRepositoryImpl, type RecordRepository } from '../repository/record_repository.ts';
@@ -53,5 +54,9 @@ export class RepositoryService extends Service {
 
   get ruleRepository(): RuleRepository {
     return ruleRepositoryImpl;
+  }
+
+  get liveRepository(): LiveRepository {
+    return liveRepositoryImpl;
   }
 }

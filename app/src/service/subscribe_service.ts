@@ -1,5 +1,7 @@
 // Change notifications between screens: a screen that wrote a wallet or a plan posts an event, and
-// every controller alive at that moment reloads. Nothing leaves the process.
+// every controller alive at that moment reloads. The live stream (live_service.ts) posts the same
+// events for changes made on the user's other devices, and a reload event when anything shown may
+// have changed (it was cut off for a while, or many things changed at once).
 import { observable, observe, runInAction, type IObservableValue } from 'mobx';
 import { Service } from 'vantakit';
 import type { Plan } from '../model/plan.ts';
@@ -33,12 +35,18 @@ export class PlanEvent {
   }
 }
 
+/** Anything shown may have changed: every page reloads what it shows. */
+export class ReloadEvent {
+  constructor(readonly reason: string) {}
+}
+
 type Listener<T> = (event: T) => void;
 
 /** Two slots holding the last event of each kind; each post is a new object, so every post notifies. */
 export class SubscribeService extends Service {
   readonly #wallet: IObservableValue<WalletEvent | undefined> = observable.box(undefined, { deep: false });
   readonly #plan: IObservableValue<PlanEvent | undefined> = observable.box(undefined, { deep: false });
+  readonly #reload: IObservableValue<ReloadEvent | undefined> = observable.box(undefined, { deep: false });
 
   /** The last wallet event; reading it in a reaction subscribes to the slot. */
   get walletEvent(): WalletEvent | undefined {
@@ -59,6 +67,11 @@ export class SubscribeService extends Service {
     return event;
   }
 
+  notifyReload(event: ReloadEvent): ReloadEvent {
+    runInAction(() => this.#reload.set(event));
+    return event;
+  }
+
   /** Calls the listener with every later wallet event, synchronously; returns the cancel function. */
   onWallet(listener: Listener<WalletEvent>): () => void {
     return subscribe(this.#wallet, listener);
@@ -66,6 +79,10 @@ export class SubscribeService extends Service {
 
   onPlan(listener: Listener<PlanEvent>): () => void {
     return subscribe(this.#plan, listener);
+  }
+
+  onReload(listener: Listener<ReloadEvent>): () => void {
+    return subscribe(this.#reload, listener);
   }
 }
 
