@@ -76,6 +76,11 @@ export const forecastSchema = v.object({
   state: v.string(),
   /** "yyyy-MM-dd" with `expected`, otherwise null. */
   date: v.nullable(v.string()),
+  /**
+   * With `expected`, when recurring rules feed the plan's wallets and add to it: their net amount per
+   * month (known future saving); left out otherwise, as older servers leave it out.
+   */
+  rulesPerMonth: v.optional(v.number()),
 });
 export type ForecastJson = v.InferOutput<typeof forecastSchema>;
 

@@ -10,6 +10,8 @@ export class PlanForecast {
     readonly state: ForecastState,
     /** With `expected`: the year and month (1 to 12) the target is reached in. */
     readonly reachedIn?: { year: number; month: number },
+    /** With `expected`: what recurring rules add to the plan's wallets per month, when they count. */
+    readonly rulesPerMonth?: number,
   ) {
     Object.freeze(this);
   }
@@ -24,6 +26,10 @@ export class PlanForecast {
     if (state !== ForecastState.expected) return new PlanForecast(state);
     const day = typeof value.date === 'string' ? ISO_DAY.exec(value.date) : null;
     if (!day) return undefined;
-    return new PlanForecast(state, { year: Number(day[1]), month: Number(day[2]) });
+    const reachedIn = { year: Number(day[1]), month: Number(day[2]) };
+    const rules = value.rulesPerMonth;
+    return typeof rules === 'number' && Number.isFinite(rules) && rules > 0
+      ? new PlanForecast(state, reachedIn, rules)
+      : new PlanForecast(state, reachedIn);
   }
 }

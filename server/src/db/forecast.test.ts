@@ -48,6 +48,26 @@ async function plan(target: number, walletIds: string[]): Promise<string> {
   return id;
 }
 
+/** A recurring rule of `amount` into the wallet, from today there unless `more` says otherwise. */
+async function rule(walletId: string, amount: number, every: string, more: Record<string, unknown> = {}) {
+  const start = localDayFromToday(0);
+  // The ISO weekday of today there, for a weekly rule that falls today.
+  const weekday = ((new Date(`${start}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+  await alice.run(FunctionName.saveRule, {
+    wallet: walletId,
+    recordType: null,
+    name: 'Standing order',
+    amount,
+    every,
+    day: every === 'week' ? weekday : 28,
+    start,
+    until: null,
+    count: null,
+    paused: false,
+    ...more,
+  });
+}
+
 beforeAll(async () => {
   server = await startTestServer({ TIME_ZONE: ZONE });
   alice = await new RestClient(server.parseUrl, server.appId).signUp('saver@example.com');
@@ -106,6 +126,47 @@ describe('the forecast of a plan', () => {
       { state: 'stalled', date: null },
     ],
     [
+      // 2000 a month is 24,000 in 365.25 days: the 24,000 left take 366 whole days.
+      'a monthly rule as the only saving',
+      async () => {
+        const id = await wallet(0);
+        await rule(id, 2000, 'month', { start: localDayFromToday(1) });
+        return plan(24_000, [id]);
+      },
+      { state: 'expected', date: localDayFromToday(366), rulesPerMonth: 2000 },
+    ],
+    [
+      // The weekly 100 written today leaves the pace, which is the 90 of other saving plus 100 a week
+      // (9000 / 7 in 90 days): the 9000 left take 9000 × 90 / (90 + 9000 / 7) = 588.8 days.
+      'a weekly rule beside other saving, its own record not counted twice',
+      async () => {
+        const id = await wallet(0, [[90, 10]]);
+        await rule(id, 100, 'week');
+        return plan(9190, [id]);
+      },
+      { state: 'expected', date: localDayFromToday(589), rulesPerMonth: 434.82 },
+    ],
+    [
+      'paused rules and rules with an end are not known future saving',
+      async () => {
+        const id = await wallet(0);
+        await rule(id, 2000, 'month', { start: localDayFromToday(1), paused: true });
+        await rule(id, 2000, 'month', { start: localDayFromToday(1), count: 12 });
+        await rule(id, 2000, 'month', { start: localDayFromToday(1), until: localDayFromToday(400) });
+        return plan(24_000, [id]);
+      },
+      { state: 'stalled', date: null },
+    ],
+    [
+      'a rule taking more out than the other records bring',
+      async () => {
+        const id = await wallet(0, [[600, 10]]);
+        await rule(id, -500, 'month', { start: localDayFromToday(1) });
+        return plan(24_000, [id]);
+      },
+      { state: 'stalled', date: null },
+    ],
+    [
       'a pace so small the date would be centuries away',
       async () => plan(1_000_000_000, [await wallet(0, [[1, 30]])]),
       { state: 'distant', date: null },
@@ -118,6 +179,25 @@ describe('the forecast of a plan', () => {
       FunctionName.corePage,
     );
     expect(home.plans.find((p) => p.plan.objectId === id)?.forecast).toEqual(forecast);
+  });
+
+  it('follows a rule paused after the home page was answered', async () => {
+    const walletId = await wallet(0);
+    await rule(walletId, 2000, 'month', { start: localDayFromToday(1) });
+    const id = await plan(24_000, [walletId]);
+    const homeForecast = async () =>
+      (
+        await alice.run<{ plans: { plan: { objectId: string }; forecast: ForecastJson }[] }>(
+          FunctionName.corePage,
+        )
+      ).plans.find((p) => p.plan.objectId === id)?.forecast;
+    expect((await homeForecast())?.state).toBe('expected');
+    const [saved] = (await alice.run<{ rules: Record<string, unknown>[] }>(FunctionName.rules)).rules.filter(
+      (r) => r['wallet'] === walletId,
+    );
+    const { next: _next, written: _written, walletName: _name, ...fields } = saved ?? {};
+    await alice.run(FunctionName.saveRule, { ...fields, paused: true });
+    expect(await homeForecast()).toEqual({ state: 'stalled', date: null });
   });
 
   it('keeps the older keys of the plan results as they were', async () => {

@@ -19,11 +19,22 @@ const recordSum = (wallet: string, at: (column: string) => string) =>
   `(SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.record} r
     WHERE r.${C.parentWallet} = ${wallet} AND r.${C.owner} = $1 AND ${at(`r.${C.at}`)})`;
 
+/** Recurring rules that count as known future saving: running (not paused, not ended) and without an end. */
+const countedRule = (alias: string) =>
+  `${alias}.owner = $1 AND NOT ${alias}.paused AND ${alias}.next IS NOT NULL AND ${alias}.until IS NULL
+   AND ${alias}.count IS NULL`;
+
+/** A rule's (alias) amount per month: 365.25 days a year, 12 months. */
+const monthlyAmount = (alias: string) => `${alias}.amount::numeric * CASE ${alias}.every
+  WHEN 'day' THEN 365.25 / 12 WHEN 'week' THEN 365.25 / 7 / 12 WHEN 'month' THEN 1 ELSE 1.0 / 12 END`;
+
 /**
  * The statement's parts (after its `wallets` and `plans`: id, saved amount, target) that end in
- * `forecasts` (id, state, date), the forecast of each plan. The pace is the bound wallets' net change
- * over the last 90 days up to now; a wallet's opening balance (the correction marked `isOpening`) was
- * already there and is not counted as saving. Days begin in the caller's zone.
+ * `forecasts` (id, state, date, rules_per_month), the forecast of each plan. The pace is the bound
+ * wallets' net change over the last 90 days up to now; a wallet's opening balance (the correction
+ * marked `isOpening`) was already there and is not counted as saving. Recurring rules into the bound
+ * wallets that run without an end are known future saving: their amount per month joins the pace, and
+ * the records they wrote in the window leave it, so nothing counts twice. Days begin in the caller's zone.
  */
 export const forecasts = `
   pace_window AS (
@@ -31,7 +42,8 @@ export const forecasts = `
       ((now() - make_interval(days => ${PACE_DAYS})) AT TIME ZONE ${ZONE})::date AS first_day,
       ${TODAY} AS today
   ), paces AS (
-    SELECT plans.id, COUNT(DISTINCT wallets.id) AS wallets, COALESCE(SUM(pace.net), 0) AS net
+    SELECT plans.id, COUNT(DISTINCT wallets.id) AS wallets, COALESCE(SUM(pace.net), 0) AS net,
+      SUM(pace.rules) AS rules
     FROM plans CROSS JOIN pace_window
     LEFT JOIN ${T.planWallets} j ON j."owningId" = plans.id
     LEFT JOIN wallets ON wallets.id = j."relatedId"
@@ -47,22 +59,34 @@ export const forecasts = `
       - (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.record} r
          WHERE r.${C.parentWallet} = wallets.id AND r.${C.isOpening}
            AND r.${C.owner} = $1 AND r.${C.at} > pace_window.start AND r.${C.at} <= pace_window.stop)
-      AS net
+      -- … without what the counted rules wrote (their amount per month stands for them)
+      - (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.rule} k
+         JOIN ${T.ruleRun} u ON u.rule = k.id AND u.day >= pace_window.first_day
+         JOIN ${T.record} r ON r.${C.id} = u.record
+         WHERE k.wallet = wallets.id AND ${countedRule('k')}
+           AND r.${C.at} > pace_window.start AND r.${C.at} <= pace_window.stop)
+      AS net,
+      (SELECT SUM(${monthlyAmount('k')}) FROM ${T.rule} k WHERE k.wallet = wallets.id AND ${countedRule('k')})
+      AS rules
       WHERE wallets.id IS NOT NULL) pace ON true
     GROUP BY plans.id
+  ), paced AS (
+    -- the pace over the window's length: the records' own, and the rules' at 365.25 / 12 days a month
+    SELECT id, wallets, rules, net + COALESCE(rules * ${PACE_DAYS} * 12 / 365.25, 0) AS net FROM paces
   ), judged AS (
     SELECT plans.id, CASE
         WHEN plans.saved >= plans.target THEN 'reached'
-        WHEN paces.wallets = 0 THEN 'noWallets'
-        WHEN paces.net <= 0 THEN 'stalled'
-        WHEN ceil((plans.target - plans.saved) * ${PACE_DAYS} / paces.net) > ${HORIZON_DAYS} THEN 'distant'
+        WHEN paced.wallets = 0 THEN 'noWallets'
+        WHEN paced.net <= 0 THEN 'stalled'
+        WHEN ceil((plans.target - plans.saved) * ${PACE_DAYS} / paced.net) > ${HORIZON_DAYS} THEN 'distant'
         ELSE 'expected'
       END AS state,
-      (plans.target - plans.saved) * ${PACE_DAYS} / NULLIF(paces.net, 0) AS days
-    FROM plans JOIN paces ON paces.id = plans.id
+      (plans.target - plans.saved) * ${PACE_DAYS} / NULLIF(paced.net, 0) AS days, paced.rules
+    FROM plans JOIN paced ON paced.id = plans.id
   ), forecasts AS (
     SELECT id, state,
       CASE WHEN state = 'expected'
-        THEN to_char(${TODAY} + ceil(days)::int, 'YYYY-MM-DD') END AS date
+        THEN to_char(${TODAY} + ceil(days)::int, 'YYYY-MM-DD') END AS date,
+      CASE WHEN state = 'expected' AND rules > 0 THEN round(rules, 2) END AS rules_per_month
     FROM judged
   )`;

@@ -43,6 +43,10 @@ const rowTrigger = (name: string, table: string, events: string, body: string) =
 const ownersOfRow = (column: string) =>
   `ARRAY[CASE WHEN TG_OP <> 'INSERT' THEN OLD.${column} END, CASE WHEN TG_OP <> 'DELETE' THEN NEW.${column} END]`;
 
+/** Raises the version of the owner (its column `ownerColumn`) at every write of a row of `table` that the page shows. */
+export const ownerVersionTrigger = (name: string, table: string, ownerColumn: string) =>
+  rowTrigger(name, table, 'INSERT OR UPDATE OR DELETE', bump(ownersOfRow(ownerColumn)));
+
 /** The owners of the plans of a binding's old and new row. */
 const ownersOfBinding = `ARRAY(SELECT p.${C.owner} FROM ${T.plan} p WHERE p.${C.id} = ANY(${ownersOfRow('"owningId"')}))`;
 

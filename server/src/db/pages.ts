@@ -73,10 +73,15 @@ const listOf = (rows: string) =>
 /** The statement's wallets as a JSON list. */
 const walletList = listOf('wallets');
 
+/** A forecast (alias) as JSON; the rules' amount per month only where they count. */
+const forecastJson = (f: string) => `json_build_object('state', ${f}.state, 'date', ${f}.date)::jsonb
+  || CASE WHEN ${f}.rules_per_month IS NULL THEN '{}'::jsonb
+     ELSE jsonb_build_object('rulesPerMonth', ${f}.rules_per_month) END`;
+
 /** Each of the statement's plans with its figures and forecast (and the `more` keys), as JSON. */
 const planJson = (more = '') => `
   SELECT plans.id, plans.created, json_build_object('row', plans.row, 'image', plans.image,
-    'assets', plans.saved::text, 'forecast', json_build_object('state', f.state, 'date', f.date)${more}) AS json
+    'assets', plans.saved::text, 'forecast', ${forecastJson('f')}${more}) AS json
   FROM plans LEFT JOIN forecasts f ON f.id = plans.id`;
 
 async function page<R>(db: pg.Pool, sql: string, params: unknown[]): Promise<R | null> {

@@ -17,11 +17,12 @@ import {
 } from '@corvelplan/contract';
 import type pg from 'pg';
 import { own } from './figures.ts';
+import { ownerVersionTrigger } from './home_versions.ts';
 import { newObjectId, newObjectIds } from './ids.ts';
 import { C, T } from './tables.ts';
 
-const RULE = 'corvel_rule';
-const RUN = 'corvel_rule_run';
+const RULE = T.rule;
+const RUN = T.ruleRun;
 
 /** Days one rule writes in one transaction: a rule far behind is caught up a slice at a time. */
 const RULE_SLICE_DAYS = 100;
@@ -53,6 +54,8 @@ export const RULE_STATEMENTS = [
   `DROP TRIGGER IF EXISTS corvel_rule_user_cascade ON ${T.user}`,
   `CREATE TRIGGER corvel_rule_user_cascade AFTER DELETE ON ${T.user}
    FOR EACH ROW EXECUTE FUNCTION corvel_rule_parent_deleted()`,
+  // Rules feed the plans' forecasts: a change of one is a change of the owner's home page.
+  ...ownerVersionTrigger('corvel_home_rule_changed', RULE, 'owner'),
 ];
 
 interface RuleRow {

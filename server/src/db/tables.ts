@@ -37,6 +37,9 @@ export const T = {
   userVersion: 'corvel_user_version',
   /** Each user's last home page, with the version and the moment up to which it holds (home_page.ts). */
   homePage: 'corvel_home_page',
+  /** Recurring rules, and the (rule, day) keys of the records they wrote (rules.ts). */
+  rule: 'corvel_rule',
+  ruleRun: 'corvel_rule_run',
 } as const;
 
 export const C = {

@@ -1,5 +1,5 @@
 import { ForecastState } from '@corvelplan/contract';
-import { fillMessage, messageCatalogRegistry } from 'vantakit';
+import { fillMessage, messageCatalogRegistry, numberText } from 'vantakit';
 import { S } from '../../generated/s.ts';
 import type { PlanForecast } from '../../model/plan_forecast.ts';
 
@@ -20,6 +20,8 @@ export function forecastText(forecast: PlanForecast | undefined): string | undef
       return S.plan_reached;
     case ForecastState.expected: {
       const date = forecast.reachedIn ? monthText(forecast.reachedIn.year, forecast.reachedIn.month) : '';
+      if (forecast.rulesPerMonth !== undefined)
+        return fillMessage(S.plan_forecast_rules, { amount: numberText(forecast.rulesPerMonth), date });
       return fillMessage(S.plan_forecast_expected, { date });
     }
     case ForecastState.stalled:
