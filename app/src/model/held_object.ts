@@ -7,7 +7,7 @@
 import type Parse from 'parse';
 import type { ClassName } from '@corvelplan/contract';
 import { loadedParseClient, type ParseClient } from '../service/parse_service.ts';
-import { isJsonRecord, type JsonRecord } from './json_decode.ts';
+import { isJsonRecord, objectJsonOf, type JsonRecord } from './json_decode.ts';
 
 /** A written value waiting for the object is a plain value, another held object, or this for none. */
 const unset = Symbol('unset');
@@ -54,11 +54,7 @@ export class HeldObject<T extends Parse.Object = Parse.Object> {
    * error when it is no JSON object or names another class.
    */
   static fromJson<T extends Parse.Object>(className: ClassName, json: unknown): HeldObject<T> {
-    if (!isJsonRecord(json)) throw new TypeError(`${className}: expected a JSON object`);
-    if (json.className !== undefined && json.className !== className) {
-      throw new TypeError(`${className}: got an object of class ${JSON.stringify(json.className)}`);
-    }
-    return new HeldObject<T>(className, undefined, json);
+    return new HeldObject<T>(className, undefined, objectJsonOf(className, json));
   }
 
   /** The client's object, built from the JSON on first use (the SDK must have been fetched). */

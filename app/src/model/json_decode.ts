@@ -19,6 +19,18 @@ export function isJsonRecord(value: unknown): value is JsonRecord {
 }
 
 /**
+ * The JSON of an object of `className` ({} for a new, empty one); fails with a type error when it is
+ * no JSON object or names another class.
+ */
+export function objectJsonOf(className: string, json: unknown): JsonRecord {
+  if (!isJsonRecord(json)) throw new TypeError(`${className}: expected a JSON object`);
+  if (json.className !== undefined && json.className !== className) {
+    throw new TypeError(`${className}: got an object of class ${JSON.stringify(json.className)}`);
+  }
+  return json;
+}
+
+/**
  * The answer as its contract schema reads it; a missing key or a value of another type fails with a
  * type error naming the key.
  */

@@ -3,15 +3,11 @@
 // objects, function results) is an instance of the matching class here.
 import Parse from 'parse';
 import { ClassName } from '@corvelplan/contract';
-import { isJsonRecord } from './json_decode.ts';
+import { objectJsonOf } from './json_decode.ts';
 
 function cloneAs<T extends Parse.Object>(type: new () => T, className: ClassName, json: unknown): T {
-  if (!isJsonRecord(json)) throw new TypeError(`${className}: expected a JSON object`);
-  if (json.className !== undefined && json.className !== className) {
-    throw new TypeError(`${className}: got an object of class ${JSON.stringify(json.className)}`);
-  }
   // override: an answer that is newer than an object already held in memory wins.
-  const object = Parse.Object.fromJSON({ ...json, className }, true);
+  const object = Parse.Object.fromJSON({ ...objectJsonOf(className, json), className }, true);
   if (!(object instanceof type)) throw new TypeError(`${className} is not registered with the client`);
   return object;
 }

@@ -77,27 +77,19 @@ describe('checks at run time', () => {
   });
 
   it('sends a saved object whole, its included objects whole and its references as pointers', () => {
-    const saved = Parse.Object.fromJSON(
-      {
-        className: 'Corvel_Wallet',
-        objectId: 'w1',
-        walletName: 'Cash',
-        createdAt: '2026-01-01T00:00:00.000Z',
-        updatedAt: '2026-01-02T00:00:00.000Z',
-        walletType: { __type: 'Object', className: 'Corvel_Wallet_Type', objectId: 't1', type: 2 },
-        owner: { __type: 'Pointer', className: '_User', objectId: 'u1' },
-      },
-      true,
-    );
-    expect(checkedResult('createOrUpdateWallet', saved)).toEqual({
-      __type: 'Object',
-      className: 'Corvel_Wallet',
+    const json = {
       objectId: 'w1',
       walletName: 'Cash',
       createdAt: '2026-01-01T00:00:00.000Z',
       updatedAt: '2026-01-02T00:00:00.000Z',
       walletType: { __type: 'Object', className: 'Corvel_Wallet_Type', objectId: 't1', type: 2 },
       owner: { __type: 'Pointer', className: '_User', objectId: 'u1' },
+    };
+    const saved = Parse.Object.fromJSON({ className: 'Corvel_Wallet', ...json }, true);
+    expect(checkedResult('createOrUpdateWallet', saved)).toEqual({
+      __type: 'Object',
+      className: 'Corvel_Wallet',
+      ...json,
     });
   });
 });

@@ -18,10 +18,8 @@ import { TRANSFER_STATEMENTS } from './transfer_write.ts';
 import { PARENT_ROW_STATEMENTS } from './parent_rows.ts';
 import { RULE_STATEMENTS } from './rules.ts';
 import { keepingTransferPeers, WALLET_TRANSFER_STATEMENTS } from './wallet_transfer.ts';
-import { C, T } from './tables.ts';
+import { C, quoted, T } from './tables.ts';
 import { WRITE_ID_STATEMENTS } from './write_ids.ts';
-
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 // Identifiers below are our own constants, never user input.
 const STATEMENTS = [
@@ -125,7 +123,7 @@ export async function dropUndeclaredIndexes(pool: pg.Pool, classes: readonly Cla
       [className, undeclared],
     );
     // The names come from the database's own catalogue and are quoted as identifiers.
-    for (const { name } of own.rows) await pool.query(`DROP INDEX IF EXISTS ${q(name)}`);
+    for (const { name } of own.rows) await pool.query(`DROP INDEX IF EXISTS ${quoted(name)}`);
     await pool.query(
       `UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes}', ("schema"->'indexes') - $2::text[])
        WHERE "className" = $1`,

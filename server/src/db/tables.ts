@@ -11,7 +11,10 @@ import {
 } from '@corvelplan/contract';
 import { PLAN_WALLETS_TABLE, SEED_KEY } from '../schema.ts';
 
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+/** A name quoted as an SQL identifier. */
+export const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+// Short, for the many names below.
+const q = quoted;
 
 export const T = {
   wallet: q(ClassName.wallet),

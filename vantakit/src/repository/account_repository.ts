@@ -32,41 +32,47 @@ export abstract class AccountRepository {
   abstract resetPassword(token: string, password: string): Promise<boolean>;
 }
 
-/** The password typed to confirm an action is not the account's. */
-export class WrongPasswordError extends Error {
-  readonly code = 'wrong_password';
-  constructor(cause?: unknown) {
-    super('the password is wrong', { cause });
-    this.name = 'WrongPasswordError';
-  }
+/**
+ * A refused account action as an error class of its own: its `name`, a literal `code` that callers
+ * tell it by, and the back end's error as its cause.
+ */
+function accountError<C extends string>(name: string, code: C, message: string) {
+  return class extends Error {
+    readonly code: C = code;
+    constructor(cause?: unknown) {
+      super(message, { cause });
+      this.name = name;
+    }
+  };
 }
+
+/** The password typed to confirm an action is not the account's. */
+export class WrongPasswordError extends accountError(
+  'WrongPasswordError',
+  'wrong_password',
+  'the password is wrong',
+) {}
 
 /** A reset link that has expired, was used already or was never given out. */
-export class ResetLinkInvalidError extends Error {
-  readonly code = 'reset_link_invalid';
-  constructor(cause?: unknown) {
-    super('the reset link has expired or was used', { cause });
-    this.name = 'ResetLinkInvalidError';
-  }
-}
+export class ResetLinkInvalidError extends accountError(
+  'ResetLinkInvalidError',
+  'reset_link_invalid',
+  'the reset link has expired or was used',
+) {}
 
 /** The e-mail address and password do not match an account. */
-export class WrongCredentialsError extends Error {
-  readonly code = 'wrong_credentials';
-  constructor(cause?: unknown) {
-    super('wrong e-mail address or password', { cause });
-    this.name = 'WrongCredentialsError';
-  }
-}
+export class WrongCredentialsError extends accountError(
+  'WrongCredentialsError',
+  'wrong_credentials',
+  'wrong e-mail address or password',
+) {}
 
 /** A sign-up with an e-mail address that already has an account. */
-export class EmailTakenError extends Error {
-  readonly code = 'email_taken';
-  constructor(cause?: unknown) {
-    super('the e-mail address is already registered', { cause });
-    this.name = 'EmailTakenError';
-  }
-}
+export class EmailTakenError extends accountError(
+  'EmailTakenError',
+  'email_taken',
+  'the e-mail address is already registered',
+) {}
 
 /** The least length of a new password, in characters. */
 export const MIN_PASSWORD_LENGTH = 8;

@@ -1,8 +1,8 @@
 // The app's editing sheets. Every one first checks that the user is signed in and sends a signed-out
 // user to the sign-in page instead. The pickers the editors open are in picker_sheets.tsx, so that an
 // editor's module does not import the module that loads it.
-import { lazy, Suspense } from 'react';
-import { fillMessage, showRadiusBottomSheet, snackBarPresenter } from 'vantakit';
+import { lazy } from 'react';
+import { fillMessage, snackBarPresenter } from 'vantakit';
 import type { Plan } from '../../model/plan.ts';
 import type { Record } from '../../model/record.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
@@ -10,7 +10,7 @@ import type { WalletType } from '../../model/wallet_type.ts';
 import { S } from '../../generated/s.ts';
 import { openWalletTypePickerBottomSheet } from './picker_sheets.tsx';
 import { signInCheck, type SheetContext } from './sheet_context.ts';
-import { SheetLoading } from './sheet_frame.tsx';
+import { showLazySheet } from './lazy_sheet.tsx';
 
 // The sheets' contents are fetched when a sheet first opens, so the first screen stays light.
 const WalletEdit = lazy(() => import('../wallet/wallet_edit.tsx').then((m) => ({ default: m.WalletEdit })));
@@ -36,12 +36,8 @@ function openWalletEditor(
   walletExt: WalletExt | undefined,
   type: WalletType | undefined,
 ) {
-  void showRadiusBottomSheet<undefined>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <WalletEdit plan={plan} walletExt={walletExt} walletType={type} close={() => close()} />
-      </Suspense>
-    ),
+  void showLazySheet<undefined>(
+    (close) => <WalletEdit plan={plan} walletExt={walletExt} walletType={type} close={() => close()} />,
     {
       isScrollControlled: true,
       label: walletExt
@@ -66,12 +62,8 @@ export function openRecordEditBottomSheet(
     openWalletEditBottomSheet(context);
     return;
   }
-  void showRadiusBottomSheet<undefined>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <RecordEdit wallets={wallets} record={record} close={() => close()} />
-      </Suspense>
-    ),
+  void showLazySheet<undefined>(
+    (close) => <RecordEdit wallets={wallets} record={record} close={() => close()} />,
     { isScrollControlled: true, label: record ? S.record_edit : S.new_record },
   );
 }
@@ -79,28 +71,17 @@ export function openRecordEditBottomSheet(
 /** The full-height plan editor: for `plan`, or for a new plan. */
 export function openPlanEditBottomSheet(context: SheetContext, plan?: Plan): void {
   if (!signInCheck(context)) return;
-  void showRadiusBottomSheet<undefined>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <PlanEdit plan={plan} onClose={() => close()} />
-      </Suspense>
-    ),
-    {
-      isScrollControlled: true,
-      label: plan ? fillMessage(S.plan_edit_title, { name: plan.name }) : S.new_plan,
-    },
-  );
+  void showLazySheet<undefined>((close) => <PlanEdit plan={plan} onClose={() => close()} />, {
+    isScrollControlled: true,
+    label: plan ? fillMessage(S.plan_edit_title, { name: plan.name }) : S.new_plan,
+  });
 }
 
 /** Binding existing wallets to `plan`. */
 export function openWalletBindBottomSheet(context: SheetContext, plan: Plan): void {
   if (!signInCheck(context)) return;
-  void showRadiusBottomSheet<undefined>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <WalletBind plan={plan} onClose={() => close()} />
-      </Suspense>
-    ),
-    { isScrollControlled: false, label: fillMessage(S.plan_bind_title, { name: plan.name }) },
-  );
+  void showLazySheet<undefined>((close) => <WalletBind plan={plan} onClose={() => close()} />, {
+    isScrollControlled: false,
+    label: fillMessage(S.plan_bind_title, { name: plan.name }),
+  });
 }

@@ -1,12 +1,11 @@
 // The pickers that the editing sheets open: each a short sheet whose content opens no other sheet.
-import { lazy, Suspense } from 'react';
-import { showRadiusBottomSheet } from 'vantakit';
+import { lazy } from 'react';
 import type { Picture } from '../../model/picture.ts';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import type { WalletType } from '../../model/wallet_type.ts';
 import { S } from '../../generated/s.ts';
 import { signInCheck, type SheetContext } from './sheet_context.ts';
-import { SheetLoading } from './sheet_frame.tsx';
+import { showLazySheet } from './lazy_sheet.tsx';
 
 // The pickers' contents are fetched when a picker first opens, so the first screen stays light.
 const WalletTypePicker = lazy(() =>
@@ -25,14 +24,10 @@ export function openWalletTypePickerBottomSheet(
   action: (type: WalletType) => void,
 ): void {
   if (!signInCheck(context)) return;
-  void showRadiusBottomSheet<WalletType>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <WalletTypePicker onPick={(type) => close(type)} />
-      </Suspense>
-    ),
-    { isScrollControlled: false, label: S.wallet_type },
-  ).then((type) => type && action(type));
+  void showLazySheet<WalletType>((close) => <WalletTypePicker onPick={(type) => close(type)} />, {
+    isScrollControlled: false,
+    label: S.wallet_type,
+  }).then((type) => type && action(type));
 }
 
 /** The record editor's wallet picker; completes with the picked wallet, or undefined when dismissed. */
@@ -40,12 +35,8 @@ export function showRecordTypePicker(
   _context: SheetContext,
   wallets: readonly WalletExt[],
 ): Promise<WalletExt | undefined> {
-  return showRadiusBottomSheet<WalletExt>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <RecordTypePicker wallets={wallets} onPick={(walletExt) => close(walletExt)} />
-      </Suspense>
-    ),
+  return showLazySheet<WalletExt>(
+    (close) => <RecordTypePicker wallets={wallets} onPick={(walletExt) => close(walletExt)} />,
     { isScrollControlled: false, label: S.record_pick_wallet },
   );
 }
@@ -57,12 +48,8 @@ export function openImagePickBottomSheet(
   action: (picture: Picture) => void,
 ): void {
   if (!signInCheck(context)) return;
-  void showRadiusBottomSheet<Picture>(
-    (close) => (
-      <Suspense fallback={<SheetLoading label={S.sheet_loading} />}>
-        <PlanImagePicker selected={selected} onPick={(picture) => close(picture)} />
-      </Suspense>
-    ),
+  void showLazySheet<Picture>(
+    (close) => <PlanImagePicker selected={selected} onPick={(picture) => close(picture)} />,
     { isScrollControlled: false, label: S.plan_picture_choose },
   ).then((picture) => picture && action(picture));
 }
