@@ -1,0 +1,105 @@
+// Live updates between two devices of one user: a record entered on the phone shows on the open
+// desktop page without a reload, and a second user's page is not told of it. Given a PostgreSQL
+// server (TEST_DATABASE_URI), the desktop talks to a second server process on the same database, so
+// the change can only reach it through the database.
+import { randomBytes } from 'node:crypto';
+import { startServerProcess, testDatabase, type ServerProcess } from '@corvelplan/server/testing';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { createRecords, createWallet } from './back_end.ts';
+import { waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
+import { newUser, test } from './fixture.ts';
+import { assets, key, pressKeys, sheet, shown, total } from './screens.ts';
+import { signIn } from './sign_in.ts';
+
+const onPostgres = Boolean(process.env['TEST_DATABASE_URI']);
+
+// eslint-disable-next-line no-empty-pattern -- vitest reads a fixture's needs from this pattern: none
+test.override('stage', { scope: 'file' }, async ({}, { onCleanup }) => {
+  if (!onPostgres) return { serverEnv: {}, browserArgs: [] };
+  const database = await testDatabase();
+  onCleanup(() => database.drop());
+  // Both processes sign the same sessions' requests: one master key.
+  return {
+    serverEnv: { ...database.env, PARSE_MASTER_KEY: randomBytes(24).toString('hex') },
+    browserArgs: [],
+  };
+});
+
+const liveTest = test.extend(
+  'secondServer',
+  { scope: 'file' },
+  async ({ server, stage }, { onCleanup }): Promise<Pick<ServerProcess, 'url'>> => {
+    if (!onPostgres) return server;
+    const second = await startServerProcess({ env: stage.serverEnv });
+    onCleanup(() => second.stop());
+    return second;
+  },
+);
+
+/** Counts the page's requests for the home figures from now on. */
+function homeLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/functions/GetCorePage')) loads += 1;
+  });
+  return () => loads;
+}
+
+async function openWallet(opened: OpenedPage, walletId: string) {
+  await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
+  await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
+  await waitForPageSettled(opened.page);
+}
+
+describe('live updates', () => {
+  liveTest(
+    `a record entered on the phone shows on the desktop${onPostgres ? ' of another server process' : ''} within moments, and another user is not told`,
+    async ({ server, secondServer, open, signedIn, user }) => {
+      const walletId = await createWallet(server, user.session, '日常卡', 100);
+      const stranger = await newUser(server);
+      const strangerWallet = await createWallet(server, stranger.session, '现金', 7);
+
+      const desktop = await open('desktop', { path: new URL('/', secondServer.url).href });
+      await signIn(desktop, user.email);
+      await expect.poll(() => total(desktop.page)).toBe('100');
+      const desktopWallet = await open('desktop', { path: new URL('/', secondServer.url).href });
+      await signIn(desktopWallet, user.email);
+      await openWallet(desktopWallet, walletId);
+      const other = await open('phone');
+      await signIn(other, stranger.email);
+      await expect.poll(() => total(other.page)).toBe('7');
+      await waitForPageSettled(other.page);
+      const strangerLoads = homeLoads(other.page);
+
+      const phone = await signedIn('phone');
+      await openWallet(phone, walletId);
+      const { page } = phone;
+      await shown(page).getByRole('button', { name: '记一笔' }).click();
+      const categories = sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-type-button');
+      await waitForVisible(phone, categories.first());
+      await categories.first().click();
+      await pressKeys(page, '10');
+      const saved = performance.now();
+      await key(page, '完成').click();
+
+      await expect.poll(() => total(desktop.page)).toBe('90');
+      const homeDelay = performance.now() - saved;
+      await expect.poll(() => assets(desktopWallet.page)).toBe('90');
+      await expect.poll(() => desktopWallet.page.locator('.record-item').count()).toBeGreaterThan(1);
+      const walletDelay = performance.now() - saved;
+      await expect.poll(() => assets(page)).toBe('90');
+      console.info(
+        `live update, from the phone's save to the desktop's figures: home ${Math.round(homeDelay)} ms, wallet page ${Math.round(walletDelay)} ms${onPostgres ? ' (two server processes on PostgreSQL)' : ''}`,
+      );
+
+      // The other user's page reloads for their own change only.
+      await createRecords(server, stranger.session, strangerWallet, [
+        { name: 'x', amount: -2, at: new Date() },
+      ]);
+      await expect.poll(() => total(other.page)).toBe('5');
+      expect(strangerLoads()).toBe(1);
+      for (const opened of [desktop, desktopWallet, phone, other]) expect(opened.pageErrors).toEqual([]);
+    },
+  );
+});
