@@ -13,6 +13,7 @@ import PlanDetail from './screens/detail/plan_detail.tsx';
 const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
 const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
 const RuleList = lazy(() => import('./screens/rules/rule_list.tsx'));
+const RecordSearch = lazy(() => import('./screens/search/record_search.tsx'));
 
 /** A lazily fetched page in a page element of its own, which stays while the code arrives. */
 function page(Page: LazyExoticComponent<ComponentType>) {
@@ -25,7 +26,7 @@ function page(Page: LazyExoticComponent<ComponentType>) {
   );
 }
 
-/** The app's routes, in order: "/", the two detail pages (signed-in users only), the settings and the recurring records. */
+/** The app's routes, in order: "/", the two detail pages and the search (signed-in users only), the settings and the recurring records. */
 function getAppRouter(): VantakitRoute[] {
   return [
     { path: '/', element: <EntryPoint />, guarded: false },
@@ -43,6 +44,11 @@ function getAppRouter(): VantakitRoute[] {
     {
       path: AppRouterConst.walletDetail,
       element: <RequireSignIn>{page(WalletDetail)}</RequireSignIn>,
+      guarded: true,
+    },
+    {
+      path: AppRouterConst.recordSearch,
+      element: <RequireSignIn>{page(RecordSearch)}</RequireSignIn>,
       guarded: true,
     },
     { path: AppRouterConst.appSettings, element: page(AppSetting), guarded: false },

@@ -125,6 +125,7 @@ export interface RecordSeed {
   name: string;
   amount: number;
   at: Date;
+  note?: string;
 }
 
 /** Saves records of a wallet, twenty to a batch request (the most the server takes in one). */
@@ -146,6 +147,7 @@ export async function createRecords(
         recordAt: { __type: 'Date', iso: record.at.toISOString() },
         parentWallet: pointer('Corvel_Wallet', walletId),
         recordType: pointer('Corvel_Record_Type', type),
+        ...(record.note === undefined ? {} : { recordNote: record.note }),
       },
     }));
     const answers = await call<{ error?: unknown }[]>(backEnd, session, 'POST', 'batch', { requests });

@@ -16,6 +16,11 @@ export class Record {
     this.held = parseRecord instanceof HeldObject ? parseRecord : HeldObject.of(parseRecord);
   }
 
+  /** The record of a server answer's object. */
+  static fromJson(json: unknown): Record {
+    return new Record(HeldObject.fromJson(ClassName.record, json));
+  }
+
   /** The record with that id, its fields unknown until they are written. */
   static withId(objectId: string): Record {
     return new Record(HeldObject.fromJson(ClassName.record, { objectId }));

@@ -4,6 +4,8 @@ export const AppRouterConst = {
   walletDetail: '/wallet/detail',
   appSettings: '/app/settings',
   rules: '/rules',
+  /** The record search; its filters travel in the query (see search_filters.ts). */
+  recordSearch: '/record/search',
 } as const;
 
 /** The address of one plan's or wallet's detail page: the id travels in it, so a reload reopens it. */

@@ -5,6 +5,10 @@ import { liveRepositoryImpl, type LiveRepository } from '../repository/live_repo
 import { mainRepositoryImpl, type MainRepository } from '../repository/main_repository.ts';
 import { planRepositoryImpl, type PlanRepository } from '../repository/plan_repository.ts';
 import { recordRepositoryImpl, type RecordRepository } from '../repository/record_repository.ts';
+import {
+  recordSearchRepositoryImpl,
+  type RecordSearchRepository,
+} from '../repository/record_search_repository.ts';
 import { recordTypeRepositoryImpl, type RecordTypeRepository } from '../repository/record_type_repository.ts';
 import { ruleRepositoryImpl, type RuleRepository } from '../repository/rule_repository.ts';
 import { timeZoneRepositoryImpl, type TimeZoneRepository } from '../repository/time_zone_repository.ts';
@@ -26,6 +30,10 @@ export class RepositoryService extends Service {
 
   get recordRepository(): RecordRepository {
     return recordRepositoryImpl;
+  }
+
+  get recordSearchRepository(): RecordSearchRepository {
+    return recordSearchRepositoryImpl;
   }
 
   get planRepository(): PlanRepository {

@@ -1,7 +1,8 @@
-import { IonButton, IonCard, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import type { Location } from 'react-router';
+import { useNavigate, type Location } from 'react-router';
 import {
   handleError,
   numberText,
@@ -12,6 +13,7 @@ import {
   useClosePage,
 } from 'vantakit';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from 'vantakit/controls';
+import { searchAddress } from '../../controller/search_filters.ts';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';
 import { S } from '../../generated/s.ts';
@@ -132,6 +134,7 @@ const WalletDetailPage = observer(function WalletDetailPage({
   );
   const context = useSheetContext();
   const closePage = useClosePage();
+  const navigate = useNavigate();
   const trendSource = useMemo(
     () => walletTrendSource(registry.find(RepositoryService).walletRepository, controller.wallet),
     [controller],
@@ -164,7 +167,20 @@ const WalletDetailPage = observer(function WalletDetailPage({
   return (
     <PageScaffold
       title={walletExt?.wallet.name ?? ''}
-      actions={shown && <OpActionMenu onAction={onOpClick} />}
+      actions={
+        shown && (
+          <>
+            <IonButton
+              aria-label={S.search_wallet_records}
+              title={S.search_wallet_records}
+              onClick={() => navigate(searchAddress(AppRouterConst.recordSearch, { wallets: [walletId] }))}
+            >
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+            </IonButton>
+            <OpActionMenu onAction={onOpClick} />
+          </>
+        )
+      }
       fixed={
         shown && (
           <>

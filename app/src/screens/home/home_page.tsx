@@ -9,7 +9,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { cloudOfflineOutline, settingsOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
 import { AccountIndicator, ContentColumn, registry, SectionTitle } from 'vantakit';
@@ -95,6 +95,13 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
             </AccountIndicator>
           </IonButtons>
           <IonButtons slot="end">
+            <IonButton
+              aria-label={S.search_records}
+              title={S.search_records}
+              onClick={() => navigate(AppRouterConst.recordSearch)}
+            >
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+            </IonButton>
             <IonButton aria-label={S.settings} onClick={() => navigate(AppRouterConst.appSettings)}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
