@@ -42,6 +42,7 @@ import { schema } from './schema.ts';
 import { seed } from './seed.ts';
 import { runningSlots } from './db/running.ts';
 import { sessionBudget } from './session_budget.ts';
+import { recordBatch } from './record_batch.ts';
 import { userOfSession } from './session.ts';
 import { signInGuard } from './sign_in_guard.ts';
 import { signInName } from './sign_in_name.ts';
@@ -117,7 +118,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     ? null
     : runningSlots(database.pool, (e) => log.error('A running slot could not be renewed or released', e));
   const budget = sessionBudget({ appId: config.appId, userOf: userOfSession, shared });
-  app.use('/parse', budget, clientRouteGate(clientRoutes(config.mail !== null)), (req, res, next) =>
+  const records = recordBatch({ appId: config.appId, pool: database.pool, route, userOf: userOfSession });
+  app.use('/parse', budget, clientRouteGate(clientRoutes(config.mail !== null)), records, (req, res, next) =>
     parseApp?.(req, res, next),
   );
   app.use('/parse', (_req, res) => notThere(res));

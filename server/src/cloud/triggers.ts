@@ -23,7 +23,9 @@ import { getReadable } from './objects.ts';
 import { type SaveLookups, saveLookups } from './save_lookups.ts';
 import { toWire } from './to_wire.ts';
 
-type SaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>;
+type FullSaveRequest = Parse.Cloud.BeforeSaveRequest<Parse.Object>;
+/** What the save checks look at: the object as it is to be saved, the stored one (none when new) and the caller. */
+export type SaveRequest = Pick<FullSaveRequest, 'object' | 'original' | 'user'>;
 
 /** The request writes the field (a new object's `dirty` is true for every key, so ask for the keys). */
 function changes(object: Parse.Object, key: string): boolean {
@@ -89,7 +91,8 @@ function refuseRepeatedEdit(request: SaveRequest): void {
   }
 }
 
-async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<void> {
+/** The save check of a record; also run on each record of a batch of new ones (record_batch.ts). */
+export async function checkRecord(request: SaveRequest, lookups: SaveLookups): Promise<void> {
   const user = requireUser(request);
   refuseServerFields(request.object, [
     RecordField.isAdjustment,
@@ -167,7 +170,7 @@ async function checkUser(request: SaveRequest, pool: pg.Pool): Promise<void> {
 }
 
 function guarded(check: (request: SaveRequest) => void | Promise<void>) {
-  return async (request: SaveRequest) => {
+  return async (request: FullSaveRequest) => {
     if (request.master) return;
     await check(request);
   };
