@@ -49,6 +49,12 @@ const BackupRecordSchema = v.strictObject({
   name: name(Limits.nameLength),
   /** The record's note; backups written before notes existed leave it out. */
   note: v.optional(name(Limits.noteLength)),
+  /**
+   * A side of a transfer between two wallets: the id both sides share, and the other wallet (among
+   * the document's wallets, or null when it was deleted). Backups written before transfers leave it
+   * out.
+   */
+  transfer: v.optional(v.strictObject({ id, wallet: v.nullable(id) })),
   amount,
   /** ISO 8601 instant. */
   at: instant,

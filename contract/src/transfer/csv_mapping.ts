@@ -78,6 +78,8 @@ export interface ImportRow {
   adjustment: boolean;
   /** The balance the wallet opened with (a correction too). */
   opening: boolean;
+  /** A side of a transfer between wallets; its other side is not part of the row. */
+  transfer: boolean;
 }
 
 export interface MappedRows {
@@ -101,6 +103,7 @@ const KIND_WORDS: Record<RecordKindText, string[]> = {
   outgoing: [RecordKindText.outgoing, 'out', 'expense', 'debit', '支出', '支'],
   adjustment: [RecordKindText.adjustment, '余额调整'],
   opening: [RecordKindText.opening, '期初余额', '初始余额'],
+  transfer: [RecordKindText.transfer, '转账'],
 };
 
 const norm = (cell: string) => cell.trim().toLowerCase();
@@ -245,6 +248,7 @@ function readRow(
     type: type.value,
     adjustment: kind === RecordKindText.adjustment || kind === RecordKindText.opening,
     opening: kind === RecordKindText.opening,
+    transfer: kind === RecordKindText.transfer,
   };
 }
 

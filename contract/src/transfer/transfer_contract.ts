@@ -58,14 +58,16 @@ export const CSV_COLUMNS = [
 ] as const;
 
 /**
- * The "kind" column: which side a record is on; balance corrections are neither income nor outgoing,
- * and the one a wallet was created with is its opening balance.
+ * The "kind" column: which side a record is on; balance corrections and transfers between wallets are
+ * neither income nor outgoing, and the correction a wallet was created with is its opening balance.
  */
 export const RecordKindText = {
   income: 'income',
   outgoing: 'outgoing',
   adjustment: 'adjustment',
   opening: 'opening',
+  /** A side of a transfer between two wallets: neither income nor outgoing. */
+  transfer: 'transfer',
 } as const;
 export type RecordKindText = (typeof RecordKindText)[keyof typeof RecordKindText];
 

@@ -115,6 +115,9 @@ export interface RecordRow {
   adjustment: boolean;
   /** The wallet's opening balance (a correction too). */
   opening: boolean;
+  /** A side of a transfer between wallets: the id both sides share, and the other wallet. */
+  transferId: string | null;
+  transferWallet: string | null;
 }
 
 /** Where the previous page ended: its last record's time (exact, as the database wrote it) and id. */
@@ -143,7 +146,8 @@ async function readRecordPage(
     `SELECT ${C.id} AS id, ${C.at} AS at, ${C.at}::text AS "atKey",
         COALESCE(${C.amount}, 0) AS amount, COALESCE(${C.recordName}, '') AS name,
         COALESCE(${C.recordNote}, '') AS note, ${C.recordType} AS "typeId", COALESCE(${C.isAdjustment}, false) AS adjustment,
-        COALESCE(${C.isOpening}, false) AS opening
+        COALESCE(${C.isOpening}, false) AS opening, ${C.transferId} AS "transferId",
+        ${C.transferWallet} AS "transferWallet"
      FROM ${T.record}
      WHERE ${C.owner} = $1 AND ${C.parentWallet} = $2 AND ${C.at} IS NOT NULL
        ${after ? `AND (${C.at}, ${C.id}) > ($4::timestamptz, $5::text)` : ''}

@@ -10,7 +10,7 @@
 // clears. Rows go in through ordinary statements on the user tables, so the database's own rules
 // (cascades, maintained totals) apply to them as to any other write.
 import type pg from 'pg';
-import { newObjectIds } from './ids.ts';
+import { newObjectId, newObjectIds } from './ids.ts';
 import { readableBy } from './readable.ts';
 import { C, T } from './tables.ts';
 import { WalletNotFound } from './wallet_write.ts';
@@ -27,6 +27,10 @@ export interface RecordToWrite {
   adjustment: boolean;
   /** The wallet's opening balance; only a correction can be one. */
   opening: boolean;
+  /** A side of a transfer between wallets: the id both sides share on this server; else null. */
+  transferId: string | null;
+  /** The transfer's other wallet on this server; null when it is not known. */
+  transferWallet: string | null;
 }
 
 /** Records written in one statement: a few tens of milliseconds of the database's time. */
@@ -68,12 +72,15 @@ function rowParams(rows: readonly (RecordToWrite & { walletId: string })[]): unk
     rows.map((r) => r.adjustment),
     rows.map((r) => r.opening),
     rows.map((r) => r.note),
+    rows.map((r) => r.transferId),
+    rows.map((r) => r.transferWallet),
   ];
 }
 
 const ROWS = `unnest($2::text[], $3::timestamptz[], $4::float8[], $5::text[], $6::text[], $7::boolean[],
-  $8::boolean[], $9::text[]) WITH ORDINALITY`;
-const ROW_NAMES = '(wallet_id, at, amount, name, type_id, adjustment, opening, note, n)';
+  $8::boolean[], $9::text[], $10::text[], $11::text[]) WITH ORDINALITY`;
+const ROW_NAMES =
+  '(wallet_id, at, amount, name, type_id, adjustment, opening, note, transfer_id, transfer_wallet, n)';
 
 /** The row (alias x) equals a record that wallet `wallet` already has: same time, amount and name. */
 const repeats = (wallet: string) => `EXISTS (
@@ -93,13 +100,13 @@ async function insertSlice(
 ): Promise<number> {
   const written = await db.query(
     `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-       ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.recordNote}, ${C.owner},
-       ${C.readers}, ${C.writers})
+       ${C.recordType}, ${C.parentWallet}, ${C.isAdjustment}, ${C.isOpening}, ${C.recordNote},
+       ${C.transferId}, ${C.transferWallet}, ${C.owner}, ${C.readers}, ${C.writers})
      SELECT ids.id[x.n], now(), now(), x.name, x.amount, x.at, x.type_id, x.wallet_id,
-       NULLIF(x.adjustment, false), CASE WHEN x.adjustment THEN x.opening END, NULLIF(x.note, ''), $1,
-       ARRAY[$1], ARRAY[$1]
-     FROM ${ROWS} AS x${ROW_NAMES}, (SELECT $10::text[] AS id) ids
-     WHERE $11::text IS NULL OR NOT ${repeats('$11')}`,
+       NULLIF(x.adjustment, false), CASE WHEN x.adjustment THEN x.opening END, NULLIF(x.note, ''),
+       x.transfer_id, x.transfer_wallet, $1, ARRAY[$1], ARRAY[$1]
+     FROM ${ROWS} AS x${ROW_NAMES}, (SELECT $12::text[] AS id) ids
+     WHERE $13::text IS NULL OR NOT ${repeats('$13')}`,
     [owner, ...rowParams(rows), newObjectIds(rows.length), skipRepeatsOf],
   );
   return written.rowCount ?? 0;
@@ -285,7 +292,12 @@ export class AccountNotEmpty extends Error {
 export interface AccountToRestore {
   wallets: { key: string; name: string; typeId: string | null }[];
   plans: { name: string; amount: number; desc: string; imageId: string | null; walletKeys: string[] }[];
-  records: (RecordToWrite & { walletKey: string })[];
+  /** Transfers name their id and other wallet by the document's keys; the restore gives new ids. */
+  records: (Omit<RecordToWrite, 'transferId' | 'transferWallet'> & {
+    walletKey: string;
+    transferKey: string | null;
+    transferWalletKey: string | null;
+  })[];
 }
 
 export interface RestoreCounts {
@@ -347,11 +359,22 @@ export async function restoreAccount(
         [slice.map((b) => b[0]), slice.map((b) => b[1])],
       ),
     );
+    const transferIds = new Map<string, string>();
+    const transferIdOf = (key: string) => {
+      const id = transferIds.get(key) ?? newObjectId();
+      transferIds.set(key, id);
+      return id;
+    };
     await inSlices(account.records, (slice) =>
       insertSlice(
         db,
         owner,
-        slice.map((r) => ({ ...r, walletId: idOfWallet.get(r.walletKey) as string })),
+        slice.map(({ walletKey, transferKey, transferWalletKey, ...r }) => ({
+          ...r,
+          walletId: idOfWallet.get(walletKey) as string,
+          transferId: transferKey === null ? null : transferIdOf(transferKey),
+          transferWallet: transferWalletKey === null ? null : (idOfWallet.get(transferWalletKey) ?? null),
+        })),
         null,
       ),
     );

@@ -50,6 +50,9 @@ export async function writeBackup(
     wallets: backupWallets,
     plans: backupPlans,
   };
+  // A transfer whose other wallet was deleted names none.
+  const walletIds = new Set(wallets.map((w) => w.id));
+  const listed = (id: string | null) => (id !== null && walletIds.has(id) ? id : null);
   // The head's closing brace gives way to the records list.
   await sink.write(`${JSON.stringify(head).slice(0, -1)},"records":[`);
   let first = true;
@@ -64,6 +67,7 @@ export async function writeBackup(
       type: recordTypeKey(row.typeId),
       adjustment: row.adjustment,
       opening: row.opening,
+      ...(row.transferId ? { transfer: { id: row.transferId, wallet: listed(row.transferWallet) } } : {}),
     }));
     await sink.write(`${first ? '' : ','}${records.map((r) => JSON.stringify(r)).join(',')}`);
     first = false;

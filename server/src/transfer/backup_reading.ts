@@ -72,7 +72,26 @@ function readBackup(body: Uint8Array): BackupDocument {
   };
   backup.plans.forEach((plan, i) => plan.wallets.forEach((id) => known(id, `plans.${i}`)));
   backup.records.forEach((record, i) => known(record.wallet, `records.${i}`));
+  checkTransfers(backup.records, walletIds);
   return backup;
+}
+
+/**
+ * A transfer has at most two sides, in two wallets, and its other wallet is in the backup (or
+ * unknown): a deletion of one side deletes the other, so a loose link would delete unrelated records.
+ */
+function checkTransfers(records: readonly BackupRecord[], walletIds: ReadonlySet<string>): void {
+  const sides = new Map<string, string[]>();
+  records.forEach((record, i) => {
+    if (!record.transfer) return;
+    const { id, wallet } = record.transfer;
+    if (wallet !== null && !walletIds.has(wallet))
+      throw invalid(`records.${i} is a transfer with wallet ${wallet}, which is not in the backup.`);
+    const wallets = sides.get(id) ?? [];
+    if (wallets.length === 2 || wallets.includes(record.wallet))
+      throw invalid(`records.${i} is a third side of transfer ${id}, or a second in one wallet.`);
+    sides.set(id, [...wallets, record.wallet]);
+  });
 }
 
 /**
@@ -128,6 +147,8 @@ export function readBackupAccount(body: Uint8Array, catalogue: Catalogue): Accou
       typeId: recordType(r.type),
       adjustment: r.adjustment,
       opening: openings.has(i),
+      transferKey: r.transfer?.id ?? null,
+      transferWalletKey: r.transfer?.wallet ?? null,
     })),
   };
 }

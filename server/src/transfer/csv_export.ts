@@ -10,7 +10,8 @@ export interface TextSink {
   write(text: string): Promise<void>;
 }
 
-function kindOf(row: Pick<RecordRow, 'adjustment' | 'opening' | 'amount'>): RecordKindText {
+function kindOf(row: Pick<RecordRow, 'adjustment' | 'opening' | 'amount' | 'transferId'>): RecordKindText {
+  if (row.transferId) return RecordKindText.transfer;
   if (row.opening) return RecordKindText.opening;
   if (row.adjustment) return RecordKindText.adjustment;
   return row.amount < 0 ? RecordKindText.outgoing : RecordKindText.income;

@@ -19,6 +19,7 @@ import {
 import * as v from 'valibot';
 import type { CatalogueEntry } from '../db/transfer_read.ts';
 import type { RecordToWrite } from '../db/transfer_write.ts';
+import { newObjectId } from '../db/ids.ts';
 import { TransferError } from './transfer_error.ts';
 
 /** Finds a record type by its Chinese or English name, on the side the amount's sign gives first. */
@@ -93,5 +94,8 @@ export function readCsvRecords(
     typeId: row.type ? typeOf(row.type, row.amount) : null,
     adjustment: row.adjustment,
     opening: row.opening,
+    // A transfer's side comes back as one, in the wallet it is imported into, linked to nothing.
+    transferId: row.transfer ? newObjectId() : null,
+    transferWallet: null,
   }));
 }

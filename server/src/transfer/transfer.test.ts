@@ -559,6 +559,17 @@ describe('backup → restore into a new account', () => {
       (b) => ({ ...b, wallets: [{ ...b.wallets[0]!, owner: 'someone' }] }),
     ],
     ['no JSON at all', () => '{"format":'],
+    [
+      'a transfer to a wallet of another user',
+      (b, foreign) => ({ ...b, records: [{ ...b.records[0]!, transfer: { id: 't1', wallet: foreign } }] }),
+    ],
+    [
+      'two sides of one transfer in one wallet',
+      (b) => {
+        const side = { ...b.records[0]!, transfer: { id: 't1', wallet: null } };
+        return { ...b, records: [side, { ...side, id: 'other' }] };
+      },
+    ],
   ])('refuses a backup with %s, writing nothing', async (_, change) => {
     const [source, bob] = await Promise.all([signUp(), signUp()]);
     const walletId = await newWallet(source, 'S', 3);
@@ -571,5 +582,92 @@ describe('backup → restore into a new account', () => {
     expect(answer).toMatchObject({ status: 400, json: { code: TransferRefusal.backupInvalid } });
     expect((await homeFigures(target)).wallets).toEqual([]);
     expect(await balanceOf(bob, foreign)).toBe(1);
+  });
+});
+
+describe('transfers between wallets in backups and CSV files', () => {
+  interface TransferJson {
+    objectId: string;
+    recordAmount: number;
+    transferId: string;
+    parentWallet: { objectId: string };
+    transferWallet?: { objectId: string };
+  }
+  const transfer = (client: RestClient, from: string, to: string, amount: number, daysAgo: number) =>
+    client.run(FunctionName.saveTransfer, {
+      from,
+      to,
+      amount,
+      at: date(new Date(Date.now() - daysAgo * DAY).toISOString()),
+    });
+  const transfersOf = (client: RestClient) =>
+    client.find<TransferJson>(ClassName.record, { transferId: { $exists: true } }, '&limit=100');
+  /**
+   * Each transfer side as (its wallet's name, the other wallet's name or null when it is gone, amount),
+   * with the names of `client`.
+   */
+  async function sidesByName(client: RestClient) {
+    const names = new Map(
+      (await client.find<{ objectId: string; walletName: string }>(ClassName.wallet)).map((w) => [
+        w.objectId,
+        w.walletName,
+      ]),
+    );
+    const sides = await transfersOf(client);
+    return sides
+      .map((s) => [
+        names.get(s.parentWallet.objectId),
+        s.transferWallet ? (names.get(s.transferWallet.objectId) ?? null) : null,
+        s.recordAmount,
+      ])
+      .sort((a, b) => String(a).localeCompare(String(b)));
+  }
+
+  it('restores both sides, linked, and the figures they gave; a side whose wallet went stays alone', async () => {
+    const source = await signUp();
+    const [a, b, gone] = [
+      await newWallet(source, 'A', 1000),
+      await newWallet(source, 'B'),
+      await newWallet(source, 'C'),
+    ];
+    await transfer(source, a, b, 300, 2);
+    await transfer(source, b, a, 20.5, 40);
+    await transfer(source, a, gone, 7, 1);
+    await source.request('DELETE', `classes/${ClassName.wallet}/${gone}`);
+    const backup = await backupOf(source);
+    const otherWallets = backup.records.flatMap((r) => (r.transfer ? [String(r.transfer.wallet)] : []));
+    expect(otherWallets.sort()).toEqual([a, a, b, b, 'null'].sort());
+    const target = await signUp();
+    expect(await restore(target, JSON.stringify(backup))).toMatchObject({ status: 200 });
+    expect(await homeFigures(target)).toEqual(await homeFigures(source));
+    expect(await sidesByName(target)).toEqual(await sidesByName(source));
+    // The link is real: deleting one side in the restored account deletes the other.
+    const side = (await transfersOf(target)).find((s) => s.recordAmount === -300)!;
+    await target.request('DELETE', `classes/${ClassName.record}/${side.objectId}`);
+    expect((await transfersOf(target)).map((s) => s.recordAmount).sort((x, y) => x - y)).toEqual([
+      -20.5, -7, 20.5,
+    ]);
+  });
+
+  it('writes transfers as their own kind in CSV, and an import keeps them out of the flows', async () => {
+    const source = await signUp();
+    const [a, b] = [await newWallet(source, 'A', 100), await newWallet(source, 'B')];
+    await transfer(source, a, b, 30, 0);
+    const csv = await exportCsv(source);
+    const rows = csv.split('\r\n').filter((line) => line.includes(',transfer,'));
+    expect(rows.map((line) => line.split(',').slice(0, 1).concat(line.split(',').slice(2, 4)))).toEqual([
+      ['A', '-30', 'transfer'],
+      ['B', '30', 'transfer'],
+    ]);
+    const into = await newWallet(source, 'Imported');
+    expect(await importFile(source, into, csv)).toMatchObject({ status: 200 });
+    const imported = await source.run<{ assets: number; monthIncome: number; monthOutcome: number }>(
+      FunctionName.walletDetail,
+      { id: into },
+    );
+    // The two opening balances (100 and nothing) and the two sides (-30 and 30).
+    expect(imported).toMatchObject({ assets: 100, monthIncome: 0, monthOutcome: 0 });
+    const reExported = (await exportCsv(source)).split('\r\n').filter((line) => line.startsWith('Imported,'));
+    expect(reExported.filter((line) => line.includes(',transfer,'))).toHaveLength(2);
   });
 });
