@@ -1,23 +1,26 @@
-// `npm run bench [figures|first-load|writes|transfer|load]`: the figures as records pile up, the first
-// load in Chromium, the write rate, and export and import of 100,000 records (on the embedded database,
+// `npm run bench [figures|first-load|writes|transfer|live|load]`: the figures as records pile up, the
+// first load in Chromium, the write rate, export and import of 100,000 records, and 1,000 open live
+// streams while records are written (on the embedded database,
 // and also on the PostgreSQL server DATABASE_URI names when it is set), then the load (or the one named). The exit code is non-zero
 // when a benchmark saw errors, wrong answers or inconsistent balances.
 import { runFigures } from './figures.ts';
 import { runFirstLoad } from './first_load.ts';
 import { benchDatabases, type BenchServer, withBenchServer } from './in_process_server.ts';
+import { runLive } from './live.ts';
 import { prepareLoad, runLoad } from './load.ts';
 import { BadSetting, readLoadSettings } from './settings.ts';
 import { runTransfer } from './transfer.ts';
 import { runWrites } from './writes.ts';
 
 const USAGE =
-  'usage: npm run bench [-- figures|first-load|writes|transfer|load]   (BENCH_USERS, BENCH_SECONDS set the load)';
+  'usage: npm run bench [-- figures|first-load|writes|transfer|live|load]   (BENCH_USERS, BENCH_SECONDS set the load)';
 
 const ON_DATABASE: Record<string, (server: BenchServer) => Promise<boolean>> = {
   figures: runFigures,
   'first-load': runFirstLoad,
   writes: runWrites,
   transfer: runTransfer,
+  live: runLive,
 };
 
 /** Runs the benchmarks on each database in turn, each on a fresh server; true when all were fine. */

@@ -6,3 +6,4 @@ export * from './mail_receiver.ts';
 // The statements the functions answer from, for benchmarks that time them beside the functions.
 export { homePage, planPage, supportWalletsPage, walletPage } from '../db/pages.ts';
 export { trendSeries } from '../db/trend.ts';
+export * from './live_reader.ts';

@@ -3,10 +3,10 @@
 import { LIVE_PATH, SESSION_HEADER } from '@corvelplan/contract';
 import { createParser } from 'eventsource-parser';
 
-interface ReceivedEvent {
+export interface ReceivedEvent {
   event: string;
   data: unknown;
-  /** performance.now() when it arrived. */
+  /** When it arrived, in milliseconds since the epoch (comparable between threads). */
   at: number;
 }
 
@@ -31,15 +31,21 @@ export async function openLive(baseUrl: string, token: string | undefined): Prom
   const waiters: (() => void)[] = [];
   const parser = createParser({
     onEvent: ({ event, data }) => {
-      events.push({ event: event ?? 'message', data: JSON.parse(data) as unknown, at: performance.now() });
+      events.push({
+        event: event ?? 'message',
+        data: JSON.parse(data) as unknown,
+        at: performance.timeOrigin + performance.now(),
+      });
       for (const wake of waiters.splice(0)) wake();
     },
   });
   const ended = (async () => {
     if (!response.ok || !response.body) return;
+    const reader = response.body.getReader();
     const decoder = new TextDecoder();
     try {
-      for await (const chunk of response.body) parser.feed(decoder.decode(chunk, { stream: true }));
+      for (let part = await reader.read(); !part.done; part = await reader.read())
+        parser.feed(decoder.decode(part.value, { stream: true }));
     } catch {
       // Closed by the test.
     }
