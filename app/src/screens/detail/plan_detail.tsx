@@ -19,7 +19,6 @@ import {
   ContentColumn,
   fillMessage,
   handleError,
-  presentAlert,
   registry,
   SectionTitle,
   snackBarPresenter,
@@ -43,6 +42,7 @@ import {
 } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
+import { confirmDelete } from './confirm_delete.ts';
 import { OpAction, OpActionMenu } from './op_action.tsx';
 import { PlanDetailHeader } from './plan_detail_header.tsx';
 import { PlanNotFound } from './plan_not_found.tsx';
@@ -58,22 +58,15 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
     [controller],
   );
 
-  const confirmDelete = () =>
-    void presentAlert({
-      header: S.plan_delete_confirm_title,
-      message: S.plan_delete_confirm_content,
-      cssClass: 'plan-delete-alert',
-      buttons: [
-        { text: S.cancel, role: 'cancel' },
-        {
-          text: S.op_delete,
-          role: 'destructive',
-          handler: () => {
-            controller._delete().then(closePage, (cause: unknown) => handleError(cause));
-          },
-        },
-      ],
-    });
+  const askDelete = () =>
+    confirmDelete(
+      {
+        header: S.plan_delete_confirm_title,
+        message: S.plan_delete_confirm_content,
+        cssClass: 'plan-delete-alert',
+      },
+      () => controller._delete().then(closePage),
+    );
 
   // An unbind says so with a way back; the undo binds the wallet again.
   const unbind = (wallet: Wallet) =>
@@ -98,9 +91,7 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
             <IonButtons slot="end">
               <OpActionMenu
                 onAction={(action) =>
-                  action === OpAction.delete
-                    ? confirmDelete()
-                    : openPlanEditBottomSheet(context, planExt.plan)
+                  action === OpAction.delete ? askDelete() : openPlanEditBottomSheet(context, planExt.plan)
                 }
               />
             </IonButtons>

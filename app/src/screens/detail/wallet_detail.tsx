@@ -3,15 +3,7 @@ import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useNavigate, type Location } from 'react-router';
-import {
-  handleError,
-  numberText,
-  presentAlert,
-  registry,
-  SectionTitle,
-  useBindController,
-  useClosePage,
-} from 'vantakit';
+import { numberText, registry, SectionTitle, useBindController, useClosePage } from 'vantakit';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from 'vantakit/controls';
 import { searchAddress } from '../../controller/search_filters.ts';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
@@ -29,6 +21,7 @@ import { openRecordEditBottomSheet, openWalletEditBottomSheet } from '../sheets/
 import { confirmRecordDelete } from '../record/record_delete.ts';
 import { useSheetContext } from '../sheets/sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
+import { confirmDelete } from './confirm_delete.ts';
 import { OpAction, OpActionMenu } from './op_action.tsx';
 import './detail.css';
 
@@ -146,21 +139,10 @@ const WalletDetailPage = observer(function WalletDetailPage({
       if (controller.walletExt) openWalletEditBottomSheet(context, { walletExt: controller.walletExt });
       return;
     }
-    void presentAlert({
-      header: S.wallet_delete_title,
-      message: S.wallet_delete_content,
-      cssClass: 'detail-delete-alert',
-      buttons: [
-        { text: S.wallet_delete_cancel, role: 'cancel' },
-        {
-          text: S.op_delete,
-          role: 'destructive',
-          handler: () => {
-            controller._delete().then(closePage, (failure: unknown) => handleError(failure));
-          },
-        },
-      ],
-    });
+    confirmDelete(
+      { header: S.wallet_delete_title, message: S.wallet_delete_content, cancel: S.wallet_delete_cancel },
+      () => controller._delete().then(closePage),
+    );
   };
 
   const shown = controller.state === 'shown' && walletExt;

@@ -1,6 +1,7 @@
-import { fillMessage, handleError, presentAlert, snackBarPresenter } from 'vantakit';
+import { fillMessage, handleError, snackBarPresenter } from 'vantakit';
 import { deleteRecord } from '../../controller/record_removal.ts';
 import { S } from '../../generated/s.ts';
+import { confirmDelete } from '../detail/confirm_delete.ts';
 import type { Record } from '../../model/record.ts';
 import { recordTitle } from './record_item.tsx';
 
@@ -20,19 +21,11 @@ export function confirmRecordDelete(record: Record, deleted?: () => void): void 
           run: () => void undo().catch((cause: unknown) => handleError(cause)),
         },
       );
-    }, handleError);
+    });
   const [header, message] = record.transferId
     ? [S.transfer_delete_title, S.transfer_delete_content]
     : record.isAdjustment
       ? [S.adjustment_delete_title, S.adjustment_delete_content]
       : [S.record_delete_title, S.record_delete_content];
-  void presentAlert({
-    header,
-    message,
-    cssClass: 'detail-delete-alert',
-    buttons: [
-      { text: S.cancel, role: 'cancel' },
-      { text: S.op_delete, role: 'destructive', handler: () => void remove() },
-    ],
-  });
+  confirmDelete({ header, message }, remove);
 }
