@@ -6,6 +6,8 @@ import * as v from 'valibot';
 import { DateRange, readIsoInstant } from '../dates.ts';
 import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { TransferLimits } from './transfer_contract.ts';
+import { RepeatEvery } from '../recurrence.ts';
+import { isoDaySchema, RuleLimits } from '../rules.ts';
 
 export const BACKUP_FORMAT = 'corvelplan-backup';
 export const BACKUP_VERSION = 1;
@@ -69,6 +71,29 @@ const BackupRecordSchema = v.strictObject({
   opening: v.optional(v.boolean()),
 });
 
+/** A recurring rule with how far it has written: restored, it goes on from its next day. */
+const BackupRuleSchema = v.strictObject({
+  /** Id of its wallet, among the document's wallets. */
+  wallet: id,
+  name: name(Limits.nameLength),
+  amount: v.pipe(
+    amount,
+    v.check((n) => n !== 0, 'not zero'),
+  ),
+  /** The record type's key. */
+  type: catalogueKey,
+  every: v.picklist(Object.values(RepeatEvery)),
+  day: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(31)),
+  start: isoDaySchema,
+  until: v.nullable(isoDaySchema),
+  count: v.nullable(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(RuleLimits.count))),
+  paused: v.boolean(),
+  /** The next day it writes on; null once it has ended. */
+  next: v.nullable(isoDaySchema),
+  /** Records it has written (they are among the document's records). */
+  written: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(RuleLimits.count * 1000)),
+});
+
 export const BackupSchema = v.strictObject({
   format: v.literal(BACKUP_FORMAT),
   version: v.literal(BACKUP_VERSION),
@@ -76,6 +101,8 @@ export const BackupSchema = v.strictObject({
   wallets: v.pipe(v.array(BackupWalletSchema), v.maxLength(Limits.accountWallets)),
   plans: v.pipe(v.array(BackupPlanSchema), v.maxLength(Limits.accountPlans)),
   records: v.pipe(v.array(BackupRecordSchema), v.maxLength(TransferLimits.restoreRecords)),
+  /** Backups written before rules existed leave them out. */
+  rules: v.optional(v.pipe(v.array(BackupRuleSchema), v.maxLength(RuleLimits.accountRules))),
 });
 
 const list = (max: number, item: v.GenericSchema = v.unknown()) => v.pipe(v.array(item), v.maxLength(max));
@@ -88,9 +115,11 @@ export const BackupListsSchema = v.looseObject({
   wallets: list(Limits.accountWallets),
   plans: list(Limits.accountPlans, v.looseObject({ wallets: v.optional(list(Limits.planWallets), []) })),
   records: list(TransferLimits.restoreRecords),
+  rules: v.optional(list(RuleLimits.accountRules)),
 });
 
 export type BackupWallet = v.InferOutput<typeof BackupWalletSchema>;
 export type BackupPlan = v.InferOutput<typeof BackupPlanSchema>;
 export type BackupRecord = v.InferOutput<typeof BackupRecordSchema>;
+export type BackupRule = v.InferOutput<typeof BackupRuleSchema>;
 export type BackupDocument = v.InferOutput<typeof BackupSchema>;

@@ -1,7 +1,14 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ClassName, FunctionName, type RuleJson, type SaveRuleParams } from '@corvelplan/contract';
+import {
+  ClassName,
+  FunctionName,
+  TransferPath,
+  type RuleJson,
+  type SaveRuleParams,
+} from '@corvelplan/contract';
+import type { BackupDocument } from '@corvelplan/contract/transfer';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fileClock } from '../clock.ts';
 import { writeDue } from '../rule_writer.ts';
@@ -209,5 +216,71 @@ describe('the records rules write', () => {
       `SELECT count(*)::int AS n FROM (SELECT rule, day FROM corvel_rule_run GROUP BY 1, 2 HAVING count(*) > 1) twice`,
     );
     expect(rows[0]?.n).toBe(0);
+  });
+});
+
+describe('rules in a backup', () => {
+  /** A rule as its owner sees it, without what names this account's rows. */
+  const portable = ({ objectId: _id, wallet: _wallet, ...rule }: RuleJson) => rule;
+
+  it('go with it and come back where they were, writing on from their next day', async () => {
+    setClock('2027-01-15T12:00:00Z');
+    const { client, wallet } = await userWithWallet('rules-backup@example.com');
+    await client.run(FunctionName.saveRule, rule(wallet, { every: 'day', start: '2027-01-14', count: 5 }));
+    await client.run(FunctionName.saveRule, rule(wallet, { paused: true, until: '2027-12-31' }));
+    const rules = (await client.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules;
+    expect(rules[0]).toMatchObject({ written: 2, next: '2027-01-16' });
+
+    const response = await client.route('GET', TransferPath.backup);
+    const backup = (await response.json()) as BackupDocument;
+    expect(backup.rules?.map((r) => r.wallet)).toEqual([wallet, wallet]);
+
+    const other = await new RestClient(server.parseUrl, server.appId).signUp('rules-restored@example.com');
+    const restored = await other.route('POST', TransferPath.restore, JSON.stringify(backup));
+    expect(restored.status).toBe(200);
+    const back = (await other.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules;
+    expect(back.map(portable)).toEqual(rules.map(portable));
+    const [newWallet] = new Set(back.map((r) => r.wallet));
+    expect(newWallet).not.toBe(wallet);
+    // The two records written before the backup came back with it; the rule writes its third.
+    expect(await recordTimes(newWallet as string)).toHaveLength(2);
+    setClock('2027-01-16T12:00:00Z');
+    await catchUp();
+    expect(await recordTimes(newWallet as string)).toEqual([
+      '2027-01-14T00:00:00.000Z',
+      '2027-01-15T00:00:00.000Z',
+      '2027-01-16T00:00:00.000Z',
+    ]);
+  });
+
+  it.each<[string, (backup: BackupDocument) => unknown]>([
+    ['without rules (written before they existed)', ({ rules: _rules, ...older }) => older],
+  ])('restores %s', async (_, change) => {
+    const { client } = await userWithWallet('rules-older-backup@example.com');
+    const backup = (await (await client.route('GET', TransferPath.backup)).json()) as BackupDocument;
+    const other = await new RestClient(server.parseUrl, server.appId).signUp(
+      'rules-older-restored@example.com',
+    );
+    const restored = await other.route('POST', TransferPath.restore, JSON.stringify(change(backup)));
+    expect(restored.status).toBe(200);
+    expect((await other.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a rule of a wallet not in it', { wallet: 'Nowhere000' }],
+    ['a rule repeating by the hour', { every: 'hour' }],
+  ])('refuses a backup with %s and restores nothing', async (_, change) => {
+    setClock('2027-01-15T12:00:00Z');
+    const { client, wallet } = await userWithWallet(`rules-bad-backup-${Object.keys(change)[0]}@example.com`);
+    await client.run(FunctionName.saveRule, rule(wallet));
+    const backup = (await (await client.route('GET', TransferPath.backup)).json()) as BackupDocument;
+    const bad = { ...backup, rules: backup.rules?.map((r) => ({ ...r, ...change })) };
+    const other = await new RestClient(server.parseUrl, server.appId).signUp(
+      `rules-bad-restored-${Object.keys(change)[0]}@example.com`,
+    );
+    const restored = await other.route('POST', TransferPath.restore, JSON.stringify(bad));
+    expect(restored.status).toBe(400);
+    expect((await other.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules).toEqual([]);
+    expect((await other.run<{ wallets: unknown[] }>(FunctionName.corePage)).wallets).toEqual([]);
   });
 });

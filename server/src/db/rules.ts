@@ -183,6 +183,49 @@ export async function storeRule(
   }
 }
 
+/** A rule as a restore writes it back: how far it had written comes with it. */
+export interface RuleToRestore extends Omit<SaveRuleParams, 'objectId' | 'wallet'> {
+  walletId: string;
+  next: string | null;
+  written: number;
+}
+
+/** Writes restored rules of the owner, in the caller's transaction (the restore's last, short step). */
+export async function insertRestoredRules(
+  client: pg.PoolClient,
+  owner: string,
+  rules: readonly RuleToRestore[],
+): Promise<void> {
+  if (rules.length === 0) return;
+  const column = <K extends keyof RuleToRestore>(key: K) => rules.map((r) => r[key]);
+  await client.query(
+    `INSERT INTO ${RULE} (id, owner, wallet, record_type, name, amount, every, day, start, until, count,
+       paused, next, written, created_at)
+     SELECT x.id, $1, x.wallet, x.record_type, x.name, x.amount, x.every, x.day, x.start, x.until, x.count,
+       x.paused, x.next, x.written, now() + x.n * interval '1 millisecond'
+     FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::float8[], $7::text[], $8::int[],
+       $9::date[], $10::date[], $11::int[], $12::boolean[], $13::date[], $14::int[])
+       WITH ORDINALITY AS x(id, wallet, record_type, name, amount, every, day, start, until, count, paused,
+         next, written, n)`,
+    [
+      owner,
+      newObjectIds(rules.length),
+      column('walletId'),
+      column('recordType'),
+      column('name'),
+      column('amount'),
+      column('every'),
+      column('day'),
+      column('start'),
+      column('until'),
+      column('count'),
+      column('paused'),
+      column('next'),
+      column('written'),
+    ],
+  );
+}
+
 /** Deletes the caller's rule (the records it wrote stay); false when it is not the caller's. */
 export async function removeRule(db: pg.Pool, owner: string, id: string): Promise<boolean> {
   const { rowCount } = await db.query(`DELETE FROM ${RULE} WHERE id = $1 AND owner = $2`, [id, owner]);

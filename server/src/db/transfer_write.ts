@@ -12,6 +12,7 @@
 import type pg from 'pg';
 import { newObjectId, newObjectIds } from './ids.ts';
 import { readableBy } from './readable.ts';
+import { insertRestoredRules, type RuleToRestore } from './rules.ts';
 import { C, T } from './tables.ts';
 import { WalletNotFound } from './wallet_write.ts';
 
@@ -291,6 +292,7 @@ export class AccountNotEmpty extends Error {
 
 export interface AccountToRestore {
   wallets: { key: string; name: string; typeId: string | null }[];
+  rules: (Omit<RuleToRestore, 'walletId'> & { walletKey: string })[];
   plans: { name: string; amount: number; desc: string; imageId: string | null; walletKeys: string[] }[];
   /** Transfers name their id and other wallet by the document's keys; the restore gives new ids. */
   records: (Omit<RecordToWrite, 'transferId' | 'transferWallet'> & {
@@ -382,6 +384,12 @@ export async function restoreAccount(
       // Two restores of one account at once (from two server processes) would both find it empty.
       await client.query('SELECT pg_advisory_xact_lock(727001, hashtext($1))', [owner]);
       await ensureEmpty(client, owner);
+      // Rules come with their wallets, in the same step: none writes into a wallet still staged.
+      await insertRestoredRules(
+        client,
+        owner,
+        account.rules.map(({ walletKey, ...r }) => ({ ...r, walletId: idOfWallet.get(walletKey) as string })),
+      );
       for (const [table, ids] of [
         [T.wallet, walletIds],
         [T.plan, planIds],

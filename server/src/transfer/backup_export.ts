@@ -5,9 +5,11 @@ import {
   BACKUP_VERSION,
   type BackupPlan,
   type BackupRecord,
+  type BackupRule,
   type BackupWallet,
 } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
+import { ownRules } from '../db/rules.ts';
 import { ownRecordPages, readCatalogue, readPlans, readWallets } from '../db/transfer_read.ts';
 import type { TextSink } from './csv_export.ts';
 
@@ -17,10 +19,11 @@ export async function writeBackup(
   owner: string,
   now: Date = new Date(),
 ): Promise<void> {
-  const [catalogue, wallets, plans] = await Promise.all([
+  const [catalogue, wallets, plans, rules] = await Promise.all([
     readCatalogue(db),
     readWallets(db, owner),
     readPlans(db, owner),
+    ownRules(db, owner),
   ]);
   const keyOf = (entries: { id: string; key: string | null }[]) => {
     const keys = new Map(entries.map((e) => [e.id, e.key]));
@@ -43,12 +46,27 @@ export async function writeBackup(
     image: imageKey(p.imageId),
     wallets: p.walletIds,
   }));
+  const backupRules: BackupRule[] = rules.map((r) => ({
+    wallet: r.wallet,
+    name: r.name,
+    amount: r.amount,
+    type: recordTypeKey(r.recordType),
+    every: r.every,
+    day: r.day,
+    start: r.start,
+    until: r.until,
+    count: r.count,
+    paused: r.paused,
+    next: r.next,
+    written: r.written,
+  }));
   const head = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     exportedAt: now.toISOString(),
     wallets: backupWallets,
     plans: backupPlans,
+    rules: backupRules,
   };
   // A transfer whose other wallet was deleted names none.
   const walletIds = new Set(wallets.map((w) => w.id));

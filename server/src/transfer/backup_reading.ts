@@ -73,6 +73,7 @@ function readBackup(body: Uint8Array): BackupDocument {
   backup.plans.forEach((plan, i) => plan.wallets.forEach((id) => known(id, `plans.${i}`)));
   backup.records.forEach((record, i) => known(record.wallet, `records.${i}`));
   checkTransfers(backup.records, walletIds);
+  backup.rules?.forEach((rule, i) => known(rule.wallet, `rules.${i}`));
   return backup;
 }
 
@@ -130,6 +131,11 @@ export function readBackupAccount(body: Uint8Array, catalogue: Catalogue): Accou
   const openings = openingRecords(backup.records);
   return {
     wallets: backup.wallets.map((w) => ({ key: w.id, name: w.name, typeId: walletType(w.type) })),
+    rules: (backup.rules ?? []).map(({ wallet, type, ...rule }) => ({
+      ...rule,
+      walletKey: wallet,
+      recordType: recordType(type),
+    })),
     plans: backup.plans.map((p) => ({
       name: p.name,
       amount: p.amount,
