@@ -17,6 +17,7 @@ import { AppSettingsService } from './service/app_settings_service.ts';
 import { ParseService } from './service/parse_service.ts';
 import { RepositoryService } from './service/repository_service.ts';
 import { SubscribeService } from './service/subscribe_service.ts';
+import { WriteQueueService } from './service/write_queue_service.ts';
 import { createInit, type StartUpEnvironment } from './start_up.ts';
 
 const config: AppConfig = {
@@ -45,6 +46,7 @@ const services: ServiceKey<object>[] = [
   ParseService,
   GlobalSettingsService,
   AccountService,
+  WriteQueueService,
 ];
 
 let events: [string, EventProperties][];
@@ -96,6 +98,7 @@ describe('createInit', () => {
       'putAsync ParseService',
       'putAsync GlobalSettingsService',
       'putAsync AccountService',
+      'put WriteQueueService',
     ]);
     expect(services.every((key) => registry.isRegistered(key))).toBe(true);
   });

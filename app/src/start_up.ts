@@ -35,6 +35,7 @@ import { ParseService } from './service/parse_service.ts';
 import { RepositoryService } from './service/repository_service.ts';
 import { LiveService } from './service/live_service.ts';
 import { SubscribeService } from './service/subscribe_service.ts';
+import { signOutWarning, WriteQueueService } from './service/write_queue_service.ts';
 
 /** What start-up takes from its surroundings; tests hand in their own. */
 export interface StartUpEnvironment {
@@ -118,6 +119,12 @@ export async function createInit(overrides: Partial<StartUpEnvironment> = {}): P
   report('app_start_account_cost');
   // Changes made on the user's other devices reach this one's pages from here on.
   registry.put(LiveService, new LiveService());
+  // The signed-in user's writes that the server has not confirmed yet, from the device.
+  const writes = registry.put(
+    WriteQueueService,
+    new WriteQueueService(registry.find(StorageService), accounts),
+  );
+  accounts.signOutWarning = () => signOutWarning(writes);
 
   return true;
 }

@@ -4,6 +4,7 @@
 import { reaction } from 'mobx';
 import { isJsonObject, type AccountService, type JsonValue, type StorageService } from 'vantakit';
 import { MainCore } from '../model/main_core.ts';
+import { DETAIL_CACHE_KEY } from './detail_cache.ts';
 
 export const MAIN_CORE_KEY = 'mainCore';
 
@@ -47,14 +48,16 @@ export function writeHomeCache(
 }
 
 /**
- * Removes the cache whenever the current account is signed out (also at once, for a cache left by a
- * session that ended while the app was closed); returns the stop function.
+ * Removes the device's copies of the user's figures (home, and the detail pages') whenever the
+ * current account is signed out (also at once, for copies left by a session that ended while the app
+ * was closed); returns the stop function.
  */
-export function clearHomeCacheOnSignOut(accounts: AccountService, storage: StorageService): () => void {
+export function clearFigureCachesOnSignOut(accounts: AccountService, storage: StorageService): () => void {
   return reaction(
     () => accounts.account.isLogin,
     (signedIn) => {
-      if (!signedIn) void storage.remove(MAIN_CORE_KEY).catch(() => undefined);
+      if (signedIn) return;
+      for (const key of [MAIN_CORE_KEY, DETAIL_CACHE_KEY]) void storage.remove(key).catch(() => undefined);
     },
     { fireImmediately: true },
   );

@@ -15,7 +15,7 @@ import type { MainRepository } from '../repository/main_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { NotifyEvent, PlanEvent, SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { Plan } from '../model/plan.ts';
-import { clearHomeCacheOnSignOut, MAIN_CORE_KEY } from './home_cache.ts';
+import { clearFigureCachesOnSignOut, MAIN_CORE_KEY } from './home_cache.ts';
 import { HomeController } from './home_controller.ts';
 import { TestAccounts } from '../testing/test_accounts.ts';
 
@@ -64,7 +64,7 @@ async function start(initial: Record<string, string> = {}, signedInAs?: string) 
   repositories = new TestRepositoryService();
   registry.put(RepositoryService, repositories);
   registry.put(SubscribeService, new SubscribeService());
-  stopClearing = clearHomeCacheOnSignOut(accounts, storage);
+  stopClearing = clearFigureCachesOnSignOut(accounts, storage);
 }
 
 function openHome(): HomeController {

@@ -13,6 +13,7 @@ import { SubscribeService, type PlanEvent } from '../service/subscribe_service.t
 import { PlanDetailController } from './plan_detail_controller.ts';
 import { PlanEditController } from './plan_edit_controller.ts';
 import { WalletBindController } from './wallet_bind_controller.ts';
+import { registeredDevice } from '../testing/device_services.ts';
 
 let backend: TestBackend;
 let repositories: RepositoryService;
@@ -64,6 +65,8 @@ async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
   expect(condition()).toBe(true);
 }
+
+registeredDevice();
 
 beforeAll(async () => {
   backend = await startTestBackend();

@@ -15,6 +15,7 @@ import {
   type PlanEvent as Event,
 } from '../service/subscribe_service.ts';
 import { PlanDetailController } from './plan_detail_controller.ts';
+import { registeredDevice } from '../testing/device_services.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const detail = (assets: number, wallets: object[] = [walletExtJson]) =>
@@ -64,6 +65,8 @@ function open(): PlanDetailController {
   controller.onInit();
   return controller;
 }
+
+registeredDevice();
 
 beforeEach(() => {
   const repositories = new TestRepositories();

@@ -1,12 +1,15 @@
-import { action, makeObservable, observableRef, runInAction } from 'mobx';
-import { debug, GetLifeController, registry } from 'vantakit';
+import { action, computed, makeObservable, observableRef, runInAction } from 'mobx';
+import { AccountService, debug, GetLifeController, registry, StorageService } from 'vantakit';
 import { Plan } from '../model/plan.ts';
 import type { PlanExt } from '../model/plan_ext.ts';
 import type { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
+import { failureOf, FailureKind } from '../repository/failure_kind.ts';
 import { isNotFound } from '../repository/safe_result.ts';
+import { OfflineRetry } from '../service/offline_retry.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { NotifyEvent, PlanEvent, SubscribeService } from '../service/subscribe_service.ts';
+import { forgetPlanCache, readPlanCache, writePlanCache } from './detail_cache.ts';
 
 /** Why a plan opened by its id alone could not be shown. */
 export type PlanLoadFailure = 'notFound' | 'failed';
@@ -17,7 +20,8 @@ const OPAQUE_AFTER = 100;
 /**
  * The plan detail page: one plan with its figures and bound wallets, fetched again on every plan or
  * wallet event. Opened from a plan card it shows the card's figures at once; opened by address it
- * has only the id until the first answer.
+ * has only the id until the first answer. The device's copy of the last answer shows first; while
+ * the server is out of reach the page shows it, marked offline, and tries again until it answers.
  */
 export class PlanDetailController extends GetLifeController {
   readonly planId: string;
@@ -35,7 +39,12 @@ export class PlanDetailController extends GetLifeController {
    * reads the same data.
    */
   revision = 0;
+  /** When the figures on show were received, while they are the device's copy. */
+  cachedAt: Date | null = null;
+  /** The last load could not reach the server. */
+  unreachable = false;
   #answered = false;
+  readonly #retry = new OfflineRetry(() => this.#refreshQuietly('retry'));
   /** The event this page posted last, which its own plan listener leaves to the caller. */
   #announced: PlanEvent | undefined;
 
@@ -43,7 +52,16 @@ export class PlanDetailController extends GetLifeController {
     super();
     this.planExt = typeof source === 'string' ? undefined : source;
     this.planId = typeof source === 'string' ? source : source.plan.objectId;
+    const cached = readPlanCache(registry.find(StorageService), this.#userId, this.planId);
+    if (cached) {
+      this.planExt ??= cached.value;
+      this.wallets = cached.value.wallets;
+      this.cachedAt = cached.savedAt;
+    }
     makeObservable(this, {
+      cachedAt: observableRef,
+      unreachable: observableRef,
+      offline: computed,
       planExt: observableRef,
       wallets: observableRef,
       opacity: observableRef,
@@ -64,6 +82,12 @@ export class PlanDetailController extends GetLifeController {
     );
     this.addSubscription(subscribe.onWallet(() => this.#refreshQuietly('walletStream')));
     this.addSubscription(subscribe.onReload(() => this.#refreshQuietly('reloadStream')));
+    this.addSubscription(() => this.#retry.stop());
+  }
+
+  /** What is on show is the device's copy, and the server cannot be reached. */
+  get offline(): boolean {
+    return this.unreachable && this.planExt !== undefined;
   }
 
   /** The plan as last fetched, or a plan known only by its id. */
@@ -77,12 +101,21 @@ export class PlanDetailController extends GetLifeController {
     try {
       this._handleDetail(await this.#repositories.planRepository.getPlanDetail(this.plan));
     } catch (cause) {
+      const unreachable = failureOf(cause).kind === FailureKind.unreachable;
+      const gone = isNotFound(cause);
+      // A plan deleted elsewhere is not shown from the device's copy.
+      if (gone) forgetPlanCache(registry.find(StorageService), this.#userId, this.planId);
       runInAction(() => {
+        if (unreachable) this.unreachable = true;
+        if (gone && this.cachedAt !== null) this.planExt = undefined;
         if (this.planExt) return;
-        this.loadFailure = isNotFound(cause) ? 'notFound' : 'failed';
+        this.loadFailure = gone ? 'notFound' : 'failed';
       });
+      if (unreachable) this.#retry.later();
       throw cause;
     }
+    this.#retry.answered();
+    if (this.planExt) writePlanCache(registry.find(StorageService), this.#userId, this.planExt);
   }
 
   _handleDetail(detail: PlanExt): void {
@@ -90,6 +123,8 @@ export class PlanDetailController extends GetLifeController {
       this.wallets = detail.wallets;
       this.planExt = detail;
       this.loadFailure = undefined;
+      this.unreachable = false;
+      this.cachedAt = null;
       if (this.#answered) this.revision++;
       this.#answered = true;
     });
@@ -131,6 +166,10 @@ export class PlanDetailController extends GetLifeController {
   #refreshQuietly(source: string): void {
     // Background loads keep the previous figures; the first one's failure shows as `loadFailure`.
     this.refreshPlan(source).catch(() => undefined);
+  }
+
+  get #userId(): string {
+    return registry.find(AccountService).account.userId ?? '';
   }
 
   get #repositories(): RepositoryService {

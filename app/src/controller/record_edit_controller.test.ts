@@ -1,4 +1,4 @@
-import { RecordKind } from '@corvelplan/contract';
+import { ClassName, RecordKind } from '@corvelplan/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isReal, numberText, real, registry, setLoggerPrinters, snackBarPresenter } from 'vantakit';
 import { S } from '../generated/s.ts';
@@ -10,13 +10,17 @@ import { WalletExt } from '../model/wallet_ext.ts';
 import { MainCore } from '../model/main_core.ts';
 import type { MainRepository } from '../repository/main_repository.ts';
 import type { RecordRepository, Transfer } from '../repository/record_repository.ts';
+import type { WriteRepository } from '../repository/write_repository.ts';
+import { HeldObject } from '../model/held_object.ts';
+import type { QueuedWrite } from '../model/queued_write.ts';
+import { registeredDevice } from '../testing/device_services.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, type WalletEvent } from '../service/subscribe_service.ts';
 import { RecordEditController, signedAmount } from './record_edit_controller.ts';
 import { RecordTabController } from './record_tab_controller.ts';
 
-/** A record repository whose saves the test answers one by one. */
-class TestRecords implements RecordRepository {
+/** A back end whose record writes the test answers one by one; it keeps each as the record written. */
+class TestRecords implements RecordRepository, WriteRepository {
   readonly saved: Record[] = [];
   readonly transfers: Transfer[] = [];
   saveTransfer(transfer: Transfer): Promise<string> {
@@ -34,6 +38,12 @@ class TestRecords implements RecordRepository {
     this.saved.push(record);
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
+  send(write: QueuedWrite): Promise<string> {
+    this.saved.push(new Record(HeldObject.written(ClassName.record, write.objectId, write.fields)));
+    return new Promise((resolve, reject) =>
+      this.pending.push({ resolve: () => resolve(write.objectId || 'new'), reject }),
+    );
+  }
   async answer(error?: Error): Promise<void> {
     const next = this.pending.shift();
     if (error) next?.reject(error);
@@ -47,6 +57,9 @@ class TestRepositoryService extends RepositoryService {
   /** Every wallet of the user, as the home page figures list them. */
   allWallets: unknown[] = [walletExtJson];
   override get recordRepository(): RecordRepository {
+    return this.records;
+  }
+  override get writeRepository(): WriteRepository {
     return this.records;
   }
   override get mainRepository(): MainRepository {
@@ -91,6 +104,8 @@ function press(keys: string) {
 const snack = () =>
   snackBarPresenter.current && [snackBarPresenter.current.title, snackBarPresenter.current.message];
 
+registeredDevice();
+
 beforeEach(() => {
   setLoggerPrinters([]);
   repositories = new TestRepositoryService();
@@ -130,8 +145,8 @@ describe('the record editor', () => {
     expect(numberText(record?.amount ?? 0)).toBe(stored);
     expect(isReal(record?.amount ?? 0)).toBe(real);
     expect(record?.name).toBe('午饭');
-    expect(record?.date).toBe(editor.current.dateTime);
-    expect(record?.parseObject.get('parentWallet')).toBe(wallet.wallet.parseObject);
+    expect(record?.date).toEqual(editor.current.dateTime);
+    expect(record?.walletId).toBe(wallet.wallet.objectId);
     expect(events.map((event) => event.wallet.objectId)).toEqual([wallet.wallet.objectId]);
     expect(closed).toBe(1);
   });

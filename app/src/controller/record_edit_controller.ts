@@ -1,4 +1,4 @@
-import { addDays, RecordKind, RuleLimits } from '@corvelplan/contract';
+import { addDays, ClassName, RecordKind, RuleLimits } from '@corvelplan/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   dateFormat,
@@ -20,6 +20,8 @@ import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import { WriteQueueService, type WriteOutcome } from '../service/write_queue_service.ts';
+import { writeTargetOf } from './record_writes.ts';
 import type { NumberInputController } from './number_input_controller.ts';
 import { ExpressionError } from './number_input_expression.ts';
 
@@ -168,8 +170,14 @@ export class RecordEditController extends GetLifeController {
     // A new record without a note sends no note field; an edit may clear the one it had.
     const note = this.note.trim();
     if (note !== '' || this.editing) record.note = note;
+    // An edited record moved to another wallet leaves the first one changed too.
+    const walletIds = [...new Set([this.walletExt.wallet.objectId, this.editing?.walletId ?? ''])].filter(
+      (id) => id !== '',
+    );
+    const target = this.editing ? writeTargetOf(this.editing) : { className: ClassName.record, objectId: '' };
     runInAction(() => (this.saving = true));
     const repositories = registry.find(RepositoryService);
+    let outcome: WriteOutcome = 'sent';
     try {
       if (repeat) {
         await repositories.ruleRepository.save({
@@ -182,14 +190,17 @@ export class RecordEditController extends GetLifeController {
           paused: false,
         });
         snackBarPresenter.show(S.record_hint, S.repeat_saved);
-      } else await repositories.recordRepository.createOrUpdate(record);
+      } else {
+        // Without a connection the device keeps the record until the server answers again.
+        outcome = await registry.find(WriteQueueService).save(target, record.held.changesJson(), walletIds);
+      }
     } catch (failure) {
       handleError(failure);
       return;
     } finally {
       runInAction(() => (this.saving = false));
     }
-    this._handle(again);
+    this._handle(again, walletIds, outcome);
   }
 
   /** Why the repeat cannot be saved from `start`, in the user's words; undefined when it can. */
@@ -202,17 +213,13 @@ export class RecordEditController extends GetLifeController {
     return undefined;
   }
 
-  _handle(again: boolean): void {
-    if (again) {
-      this.host.keypad.setCurrentValue('');
-      snackBarPresenter.show(S.record_hint, S.record_saved_next);
-    }
+  /** After a save: the server has the record, or the device keeps it until the server answers again. */
+  _handle(again: boolean, walletIds: readonly string[], outcome: WriteOutcome = 'sent'): void {
+    if (again) this.host.keypad.setCurrentValue('');
+    if (outcome === 'queued') snackBarPresenter.show(S.record_hint, S.record_saved_on_device);
+    else if (again) snackBarPresenter.show(S.record_hint, S.record_saved_next);
     const subscribe = registry.find(SubscribeService);
-    subscribe.notifyWallet(new WalletEvent(this.walletExt.wallet));
-    // An edited record moved to another wallet leaves the first one changed too.
-    const before = this.editing?.walletId;
-    if (before && before !== this.walletExt.wallet.objectId)
-      subscribe.notifyWallet(new WalletEvent(Wallet.withId(before)));
+    for (const walletId of walletIds) subscribe.notifyWallet(new WalletEvent(Wallet.withId(walletId)));
     if (again) this._clear();
     else this.host.close();
   }

@@ -3,13 +3,15 @@
 // correction cannot be written by the app itself (the server alone marks corrections): its undo
 // brings the wallet's balance back through the wallet's own correction, dated when the undo runs. A
 // transfer's record goes with its other side on the server; its undo writes the transfer again.
-import { RecordKind } from '@corvelplan/contract';
+import { ClassName, RecordKind } from '@corvelplan/contract';
 import { numberText, numberValue, registry } from 'vantakit';
 import { Record } from '../model/record.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { Transfer } from '../repository/record_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import { WriteQueueService } from '../service/write_queue_service.ts';
+import { writeTargetOf } from './record_writes.ts';
 import { calculate } from './number_input_expression.ts';
 import { signedAmount } from './record_edit_controller.ts';
 import { announceTransfer } from './transfer_edit_controller.ts';
@@ -60,14 +62,17 @@ export async function deleteRecord(record: Record): Promise<Undo> {
   const transfer = transferOf(record);
   if (transfer) return deleteTransfer(record, transfer);
   const repositories = registry.find(RepositoryService);
+  const queue = registry.find(WriteQueueService);
   const wallet = Wallet.withId(record.walletId);
   const copy = record.isAdjustment ? undefined : copyOf(record);
   const { amount } = record;
-  await repositories.recordRepository.delete(record);
+  // Without a connection the device keeps the deletion until the server answers again.
+  await queue.delete(writeTargetOf(record), [wallet.objectId]);
   announce(wallet);
   return async () => {
     if (copy) {
-      await repositories.recordRepository.createOrUpdate(copy);
+      const target = { className: ClassName.record, objectId: '' };
+      await queue.save(target, copy.held.changesJson(), [wallet.objectId]);
     } else {
       const { assets } = await repositories.walletRepository.getWalletDetail(wallet);
       const current = calculate(numberText(assets), '+', numberText(amount));

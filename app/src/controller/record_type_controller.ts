@@ -1,8 +1,9 @@
 import type { RecordKind } from '@corvelplan/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { GetLifeController, registry } from 'vantakit';
+import { AccountService, GetLifeController, registry, StorageService } from 'vantakit';
 import type { RecordType } from '../model/record_type.ts';
 import { RepositoryService } from '../service/repository_service.ts';
+import { readRecordTypeCache, writeRecordTypeCache } from './detail_cache.ts';
 
 /** The category grid of one record editor side: the categories of its kind and the chosen one. */
 export class RecordTypeController extends GetLifeController {
@@ -31,11 +32,16 @@ export class RecordTypeController extends GetLifeController {
   }
 
   async #load(): Promise<void> {
+    const storage = registry.find(StorageService);
+    const userId = registry.find(AccountService).account.userId ?? '';
     let types: readonly RecordType[] = [];
     try {
       types = await registry.find(RepositoryService).recordTypeRepository.getSupportRecordType(this.kind);
+      writeRecordTypeCache(storage, userId, this.kind, types);
     } catch {
-      // The grid stays empty; the side cannot be submitted without a category.
+      // Without the server the categories it sent last serve; with none kept the grid stays empty and
+      // the side cannot be submitted without a category.
+      types = readRecordTypeCache(storage, userId, this.kind)?.value ?? [];
     }
     runInAction(() => {
       this.recordTypes = types;

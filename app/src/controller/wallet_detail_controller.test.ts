@@ -1,3 +1,4 @@
+import { ClassName } from '@corvelplan/contract';
 import Parse from 'parse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registry, setLoggerPrinters, snackBarPresenter } from 'vantakit';
@@ -8,9 +9,11 @@ import { Wallet } from '../model/wallet.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import type { RecordPage, RecordRepository } from '../repository/record_repository.ts';
 import type { WalletRepository } from '../repository/wallet_repository.ts';
+import type { WriteRepository } from '../repository/write_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WalletDetailController } from './wallet_detail_controller.ts';
+import { registeredDevice } from '../testing/device_services.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -27,6 +30,7 @@ class TestRepositoryService extends RepositoryService {
       saveTransfer: () => Promise.resolve('t1'),
       getRecords: (_wallet: Wallet, page = { skip: 0, limit: 50 }) => {
         this.pages.push(page);
+        if (this.detailFailure) return Promise.reject(this.detailFailure);
         const end = Math.min(this.count, page.skip + page.limit);
         return Promise.resolve(
           Array.from({ length: Math.max(0, end - page.skip) }, (_, i) => {
@@ -39,6 +43,11 @@ class TestRepositoryService extends RepositoryService {
       createOrUpdate: () => Promise.resolve(),
       delete: () => Promise.resolve(),
     };
+  }
+
+  /** A back end that never answers a write. */
+  override get writeRepository(): WriteRepository {
+    return { send: () => new Promise<string>(() => undefined) };
   }
 
   override get walletRepository(): WalletRepository {
@@ -73,6 +82,8 @@ function walletNamed(id: string): Wallet {
   parseWallet.id = id;
   return new Wallet(parseWallet);
 }
+
+const device = registeredDevice();
 
 beforeEach(() => {
   setLoggerPrinters([]);
@@ -163,5 +174,66 @@ describe('the wallet detail controller', () => {
     expect(announced).toEqual(['w1']);
     expect(repositories.detailCalls).toBe(1);
     controller.onClose();
+  });
+
+  describe('without a connection', () => {
+    const unreachable = () => new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed');
+
+    it('opens from the figures and records it received last, marked offline, with no error shown', async () => {
+      const first = open(undefined, 'w1');
+      await settle();
+      expect([first.walletExt?.assets, first.records.length]).toEqual([1, 50]);
+      first.onClose();
+
+      repositories.detailFailure = unreachable();
+      const again = open(undefined, 'w1');
+      // Shown at once from the device, before any answer.
+      expect([again.state, again.walletExt?.assets, again.records.length]).toEqual(['shown', 1, 50]);
+      await settle();
+      expect([again.offline, again.records.length, again.cachedAt instanceof Date]).toEqual([true, 50, true]);
+      expect(snackBarPresenter.current).toBeNull();
+
+      // The server answers again: the fresh figures replace the copy and the offline mark goes.
+      repositories.detailFailure = undefined;
+      await again.updateRefresh();
+      expect([again.offline, again.walletExt?.assets, again.cachedAt]).toEqual([false, 3, null]);
+      again.onClose();
+    });
+
+    it('forgets the copy of a wallet the server no longer knows', async () => {
+      open(undefined, 'w1').onClose();
+      await settle();
+      repositories.detailFailure = new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Wallet not found.');
+      const gone = open(undefined, 'w1');
+      await settle();
+      expect(gone.state).toBe('notFound');
+      gone.onClose();
+      repositories.detailFailure = unreachable();
+      const later = open(undefined, 'w1');
+      expect(later.state).toBe('loading');
+      later.onClose();
+    });
+
+    it('shows a record entered on the device as waiting, over the records the server has', async () => {
+      const controller = open(WalletExt.fromJson(walletExtJson), 'w1');
+      await settle();
+      repositories.detailFailure = unreachable();
+      const saved = device.queue.save(
+        { className: ClassName.record, objectId: '' },
+        {
+          recordName: 'lunch',
+          recordAmount: -12,
+          parentWallet: { __type: 'Pointer', className: ClassName.wallet, objectId: 'w1' },
+        },
+        ['w1'],
+      );
+      // The write goes out at once and waits for its answer; the test's server never gives one.
+      expect(controller.rows[0]).toMatchObject({ state: 'sending' });
+      expect(controller.rows[0]?.record.name).toBe('lunch');
+      expect(controller.rows).toHaveLength(51);
+      expect(device.queue.waiting).toBe(1);
+      void saved;
+      controller.onClose();
+    });
   });
 });

@@ -1,13 +1,18 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { GetLifeController, handleError, registry } from 'vantakit';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AccountService, GetLifeController, handleError, registry, StorageService } from 'vantakit';
 import type { Record } from '../model/record.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RECORD_PAGE_SIZE, type RecordRepository } from '../repository/record_repository.ts';
+import { failureOf, FailureKind } from '../repository/failure_kind.ts';
 import { isNotFound } from '../repository/safe_result.ts';
 import type { WalletRepository } from '../repository/wallet_repository.ts';
 import { RepositoryService } from '../service/repository_service.ts';
+import { OfflineRetry } from '../service/offline_retry.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import { WriteQueueService } from '../service/write_queue_service.ts';
+import { forgetWalletCache, readWalletCache, writeWalletCache } from './detail_cache.ts';
+import { recordRows, type RecordRow } from './record_writes.ts';
 
 /** The back end answers at most this many records in one request. */
 const MAX_RECORDS_PER_REQUEST = 1000;
@@ -18,7 +23,9 @@ export type WalletDetailState = 'loading' | 'shown' | 'notFound' | 'failed';
 /**
  * The wallet detail page: the wallet's figures and its records, newest first, loaded page by page.
  * Opened with the wallet's id (from the address) and, when the user came from a wallet card, the
- * figures that card showed. Reloads on every change notification for this wallet.
+ * figures that card showed; the device's copy of the last figures and records shows first. Reloads
+ * on every change notification for this wallet; while the server is out of reach it shows the copy,
+ * marked offline, and tries again until the server answers.
  */
 export class WalletDetailController extends GetLifeController {
   walletExt: WalletExt | undefined;
@@ -32,7 +39,12 @@ export class WalletDetailController extends GetLifeController {
    * sight, reads the same records.
    */
   revision = 0;
+  /** When the figures on show were received, while they are the device's copy; null once the server answered. */
+  cachedAt: Date | null = null;
+  /** The last load of the figures could not reach the server. */
+  unreachable = false;
   #answered = false;
+  readonly #retry = new OfflineRetry(() => void this.updateRefresh().catch(() => undefined));
   readonly #wallet: Wallet;
   readonly #records: RecordRepository;
   readonly #wallets: WalletRepository;
@@ -46,6 +58,12 @@ export class WalletDetailController extends GetLifeController {
   ) {
     super();
     this.walletExt = initial?.wallet.objectId === walletId ? initial : undefined;
+    const cached = readWalletCache(registry.find(StorageService), this.#userId, walletId);
+    if (cached) {
+      this.walletExt ??= cached.value.walletExt;
+      this.records = cached.value.records;
+      this.cachedAt = cached.savedAt;
+    }
     this.state = this.walletExt ? 'shown' : 'loading';
     this.#wallet = this.walletExt?.wallet ?? Wallet.withId(walletId);
     const repositories = registry.find(RepositoryService);
@@ -57,8 +75,23 @@ export class WalletDetailController extends GetLifeController {
       hasMore: observable,
       state: observable,
       revision: observable,
+      cachedAt: observableRef,
+      unreachable: observable,
+      offline: computed,
+      rows: computed,
       _applyRecords: action,
     });
+  }
+
+  /** What is on show is the device's copy, and the server cannot be reached. */
+  get offline(): boolean {
+    return this.unreachable && this.state === 'shown';
+  }
+
+  /** The records with the writes of this wallet that the device still keeps laid over them. */
+  get rows(): RecordRow[] {
+    const queue = registry.find(WriteQueueService);
+    return recordRows(this.records, queue.writesOf(this.walletId), queue.sendingId);
   }
 
   /** The wallet shown: its latest figures' wallet, or the one the page was opened for. */
@@ -72,6 +105,7 @@ export class WalletDetailController extends GetLifeController {
     const subscribe = registry.find(SubscribeService);
     this.addSubscription(subscribe.onWallet((event) => this._handle(event)));
     this.addSubscription(subscribe.onReload(() => this._handle(new WalletEvent(this.wallet))));
+    this.addSubscription(() => this.#retry.stop());
   }
 
   /**
@@ -80,13 +114,37 @@ export class WalletDetailController extends GetLifeController {
    */
   async updateRefresh(): Promise<void> {
     void this.#reloadRecords();
-    const walletExt = await this.#wallets.getWalletDetail(this.wallet);
+    let walletExt: WalletExt;
+    try {
+      walletExt = await this.#wallets.getWalletDetail(this.wallet);
+    } catch (failure) {
+      if (failureOf(failure).kind === FailureKind.unreachable) {
+        runInAction(() => (this.unreachable = true));
+        this.#retry.later();
+      }
+      throw failure;
+    }
+    this.#retry.answered();
     runInAction(() => {
       this.walletExt = walletExt;
       this.state = 'shown';
+      this.unreachable = false;
+      this.cachedAt = null;
       if (this.#answered) this.revision++;
       this.#answered = true;
     });
+    this.#keep();
+  }
+
+  /** Keeps the figures and the newest records on the device, for the page to open without a connection. */
+  #keep(): void {
+    if (this.walletExt && this.#answered) {
+      writeWalletCache(registry.find(StorageService), this.#userId, this.walletExt, this.records);
+    }
+  }
+
+  get #userId(): string {
+    return registry.find(AccountService).account.userId ?? '';
   }
 
   /** Loads the next page of older records; nothing when all are shown. */
@@ -127,14 +185,19 @@ export class WalletDetailController extends GetLifeController {
     const limit = Math.min(Math.max(this.records.length, RECORD_PAGE_SIZE), MAX_RECORDS_PER_REQUEST);
     try {
       const records = await this.#records.getRecords(this.wallet, { skip: 0, limit });
-      if (generation === this.#recordsGeneration) this._applyRecords(records, records.length, limit);
+      if (generation !== this.#recordsGeneration) return;
+      this._applyRecords(records, records.length, limit);
+      this.#keep();
     } catch {
       // A failed records request keeps the list on show.
     }
   }
 
   #firstLoadFailed(failure: unknown): void {
+    // Figures on show while the server is out of reach are marked offline instead; the load goes on trying.
+    if (this.offline) return;
     if (isNotFound(failure)) {
+      forgetWalletCache(registry.find(StorageService), this.#userId, this.walletId);
       runInAction(() => (this.state = 'notFound'));
       return;
     }

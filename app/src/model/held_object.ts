@@ -30,6 +30,19 @@ function decodeValue(value: unknown): unknown {
   return value;
 }
 
+/** The wire's encoding of one written value: dates and references as the server sends them. */
+function encodeValue(value: unknown): unknown {
+  if (value === unset) return { __op: 'Delete' };
+  if (value instanceof Date) return { __type: 'Date', iso: value.toISOString() };
+  if (value instanceof HeldObject)
+    return { __type: 'Pointer', className: value.className, objectId: value.id };
+  return value;
+}
+
+function decodeChange(value: unknown): unknown {
+  return isJsonRecord(value) && value.__op === 'Delete' ? unset : decodeValue(value);
+}
+
 export class HeldObject<T extends Parse.Object = Parse.Object> {
   #object: T | undefined;
   readonly #json: JsonRecord;
@@ -55,6 +68,35 @@ export class HeldObject<T extends Parse.Object = Parse.Object> {
    */
   static fromJson<T extends Parse.Object>(className: ClassName, json: unknown): HeldObject<T> {
     return new HeldObject<T>(className, undefined, objectJsonOf(className, json));
+  }
+
+  /**
+   * The object `objectId` ("" for a new one) with the fields of `changes` written and waiting, as
+   * `changesJson` gave them: a write kept on the device, ready to be sent again.
+   */
+  static written<T extends Parse.Object>(
+    className: ClassName,
+    objectId: string,
+    changes: JsonRecord,
+  ): HeldObject<T> {
+    const held = new HeldObject<T>(className, undefined, objectId === '' ? {} : { objectId });
+    for (const [key, value] of Object.entries(changes)) held.#changes.set(key, decodeChange(value));
+    return held;
+  }
+
+  /** The fields written and not yet sent, in the wire's encoding. */
+  changesJson(): JsonRecord {
+    const object = this.#object;
+    if (!object)
+      return Object.fromEntries([...this.#changes].map(([key, value]) => [key, encodeValue(value)]));
+    return Object.fromEntries(object.dirtyKeys().map((key) => [key, encodeValue(this.get(key))]));
+  }
+
+  /** The whole object as JSON in the server's form, to keep on the device and hold again with `fromJson`. */
+  toJson(): JsonRecord {
+    if (this.#object) return this.#object.toJSON();
+    const json = { ...this.#json, ...this.changesJson() };
+    return Object.fromEntries(Object.entries(json).filter(([key]) => this.#changes.get(key) !== unset));
   }
 
   /** The client's object, built from the JSON on first use (the SDK must have been fetched). */

@@ -1,6 +1,6 @@
 import { planExtSchema, type PlanExtJson } from '@corvelplan/contract';
 import { real, type RealNumber } from 'vantakit';
-import { decodeWire, FormatError } from './json_decode.ts';
+import { decodeWire, FormatError, type JsonRecord } from './json_decode.ts';
 import { Plan } from './plan.ts';
 import { PlanForecast } from './plan_forecast.ts';
 import { WalletExt } from './wallet_ext.ts';
@@ -21,8 +21,21 @@ export class PlanExt {
     readonly plan: Plan,
     readonly wallets: readonly WalletExt[],
     readonly forecast?: PlanForecast,
+    /** The answer it was decoded from, to keep on the device. */
+    private readonly json?: PlanExtJson,
   ) {
     Object.freeze(this);
+  }
+
+  /** The answer it was decoded from (without it: the fields but the forecast), for `fromJson` to read again. */
+  toJson(): JsonRecord {
+    return (
+      (this.json as JsonRecord | undefined) ?? {
+        assets: this.assets.value,
+        plan: this.plan.held.toJson(),
+        wallets: this.wallets.map((wallet) => wallet.toJson()),
+      }
+    );
   }
 
   /** Saved ÷ target, from 0 to 1 (full once reached; a target of 0 or less counts as reached). */
@@ -47,6 +60,7 @@ export class PlanExt {
       Plan.fromJson(json.plan),
       Object.freeze((json.wallets ?? []).map(WalletExt.of)),
       PlanForecast.fromJson(json.forecast),
+      json,
     );
   }
 }

@@ -90,6 +90,11 @@ export class Record {
     writeReference(this.held, RecordField.wallet, value.held);
   }
 
+  /** The device-chosen id of the last write to the record; for one still on the device, of its creation. */
+  get writeId(): string {
+    return readString(this.held, RecordField.writeId, '');
+  }
+
   /** A balance correction written by the server, not income or outgoing. */
   get isAdjustment(): boolean {
     return this.held.get(RecordField.isAdjustment) === true;

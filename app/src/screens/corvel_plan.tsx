@@ -11,7 +11,7 @@ import {
   StorageService,
   useGlobalTheme,
 } from 'vantakit';
-import { clearHomeCacheOnSignOut } from '../controller/home_cache.ts';
+import { clearFigureCachesOnSignOut } from '../controller/home_cache.ts';
 import { AppRoutes } from '../router.tsx';
 import { firstScreenDrawn, ParseService } from '../service/parse_service.ts';
 import { useAppLanguage } from './use_app_language.ts';
@@ -25,7 +25,10 @@ export const CorvelPlan = observer(function CorvelPlan() {
   const settings = registry.find(GlobalSettingsService);
   useGlobalTheme(settings);
   const language = useAppLanguage(settings);
-  useEffect(() => clearHomeCacheOnSignOut(registry.find(AccountService), registry.find(StorageService)), []);
+  useEffect(
+    () => clearFigureCachesOnSignOut(registry.find(AccountService), registry.find(StorageService)),
+    [],
+  );
   const shown = language !== null;
   useEffect(() => {
     if (!shown) return;

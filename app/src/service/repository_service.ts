@@ -14,6 +14,7 @@ import { ruleRepositoryImpl, type RuleRepository } from '../repository/rule_repo
 import { timeZoneRepositoryImpl, type TimeZoneRepository } from '../repository/time_zone_repository.ts';
 import { walletRepositoryImpl, type WalletRepository } from '../repository/wallet_repository.ts';
 import { walletTypeRepositoryImpl, type WalletTypeRepository } from '../repository/wallet_type_repository.ts';
+import { writeRepositoryImpl, type WriteRepository } from '../repository/write_repository.ts';
 
 /**
  * Hands out the repositories, one stateless instance each for the life of the process. Controllers
@@ -66,5 +67,9 @@ export class RepositoryService extends Service {
 
   get liveRepository(): LiveRepository {
     return liveRepositoryImpl;
+  }
+
+  get writeRepository(): WriteRepository {
+    return writeRepositoryImpl;
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { avatarFileName } from '@corvelplan/contract';
-import { AccountService } from '../service/account_service.ts';
+import { AccountService, type SignOutWarning } from '../service/account_service.ts';
 import { BucketService } from '../service/bucket_service.ts';
 import { registry } from '../service/registry.ts';
 import { handleError } from '../utils/handle_error.ts';
@@ -124,6 +124,11 @@ export class UserSettingsController extends Controller {
     const fileName = avatarFileName(this.#accounts.account.userId ?? '');
     const url = await registry.find(BucketService).uploadFileBytes(bytes ?? new Uint8Array(), fileName);
     await this.#accounts.updateAvatar(url);
+  }
+
+  /** What signing out would drop on this device, for the user to confirm first; undefined when nothing. */
+  signOutWarning(): SignOutWarning | undefined {
+    return this.#accounts.signOutWarning();
   }
 
   /** Signs out; this always completes, since the account service clears the account whatever happens. */

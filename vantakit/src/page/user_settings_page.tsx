@@ -33,7 +33,28 @@ export const UserSettingsPage = observer(function UserSettingsPage() {
   };
 
   const signOut = () => {
-    controller.logout().then(close, handleError);
+    const leave = () => void controller.logout().then(close, handleError);
+    const warning = controller.signOutWarning();
+    if (!warning) {
+      leave();
+      return;
+    }
+    void presentAlert({
+      header: warning.title,
+      message: warning.message,
+      buttons: [
+        { text: T.dialog_cancel, role: 'cancel' },
+        {
+          text: warning.confirm,
+          role: 'destructive',
+          cssClass: 'vk-alert-destructive',
+          handler: () => {
+            warning.confirmed();
+            leave();
+          },
+        },
+      ],
+    });
   };
 
   const deleteAccount = async (password: string) => {

@@ -17,10 +17,23 @@ export const ACCOUNT_CACHE_KEY = 'account_cache_key';
  * Owns the current account as an observable value and runs sign-in, sign-up, sign-out and profile
  * changes step by step. Every change assigns a new Account, so every change notifies.
  */
+/** What a sign-out would leave behind, for the user to confirm first; `confirmed` runs when they do. */
+export interface SignOutWarning {
+  title: string;
+  message: string;
+  confirm: string;
+  confirmed(): void;
+}
+
 export class AccountService extends Service {
   readonly repository: AccountRepository;
   readonly providers: Provider[] = [];
   account: Account;
+  /**
+   * Asked before a sign-out that the user starts: the app's warning (work on the device that the
+   * sign-out drops), or undefined to sign out at once.
+   */
+  signOutWarning: () => SignOutWarning | undefined = () => undefined;
   readonly #storage: StorageService;
 
   constructor(repository: AccountRepository, account: Account, storage: StorageService) {

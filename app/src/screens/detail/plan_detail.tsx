@@ -44,6 +44,7 @@ import { useSheetContext } from '../sheets/sheet_context.ts';
 import { TrendGroup } from '../trend/trend_group.tsx';
 import { confirmDelete } from './confirm_delete.ts';
 import { OpAction, OpActionMenu } from './op_action.tsx';
+import { OfflineLine } from '../home/offline_line_view.tsx';
 import { PlanDetailHeader } from './plan_detail_header.tsx';
 import { PlanNotFound } from './plan_not_found.tsx';
 import './plan_detail.css';
@@ -118,6 +119,7 @@ const PlanDetailPage = observer(function PlanDetailPage({ source }: { source: Pl
           <div className="plan-detail-body">
             <PlanDetailHeader planExt={planExt} />
             <ContentColumn className="plan-detail-column">
+              {controller.offline && <OfflineLine cachedAt={controller.cachedAt} />}
               <div className="plan-detail-section">
                 <SectionTitle title={S.plan_statistics} />
               </div>

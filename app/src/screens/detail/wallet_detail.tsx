@@ -12,6 +12,8 @@ import { S } from '../../generated/s.ts';
 import type { Record } from '../../model/record.ts';
 import { WalletExt } from '../../model/wallet_ext.ts';
 import { RepositoryService } from '../../service/repository_service.ts';
+import { WriteQueueService } from '../../service/write_queue_service.ts';
+import { OfflineLine } from '../home/offline_line_view.tsx';
 import { FloatButton } from '../home/float_button.tsx';
 import { PageScaffold } from '../page_scaffold.tsx';
 import { RecordItem } from '../record/record_item.tsx';
@@ -60,7 +62,9 @@ const RecordList = observer(function RecordList({
     record.isAdjustment
       ? confirmRecordDelete(record)
       : openRecordEditBottomSheet(context, [walletExt], record);
-  if (controller.records.length === 0) {
+  const queue = registry.find(WriteQueueService);
+  const { rows } = controller;
+  if (rows.length === 0) {
     return (
       <div className="detail-empty">
         <img src="/assets/image/record_empty.svg" alt={S.wallet_records_empty} />
@@ -71,11 +75,21 @@ const RecordList = observer(function RecordList({
   return (
     <>
       <ul className="detail-records">
-        {controller.records.map((record) => (
-          <li key={record.objectId} className="detail-record">
-            <RecordItem record={record} onOpen={() => open(record)} />
-          </li>
-        ))}
+        {rows.map(({ key, record, state, writeId }) => {
+          const refused = state === 'gone' || state === 'refused';
+          // A deletion on its way and a refused write offer nothing to open; a refused one is dismissed.
+          const openable = !refused && state !== 'deleting';
+          return (
+            <li key={key} className={state ? 'detail-record detail-record-queued' : 'detail-record'}>
+              <RecordItem record={record} state={state} onOpen={openable ? () => open(record) : undefined} />
+              {refused && writeId && (
+                <IonButton fill="clear" size="small" onClick={() => queue.dismiss(writeId)}>
+                  {S.record_write_dismiss}
+                </IonButton>
+              )}
+            </li>
+          );
+        })}
       </ul>
       <IonInfiniteScroll
         disabled={!controller.hasMore}
@@ -179,6 +193,7 @@ const WalletDetailPage = observer(function WalletDetailPage({
     >
       {shown ? (
         <div className="detail-body">
+          {controller.offline && <OfflineLine cachedAt={controller.cachedAt} />}
           <SummaryCard walletExt={walletExt} />
           <div className="detail-section-title">
             <SectionTitle title={S.wallet_asset_statistics} />

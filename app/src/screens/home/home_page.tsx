@@ -9,7 +9,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { cloudOfflineOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { searchOutline, settingsOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
 import { AccountIndicator, ContentColumn, registry, SectionTitle } from 'vantakit';
@@ -22,7 +22,7 @@ import { useSheetContext } from '../sheets/sheet_context.ts';
 import { AssetsCard } from './assets_card.tsx';
 import { CircleAccount } from './circle_account.tsx';
 import { FloatButton } from './float_button.tsx';
-import { offlineLine } from './offline_line.ts';
+import { OfflineLine } from './offline_line_view.tsx';
 import { PlanCardGroup } from './plan_card.tsx';
 import { WalletCard } from './wallet_card.tsx';
 import './home.css';
@@ -61,13 +61,7 @@ const HomeStatus = observer(function HomeStatus({ controller }: { controller: Ho
         {S.home_loading}
       </p>
     );
-  if (controller.offline)
-    return (
-      <p className="home-status home-offline" role="status">
-        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-        {offlineLine(controller.cachedAt)}
-      </p>
-    );
+  if (controller.offline) return <OfflineLine cachedAt={controller.cachedAt} />;
   if (controller.loadFailed && controller.source === 'none')
     return (
       <div className="home-status" role="alert">
