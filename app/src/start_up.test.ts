@@ -17,6 +17,7 @@ import { AppSettingsService } from './service/app_settings_service.ts';
 import { ParseService } from './service/parse_service.ts';
 import { RepositoryService } from './service/repository_service.ts';
 import { SubscribeService } from './service/subscribe_service.ts';
+import { LiveService } from './service/live_service.ts';
 import { WriteQueueService } from './service/write_queue_service.ts';
 import { createInit, type StartUpEnvironment } from './start_up.ts';
 
@@ -46,6 +47,7 @@ const services: ServiceKey<object>[] = [
   ParseService,
   GlobalSettingsService,
   AccountService,
+  LiveService,
   WriteQueueService,
 ];
 
@@ -98,6 +100,7 @@ describe('createInit', () => {
       'putAsync ParseService',
       'putAsync GlobalSettingsService',
       'putAsync AccountService',
+      'put LiveService',
       'put WriteQueueService',
     ]);
     expect(services.every((key) => registry.isRegistered(key))).toBe(true);
