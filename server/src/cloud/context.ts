@@ -49,7 +49,3 @@ export function existingId(id: string, what: string): string {
   if (!isObjectId(id)) throw notFound(what);
   return id;
 }
-
-export function sessionOf(user: Parse.User): { sessionToken: string } {
-  return { sessionToken: user.getSessionToken() ?? '' };
-}

@@ -1,20 +1,18 @@
-// Checking a pointer a caller writes through Parse Server with the caller's session, so row ACLs
-// decide what is visible: another user's id reads exactly like an unknown one.
-import Parse from 'parse/node';
-import { type Saved, notFound, sessionOf } from './context.ts';
+// Checking a pointer into a catalogue that a caller writes: by the row's access list, the one rule of
+// db/readable.ts, as a query with the caller's session would decide it; another user's id reads
+// exactly like an unknown one.
+import type Parse from 'parse/node';
+import type pg from 'pg';
+import { isReadableInCatalogue } from '../db/readable.ts';
+import { notFound } from './context.ts';
 
-/** One object the caller may read (its own rows, or the catalogue); anything else reads as not found. */
-export async function getReadable(
+/** Fails as not found unless the caller may read the catalogue object. */
+export async function requireReadable(
+  pool: pg.Pool,
   user: Parse.User,
-  className: string,
+  className: Parameters<typeof isReadableInCatalogue>[1],
   id: string,
   what: string,
-): Promise<Saved> {
-  const query = new Parse.Query(className);
-  try {
-    return (await query.get(id, sessionOf(user))) as Saved;
-  } catch (e) {
-    if (e instanceof Parse.Error && e.code === Parse.Error.OBJECT_NOT_FOUND) throw notFound(what);
-    throw e;
-  }
+): Promise<void> {
+  if (!(await isReadableInCatalogue(pool, className, user.id ?? '', id))) throw notFound(what);
 }

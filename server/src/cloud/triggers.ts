@@ -19,7 +19,7 @@ import { isKnownTimeZone } from '../db/ledger.ts';
 import { readableWalletIds } from '../db/readable.ts';
 import { checkBindingRoom, checkPlanRoom, checkWalletRoom } from './account_room.ts';
 import { type CloudContext, invalid, notFound, requireUser } from './context.ts';
-import { getReadable } from './objects.ts';
+import { requireReadable } from './objects.ts';
 import { type SaveLookups, saveLookups } from './save_lookups.ts';
 import { toWire } from './to_wire.ts';
 
@@ -74,7 +74,7 @@ async function checkWallet(request: SaveRequest, pool: pg.Pool): Promise<void> {
   checkFields(request, ClassName.wallet);
   if (!request.original) await checkWalletRoom(pool, user.id);
   const typeId = changedPointerId(request, WalletField.type);
-  if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
+  if (typeId) await requireReadable(pool, user, ClassName.walletType, typeId, 'Wallet type');
   ownBy(request.object, user);
 }
 
@@ -138,7 +138,7 @@ async function checkPlan(request: SaveRequest, pool: pg.Pool): Promise<void> {
   checkFields(request, ClassName.plan);
   if (!request.original) await checkPlanRoom(pool, user.id);
   const imageId = changedPointerId(request, PlanField.image);
-  if (imageId) await getReadable(user, ClassName.image, imageId, 'Picture');
+  if (imageId) await requireReadable(pool, user, ClassName.image, imageId, 'Picture');
   const op = object.op(PlanField.wallets) as unknown;
   if (op instanceof Parse.Op.Relation) {
     const added = addedRelationIds(op);

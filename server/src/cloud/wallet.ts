@@ -4,7 +4,7 @@ import { WalletNotFound, writeWalletWithBalance } from '../db/wallet_write.ts';
 import { checkWalletRoom } from './account_room.ts';
 import { type CloudContext, existingId, invalid, notFound } from './context.ts';
 import { defineFunction } from './define.ts';
-import { getReadable } from './objects.ts';
+import { requireReadable } from './objects.ts';
 import { walletExt, walletObject } from './results.ts';
 
 export function defineWalletFunctions(ctx: CloudContext): void {
@@ -32,7 +32,7 @@ export function defineWalletFunctions(ctx: CloudContext): void {
     if (id === undefined && !name?.trim()) throw invalid(`wallet.${WalletField.name} is required.`);
     const type = json[WalletField.type];
     const typeId = type === undefined ? undefined : (type?.objectId ?? null);
-    if (typeId) await getReadable(user, ClassName.walletType, typeId, 'Wallet type');
+    if (typeId) await requireReadable(ctx.pool, user, ClassName.walletType, typeId, 'Wallet type');
     if (id === undefined) await checkWalletRoom(ctx.pool, user.id);
     let savedId: string;
     try {
