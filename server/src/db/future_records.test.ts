@@ -97,24 +97,26 @@ describe('records dated after now', () => {
   });
 
   it('stay out of a balance correction, which brings the balance shown now to the value entered', async () => {
-    const { objectId: id } = await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+    // A user of its own, so that the other cases' figures stay as they are whichever runs first.
+    const carol = await new RestClient(server.parseUrl, server.appId).signUp('future-card@example.com');
+    const { objectId: id } = await carol.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
       wallet: { className: ClassName.wallet, walletName: 'Card' },
       current: 10,
     });
     for (const at of [Date.now() + 2 * HOUR, Date.UTC(2099, 0, 1)]) {
-      await alice.create(ClassName.record, {
+      await carol.create(ClassName.record, {
         recordName: 'later',
         recordAmount: 1000,
         recordAt: date(new Date(at).toISOString()),
         parentWallet: pointer(ClassName.wallet, id),
       });
     }
-    await alice.run(FunctionName.createOrUpdateWallet, {
+    await carol.run(FunctionName.createOrUpdateWallet, {
       wallet: { className: ClassName.wallet, objectId: id },
       current: 50,
     });
-    expect((await alice.run<{ assets: number }>(FunctionName.walletDetail, { id })).assets).toBe(50);
-    const corrections = await alice.find<{ recordAmount: number }>(
+    expect((await carol.run<{ assets: number }>(FunctionName.walletDetail, { id })).assets).toBe(50);
+    const corrections = await carol.find<{ recordAmount: number }>(
       ClassName.record,
       { parentWallet: pointer(ClassName.wallet, id), isAdjustment: true },
       '&order=createdAt',
