@@ -17,6 +17,9 @@ export interface ListenerTiming {
 
 const TIMING: ListenerTiming = { retryMs: 500, maxRetryMs: 15_000, checkMs: 30_000 };
 
+/** The listening connection's name on the database server (pg_stat_activity.application_name). */
+export const LISTENER_NAME = 'corvelplan-notices';
+
 export interface NoticeListening {
   close(): Promise<void>;
 }
@@ -35,7 +38,12 @@ export function listenForNotices(
   let check: NodeJS.Timeout | undefined;
 
   const open = async () => {
-    const own = new pg.Client({ ...config, keepAlive: true, query_timeout: timing.checkMs });
+    const own = new pg.Client({
+      ...config,
+      application_name: LISTENER_NAME,
+      keepAlive: true,
+      query_timeout: timing.checkMs,
+    });
     let lostOnce = false;
     const lost = (cause?: unknown) => {
       if (lostOnce) return;

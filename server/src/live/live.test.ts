@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
-import { ClassName, FunctionName, LiveEvent, LiveLimits, type LiveChangesJson } from '@corvelplan/contract';
+import {
+  ClassName,
+  FunctionName,
+  LiveEvent,
+  LiveLimits,
+  TransferPath,
+  type LiveChangesJson,
+} from '@corvelplan/contract';
+import { EXPORT_MAPPING } from '@corvelplan/contract/transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LISTENER_NAME } from '../db/notice_listener.ts';
 import { openLive, type LiveReader } from '../testing/live_reader.ts';
 import { RestClient, date, pointer } from '../testing/rest_client.ts';
 import { startTwoServers, type TwoServers } from '../testing/two_servers.ts';
@@ -84,6 +93,27 @@ describe('what a stream is told', () => {
       },
     ],
     [
+      'a CSV import',
+      async (user, wallet) => {
+        const mapping = {
+          ...EXPORT_MAPPING,
+          date: 0,
+          amount: 1,
+          kind: null,
+          type: null,
+          name: 2,
+          note: null,
+        };
+        const query = new URLSearchParams({ wallet, mapping: JSON.stringify(mapping) });
+        const csv = 'time,amount,name\n2026-01-01 10:00,-5,imported tea\n';
+        expect((await user.route('POST', `${TransferPath.importCsv}?${query}`, csv)).status).toBe(200);
+        const [imported] = await user.find<{ objectId: string }>(ClassName.record, {
+          recordName: 'imported tea',
+        });
+        return { className: ClassName.record, id: String(imported?.objectId), wallet };
+      },
+    ],
+    [
       'a wallet renamed',
       async (user, wallet) => {
         await user.request('PUT', `classes/${ClassName.wallet}/${wallet}`, { walletName: 'renamed' });
@@ -127,6 +157,18 @@ describe('what a stream is told', () => {
     expect(theirs.flatMap((c) => c.changes.flatMap((change) => change.wallets))).not.toContain(wallet);
   });
 
+  it("tells a restore into a new account to that account's streams", async () => {
+    const source = await signUp();
+    await newWallet(source, 'restored');
+    const backup = await (await source.route('GET', TransferPath.backup)).text();
+    const owner = await signUp();
+    const reader = await live(1, owner);
+    expect((await owner.route('POST', TransferPath.restore, backup)).status).toBe(200);
+    const [wallet] = await owner.find<{ objectId: string }>(ClassName.wallet);
+    const told = await toldOf(reader, String(wallet?.objectId));
+    expect(told.flatMap((c) => c.changes.flatMap((change) => change.wallets))).toContain(wallet?.objectId);
+  });
+
   it('tells nothing of a transaction that was rolled back, and the committed one after it', async () => {
     const owner = await signUp();
     const wallet = await newWallet(owner);
@@ -165,6 +207,28 @@ describe('what a stream is told', () => {
     expect(told.length).toBeLessThan(30);
     const named = new Set(told.flatMap((c) => c.changes.flatMap((change) => change.wallets)));
     expect([...named].sort()).toEqual([...wallets].sort());
+  });
+});
+
+describe.skipIf(!process.env['TEST_DATABASE_URI'])('a listener that lost its connection', () => {
+  it('listens again, tells its streams that anything may have changed, and hears what comes after', async () => {
+    const owner = await signUp();
+    const wallet = await newWallet(owner);
+    const [here, there] = [await live(0, owner), await live(1, owner)];
+    const cut = await servers.pool.query(
+      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1 AND datname = current_database()',
+      [LISTENER_NAME],
+    );
+    expect(cut.rowCount).toBe(2);
+    for (const reader of [here, there]) {
+      for (let at = 0; ;) {
+        const event = await reader.next(LiveEvent.changes, at);
+        if ((event.data as LiveChangesJson).more) break;
+        at = reader.events.indexOf(event) + 1;
+      }
+    }
+    const id = await owner.create(ClassName.record, record(wallet));
+    for (const reader of [here, there]) await toldOf(reader, id);
   });
 });
 
