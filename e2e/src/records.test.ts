@@ -414,3 +414,93 @@ describe('in English and dark', () => {
     expect(opened.pageErrors).toEqual([]);
   });
 });
+
+describe('without a connection', () => {
+  const row = (page: Page, amount: string) =>
+    shown(page)
+      .locator('.detail-record')
+      .filter({ has: page.getByText(amount, { exact: true }) });
+  const waitingRows = (page: Page) => shown(page).getByTestId('record-state');
+
+  /** The wallet's record amounts as the server holds them, sorted. */
+  async function amountsOnServer(backEnd: BackEnd, session: string, walletId: string): Promise<number[]> {
+    const where = encodeURIComponent(
+      JSON.stringify({ parentWallet: { __type: 'Pointer', className: 'Corvel_Wallet', objectId: walletId } }),
+    );
+    const answer = await fetch(`${backEnd.parseUrl}/classes/Corvel_Record?where=${where}`, {
+      headers: { 'X-Parse-Application-Id': backEnd.appId, 'X-Parse-Session-Token': session },
+    });
+    const { results } = (await answer.json()) as { results: { recordAmount: number }[] };
+    return results.map((record) => record.recordAmount).sort((a, b) => a - b);
+  }
+
+  /** Enters an outgoing record of `keys` on the detail page and closes the editor. */
+  async function enter(opened: OpenedPage, keys: string) {
+    const { page } = opened;
+    await newRecord(opened);
+    await pressKeys(page, keys);
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
+  }
+
+  test('three records entered and one edited while cut off arrive once each when the connection returns', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const opened = await openWallet(signedIn, walletId);
+    const { page } = opened;
+    // Once on line: the editor and its categories have been received and are kept on the device.
+    await newRecord(opened);
+    await sheet(page).getByRole('button', { name: '关闭' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await enter(opened, '1');
+    await waitForVisible(opened, snackBar(page).getByText('没有连接：记录已保存在本机，连接恢复后发送'));
+    await enter(opened, '2');
+    await enter(opened, '3');
+    // The second record, still on the device, is edited there.
+    await row(page, '-2').getByRole('button').first().click();
+    await expect.poll(() => amountField(page).innerText()).toBe('2');
+    await key(page, '退格').click();
+    await pressKeys(page, '20');
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => waitingRows(page).allInnerTexts()).toEqual(['等待发送', '等待发送', '等待发送']);
+    expect(await row(page, '-20').count()).toBe(1);
+    await lookAt(page, 'records_waiting_offline_phone');
+    expect(await amountsOnServer(server, session, walletId)).toEqual([100]);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => waitingRows(page).count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => assets(page)).toBe('76');
+    expect(await amountsOnServer(server, session, walletId)).toEqual([-20, -3, -1, 100]);
+    expect((await walletOnServer(server, session, walletId)).assets).toBe(76);
+    expect(opened.pageErrors).toEqual([]);
+  });
+
+  test('a record whose answer was lost after the server kept it is not kept twice when sent again', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const opened = await openWallet(signedIn, walletId, 'desktop');
+    const { page } = opened;
+    let cut = 0;
+    // The first creation reaches the server, which stores it; its answer never reaches the page.
+    await page.route(/\/parse\/classes\/Corvel_Record$/, async (route) => {
+      if (route.request().method() !== 'POST' || cut++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await enter(opened, '7');
+    await expect.poll(() => waitingRows(page).count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => assets(page)).toBe('93');
+    expect(cut).toBeGreaterThan(1);
+    expect(await amountsOnServer(server, session, walletId)).toEqual([-7, 100]);
+    expect((await walletOnServer(server, session, walletId)).assets).toBe(93);
+  });
+});
