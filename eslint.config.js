@@ -94,6 +94,7 @@ export default tseslint.config(
       'app/src/repository/**',
       'app/src/model/parse_objects.ts',
       'app/src/model/held_object.ts',
+      'app/src/model/object_model.ts',
       'app/src/model/object_fields.ts',
       'app/src/service/parse_client.ts',
       'app/src/service/parse_http_client.ts',

@@ -1,22 +1,13 @@
 import { ClassName, ImageField } from '@corvelplan/contract';
 import { readString } from './object_fields.ts';
 import type { ParseImage } from './parse_objects.ts';
-import { HeldObject } from './held_object.ts';
+import type { HeldObject } from './held_object.ts';
+import { ObjectModel } from './object_model.ts';
 
 /** A background picture offered for plans; the app only reads it. */
-export class Picture {
-  readonly held: HeldObject<ParseImage>;
-
-  constructor(parseImage: ParseImage | HeldObject<ParseImage> = HeldObject.fromJson(ClassName.image, {})) {
-    this.held = parseImage instanceof HeldObject ? parseImage : HeldObject.of(parseImage);
-  }
-
-  get parseObject(): ParseImage {
-    return this.held.object;
-  }
-
-  get objectId(): string {
-    return this.held.id ?? '';
+export class Picture extends ObjectModel<ParseImage> {
+  constructor(parseImage?: ParseImage | HeldObject<ParseImage>) {
+    super(ClassName.image, parseImage);
   }
 
   get url(): string | undefined {

@@ -1,15 +1,14 @@
 import { ClassName, PlanField } from '@corvelplan/contract';
 import { HeldObject } from './held_object.ts';
+import { ObjectModel } from './object_model.ts';
 import { readNumber, readReference, readString, writeReference } from './object_fields.ts';
 import type { ParseImage, ParsePlan } from './parse_objects.ts';
 import { Picture } from './picture.ts';
 
 /** A savings plan: reads and writes its server object on every access, never caching a field. */
-export class Plan {
-  readonly held: HeldObject<ParsePlan>;
-
-  constructor(parsePlan: ParsePlan | HeldObject<ParsePlan> = HeldObject.fromJson(ClassName.plan, {})) {
-    this.held = parsePlan instanceof HeldObject ? parsePlan : HeldObject.of(parsePlan);
+export class Plan extends ObjectModel<ParsePlan> {
+  constructor(parsePlan?: ParsePlan | HeldObject<ParsePlan>) {
+    super(ClassName.plan, parsePlan);
   }
 
   /** A plan from its JSON as the client receives it (decoded with `ParsePlan`'s `clone` when needed). */
@@ -20,14 +19,6 @@ export class Plan {
   /** The plan with that id, its fields unknown until it is fetched. */
   static withId(objectId: string): Plan {
     return Plan.fromJson({ objectId });
-  }
-
-  get parseObject(): ParsePlan {
-    return this.held.object;
-  }
-
-  get objectId(): string {
-    return this.held.id ?? '';
   }
 
   get name(): string {
@@ -64,7 +55,7 @@ export class Plan {
     writeReference(this.held, PlanField.image, value?.held);
   }
 
-  toString(): string {
+  override toString(): string {
     return `Plan{objectId: ${this.objectId}, name: ${this.name}}`;
   }
 }

@@ -1,19 +1,16 @@
 import { ClassName, RecordField } from '@corvelplan/contract';
 import { numberValue, real, type NumberValue } from 'vantakit';
 import { HeldObject } from './held_object.ts';
+import { ObjectModel } from './object_model.ts';
 import { readDate, readNumber, readReference, readString, writeReference } from './object_fields.ts';
 import type { ParseRecord, ParseRecordType, ParseWallet } from './parse_objects.ts';
 import { RecordType } from './record_type.ts';
 import { Wallet } from './wallet.ts';
 
 /** An income (positive) or outgoing (negative) record of a wallet; never caches a field. */
-export class Record {
-  readonly held: HeldObject<ParseRecord>;
-
-  constructor(
-    parseRecord: ParseRecord | HeldObject<ParseRecord> = HeldObject.fromJson(ClassName.record, {}),
-  ) {
-    this.held = parseRecord instanceof HeldObject ? parseRecord : HeldObject.of(parseRecord);
+export class Record extends ObjectModel<ParseRecord> {
+  constructor(parseRecord?: ParseRecord | HeldObject<ParseRecord>) {
+    super(ClassName.record, parseRecord);
   }
 
   /** The record of a server answer's object. */
@@ -24,14 +21,6 @@ export class Record {
   /** The record with that id, its fields unknown until they are written. */
   static withId(objectId: string): Record {
     return new Record(HeldObject.fromJson(ClassName.record, { objectId }));
-  }
-
-  get parseObject(): ParseRecord {
-    return this.held.object;
-  }
-
-  get objectId(): string {
-    return this.held.id ?? '';
   }
 
   get name(): string {

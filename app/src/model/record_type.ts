@@ -3,27 +3,13 @@ import { decodeIntl, localDisplayName, NO_DISPLAY_NAME, zhDisplayName } from './
 import type { JsonRecord } from './json_decode.ts';
 import { readString } from './object_fields.ts';
 import type { ParseRecordType } from './parse_objects.ts';
-import { HeldObject } from './held_object.ts';
+import type { HeldObject } from './held_object.ts';
+import { ObjectModel } from './object_model.ts';
 
 /** A record category as the server defines it; the app only reads it. */
-export class RecordType {
-  readonly held: HeldObject<ParseRecordType>;
-
-  constructor(
-    parseRecordType: ParseRecordType | HeldObject<ParseRecordType> = HeldObject.fromJson(
-      ClassName.recordType,
-      {},
-    ),
-  ) {
-    this.held = parseRecordType instanceof HeldObject ? parseRecordType : HeldObject.of(parseRecordType);
-  }
-
-  get parseObject(): ParseRecordType {
-    return this.held.object;
-  }
-
-  get objectId(): string {
-    return this.held.id ?? '';
+export class RecordType extends ObjectModel<ParseRecordType> {
+  constructor(parseRecordType?: ParseRecordType | HeldObject<ParseRecordType>) {
+    super(ClassName.recordType, parseRecordType);
   }
 
   get _intl(): JsonRecord {

@@ -1,17 +1,14 @@
 import { ClassName, WalletField } from '@corvelplan/contract';
 import { HeldObject } from './held_object.ts';
+import { ObjectModel } from './object_model.ts';
 import { readReference, readString, writeReference } from './object_fields.ts';
 import type { ParseWallet, ParseWalletType } from './parse_objects.ts';
 import { WalletType } from './wallet_type.ts';
 
 /** A wallet: reads and writes its server object on every access, never caching a field. */
-export class Wallet {
-  readonly held: HeldObject<ParseWallet>;
-
-  constructor(
-    parseWallet: ParseWallet | HeldObject<ParseWallet> = HeldObject.fromJson(ClassName.wallet, {}),
-  ) {
-    this.held = parseWallet instanceof HeldObject ? parseWallet : HeldObject.of(parseWallet);
+export class Wallet extends ObjectModel<ParseWallet> {
+  constructor(parseWallet?: ParseWallet | HeldObject<ParseWallet>) {
+    super(ClassName.wallet, parseWallet);
   }
 
   /** A wallet from its JSON as the client receives it (decoded with `ParseWallet`'s `clone` when needed). */
@@ -22,14 +19,6 @@ export class Wallet {
   /** The wallet with that id, its fields unknown until they arrive. */
   static withId(objectId: string): Wallet {
     return Wallet.fromJson({ objectId });
-  }
-
-  get parseObject(): ParseWallet {
-    return this.held.object;
-  }
-
-  get objectId(): string {
-    return this.held.id ?? '';
   }
 
   get name(): string {
@@ -49,7 +38,7 @@ export class Wallet {
     writeReference(this.held, WalletField.type, value?.held);
   }
 
-  toString(): string {
+  override toString(): string {
     return `Wallet{objectId: ${this.objectId}, name: ${this.name}}`;
   }
 }

@@ -4,27 +4,13 @@ import { walletIcon, DEFAULT_WALLET_ICON, type IconData } from './icon_table.ts'
 import type { JsonRecord } from './json_decode.ts';
 import { readNumber, readString } from './object_fields.ts';
 import type { ParseWalletType } from './parse_objects.ts';
-import { HeldObject } from './held_object.ts';
+import type { HeldObject } from './held_object.ts';
+import { ObjectModel } from './object_model.ts';
 
 /** A wallet type as the server defines it; the app only reads it. */
-export class WalletType {
-  readonly held: HeldObject<ParseWalletType>;
-
-  constructor(
-    parseWalletType: ParseWalletType | HeldObject<ParseWalletType> = HeldObject.fromJson(
-      ClassName.walletType,
-      {},
-    ),
-  ) {
-    this.held = parseWalletType instanceof HeldObject ? parseWalletType : HeldObject.of(parseWalletType);
-  }
-
-  get parseObject(): ParseWalletType {
-    return this.held.object;
-  }
-
-  get objectId(): string {
-    return this.held.id ?? '';
+export class WalletType extends ObjectModel<ParseWalletType> {
+  constructor(parseWalletType?: ParseWalletType | HeldObject<ParseWalletType>) {
+    super(ClassName.walletType, parseWalletType);
   }
 
   get _intl(): JsonRecord {
