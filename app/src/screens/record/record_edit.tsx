@@ -136,15 +136,31 @@ export const RecordEdit = observer(function RecordEdit({
   useBindController(NumberInputController, () => controller.keypad);
   const pager = useRef<HTMLDivElement>(null);
 
+  // A tab's scroll passes the pages between (outgoing to transfer passes income): until it arrives,
+  // the pages it passes are not chosen, or the keys typed meanwhile would go to them.
+  const scrollingTo = useRef<number | null>(null);
   const select = (index: number) => {
     controller.select(index);
     const element = pager.current;
-    element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+    if (!element) return;
+    scrollingTo.current =
+      Math.round(element.scrollLeft / Math.max(element.clientWidth, 1)) === index ? null : index;
+    element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
   };
   const onScroll = () => {
     const element = pager.current;
-    if (element && element.clientWidth > 0)
-      controller.select(Math.round(element.scrollLeft / element.clientWidth));
+    if (!element || element.clientWidth <= 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (scrollingTo.current !== null) {
+      if (index === scrollingTo.current) scrollingTo.current = null;
+      return;
+    }
+    controller.select(index);
+  };
+  // However a scroll ends (a swipe may cut a tab's scroll short), the page it rests on is chosen.
+  const onScrollEnd = () => {
+    scrollingTo.current = null;
+    onScroll();
   };
 
   return (
@@ -181,7 +197,7 @@ export const RecordEdit = observer(function RecordEdit({
           )}
         </IonToolbar>
       </IonHeader>
-      <div ref={pager} className="record-pages" onScroll={onScroll}>
+      <div ref={pager} className="record-pages" onScroll={onScroll} onScrollEnd={onScrollEnd}>
         {controller.sides.map((side, index) => (
           <div key={index} className="record-page" aria-hidden={side !== controller.current}>
             {side instanceof RecordEditController ? <EditPad side={side} /> : <TransferPad side={side} />}
