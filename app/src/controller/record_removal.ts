@@ -2,7 +2,8 @@
 // every reload sees it gone; the undo writes it back as a new record with the same fields. A balance
 // correction cannot be written by the app itself (the server alone marks corrections): its undo
 // brings the wallet's balance back through the wallet's own correction, dated when the undo runs. A
-// transfer's record goes with its other side on the server; its undo writes the transfer again.
+// transfer's record goes with its other side on the server; its undo writes the transfer again (a
+// side left alone by its other wallet's deletion is brought back as a correction is).
 import { ClassName, RecordKind } from '@corvelplan/contract';
 import { numberText, numberValue, registry } from 'vantakit';
 import { Record } from '../model/record.ts';
@@ -64,7 +65,8 @@ export async function deleteRecord(record: Record): Promise<Undo> {
   const repositories = registry.find(RepositoryService);
   const queue = registry.find(WriteQueueService);
   const wallet = Wallet.withId(record.walletId);
-  const copy = record.isAdjustment ? undefined : copyOf(record);
+  // A correction, and a transfer's side whose other wallet is gone, cannot be written by the app.
+  const copy = record.isAdjustment || record.transferId ? undefined : copyOf(record);
   const { amount } = record;
   // Without a connection the device keeps the deletion until the server answers again.
   await queue.delete(writeTargetOf(record), [wallet.objectId]);
