@@ -127,6 +127,9 @@ describe('the home page while its figures are on their way', () => {
 
     const parseCode = await holdRequests(page, PARSE_CODE);
     const corePage = await holdCorePage(page);
+    // The live stream stays open as long as the page does: it is kept out here, so that the network
+    // can fall quiet below.
+    await page.route('**/live', (route) => route.abort());
     let asked = 0;
     page.on('request', (request) => {
       if (request.url().endsWith('/functions/GetCorePage')) asked += 1;
