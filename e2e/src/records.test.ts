@@ -422,16 +422,27 @@ describe('without a connection', () => {
       .filter({ has: page.getByText(amount, { exact: true }) });
   const waitingRows = (page: Page) => shown(page).getByTestId('record-state');
 
-  /** The wallet's record amounts as the server holds them, sorted. */
-  async function amountsOnServer(backEnd: BackEnd, session: string, walletId: string): Promise<number[]> {
-    const where = encodeURIComponent(
-      JSON.stringify({ parentWallet: { __type: 'Pointer', className: 'Corvel_Wallet', objectId: walletId } }),
-    );
-    const answer = await fetch(`${backEnd.parseUrl}/classes/Corvel_Record?where=${where}`, {
+  /** The wallet's records (those matching `where`) as the server holds them. */
+  async function recordsOnServer(backEnd: BackEnd, session: string, walletId: string, where = {}) {
+    const wallet = { __type: 'Pointer', className: 'Corvel_Wallet', objectId: walletId };
+    const query = encodeURIComponent(JSON.stringify({ parentWallet: wallet, ...where }));
+    const answer = await fetch(`${backEnd.parseUrl}/classes/Corvel_Record?where=${query}`, {
       headers: { 'X-Parse-Application-Id': backEnd.appId, 'X-Parse-Session-Token': session },
     });
-    const { results } = (await answer.json()) as { results: { recordAmount: number }[] };
-    return results.map((record) => record.recordAmount).sort((a, b) => a - b);
+    return ((await answer.json()) as { results: { objectId: string; recordAmount: number }[] }).results;
+  }
+
+  /** The wallet's record amounts as the server holds them, smallest first. */
+  async function amountsOnServer(backEnd: BackEnd, session: string, walletId: string): Promise<number[]> {
+    const records = await recordsOnServer(backEnd, session, walletId);
+    return records.map((record) => record.recordAmount).sort((x, y) => x - y);
+  }
+
+  /** Opens the record editor once on line: its code and its categories are kept on the device. */
+  async function keepEditorOnDevice(opened: OpenedPage) {
+    await newRecord(opened);
+    await sheet(opened.page).getByRole('button', { name: '关闭' }).click();
+    await sheet(opened.page).waitFor({ state: 'detached' });
   }
 
   /** Enters an outgoing record of `keys` on the detail page and closes the editor. */
@@ -451,10 +462,7 @@ describe('without a connection', () => {
     const walletId = await createWallet(server, session, '日常卡', 100);
     const opened = await openWallet(signedIn, walletId);
     const { page } = opened;
-    // Once on line: the editor and its categories have been received and are kept on the device.
-    await newRecord(opened);
-    await sheet(page).getByRole('button', { name: '关闭' }).click();
-    await sheet(page).waitFor({ state: 'detached' });
+    await keepEditorOnDevice(opened);
 
     await page.context().setOffline(true);
     await enter(opened, '1');
@@ -502,5 +510,74 @@ describe('without a connection', () => {
     expect(cut).toBeGreaterThan(1);
     expect(await amountsOnServer(server, session, walletId)).toEqual([-7, 100]);
     expect((await walletOnServer(server, session, walletId)).assets).toBe(93);
+  });
+
+  test('an edit of a record deleted elsewhere meanwhile is told, kept on its row, and goes only when dismissed', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    await createRecords(server, session, walletId, [{ name: 'Lunch', amount: -12, at: new Date() }]);
+    const opened = await openWallet(signedIn, walletId, 'desktop', { theme: 'dark' });
+    const { page } = opened;
+    await expect.poll(() => assets(page)).toBe('88');
+    await keepEditorOnDevice(opened);
+
+    await page.context().setOffline(true);
+    await row(page, '-12').getByRole('button').first().click();
+    await expect.poll(() => amountField(page).innerText()).toBe('12');
+    await key(page, '退格').click();
+    await key(page, '退格').click();
+    await pressKeys(page, '15');
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => waitingRows(page).allInnerTexts()).toEqual(['等待发送']);
+
+    // Another device deletes the record before this one is back.
+    const [lunch] = await recordsOnServer(server, session, walletId, { recordAmount: -12 });
+    await fetch(`${server.parseUrl}/classes/Corvel_Record/${lunch?.objectId ?? ''}`, {
+      method: 'DELETE',
+      headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Session-Token': session },
+    });
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => waitingRows(page).allInnerTexts(), { timeout: 30_000 })
+      .toEqual(['未能保存：该记录或其钱包已在别处删除']);
+    await expect.poll(() => assets(page)).toBe('100');
+    // What the user entered is still on show, with the amount it was given.
+    expect(await row(page, '-15').count()).toBe(1);
+    await lookAt(page, 'record_write_gone_desktop_dark');
+    await row(page, '-15').getByRole('button', { name: '知道了' }).click();
+    await expect.poll(() => row(page, '-15').count()).toBe(0);
+    expect(await amountsOnServer(server, session, walletId)).toEqual([100]);
+  });
+
+  test('signing out with records not yet sent asks first; staying keeps them', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const opened = await openWallet(signedIn, walletId);
+    const { page } = opened;
+    await keepEditorOnDevice(opened);
+    await page.context().setOffline(true);
+    await enter(opened, '4');
+    await page.goBack();
+    await page.locator('.vk-account-indicator').click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const alert = page.locator('ion-alert');
+    await waitForVisible(
+      opened,
+      alert.getByText('还有 1 项更改没有发送到服务器。现在退出，它们将从本机删除。'),
+    );
+    await alert.getByRole('button', { name: '取消' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.context().setOffline(false);
+    await expect
+      .poll(() => amountsOnServer(server, session, walletId), { timeout: 30_000 })
+      .toEqual([-4, 100]);
   });
 });
