@@ -71,6 +71,10 @@ export const trendFirstDay = (now = new Date()) => {
   return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}`;
 };
 
+/** The first page of the records whose note or category holds `text`, with their count and sum. */
+export const searchText = (client: RestClient, text: string) =>
+  within(CALL_LIMIT_MS, client.run<Result<'GetRecordSearch'>>(FunctionName.searchRecords, { text }));
+
 /** A trivial Parse call: one of the caller's own objects by its id. */
 export const getWallet = (client: RestClient, id: string) =>
   within(CALL_LIMIT_MS, client.request('GET', `classes/${ClassName.wallet}/${id}`));

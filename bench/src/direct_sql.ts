@@ -129,6 +129,15 @@ export const directSql = {
     ),
 
   /** The least a Parse call does: one row by its id. */
+  /** How many of the owner's records hold the text in their note (any case), and their exact sum. */
+  search: async (pool: pg.Pool, ownerId: string, text: string) => {
+    const { rows } = await pool.query<{ count: number; sum: string }>(
+      `SELECT count(*)::int AS count, COALESCE(sum(r.${amount}::numeric), 0)::text AS sum FROM ${R} r
+       WHERE r.${owner} = $1 AND strpos(lower(r.${quoted(RecordField.note)}), lower($2)) > 0`,
+      [ownerId, text],
+    );
+    return { count: rows[0]?.count ?? 0, sum: Number(rows[0]?.sum ?? 0) };
+  },
   trivial: (pool: pg.Pool, ownerId: string, walletId: string) =>
     answer<unknown>(
       pool,

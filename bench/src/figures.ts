@@ -6,12 +6,20 @@
 // days stays flat from 1,000 to 100,000 records.
 import { assetChangesFromWire, ClassName, TrendTypeCode, type WalletExtJson } from '@corvelplan/contract';
 import type pg from 'pg';
-import { homePage, planPage, supportWalletsPage, trendSeries, walletPage } from '@corvelplan/server/testing';
+import {
+  homePage,
+  planPage,
+  searchRecords,
+  supportWalletsPage,
+  trendSeries,
+  walletPage,
+} from '@corvelplan/server/testing';
 import {
   corePage,
   getWallet,
   planDetail,
   planTrend,
+  searchText,
   supportWallets,
   trendFirstDay,
   walletDetail,
@@ -20,7 +28,7 @@ import {
 import { firstDifference } from './answer_difference.ts';
 import { sleep } from './bounded.ts';
 import { directSql, type WalletFigures } from './direct_sql.ts';
-import { type History, seedHistory } from './history.ts';
+import { type History, RARE_NOTE_WORD, seedHistory } from './history.ts';
 import type { BenchServer } from './in_process_server.ts';
 import { median, percentile, timed } from './stats.ts';
 import { fixed, printTable } from './table.ts';
@@ -92,7 +100,28 @@ const CALLS: Call[] = [
     statement: (pool, zone, h) => supportWalletsPage(pool, h.client.userId, zone, h.planIds[0]!),
     sql: (pool, zone, h) => directSql.supportWallets(pool, h.client.userId, zone, h.planIds[0]!),
   },
+  {
+    // One record in a thousand matches: the first page, the count and the sum of them all.
+    name: `GetRecordSearch "${RARE_NOTE_WORD}"`,
+    http: (h) => searchText(h.client, RARE_NOTE_WORD),
+    statement: (pool, zone, h) =>
+      searchRecords(pool, h.client.userId, zone, searchParams(RARE_NOTE_WORD), []),
+    sql: (pool, _zone, h) => directSql.search(pool, h.client.userId, RARE_NOTE_WORD),
+  },
 ];
+
+/** The search's parameters for a text alone, as the function reads them. */
+const searchParams = (text: string) => ({
+  text,
+  recordTypes: [],
+  wallets: [],
+  kinds: [],
+  minAmount: null,
+  maxAmount: null,
+  from: null,
+  to: null,
+  after: null,
+});
 
 const TRIVIAL: Call = {
   name: 'trivial Parse call (one wallet)',
@@ -111,13 +140,14 @@ const figuresOf = (ext: WalletExtJson): WalletFigures => ({
 
 /** The functions' answers reduced to their figures, in the shape of the hand-written SQL's answers. */
 async function answersOverHttp(h: History) {
-  const [core, wallet, trend, plan, offered, pTrend] = await Promise.all([
+  const [core, wallet, trend, plan, offered, pTrend, found] = await Promise.all([
     corePage(h.client),
     walletDetail(h.client, h.walletIds[0]!),
     walletTrend(h.client, h.walletIds[0]!),
     planDetail(h.client, h.planIds[0]!),
     supportWallets(h.client, h.planIds[0]!),
     planTrend(h.client, h.planIds[0]!),
+    searchText(h.client, RARE_NOTE_WORD),
   ]);
   return {
     home: {
@@ -131,14 +161,15 @@ async function answersOverHttp(h: History) {
     plan: { assets: Number(plan.assets), wallets: (plan.wallets ?? []).map(figuresOf) },
     supportWallets: (offered ?? []).map((o) => ({ ...figuresOf(o.wallet), isBind: o.isBind })),
     planTrend: pTrend,
+    search: { count: found.count, sum: found.sum },
   };
 }
 
 async function answersBySql(pool: pg.Pool, zone: string, h: History) {
-  const [home, wallet, trend, plan, pTrend, offered] = await Promise.all(
+  const [home, wallet, trend, plan, pTrend, offered, search] = await Promise.all(
     CALLS.map((call) => call.sql(pool, zone, h)),
   );
-  return { home, wallet, trend, plan, supportWallets: offered, planTrend: pTrend };
+  return { home, wallet, trend, plan, supportWallets: offered, planTrend: pTrend, search };
 }
 
 /** How long the database may take to gather planner statistics after the seeding. */

@@ -13,6 +13,8 @@ const PLANS = 5;
 const WALLETS_PER_PLAN = 4;
 /** Every 97th record is a balance correction, which counts in balances but not in flows. */
 const ADJUSTMENT_EVERY = 97;
+/** Every third record has a note; one in a thousand names a birthday, which the search looks for. */
+export const RARE_NOTE_WORD = '生日';
 
 export interface History {
   records: number;
@@ -60,14 +62,16 @@ export async function seedHistory(
   await pool.query(
     `INSERT INTO ${quoted(ClassName.record)} ("objectId", "createdAt", "updatedAt", ${quoted(RecordField.name)},
        ${quoted(RecordField.amount)}, ${quoted(RecordField.at)}, ${quoted(RecordField.wallet)},
-       ${quoted(RecordField.isAdjustment)}, ${quoted(OwnerField)}, "_rperm", "_wperm")
+       ${quoted(RecordField.isAdjustment)}, ${quoted(RecordField.note)}, ${quoted(OwnerField)}, "_rperm", "_wperm")
      SELECT substr(md5($1 || ':' || i), 1, 16), now(), now(), '记录',
        ((i * 7919) % 200001 - 90000) / 100.0,
        now() - ${spread('i', '$4')} * interval '1 day' - (i * 37 % 1440) * interval '1 minute',
        ($2::text[])[1 + ${spread('-i', 'array_length($2::text[], 1)')}],
-       i % $5 = 0, $1, ARRAY[$1], ARRAY[$1]
+       i % $5 = 0,
+       CASE WHEN i % 1000 = 0 THEN $6 || '蛋糕 Birthday cake' WHEN i % 3 = 0 THEN '午饭 Lunch ' || (i % 50) END,
+       $1, ARRAY[$1], ARRAY[$1]
      FROM generate_series(1, $3::int) i`,
-    [client.userId, walletIds, records, HISTORY_DAYS, ADJUSTMENT_EVERY],
+    [client.userId, walletIds, records, HISTORY_DAYS, ADJUSTMENT_EVERY, RARE_NOTE_WORD],
   );
   return { records, client, email, password, walletIds, planIds };
 }

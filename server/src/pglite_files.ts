@@ -9,7 +9,6 @@
 import { fsyncSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { NodeFS } from '@electric-sql/pglite/nodefs';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 type InitOptions = Parameters<NodeFS['init']>[1];
 type ModuleOptions = Awaited<ReturnType<NodeFS['init']>>['emscriptenOpts'];
@@ -33,15 +32,9 @@ class DurableNodeFS extends NodeFS {
   }
 }
 
-/** The extensions the embedded database offers: trigrams for the record search's text index. */
-const extensions = { pg_trgm };
-
 /** PGlite's options for a database in `pgdata`: durable commits, or (fsync off) PGlite's own speed. */
-export function databaseFiles(
-  pgdata: string,
-  fsync: boolean,
-): { fs: NodeFS; startParams: string[]; extensions: typeof extensions } {
-  if (!fsync) return { fs: new NodeFS(pgdata), startParams: PGlite.defaultStartParams, extensions };
+export function databaseFiles(pgdata: string, fsync: boolean): { fs: NodeFS; startParams: string[] } {
+  if (!fsync) return { fs: new NodeFS(pgdata), startParams: PGlite.defaultStartParams };
   const startParams = [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
-  return { fs: new DurableNodeFS(pgdata), startParams, extensions };
+  return { fs: new DurableNodeFS(pgdata), startParams };
 }

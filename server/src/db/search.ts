@@ -1,40 +1,44 @@
 // The search page's query: the caller's records that match every filter given, newest first a page at
 // a time (keyset on time and id, so pages neither repeat nor skip a record however many are written
 // meanwhile), with the count and the exact sum of all that match on the first page. Text is found in
-// the record's name (the category's name as written) and note through a trigram index where the
-// database has pg_trgm, and in the categories' names in every language.
+// the record's name (the category's name as written) and note through an index of its characters
+// and character pairs, and in the categories' names in every language.
 import { SearchKind, SearchLimits, type SearchCursor, type SearchParams } from '@corvelplan/contract';
 import type pg from 'pg';
 import { own } from './figures.ts';
 import { readableBy } from './readable.ts';
 import { C, T } from './tables.ts';
 
-/** The record's searched text (columns after `prefix`); the trigram index is built on this expression. */
+/** The record's searched text (columns after `prefix`), in lower case. */
 const TEXT = (prefix: string) =>
   `lower(COALESCE(${prefix}${C.recordName}, '') || E'\\n' || COALESCE(${prefix}${C.recordNote}, ''))`;
 
-const TEXT_INDEX = 'corvel_record_text';
-
 /**
- * The indexes the search reads: the owner's records by time (for the pages) and, with pg_trgm, the
- * trigrams of the text. A database without pg_trgm searches by scanning the owner's records.
+ * The index of the text: every character and every pair of neighbouring characters it holds. A pair
+ * serves Chinese, whose words are mostly two characters (trigrams, as pg_trgm keeps them, find nothing
+ * in a two-character word and read every row instead); the index narrows the rows to those holding
+ * all of the searched text's pairs, and LIKE then checks the text itself. Plain SQL, so the embedded
+ * database and any PostgreSQL server build it alike. Its cost is declared high, as it is, so the
+ * planner reads the index rather than work the pairs out of each of the owner's records.
  */
+const GRAMS_FUNCTION = `CREATE OR REPLACE FUNCTION corvel_grams(t text) RETURNS text[]
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE COST 1000 AS $$
+    SELECT COALESCE(array_agg(DISTINCT g), '{}') FROM (
+      SELECT substr(t, i, 2) AS g FROM generate_series(1, length(t) - 1) i
+      UNION ALL SELECT substr(t, i, 1) FROM generate_series(1, length(t)) i) s $$`;
+const grams = (text: string) => `corvel_grams(${text})`;
+
+/** The indexes the search reads: the owner's records by time (for the pages) and the text's grams. */
 export async function installSearchIndexes(pool: pg.Pool): Promise<void> {
+  await pool.query(GRAMS_FUNCTION);
+  // A trigram index that an earlier version built; the pairs below serve in its place.
+  await pool.query('DROP INDEX IF EXISTS corvel_record_text');
   await pool.query(
     `CREATE INDEX IF NOT EXISTS corvel_record_owner_at ON ${T.record} (${C.owner}, ${C.at}, ${C.id})`,
   );
-  const trigrams = await pool
-    .query('CREATE EXTENSION IF NOT EXISTS pg_trgm')
-    .then(() => true)
-    .catch((e: unknown) => {
-      console.warn('Record search runs without a text index: pg_trgm is not available.', e);
-      return false;
-    });
-  if (trigrams) {
-    await pool.query(
-      `CREATE INDEX IF NOT EXISTS ${TEXT_INDEX} ON ${T.record} USING gin ((${TEXT('')}) gin_trgm_ops)`,
-    );
-  }
+  await pool.query(
+    `CREATE INDEX IF NOT EXISTS corvel_record_grams ON ${T.record} USING gin (${grams(TEXT(''))})`,
+  );
 }
 
 /** The text as a LIKE pattern that finds it anywhere: its own %, _ and \ stand for themselves. */
@@ -73,11 +77,10 @@ export async function searchRecords(
   ];
   const text = params.text.trim();
   if (text !== '') {
-    const pattern = `lower(${bind(containsPattern(text))})`;
+    const found = `(${grams(TEXT('r.'))} @> ${grams(`lower(${bind(text)})`)}
+      AND ${TEXT('r.')} LIKE lower(${bind(containsPattern(text))}))`;
     where.push(
-      textTypes.length
-        ? `(${TEXT('r.')} LIKE ${pattern} OR r.${C.recordType} = ANY(${bind(textTypes)}::text[]))`
-        : `${TEXT('r.')} LIKE ${pattern}`,
+      textTypes.length ? `(${found} OR r.${C.recordType} = ANY(${bind(textTypes)}::text[]))` : found,
     );
   }
   if (params.recordTypes.length) where.push(`r.${C.recordType} = ANY(${bind(params.recordTypes)}::text[])`);
@@ -91,35 +94,38 @@ export async function searchRecords(
   if (params.maxAmount !== null) where.push(`abs(r.${C.amount}) <= ${bind(params.maxAmount)}::float8`);
   if (params.from !== null) where.push(`r.${C.at} >= ${dayStart(params.from)}`);
   if (params.to !== null) where.push(`r.${C.at} < ${dayAfter(params.to)}`);
-  const matching = where.join(' AND ');
 
-  const pageValues = [...values];
-  const after = params.after
-    ? `AND (r.${C.at}, r.${C.id}) < ($${pageValues.push(params.after.at)}::timestamptz, $${pageValues.push(params.after.id)}::text)`
-    : '';
+  if (params.after) {
+    const at = bind(params.after.at);
+    where.push(`(r.${C.at}, r.${C.id}) < (${at}::timestamptz, ${bind(params.after.id)}::text)`);
+  }
   const size = SearchLimits.pageSize;
-  const page = db.query<{ row: Record<string, unknown>; at: string; id: string }>(
-    `SELECT row_to_json(r) AS row, r.${C.id} AS id,
-       to_char(r.${C.at} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') AS at
-     FROM ${T.record} r
-     WHERE ${matching} AND r.${C.at} IS NOT NULL ${after}
-     ORDER BY r.${C.at} DESC, r.${C.id} DESC
-     LIMIT ${size}`,
-    pageValues,
+  // One statement: the matching records are found once, then counted, summed and paged; each page's
+  // objects are built for its own records only.
+  const { rows: answered } = await db.query<{
+    count: number;
+    sum: string;
+    rows: { row: Record<string, unknown>; at: string; id: string }[];
+  }>(
+    `WITH m AS MATERIALIZED (
+       SELECT r.${C.id} AS id, r.${C.at} AS at, r.${C.amount} AS amount FROM ${T.record} r
+       WHERE ${where.join(' AND ')} AND r.${C.at} IS NOT NULL),
+     page AS (SELECT id, at FROM m ORDER BY at DESC, id DESC LIMIT ${size})
+     SELECT (SELECT count(*)::int FROM m) AS count,
+       (SELECT COALESCE(sum(amount::numeric), 0)::text FROM m) AS sum,
+       COALESCE((SELECT json_agg(json_build_object('row', row_to_json(r), 'id', p.id,
+           'at', to_char(p.at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'))
+           ORDER BY p.at DESC, p.id DESC)
+         FROM page p JOIN ${T.record} r ON r.${C.id} = p.id), '[]') AS rows`,
+    values,
   );
-  const totals = params.after
-    ? null
-    : db.query<{ count: number; sum: string }>(
-        `SELECT count(*)::int AS count, COALESCE(sum(r.${C.amount}::numeric), 0)::text AS sum
-         FROM ${T.record} r WHERE ${matching} AND r.${C.at} IS NOT NULL`,
-        values,
-      );
-  const [{ rows }, summed] = await Promise.all([page, totals]);
+  const { count = 0, sum = '0', rows = [] } = answered[0] ?? {};
   const last = rows[rows.length - 1];
   return {
     rows: rows.map((r) => r.row),
     next: rows.length === size && last ? { at: last.at, id: last.id } : null,
-    count: summed ? (summed.rows[0]?.count ?? 0) : null,
-    sum: summed ? (summed.rows[0]?.sum ?? '0') : null,
+    // Later pages count only what follows them, which is no figure of the search.
+    count: params.after ? null : count,
+    sum: params.after ? null : sum,
   };
 }

@@ -7,3 +7,4 @@ export * from './mail_receiver.ts';
 export { homePage, planPage, supportWalletsPage, walletPage } from '../db/pages.ts';
 export { trendSeries } from '../db/trend.ts';
 export * from './live_reader.ts';
+export { searchRecords } from '../db/search.ts';
