@@ -14,6 +14,8 @@ const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
 const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
 const RuleList = lazy(() => import('./screens/rules/rule_list.tsx'));
 const RecordSearch = lazy(() => import('./screens/search/record_search.tsx'));
+const CategoryReport = lazy(() => import('./screens/category/category_report_page.tsx'));
+const CategorySettings = lazy(() => import('./screens/category/category_settings_page.tsx'));
 
 /** A lazily fetched page in a page element of its own, which stays while the code arrives. */
 function page(Page: LazyExoticComponent<ComponentType>) {
@@ -26,7 +28,11 @@ function page(Page: LazyExoticComponent<ComponentType>) {
   );
 }
 
-/** The app's routes, in order: "/", the two detail pages and the search (signed-in users only), the settings and the recurring records. */
+/**
+ * The app's routes, in order: "/", the two detail pages and the search (signed-in users only), the
+ * settings, the recurring records, and the report by category with the categories page (signed-in
+ * users only).
+ */
 function getAppRouter(): VantakitRoute[] {
   return [
     { path: '/', element: <EntryPoint />, guarded: false },
@@ -53,6 +59,14 @@ function getAppRouter(): VantakitRoute[] {
     },
     { path: AppRouterConst.appSettings, element: page(AppSetting), guarded: false },
     { path: AppRouterConst.rules, element: <RequireSignIn>{page(RuleList)}</RequireSignIn>, guarded: true },
+    ...[
+      { path: AppRouterConst.categoryReport, Page: CategoryReport },
+      { path: AppRouterConst.categorySettings, Page: CategorySettings },
+    ].map(({ path, Page }) => ({
+      path,
+      element: <RequireSignIn>{page(Page)}</RequireSignIn>,
+      guarded: true,
+    })),
   ];
 }
 

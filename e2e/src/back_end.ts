@@ -107,6 +107,11 @@ export async function createPlan(
   });
 }
 
+/** Calls a server function as the user and answers its result. */
+export async function runFunction<T>(backEnd: BackEnd, session: string, name: string, params: object) {
+  return (await call<{ result: T }>(backEnd, session, 'POST', `functions/${name}`, params)).result;
+}
+
 /** The id of the first record type of a kind (1 outgoing, 2 income). */
 async function recordTypeId(backEnd: BackEnd, session: string, kind: 1 | 2): Promise<string> {
   const where = encodeURIComponent(JSON.stringify({ type: kind }));
@@ -126,6 +131,8 @@ export interface RecordSeed {
   amount: number;
   at: Date;
   note?: string;
+  /** The record type's id; the first outgoing one when left out. */
+  type?: string;
 }
 
 /** Saves records of a wallet, twenty to a batch request (the most the server takes in one). */
@@ -146,7 +153,7 @@ export async function createRecords(
         recordAmount: record.amount,
         recordAt: { __type: 'Date', iso: record.at.toISOString() },
         parentWallet: pointer('Corvel_Wallet', walletId),
-        recordType: pointer('Corvel_Record_Type', type),
+        recordType: pointer('Corvel_Record_Type', record.type ?? type),
         ...(record.note === undefined ? {} : { recordNote: record.note }),
       },
     }));

@@ -3,13 +3,18 @@ import { decodeIntl, localDisplayName, NO_DISPLAY_NAME, zhDisplayName } from './
 import type { JsonRecord } from './json_decode.ts';
 import { readString } from './object_fields.ts';
 import type { ParseRecordType } from './parse_objects.ts';
-import type { HeldObject } from './held_object.ts';
+import { HeldObject } from './held_object.ts';
 import { ObjectModel } from './object_model.ts';
 
 /** A record category as the server defines it; the app only reads it. */
 export class RecordType extends ObjectModel<ParseRecordType> {
   constructor(parseRecordType?: ParseRecordType | HeldObject<ParseRecordType>) {
     super(ClassName.recordType, parseRecordType);
+  }
+
+  /** A record type from its JSON as the client receives it. */
+  static fromJson(json: unknown): RecordType {
+    return new RecordType(HeldObject.fromJson(ClassName.recordType, json));
   }
 
   get _intl(): JsonRecord {

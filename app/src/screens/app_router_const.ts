@@ -6,6 +6,8 @@ export const AppRouterConst = {
   rules: '/rules',
   /** The record search; its filters travel in the query (see search_filters.ts). */
   recordSearch: '/record/search',
+  categoryReport: '/category/report',
+  categorySettings: '/category/settings',
 } as const;
 
 /** The address of one plan's or wallet's detail page: the id travels in it, so a reload reopens it. */

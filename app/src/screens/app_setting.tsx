@@ -1,5 +1,5 @@
 import { IonItem } from '@ionic/react';
-import { repeatOutline } from 'ionicons/icons';
+import { listOutline, repeatOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
 import { GlobalSettingsService, isLogin, registry, SectionGroup } from 'vantakit';
@@ -14,11 +14,11 @@ import {
 } from 'vantakit/settings';
 import { IonToggle } from 'vantakit/controls';
 import { AppSettingsService } from '../service/app_settings_service.ts';
+import { AppRouterConst } from './app_router_const.ts';
 import { DataGroup } from './data/data_group.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 import { TimeZoneRow } from './time_zone_row.tsx';
 import { S } from '../generated/s.ts';
-import { AppRouterConst } from './app_router_const.ts';
 
 /** The way to the recurring records, for a signed-in user. */
 function RulesEntry() {
@@ -52,6 +52,20 @@ const PlanSwitch = observer(function PlanSwitch() {
   );
 });
 
+/** The way to the categories page (own categories, order, hidden ones, budgets), for a signed-in user. */
+function CategoriesEntry() {
+  const navigate = useNavigate();
+  if (!isLogin()) return null;
+  return (
+    <SettingEntry
+      icon={listOutline}
+      title={S.category_settings}
+      subtitle={S.category_settings_tips}
+      onClick={() => navigate(AppRouterConst.categorySettings)}
+    />
+  );
+}
+
 /** "/app/settings": dark mode, the plans switch, the language, the time zone, the recurring records and the "about" entries. */
 export default function AppSetting() {
   return (
@@ -62,6 +76,7 @@ export default function AppSetting() {
         <AppLanguageWidget service={registry.find(GlobalSettingsService)} />
         <TimeZoneRow />
         <RulesEntry />
+        <CategoriesEntry />
       </SectionGroup>
       <DataGroup />
       <SectionGroup title={S.about}>

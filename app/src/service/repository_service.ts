@@ -1,4 +1,5 @@
 import { Service } from 'vantakit';
+import { categoryRepositoryImpl, type CategoryRepository } from '../repository/category_repository.ts';
 import { dataRepositoryImpl, type DataRepository } from '../repository/data_repository.ts';
 import { imageRepositoryImpl, type ImageRepository } from '../repository/image_repository.ts';
 import { liveRepositoryImpl, type LiveRepository } from '../repository/live_repository.ts';
@@ -47,6 +48,10 @@ export class RepositoryService extends Service {
 
   get recordTypeRepository(): RecordTypeRepository {
     return recordTypeRepositoryImpl;
+  }
+
+  get categoryRepository(): CategoryRepository {
+    return categoryRepositoryImpl;
   }
 
   get walletTypeRepository(): WalletTypeRepository {

@@ -40,6 +40,9 @@ export class ReloadEvent {
   constructor(readonly reason: string) {}
 }
 
+/** The user's categories changed: one added, renamed, deleted, hidden, moved or given a budget. */
+export class CategoryEvent {}
+
 type Listener<T> = (event: T) => void;
 
 /** Two slots holding the last event of each kind; each post is a new object, so every post notifies. */
@@ -47,6 +50,9 @@ export class SubscribeService extends Service {
   readonly #wallet: IObservableValue<WalletEvent | undefined> = observable.box(undefined, { deep: false });
   readonly #plan: IObservableValue<PlanEvent | undefined> = observable.box(undefined, { deep: false });
   readonly #reload: IObservableValue<ReloadEvent | undefined> = observable.box(undefined, { deep: false });
+  readonly #category: IObservableValue<CategoryEvent | undefined> = observable.box(undefined, {
+    deep: false,
+  });
 
   /** The last wallet event; reading it in a reaction subscribes to the slot. */
   get walletEvent(): WalletEvent | undefined {
@@ -72,6 +78,10 @@ export class SubscribeService extends Service {
     return event;
   }
 
+  notifyCategories(): void {
+    runInAction(() => this.#category.set(new CategoryEvent()));
+  }
+
   /** Calls the listener with every later wallet event, synchronously; returns the cancel function. */
   onWallet(listener: Listener<WalletEvent>): () => void {
     return subscribe(this.#wallet, listener);
@@ -83,6 +93,10 @@ export class SubscribeService extends Service {
 
   onReload(listener: Listener<ReloadEvent>): () => void {
     return subscribe(this.#reload, listener);
+  }
+
+  onCategories(listener: Listener<CategoryEvent>): () => void {
+    return subscribe(this.#category, listener);
   }
 }
 

@@ -111,7 +111,7 @@ export function defineCategoryFunctions(ctx: CloudContext): void {
     );
     return {
       total: report.total,
-      lines: report.lines.map(({ row, amount, budget }) => ({ type: typeObject(row), amount, budget })),
+      lines: report.lines.map(({ row, ...line }) => ({ type: typeObject(row), ...line })),
     };
   });
 }

@@ -19,6 +19,7 @@ import { AppRouterConst } from '../app_router_const.ts';
 import { RemindCardWidget } from '../remind_card_widget.tsx';
 import { openPlanEditBottomSheet, openWalletEditBottomSheet } from '../sheets/bottom_sheets.tsx';
 import { useSheetContext } from '../sheets/sheet_context.ts';
+import { HomeReportCard } from '../category/home_report_card.tsx';
 import { AssetsCard } from './assets_card.tsx';
 import { CircleAccount } from './circle_account.tsx';
 import { FloatButton } from './float_button.tsx';
@@ -115,6 +116,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
           <HomeStatus controller={controller} />
           <div className="home-overview">
             <AssetsCard core={controller.core} />
+            <HomeReportCard />
             {showPlan && <PlansSection controller={controller} />}
           </div>
           <div className="home-wallet-column">
