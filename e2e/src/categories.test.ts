@@ -111,10 +111,14 @@ describe('the report by category and budgets', () => {
       await expect.poll(() => period.innerText()).toBe(thisMonth);
 
       await waitForVisible(opened, lines.first());
+      // A line opens the search filtered to its category, side and period: the two 餐饮 records.
       await lines.first().click();
       await waitForPageSettled(page);
+      expect(new URL(page.url()).pathname).toBe('/record/search');
+      const summary = shown(page).getByTestId('search-summary');
+      await waitForVisible(opened, summary);
+      expect(await summary.innerText()).toBe(zh ? '共 2 条，合计 -130' : '2 records, total -130');
       const rows = shown(page).locator('.record-item-amount');
-      await waitForVisible(opened, rows.first());
       expect((await rows.allInnerTexts()).sort()).toEqual(['-100', '-30']);
     },
   );
