@@ -5,6 +5,7 @@ import { BucketService } from '../service/bucket_service.ts';
 import { registry } from '../service/registry.ts';
 import { handleError } from '../utils/handle_error.ts';
 import { checkPickedImage, pickImageFile } from '../utils/image_tools.ts';
+import { runConfirmed } from './confirmed_work.ts';
 import { Controller } from './controller.ts';
 import type { ImageCropArgs } from './image_crop_controller.ts';
 
@@ -61,18 +62,8 @@ export class UserSettingsController extends Controller {
    * Saves the typed name as it is. A refusal is shown in the error snack bar with the back end's
    * reason; the typed name and the account's name stay as they were. Answers whether it was saved.
    */
-  async updateNickName(): Promise<boolean> {
-    if (this.savingName) return false;
-    runInAction(() => (this.savingName = true));
-    try {
-      await this.#accounts.updateName(this.nickNameDraft);
-      return true;
-    } catch (failure) {
-      handleError(failure);
-      return false;
-    } finally {
-      runInAction(() => (this.savingName = false));
-    }
+  updateNickName(): Promise<boolean> {
+    return runConfirmed(this, 'savingName', () => this.#accounts.updateName(this.nickNameDraft));
   }
 
   /**
@@ -80,18 +71,8 @@ export class UserSettingsController extends Controller {
    * the user is then signed out. A refusal (a wrong password too) is shown in the error snack bar and
    * the account stays. Answers whether it was deleted.
    */
-  async deleteAccount(password: string): Promise<boolean> {
-    if (this.deleting) return false;
-    runInAction(() => (this.deleting = true));
-    try {
-      await this.#accounts.deleteAccount(password);
-      return true;
-    } catch (failure) {
-      handleError(failure);
-      return false;
-    } finally {
-      runInAction(() => (this.deleting = false));
-    }
+  deleteAccount(password: string): Promise<boolean> {
+    return runConfirmed(this, 'deleting', () => this.#accounts.deleteAccount(password));
   }
 
   /**

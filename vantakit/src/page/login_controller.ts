@@ -1,5 +1,4 @@
-import { makeObservable, observable, action, runInAction } from 'mobx';
-import { Controller } from '../controller/controller.ts';
+import { makeObservable, observable, action } from 'mobx';
 import { T } from '../l10n/t.ts';
 import { event } from '../report/event.ts';
 import {
@@ -7,10 +6,9 @@ import {
   PasswordTooShortError,
   type Provider,
 } from '../repository/account_repository.ts';
-import { fillMessage } from '../l10n/fill_message.ts';
 import { AccountService } from '../service/account_service.ts';
 import { registry } from '../service/registry.ts';
-import { handleError } from '../utils/handle_error.ts';
+import { FormController, isShorterThanLeast, newPasswordHint } from './form_controller.ts';
 
 /** The sign-in page's mode. */
 export enum LoginType {
@@ -24,12 +22,10 @@ function loginTypeFor(argument: unknown): LoginType {
 }
 
 /** The sign-in page's store: the mode and the typed e-mail address and password. */
-export class LoginController extends Controller {
+export class LoginController extends FormController {
   type: LoginType;
   email = '';
   password = '';
-  /** True while a sign-in or sign-up runs. */
-  busy = false;
   readonly accountService: AccountService;
   readonly providers: readonly Provider[];
   readonly #report: typeof event;
@@ -44,7 +40,6 @@ export class LoginController extends Controller {
       type: observable,
       email: observable,
       password: observable,
-      busy: observable,
       setEmail: action,
       setPassword: action,
       switchType: action,
@@ -71,18 +66,12 @@ export class LoginController extends Controller {
 
   /** Sign-up's hint under the password entry (the least length); none when signing in. */
   get passwordHint(): string | null {
-    return this.type === LoginType.register
-      ? fillMessage(T.user_password_hint, { min: String(MIN_PASSWORD_LENGTH) })
-      : null;
+    return this.type === LoginType.register ? newPasswordHint() : null;
   }
 
   /** True in sign-up mode once a password is typed that is still too short. */
   get passwordTooShort(): boolean {
-    return (
-      this.type === LoginType.register &&
-      this.password !== '' &&
-      Array.from(this.password).length < MIN_PASSWORD_LENGTH
-    );
+    return this.type === LoginType.register && this.password !== '' && isShorterThanLeast(this.password);
   }
 
   /** The mode switch's label. */
@@ -101,8 +90,7 @@ export class LoginController extends Controller {
       this.#report('login');
       return this.accountService.login(email, password);
     }
-    if (Array.from(password).length < MIN_PASSWORD_LENGTH)
-      throw new PasswordTooShortError(MIN_PASSWORD_LENGTH);
+    if (isShorterThanLeast(password)) throw new PasswordTooShortError(MIN_PASSWORD_LENGTH);
     this.#report('sign_up');
     await this.accountService.createAccount(email, password);
     return this.accountService.login(email, password);
@@ -113,19 +101,11 @@ export class LoginController extends Controller {
    * error snack bar in the user's words and the typed values stay. Presses while one runs are
    * ignored, so one press never creates two accounts.
    */
-  async submit(): Promise<boolean> {
-    if (this.busy) return false;
-    runInAction(() => (this.busy = true));
-    try {
+  submit(): Promise<boolean> {
+    return this.confirm(async () => {
       await this.action();
       // The page stays in the page stack, hidden: the password must not stay in its entry.
       this.setPassword('');
-      return true;
-    } catch (failure) {
-      handleError(failure);
-      return false;
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+    });
   }
 }

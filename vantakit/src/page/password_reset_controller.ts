@@ -1,18 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { fillMessage } from '../l10n/fill_message.ts';
 import { T } from '../l10n/t.ts';
-import { MIN_PASSWORD_LENGTH } from '../repository/account_repository.ts';
 import { AccountService } from '../service/account_service.ts';
 import { registry } from '../service/registry.ts';
 import { OwnTextError } from '../utils/failure_message.ts';
-import { handleError } from '../utils/handle_error.ts';
-import { Controller } from '../controller/controller.ts';
+import { FormController, isShorterThanLeast, newPasswordHint } from './form_controller.ts';
 
 /** The reset page's store: the new password typed twice, for the token of the link that opened it. */
-export class PasswordResetController extends Controller {
+export class PasswordResetController extends FormController {
   password = '';
   repeated = '';
-  busy = false;
   /** True once the new password is set. */
   done = false;
 
@@ -25,7 +21,6 @@ export class PasswordResetController extends Controller {
     makeObservable(this, {
       password: observable,
       repeated: observable,
-      busy: observable,
       done: observable,
       setPassword: action,
       setRepeated: action,
@@ -41,11 +36,11 @@ export class PasswordResetController extends Controller {
   }
 
   get hint(): string {
-    return fillMessage(T.user_password_hint, { min: String(MIN_PASSWORD_LENGTH) });
+    return newPasswordHint();
   }
 
   get tooShort(): boolean {
-    return this.password !== '' && Array.from(this.password).length < MIN_PASSWORD_LENGTH;
+    return this.password !== '' && isShorterThanLeast(this.password);
   }
 
   /** The second entry holds a whole text that differs from the first. */
@@ -57,10 +52,8 @@ export class PasswordResetController extends Controller {
    * Sets the new password; a refusal (two different texts, one too short, a used or expired link) is
    * shown in the error snack bar and the typed texts stay. Both are cleared once it is set.
    */
-  async submit(): Promise<boolean> {
-    if (this.busy) return false;
-    runInAction(() => (this.busy = true));
-    try {
+  submit(): Promise<boolean> {
+    return this.confirm(async () => {
       if (this.repeated !== this.password) throw new OwnTextError(T.user_reset_mismatch);
       await this.accountService.resetPassword(this.token, this.password);
       runInAction(() => {
@@ -68,12 +61,6 @@ export class PasswordResetController extends Controller {
         this.password = '';
         this.repeated = '';
       });
-      return true;
-    } catch (failure) {
-      handleError(failure);
-      return false;
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
+    });
   }
 }
