@@ -32,9 +32,22 @@ class DurableNodeFS extends NodeFS {
   }
 }
 
+/**
+ * The database's own memory, which lives in its WebAssembly memory and, once touched, stays in the
+ * process for good (that memory never shrinks). PostgreSQL's defaults of 128 MB of buffers and 64 MB
+ * per index build made the embedded server 650 MB after start; its data files are read through the
+ * operating system's cache, which keeps them at hand for a smaller buffer pool too.
+ */
+const MEMORY = ['-c', 'shared_buffers=32MB', '-c', 'maintenance_work_mem=16MB'];
+
 /** PGlite's options for a database in `pgdata`: durable commits, or (fsync off) PGlite's own speed. */
 export function databaseFiles(pgdata: string, fsync: boolean): { fs: NodeFS; startParams: string[] } {
-  if (!fsync) return { fs: new NodeFS(pgdata), startParams: PGlite.defaultStartParams };
-  const startParams = [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'wal_sync_method=fsync'];
+  if (!fsync) return { fs: new NodeFS(pgdata), startParams: [...PGlite.defaultStartParams, ...MEMORY] };
+  const startParams = [
+    ...PGlite.defaultStartParams.filter((p) => p !== '-F'),
+    '-c',
+    'wal_sync_method=fsync',
+    ...MEMORY,
+  ];
   return { fs: new DurableNodeFS(pgdata), startParams };
 }
