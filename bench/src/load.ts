@@ -6,6 +6,7 @@ import { checkConsistency, printConsistency } from './consistency.ts';
 import { type LoadUser, OPERATIONS, openWallets, pickOperation, pickWallet } from './load_mix.ts';
 import { LoadRecorder } from './load_recorder.ts';
 import { startLocalServer } from './local_server.ts';
+import { residentMb, samplePeak } from './server_memory.ts';
 import type { LoadSettings } from './settings.ts';
 import { startSignUps } from './users.ts';
 
@@ -56,8 +57,11 @@ export interface PreparedLoad {
  * Starts the server and signs up as many users as the sign-up limit allows at once; `run` signs up
  * the rest (by then the limit's minute may have passed), opens the wallets and runs the timed phase.
  */
+const mb = (value: number | null) => (value === null ? 'unknown' : `${Math.round(value)} MB`);
+
 export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad> {
   const local = await startLocalServer();
+  const idle = residentMb(local.server.pid);
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
@@ -80,6 +84,7 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
             `${users.length} users, ${WALLETS_PER_USER} wallets each; loading for ${settings.seconds} s ...`,
           );
 
+          const memory = samplePeak(local.server.pid);
           const started = performance.now();
           const recorder = new LoadRecorder([...OPERATIONS.map((op) => op.name), HEALTH]);
           const deadline = Date.now() + settings.seconds * 1000;
@@ -89,6 +94,7 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
             probeHealth(local.server.parseUrl, recorder, deadline),
           ]);
           const elapsedSeconds = (performance.now() - started) / 1000;
+          const peak = memory.stop();
 
           const tail = Math.max(0, elapsedSeconds - settings.seconds);
           console.log(
@@ -96,6 +102,9 @@ export async function prepareLoad(settings: LoadSettings): Promise<PreparedLoad>
               'the last answers after the time was up); latencies of answered requests',
           );
           recorder.print(elapsedSeconds);
+          console.log(
+            `server's resident memory: ${mb(idle)} idle after its start, at most ${mb(peak)} under the load`,
+          );
           const report = await checkConsistency(users);
           printConsistency(report);
           return recorder.errorCount === 0 && report.wrongSums === 0 && report.wrongLedgers === 0;

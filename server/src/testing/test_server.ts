@@ -110,6 +110,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 }
 
 export interface ServerProcess {
+  /** The process id, so a benchmark can read the server's resident memory. */
+  pid: number;
   url: string;
   parseUrl: string;
   appId: string;
@@ -157,6 +159,7 @@ export async function startServerProcess(
       listening = true;
       const url = match[1] as string;
       resolve({
+        pid: child.pid ?? 0,
         url,
         parseUrl: `${url}/parse`,
         appId: opts.env?.['PARSE_APP_ID'] ?? readConfig({}, ROOT).appId,
