@@ -548,8 +548,13 @@ describe('without a connection', () => {
     // What the user entered is still on show, with the amount it was given.
     expect(await row(page, '-15').count()).toBe(1);
     await lookAt(page, 'record_write_gone_desktop_dark');
-    await row(page, '-15').getByRole('button', { name: '知道了' }).click();
-    await expect.poll(() => row(page, '-15').count()).toBe(0);
+    // The home page tells it too (also for a wallet that is gone), and it goes once dismissed there.
+    await page.goBack();
+    const notice = page.locator('.home-queued');
+    await waitForVisible(opened, notice.getByText('1 项更改未能保存'));
+    await lookAt(page, 'home_write_gone_desktop_dark');
+    await notice.getByRole('button', { name: '知道了' }).click();
+    await notice.waitFor({ state: 'detached' });
     expect(await amountsOnServer(server, session, walletId)).toEqual([100]);
   });
 

@@ -24,6 +24,7 @@ import { AssetsCard } from './assets_card.tsx';
 import { CircleAccount } from './circle_account.tsx';
 import { FloatButton } from './float_button.tsx';
 import { OfflineLine } from './offline_line_view.tsx';
+import { QueuedWritesNotice } from './queued_writes_notice.tsx';
 import { PlanCardGroup } from './plan_card.tsx';
 import { WalletCard } from './wallet_card.tsx';
 import './home.css';
@@ -114,6 +115,7 @@ export const Home = observer(function Home({ controller }: { controller: HomeCon
         </IonRefresher>
         <ContentColumn className="home-body">
           <HomeStatus controller={controller} />
+          <QueuedWritesNotice />
           <div className="home-overview">
             <AssetsCard core={controller.core} />
             <HomeReportCard />
