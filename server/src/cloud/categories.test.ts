@@ -123,6 +123,15 @@ describe('the report by category', () => {
     // Dated after now: counted from its date on, by the flows and the report alike.
     bodies.push(recordBody(wallets[0]!, outgoing[0]!, now + 2 * HOUR, -999));
     await saveAll(alice, bodies);
+    // Transfers between the wallets, this month and a year ago: neither income nor outgoing.
+    for (const at of [now - HOUR, now - 365 * DAY]) {
+      await alice.run(FunctionName.saveTransfer, {
+        from: wallets[0],
+        to: wallets[1],
+        amount: 321.5,
+        at: date(new Date(at).toISOString()),
+      });
+    }
     // Balance corrections: neither income nor outgoing.
     await alice.run(FunctionName.createOrUpdateWallet, {
       wallet: { className: ClassName.wallet, objectId: wallets[1], walletName: 'W' },
@@ -161,7 +170,7 @@ describe('the report by category', () => {
     }
   });
 
-  it('totals this month as the home page’s 月流出 and 月流入, without the later record and the correction', async () => {
+  it('totals this month as the home page’s 月流出 and 月流入, without the later record, the transfer and the correction', async () => {
     const [year, month] = months.at(-1)!;
     const home = await alice.run<{ wallets: { monthIncome: number; monthOutcome: number }[] }>(
       FunctionName.corePage,
