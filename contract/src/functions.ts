@@ -209,6 +209,8 @@ export const saveTransferParamsSchema = v.object({
     v.check((n) => n > 0, 'must be above zero'),
   ),
   at: dateSchema,
+  /** The note both records carry; empty or absent for none. */
+  note: v.optional(textSchema(Limits.noteLength)),
 });
 export type SaveTransferParams = v.InferOutput<typeof saveTransferParamsSchema>;
 

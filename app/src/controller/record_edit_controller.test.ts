@@ -384,10 +384,11 @@ describe('the transfer side', () => {
 
   it('saves the keypad’s amount from one wallet to the other and announces both', async () => {
     press('20+5');
+    transferSide().setNote(' 还信用卡 ');
     editor.keypad.finish(false);
     await repositories.records.answer();
     const [transfer] = repositories.records.transfers;
-    expect(transfer).toMatchObject({ fromWalletId: 'w1', toWalletId: 'w2', amount: 25 });
+    expect(transfer).toMatchObject({ fromWalletId: 'w1', toWalletId: 'w2', amount: 25, note: '还信用卡' });
     expect(transfer?.transferId).toBeUndefined();
     expect(transfer?.at).toBe(transferSide().dateTime);
     expect(eventWallets()).toEqual(['w1', 'w2']);

@@ -44,6 +44,7 @@ function transferOf(record: Record): Transfer | undefined {
     toWalletId: out ? other : record.walletId,
     amount: out ? signedAmount(record.amount, RecordKind.outgoing) : record.amount,
     at: record.date ?? new Date(),
+    note: record.note,
   };
 }
 

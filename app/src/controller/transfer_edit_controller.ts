@@ -40,6 +40,7 @@ function transferInputProblem(
 export class TransferEditController extends GetLifeController {
   amount = '';
   dateTime: Date = new Date();
+  note = '';
   wallets: readonly WalletExt[];
   fromId: string;
   toId: string;
@@ -63,12 +64,14 @@ export class TransferEditController extends GetLifeController {
       this.transferId = editing.transferId;
       this.amount = numberText(out ? signedAmount(editing.amount, RecordKind.outgoing) : editing.amount);
       this.dateTime = editing.date ?? this.dateTime;
+      this.note = editing.note;
       [this.fromId, this.toId] = out ? [editing.walletId, other] : [other, editing.walletId];
       this.before = [this.fromId, this.toId];
     }
     makeObservable<TransferEditController>(this, {
       amount: observable,
       dateTime: observableRef,
+      note: observable,
       wallets: observableRef,
       fromId: observable,
       toId: observable,
@@ -123,6 +126,10 @@ export class TransferEditController extends GetLifeController {
     runInAction(() => (this.toId = walletExt.wallet.objectId));
   }
 
+  setNote(note: string): void {
+    runInAction(() => (this.note = note));
+  }
+
   setDatetime(dateTime: Date): void {
     runInAction(() => (this.dateTime = dateTime));
   }
@@ -153,6 +160,7 @@ export class TransferEditController extends GetLifeController {
         toWalletId: toId,
         amount: value,
         at: this.dateTime,
+        note: this.note.trim(),
       });
     } catch (failure) {
       handleError(failure);
@@ -165,6 +173,7 @@ export class TransferEditController extends GetLifeController {
       this.host.keypad.setCurrentValue('');
       snackBarPresenter.show(S.record_hint, S.record_saved_next);
       this.setAmount('');
+      this.setNote('');
     } else {
       this.host.close();
     }

@@ -25,6 +25,8 @@ export interface Transfer {
   /** Above zero. */
   amount: NumberValue;
   at: Date;
+  /** "" for none. */
+  note: string;
 }
 
 export interface RecordRepository {
@@ -81,6 +83,7 @@ class _RecordRepository implements RecordRepository {
       to: transfer.toWalletId,
       amount: numberValue(transfer.amount),
       at: { __type: 'Date', iso: transfer.at.toISOString() },
+      ...(transfer.note ? { note: transfer.note } : {}),
     });
     return transferId;
   }

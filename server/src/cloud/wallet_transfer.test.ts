@@ -18,6 +18,7 @@ interface TransferRecord {
   parentWallet: { objectId: string };
   transferWallet: { objectId: string };
   transferId: string;
+  recordNote?: string;
 }
 
 let server: TestServer;
@@ -111,7 +112,7 @@ describe('the figures of a transfer', () => {
   it('writes two records that name each other’s wallet under one transfer id', async () => {
     const from = await newWallet(alice, 'From', 50);
     const to = await newWallet(alice, 'To', 0);
-    const { transferId } = await transfer(alice, from, to, 12.5);
+    const { transferId } = await transfer(alice, from, to, 12.5, { note: '  信用卡还款 ' });
     const [out, into] = await transferRecords(alice, transferId);
     expect(
       [out, into].map((r) => [r!.parentWallet.objectId, r!.transferWallet.objectId, r!.recordAmount]),
@@ -120,6 +121,7 @@ describe('the figures of a transfer', () => {
       [to, from, 12.5],
     ]);
     expect(out!.recordAt).toEqual(into!.recordAt);
+    expect([out!.recordNote, into!.recordNote]).toEqual(['信用卡还款', '信用卡还款']);
   });
 
   it('counts a transfer into a plan’s wallet as saving, and one between its own wallets as none', async () => {
@@ -216,11 +218,13 @@ describe('both sides together', () => {
     const a = await newWallet(alice, 'A', 100);
     const b = await newWallet(alice, 'B', 0);
     const c = await newWallet(alice, 'C', 0);
-    const { transferId } = await transfer(alice, a, b, 30);
+    const { transferId } = await transfer(alice, a, b, 30, { note: 'rent' });
     const ids = (await transferRecords(alice, transferId)).map((r) => r.objectId);
     const at = '2026-01-02T03:04:05.000Z';
     await alice.run(FunctionName.saveTransfer, { transferId, from: c, to: a, amount: 45, at: date(at) });
     const changed = await transferRecords(alice, transferId);
+    // A change without a note clears the one both records had.
+    expect(changed.map((r) => r.recordNote)).toEqual([undefined, undefined]);
     expect(
       changed.map((r) => [
         r.objectId,

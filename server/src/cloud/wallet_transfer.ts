@@ -21,6 +21,7 @@ export function defineTransferFunctions(ctx: CloudContext): void {
         toWallet: existingId(params.to, 'Wallet'),
         amount: String(params.amount),
         at: new Date(params.at.iso),
+        note: params.note ?? '',
       });
       return { transferId };
     } catch (e) {

@@ -21,6 +21,8 @@ export interface TransferWrite {
   /** Above zero, as exact decimal text. */
   amount: string;
   at: Date;
+  /** The note both records carry; none or "" for none. */
+  note?: string;
 }
 
 /** Why a transfer is refused. */
@@ -103,14 +105,16 @@ export async function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<stri
       sides.map((s) => s.amount),
       t.at.toISOString(),
       t.owner,
+      t.note?.trim() || null,
     ];
     if (t.transferId !== undefined) {
       // The outgoing side is the negative one; each side takes its wallet and signed amount.
       const { rowCount } = await client.query(
         `UPDATE ${T.record} r SET ${C.parentWallet} = x.wallet, ${C.transferWallet} = x.other,
-           ${C.amount} = x.amount::numeric::double precision, ${C.at} = $4::timestamptz, ${C.updatedAt} = now()
+           ${C.amount} = x.amount::numeric::double precision, ${C.at} = $4::timestamptz,
+           ${C.recordNote} = $6, ${C.updatedAt} = now()
          FROM unnest($1::text[], $2::text[], $3::text[], ARRAY[true, false]) AS x(wallet, other, amount, out)
-         WHERE r.${C.transferId} = $6 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
+         WHERE r.${C.transferId} = $7 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
         [...params, t.transferId],
       );
       if (rowCount !== 2) throw new TransferRefused('transfer_not_found');
@@ -119,10 +123,11 @@ export async function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<stri
     const transferId = newObjectId();
     await client.query(
       `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-         ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.owner}, ${C.readers}, ${C.writers})
-       SELECT x.id, now(), now(), $7, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
-         $6, $5, ARRAY[$5], ARRAY[$5]
-       FROM unnest($1::text[], $2::text[], $3::text[], $8::text[]) AS x(wallet, other, amount, id)`,
+         ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.recordNote}, ${C.owner}, ${C.readers},
+         ${C.writers})
+       SELECT x.id, now(), now(), $8, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
+         $7, $6, $5, ARRAY[$5], ARRAY[$5]
+       FROM unnest($1::text[], $2::text[], $3::text[], $9::text[]) AS x(wallet, other, amount, id)`,
       [...params, transferId, TRANSFER_RECORD_NAME, newObjectIds(2)],
     );
     return transferId;

@@ -11,8 +11,8 @@ import {
 import { chevronForward, closeOutline, repeatOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Limits, RecordKind } from '@corvelplan/contract';
-import { dateFormat, fillMessage, InputField, SectionTitle, useBindController } from 'vantakit';
+import { RecordKind } from '@corvelplan/contract';
+import { dateFormat, fillMessage, SectionTitle, useBindController } from 'vantakit';
 import { IonSegment, IonSegmentButton } from 'vantakit/controls';
 import { NumberInputController } from '../../controller/number_input_controller.ts';
 import { RecordEditController } from '../../controller/record_edit_controller.ts';
@@ -27,6 +27,7 @@ import { showRecordTypePicker } from '../sheets/picker_sheets.tsx';
 import { useSheetContext } from '../sheets/sheet_context.ts';
 import { NumberInputPanel } from './number_input_panel.tsx';
 import { RecordAmount } from './record_amount.tsx';
+import { RecordNoteField } from './record_note_field.tsx';
 import { RecordDateEntry } from './record_date_entry.tsx';
 import { confirmRecordDelete } from './record_delete.ts';
 import { pickRepeat } from '../rules/repeat_sheet.tsx';
@@ -98,14 +99,7 @@ const EditPad = observer(function EditPad({ side }: { side: RecordEditController
       </IonCard>
       <SectionTitle title={S.record_category} />
       <RecordTypeGroup controller={types} />
-      <InputField
-        title={S.record_note}
-        hint={fillMessage(S.record_note_hint, { max: String(Limits.noteLength) })}
-        value={side.note}
-        onChange={(text) => side.setNote(text)}
-        onSubmit={() => undefined}
-        maxLength={Limits.noteLength}
-      />
+      <RecordNoteField side={side} />
     </div>
   );
 });

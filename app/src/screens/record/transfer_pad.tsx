@@ -11,6 +11,7 @@ import { showRecordTypePicker } from '../sheets/picker_sheets.tsx';
 import { useSheetContext } from '../sheets/sheet_context.ts';
 import { RecordDateEntry } from './record_date_entry.tsx';
 import { RecordAmount } from './record_amount.tsx';
+import { RecordNoteField } from './record_note_field.tsx';
 
 /** One end of the transfer: the chosen wallet; a tap opens the wallet picker. */
 const WalletEntry = observer(function WalletEntry({
@@ -73,6 +74,7 @@ export const TransferPad = observer(function TransferPad({ side }: { side: Trans
       <IonCard className="flat-card">
         <RecordDateEntry side={side} />
       </IonCard>
+      <RecordNoteField side={side} />
     </div>
   );
 });
