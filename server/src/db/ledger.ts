@@ -29,13 +29,23 @@ const ownerZones = (fallback: string) => `
 /** The day of a change (joined with its owner's zone) in the owner's zone. */
 const DAY = '(at AT TIME ZONE zone)::date';
 
+/**
+ * The figures of a day row and of a balance row over a group of `changes`, each change counted with
+ * its sign (a removed record's takes its amount and its count away again). The triggers add these to
+ * the rows; a rebuild writes them over all records into empty rows.
+ */
+const DAY_SUMS = `SUM(sign * COALESCE(amount, 0)) AS net,
+  COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount > 0), 0) AS income,
+  COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount < 0), 0) AS outcome,
+  SUM(sign) AS records`;
+const BALANCE_SUMS = `SUM(sign * COALESCE(amount, 0)) AS balance,
+  COALESCE(SUM(sign * amount) FILTER (WHERE at IS NULL), 0) AS undated, SUM(sign) AS records`;
+
 /** The day rows of the records that `where` keeps, summed in their owners' zones (into empty rows). */
 const sumDays = (where: string, fallback: string) => `
   WITH changes AS (${changes(T.record, 1, where)}), zones AS (${ownerZones(fallback)})
   INSERT INTO ${T.walletDay} (wallet, owner, day, net, income, outcome, records)
-  SELECT wallet, owner, ${DAY}, SUM(COALESCE(amount, 0)),
-    COALESCE(SUM(amount) FILTER (WHERE flow AND amount > 0), 0),
-    COALESCE(SUM(amount) FILTER (WHERE flow AND amount < 0), 0), count(*)
+  SELECT wallet, owner, ${DAY}, ${DAY_SUMS}
   FROM changes JOIN zones USING (owner) WHERE at IS NOT NULL GROUP BY 1, 2, 3`;
 
 /**
@@ -61,11 +71,7 @@ const apply = (source: string, removesRecords: boolean) => `
   WITH changes AS (${source}), zones AS (${ownerZones('fallback')})
   INSERT INTO ${T.walletDay} AS t (wallet, owner, day, net, income, outcome, records)
   SELECT * FROM (
-    SELECT wallet, owner, ${DAY} AS day,
-      SUM(sign * COALESCE(amount, 0)) AS net,
-      COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount > 0), 0) AS income,
-      COALESCE(SUM(sign * amount) FILTER (WHERE flow AND amount < 0), 0) AS outcome,
-      SUM(sign) AS records
+    SELECT wallet, owner, ${DAY} AS day, ${DAY_SUMS}
     FROM changes JOIN zones USING (owner) WHERE at IS NOT NULL GROUP BY 1, 2, 3) d
   WHERE net <> 0 OR income <> 0 OR outcome <> 0 OR records <> 0
   ORDER BY wallet, owner, day
@@ -75,8 +81,7 @@ const apply = (source: string, removesRecords: boolean) => `
   WITH changes AS (${source})
   INSERT INTO ${T.walletBalance} AS t (wallet, owner, balance, undated, records)
   SELECT * FROM (
-    SELECT wallet, owner, SUM(sign * COALESCE(amount, 0)) AS balance,
-      COALESCE(SUM(sign * amount) FILTER (WHERE at IS NULL), 0) AS undated, SUM(sign) AS records
+    SELECT wallet, owner, ${BALANCE_SUMS}
     FROM changes GROUP BY 1, 2) w
   WHERE balance <> 0 OR undated <> 0 OR records <> 0
   ORDER BY wallet, owner
@@ -152,8 +157,7 @@ async function rebuild(client: pg.PoolClient, timeZone: string): Promise<void> {
   const all = changes(T.record, 1);
   await client.query(
     `INSERT INTO ${T.walletBalance} (wallet, owner, balance, undated, records)
-     SELECT wallet, owner, SUM(COALESCE(amount, 0)), COALESCE(SUM(amount) FILTER (WHERE at IS NULL), 0), count(*)
-     FROM (${all}) c GROUP BY 1, 2`,
+     SELECT wallet, owner, ${BALANCE_SUMS} FROM (${all}) c GROUP BY 1, 2`,
   );
   await client.query(
     `INSERT INTO ${T.ledgerZone} (zone) VALUES ($1) ON CONFLICT (one) DO UPDATE SET zone = EXCLUDED.zone`,
