@@ -129,12 +129,26 @@ export async function runFirstLoad(server: BenchServer): Promise<boolean> {
   const history = await seedHistory(server.client, server.pool, 1_000, 'browser');
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const phone = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
+    // The first visit without the app's worker: once it runs, it answers the files it has copied
+    // meanwhile itself (their bodies counted unpacked, as nothing crossed the network), so what the
+    // network carried for the first screen would depend on how soon it took over.
+    const firstVisit = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    firstVisit.setDefaultTimeout(60_000);
+    const visit = await firstVisit.newPage();
+    await visit.goto(server.url);
+    const showcase = await requestedBefore(visit, await shownAt(visit, SHOWCASE));
+    await firstVisit.close();
+
+    const context = await browser.newContext(phone);
     // A shared machine can be slow; a wedged page still ends the run.
     context.setDefaultTimeout(60_000);
     const page = await context.newPage();
+    // The signed-in app keeps its live stream open, so the network would never fall quiet: it is
+    // kept out (the first screen does not wait for it).
+    await page.route('**/live', (route) => route.abort());
     await page.goto(server.url);
-    const showcase = await requestedBefore(page, await shownAt(page, SHOWCASE));
+    await shownAt(page, SHOWCASE);
     await page.getByRole('button', { name: '登入' }).click();
     await page.locator('.vk-login-entry input').nth(0).fill(history.email);
     await page.locator('.vk-login-entry input').nth(1).fill(history.password);
