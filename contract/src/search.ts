@@ -14,8 +14,8 @@ export const SearchLimits = {
   pageSize: 50,
 } as const;
 
-/** Which side a found record is on; none chosen: every record. */
-export const SearchKind = { income: 'income', outgoing: 'outgoing' } as const;
+/** Which kind a found record is; none chosen: every record, balance corrections too. */
+export const SearchKind = { income: 'income', outgoing: 'outgoing', transfer: 'transfer' } as const;
 export type SearchKind = (typeof SearchKind)[keyof typeof SearchKind];
 
 const idSchema = v.pipe(
@@ -55,7 +55,10 @@ export const searchParamsSchema = v.pipe(
     recordTypes: v.optional(idList(SearchLimits.recordTypes), []),
     wallets: v.optional(idList(SearchLimits.wallets), []),
     kinds: v.optional(
-      v.pipe(v.array(v.picklist(Object.values(SearchKind), 'must be income or outgoing')), v.maxLength(2)),
+      v.pipe(
+        v.array(v.picklist(Object.values(SearchKind), 'must be income, outgoing or transfer')),
+        v.maxLength(Object.values(SearchKind).length),
+      ),
       [],
     ),
     /** Bounds of the amount without its sign, both included. */

@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../testing/test_server.ts';
 // records ever.
 
 interface Found {
-  records: { objectId: string; recordAmount: number; recordNote?: string }[];
+  records: { objectId: string; recordAmount: number; recordAt: { iso: string }; recordNote?: string }[];
   next: { at: string; id: string } | null;
   count: number | null;
   sum: number | null;
@@ -49,7 +49,18 @@ async function addRecord(client: RestClient, wallet: string, amount: number, iso
 const search = (client: RestClient, params: SearchParamsInput) =>
   client.run<Found>(FunctionName.searchRecords, params);
 
-const amounts = (found: Found) => found.records.map((r) => r.recordAmount);
+/**
+ * The amounts found, newest first; records of one moment (the two sides of a transfer) come in the
+ * order of their ids, so those are listed smallest amount first.
+ */
+function amounts(found: Found): number[] {
+  const times = found.records.map((r) => r.recordAt.iso);
+  expect(times).toEqual([...times].sort().reverse());
+  return found.records
+    .map((r) => ({ at: r.recordAt.iso, amount: r.recordAmount }))
+    .sort((a, b) => b.at.localeCompare(a.at) || a.amount - b.amount)
+    .map((r) => r.amount);
+}
 
 beforeAll(async () => {
   server = await startTestServer({ TIME_ZONE: 'UTC' });
@@ -78,6 +89,12 @@ beforeAll(async () => {
   await addRecord(alice, cash, -8, '2026-01-01T02:00:00.000Z');
   await addRecord(alice, cash, -0.1, '2025-06-01T02:00:00.000Z', 'decimal');
   await addRecord(alice, cash, -0.2, '2025-06-02T02:00:00.000Z', 'Decimal');
+  await alice.run(FunctionName.saveTransfer, {
+    from: cash,
+    to: card,
+    amount: 50,
+    at: date('2026-02-10T02:00:00.000Z'),
+  });
   await addRecord(bob, bobCash, -12.5, '2026-03-05T04:00:00.000Z', 'Anna');
 });
 
@@ -88,7 +105,7 @@ describe('GetRecordSearch', () => {
     [
       'no filter: every record, the opening balance too, newest first',
       () => ({}),
-      [100, -200, -30, -12.5, 5000, -8, -0.2, -0.1],
+      [100, -200, -30, -12.5, 5000, -50, 50, -8, -0.2, -0.1],
     ],
     ['a word in any letter case', () => ({ text: 'anna' }), [-30, -12.5]],
     ['the same word in capitals', () => ({ text: 'ANNA' }), [-30, -12.5]],
@@ -104,17 +121,20 @@ describe('GetRecordSearch', () => {
     ['text nobody wrote', () => ({ text: 'zzz' }), []],
     ['income only, without the opening balance', () => ({ kinds: ['income'] }), [5000]],
     ['outgoing only', () => ({ kinds: ['outgoing'] }), [-200, -30, -12.5, -8, -0.2, -0.1]],
+    ['transfers only, both sides', () => ({ kinds: ['transfer'] }), [-50, 50]],
+    ['transfers and income', () => ({ kinds: ['transfer', 'income'] }), [5000, -50, 50]],
+    ['a transfer by its name', () => ({ text: '转账' }), [-50, 50]],
     [
-      'both kinds, without corrections',
+      'income and outgoing, without corrections or transfers',
       () => ({ kinds: ['income', 'outgoing'] }),
       [-200, -30, -12.5, 5000, -8, -0.2, -0.1],
     ],
-    ['one wallet', () => ({ wallets: [card] }), [-200, 5000]],
+    ['one wallet', () => ({ wallets: [card] }), [-200, 5000, 50]],
     ['a category', () => ({ recordTypes: [incomeType.objectId] }), [5000]],
     [
       'an amount range on the size, ends included',
       () => ({ minAmount: 12.5, maxAmount: 200 }),
-      [100, -200, -30, -12.5],
+      [100, -200, -30, -12.5, -50, 50],
     ],
     ['a lower bound only', () => ({ minAmount: 1000 }), [5000]],
     ['March in the owner’s zone', () => ({ from: '2026-03-01', to: '2026-03-31' }), [-30, -12.5]],

@@ -7,7 +7,7 @@ import { SearchKind, SearchLimits, type SearchCursor, type SearchParams } from '
 import type pg from 'pg';
 import { own } from './figures.ts';
 import { readableBy } from './readable.ts';
-import { C, T } from './tables.ts';
+import { C, isFlow, T } from './tables.ts';
 
 /** The record's searched text (columns after `prefix`), in lower case. */
 const TEXT = (prefix: string) =>
@@ -40,6 +40,13 @@ export async function installSearchIndexes(pool: pg.Pool): Promise<void> {
     `CREATE INDEX IF NOT EXISTS corvel_record_grams ON ${T.record} USING gin (${grams(TEXT(''))})`,
   );
 }
+
+/** Which records each kind names: income and outgoing are flows (no corrections, no transfers). */
+const KIND_CONDITION: Record<SearchKind, string> = {
+  [SearchKind.income]: `(${isFlow('r')} AND r.${C.amount} >= 0)`,
+  [SearchKind.outgoing]: `(${isFlow('r')} AND r.${C.amount} < 0)`,
+  [SearchKind.transfer]: `r.${C.transferId} IS NOT NULL`,
+};
 
 /** The text as a LIKE pattern that finds it anywhere: its own %, _ and \ stand for themselves. */
 const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -85,11 +92,8 @@ export async function searchRecords(
   }
   if (params.recordTypes.length) where.push(`r.${C.recordType} = ANY(${bind(params.recordTypes)}::text[])`);
   if (params.wallets.length) where.push(`r.${C.parentWallet} = ANY(${bind(params.wallets)}::text[])`);
-  const kinds = new Set(params.kinds);
-  if (kinds.size === 1) {
-    const side = kinds.has(SearchKind.income) ? '>= 0' : '< 0';
-    where.push(`r.${C.isAdjustment} IS NOT TRUE AND r.${C.amount} ${side}`);
-  } else if (kinds.size === 2) where.push(`r.${C.isAdjustment} IS NOT TRUE`);
+  const kinds = [...new Set(params.kinds)].map((kind) => KIND_CONDITION[kind]);
+  if (kinds.length) where.push(`(${kinds.join(' OR ')})`);
   if (params.minAmount !== null) where.push(`abs(r.${C.amount}) >= ${bind(params.minAmount)}::float8`);
   if (params.maxAmount !== null) where.push(`abs(r.${C.amount}) <= ${bind(params.maxAmount)}::float8`);
   if (params.from !== null) where.push(`r.${C.at} >= ${dayStart(params.from)}`);

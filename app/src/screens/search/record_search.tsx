@@ -102,6 +102,7 @@ const Filters = observer(function Filters({ controller }: { controller: RecordSe
       <div className="search-kinds" role="group" aria-label={S.search_kind}>
         {kind(SearchKind.outgoing, S.record_outgoing)}
         {kind(SearchKind.income, S.record_income)}
+        {kind(SearchKind.transfer, S.record_transfer)}
       </div>
       <IonSelect
         className="search-field"
