@@ -96,6 +96,24 @@ describe('a batch of new records', () => {
     expect(await balance()).toBe(before + 0.5 + 1.25 - 2 + 3);
   });
 
+  it('sent as the Parse SDK sends it from a browser (keys in the body) is written in one transaction', async () => {
+    const response = await fetch(`${server.parseUrl}/batch`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({
+        requests: [record(4), record(5)].map((body) => ({ method: 'POST', path, body })),
+        _ApplicationId: server.appId,
+        _ClientVersion: 'js8.6.0',
+        _InstallationId: 'b0c1d2e3-0000-4000-8000-000000000000',
+        _SessionToken: alice.sessionToken,
+      }),
+    });
+    const answers = (await response.json()) as Item[];
+    const rows = await storedRows(answers.map((a) => a.success?.['objectId'] as string));
+    expect(rows.map((r) => r['recordAmount'])).toEqual([4, 5]);
+    expect(new Set(rows.map((r) => r['xmin'])).size).toBe(1);
+  });
+
   it.each<[string, () => Record<string, unknown>, number]>([
     [
       'another user’s wallet',

@@ -17,11 +17,25 @@ import { toWire } from './cloud/to_wire.ts';
 import { checkRecord } from './cloud/triggers.ts';
 import { newObjectId } from './db/ids.ts';
 import { insertRecords, type NewRecordRow } from './db/record_insert.ts';
+import { sessionTokenOf } from './session_budget.ts';
 
 const RECORDS_PATH = `/classes/${ClassName.record}`;
 const RECORD_FIELDS = new Set(Object.keys(writableFields[ClassName.record].entries));
 /** Headers with which Parse Server answers otherwise than for a signed-in user's plain request. */
 const OTHER_AUTHORITY = ['X-Parse-Master-Key', 'X-Parse-Maintenance-Key', 'Authorization'];
+/**
+ * The keys a batch body may have besides its requests: the ones the Parse SDK sends in the body (a
+ * browser's requests carry no Parse headers), none of which changes how the records are saved.
+ */
+const BODY_KEYS = new Set([
+  'requests',
+  '_ApplicationId',
+  '_JavaScriptKey',
+  '_ClientVersion',
+  '_InstallationId',
+  '_SessionToken',
+  '_RevocableSession',
+]);
 
 type Answer = { success: Record<string, unknown> };
 
@@ -39,7 +53,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 /** The new records' bodies, when the request is a batch that only creates records with fields we take. */
 function recordBodies(req: Request, route: BatchRoute): Record<string, unknown>[] | null {
   const body: unknown = req.body;
-  if (!isPlainObject(body) || Object.keys(body).some((key) => key !== 'requests')) return null;
+  if (!isPlainObject(body) || Object.keys(body).some((key) => !BODY_KEYS.has(key))) return null;
   const { requests } = body;
   if (!Array.isArray(requests) || requests.length === 0) return null;
   const routed = route(req.originalUrl);
@@ -88,8 +102,9 @@ async function writeBatch(
   { appId, pool, route, userOf }: RecordBatchOptions,
   lookups: SaveLookups,
 ): Promise<Answer[] | null> {
-  const token = req.get('X-Parse-Session-Token');
-  if (req.get('X-Parse-Application-Id') !== appId || !token) return null;
+  const token = sessionTokenOf(req, appId);
+  const body = req.body as Record<string, unknown> | undefined;
+  if (!token || (req.get('X-Parse-Application-Id') ?? body?.['_ApplicationId']) !== appId) return null;
   if (OTHER_AUTHORITY.some((header) => req.get(header) !== undefined)) return null;
   const bodies = recordBodies(req, route);
   if (!bodies) return null;
