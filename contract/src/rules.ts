@@ -34,13 +34,15 @@ export const isoDaySchema = firstProblem(
 
 /** The fields of a rule that its owner chooses. */
 const ruleFields = {
-  /** The wallet its records go into. */
+  /** The wallet its records go into (a transfer's: the wallet it leaves). */
   wallet: ruleIdSchema,
+  /** A transfer's: the wallet it goes into; none for a record. */
+  toWallet: v.optional(v.nullable(ruleIdSchema), null),
   /** The record type of its records, or none. */
   recordType: v.nullable(ruleIdSchema),
   /** The name its records carry. */
   name: textSchema(Limits.nameLength),
-  /** The amount of each record, signed as records are (outgoing below zero). */
+  /** The amount of each record, signed as records are (outgoing below zero); a transfer's, above zero. */
   amount: firstProblem(
     v.pipe(
       amountSchema,
@@ -80,6 +82,8 @@ export const ruleSchema = v.object({
   /** Records it has written so far. */
   written: v.number(),
   walletName: v.string(),
+  /** A transfer's: the name of the wallet it goes into. */
+  toWalletName: v.optional(v.nullable(v.string()), null),
 });
 export type RuleJson = v.InferOutput<typeof ruleSchema>;
 

@@ -107,9 +107,11 @@ describe('recurring records', () => {
   }) => {
     writeFileSync(clockFile, '2027-03-01T08:00:00Z');
     const walletId = await createWallet(server, session, 'Salary', 0);
-    for (const [every, day, amount] of [
-      ['week', 5, 120],
-      ['month', 15, -900],
+    const savingsId = await createWallet(server, session, 'Savings', 0);
+    for (const [every, day, amount, toWallet] of [
+      ['week', 5, 120, null],
+      ['month', 15, -900, null],
+      ['month', 31, 500, savingsId],
     ] as const) {
       const answer = await fetch(`${server.parseUrl}/functions/SaveRule`, {
         method: 'POST',
@@ -120,8 +122,9 @@ describe('recurring records', () => {
         },
         body: JSON.stringify({
           wallet: walletId,
+          toWallet,
           recordType: null,
-          name: every === 'week' ? 'Pocket money' : 'Rent',
+          name: toWallet ? '转账' : every === 'week' ? 'Pocket money' : 'Rent',
           amount,
           every,
           day,
@@ -140,6 +143,10 @@ describe('recurring records', () => {
     await waitForVisible(opened, rows.getByText('Salary · Every Friday, 4 times', { exact: true }));
     await waitForVisible(opened, rows.getByText('Next: 2027-03-05', { exact: true }));
     await waitForVisible(opened, rows.getByText('Salary · Monthly on day 15', { exact: true }));
+    await waitForVisible(
+      opened,
+      rows.getByText('Salary → Savings · On the last day of each month', { exact: true }),
+    );
     await lookAt(page, 'rules_list_en_dark');
     expect(opened.pageErrors).toEqual([]);
   });

@@ -43,6 +43,16 @@ function recordInputProblem(value: NumberValue, hasType: boolean): string | unde
   return hasType ? undefined : S.record_category_missing;
 }
 
+/** Why a repeat cannot be saved from its first day `start` ("yyyy-MM-dd"), in the user's words; undefined when it can. */
+export function repeatProblemText(repeat: RepeatChoice, start: string): string | undefined {
+  if (start < addDays(dateFormat(new Date(), 'yyyy-MM-dd'), -RuleLimits.daysBack))
+    return S.repeat_start_too_early;
+  const problem = repeatProblem(repeat, start);
+  if (problem === 'count') return S.repeat_count_invalid;
+  if (problem === 'until') return S.repeat_until_invalid;
+  return undefined;
+}
+
 /** The message of an expression the keypad cannot evaluate. */
 export function expressionMessage(error: ExpressionError): string {
   return error.code === 'out_of_range' ? S.keypad_out_of_range : S.keypad_not_a_number;
@@ -156,7 +166,7 @@ export class RecordEditController extends GetLifeController {
     }
     const repeat = this.editing ? null : this.repeat;
     const start = dateFormat(this.dateTime, 'yyyy-MM-dd');
-    const repeatRefusal = repeat && this._repeatRefusal(repeat, start);
+    const repeatRefusal = repeat && repeatProblemText(repeat, start);
     if (repeatRefusal) {
       snackBarPresenter.show(S.record_submit_error, repeatRefusal);
       return;
@@ -201,16 +211,6 @@ export class RecordEditController extends GetLifeController {
       runInAction(() => (this.saving = false));
     }
     this._handle(again, walletIds, outcome);
-  }
-
-  /** Why the repeat cannot be saved from `start`, in the user's words; undefined when it can. */
-  _repeatRefusal(repeat: RepeatChoice, start: string): string | undefined {
-    if (start < addDays(dateFormat(new Date(), 'yyyy-MM-dd'), -RuleLimits.daysBack))
-      return S.repeat_start_too_early;
-    const problem = repeatProblem(repeat, start);
-    if (problem === 'count') return S.repeat_count_invalid;
-    if (problem === 'until') return S.repeat_until_invalid;
-    return undefined;
   }
 
   /** After a save: the server has the record, or the device keeps it until the server answers again. */

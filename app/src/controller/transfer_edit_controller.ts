@@ -1,6 +1,7 @@
-import { RecordKind } from '@corvelplan/contract';
+import { RecordKind, TRANSFER_RECORD_NAME } from '@corvelplan/contract';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
+  dateFormat,
   GetLifeController,
   handleError,
   numberText,
@@ -11,12 +12,18 @@ import {
 } from 'vantakit';
 import { S } from '../generated/s.ts';
 import type { Record } from '../model/record.ts';
+import type { RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { ExpressionError } from './number_input_expression.ts';
-import { expressionMessage, signedAmount, type RecordEditHost } from './record_edit_controller.ts';
+import {
+  expressionMessage,
+  repeatProblemText,
+  signedAmount,
+  type RecordEditHost,
+} from './record_edit_controller.ts';
 
 /** What keeps a transfer from being saved, in the user's words; undefined when it can be saved. */
 function transferInputProblem(
@@ -45,6 +52,8 @@ export class TransferEditController extends GetLifeController {
   fromId: string;
   toId: string;
   saving = false;
+  /** A new transfer may repeat: it is then saved as a rule whose first day is the transfer's day. */
+  repeat: RepeatChoice | null = null;
   /** The transfer being changed, and its wallets before the change. */
   private readonly transferId: string | undefined;
   private readonly before: readonly string[] = [];
@@ -76,6 +85,7 @@ export class TransferEditController extends GetLifeController {
       fromId: observable,
       toId: observable,
       saving: observable,
+      repeat: observableRef,
       from: computed,
       to: computed,
     });
@@ -134,6 +144,15 @@ export class TransferEditController extends GetLifeController {
     runInAction(() => (this.dateTime = dateTime));
   }
 
+  setRepeat(repeat: RepeatChoice | null): void {
+    runInAction(() => (this.repeat = repeat));
+  }
+
+  /** The side changes a transfer that exists (which repeats no more than it did). */
+  get editing(): boolean {
+    return this.transferId !== undefined;
+  }
+
   /** Saves the transfer (both of its records); `again` keeps the sheet open for the next one. */
   async submit(again: boolean): Promise<void> {
     if (this.saving) return;
@@ -152,16 +171,38 @@ export class TransferEditController extends GetLifeController {
       return;
     }
     const { fromId, toId } = this;
+    const repeat = this.transferId ? null : this.repeat;
+    const start = dateFormat(this.dateTime, 'yyyy-MM-dd');
+    const repeatRefusal = repeat && repeatProblemText(repeat, start);
+    if (repeatRefusal) {
+      snackBarPresenter.show(S.record_submit_error, repeatRefusal);
+      return;
+    }
     runInAction(() => (this.saving = true));
+    const repositories = registry.find(RepositoryService);
     try {
-      await registry.find(RepositoryService).recordRepository.saveTransfer({
-        ...(this.transferId ? { transferId: this.transferId } : {}),
-        fromWalletId: fromId,
-        toWalletId: toId,
-        amount: value,
-        at: this.dateTime,
-        note: this.note.trim(),
-      });
+      if (repeat) {
+        await repositories.ruleRepository.save({
+          wallet: fromId,
+          toWallet: toId,
+          recordType: null,
+          name: TRANSFER_RECORD_NAME,
+          amount: numberValue(value),
+          ...repeat,
+          start,
+          paused: false,
+        });
+        snackBarPresenter.show(S.record_hint, S.repeat_saved);
+      } else {
+        await repositories.recordRepository.saveTransfer({
+          ...(this.transferId ? { transferId: this.transferId } : {}),
+          fromWalletId: fromId,
+          toWalletId: toId,
+          amount: value,
+          at: this.dateTime,
+          note: this.note.trim(),
+        });
+      }
     } catch (failure) {
       handleError(failure);
       return;
@@ -174,6 +215,7 @@ export class TransferEditController extends GetLifeController {
       snackBarPresenter.show(S.record_hint, S.record_saved_next);
       this.setAmount('');
       this.setNote('');
+      this.setRepeat(null);
     } else {
       this.host.close();
     }

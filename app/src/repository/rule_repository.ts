@@ -1,11 +1,14 @@
 // The signed-in user's recurring rules, kept and written out by the server.
-import { FunctionName, type RuleJson, type SaveRuleParams } from '@corvelplan/contract';
+import { FunctionName, type FunctionParamsInput, type RuleJson } from '@corvelplan/contract';
 import { callFunction } from './cloud_function.ts';
+
+/** A rule as it is sent: a record's rule may leave out `toWallet`. */
+type RuleToSave = FunctionParamsInput<typeof FunctionName.saveRule>;
 
 export interface RuleRepository {
   list(): Promise<RuleJson[]>;
   /** Creates the rule (no "objectId"), or changes it from its next day on; answers it as stored. */
-  save(rule: SaveRuleParams): Promise<RuleJson>;
+  save(rule: RuleToSave): Promise<RuleJson>;
   remove(id: string): Promise<void>;
 }
 
@@ -14,7 +17,7 @@ class _RuleRepository implements RuleRepository {
     return (await callFunction(FunctionName.rules, {})).rules;
   }
 
-  save(rule: SaveRuleParams): Promise<RuleJson> {
+  save(rule: RuleToSave): Promise<RuleJson> {
     return callFunction(FunctionName.saveRule, rule);
   }
 

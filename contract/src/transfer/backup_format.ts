@@ -75,6 +75,8 @@ const BackupRecordSchema = v.strictObject({
 const BackupRuleSchema = v.strictObject({
   /** Id of its wallet, among the document's wallets. */
   wallet: id,
+  /** A transfer's: the id of the wallet it goes into. Backups from before transfers repeated leave it out. */
+  toWallet: v.optional(v.nullable(id), null),
   name: name(Limits.nameLength),
   amount: v.pipe(
     amount,

@@ -41,6 +41,7 @@ async function userWithWallet(email: string, zone: string | null = null) {
 
 const rule = (wallet: string, more: Partial<SaveRuleParams> = {}): SaveRuleParams => ({
   wallet,
+  toWallet: null,
   recordType: null,
   name: 'Rent',
   amount: -100,
@@ -216,6 +217,69 @@ describe('the records rules write', () => {
       `SELECT count(*)::int AS n FROM (SELECT rule, day FROM corvel_rule_run GROUP BY 1, 2 HAVING count(*) > 1) twice`,
     );
     expect(rows[0]?.n).toBe(0);
+  });
+});
+
+describe('transfers that repeat', () => {
+  it('write both linked records of each day once, out of one wallet and into the other', async () => {
+    setClock('2027-01-15T12:00:00Z');
+    const { client, wallet } = await userWithWallet('rules-transfer@example.com');
+    const { objectId: savings } = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+      wallet: { className: ClassName.wallet, walletName: 'Savings' },
+      current: 0,
+    });
+    const saved = await client.run<RuleJson>(
+      FunctionName.saveRule,
+      rule(wallet, { toWallet: savings, amount: 50, every: 'day', start: '2027-01-15', count: 3 }),
+    );
+    expect(saved).toMatchObject({ toWallet: savings, toWalletName: 'Savings', written: 1 });
+    setClock('2027-01-20T12:00:00Z');
+    await catchUp();
+    await catchUp();
+    const { rows } = await server.pool.query<{ wallet: string; amount: number; at: Date; transfer: string }>(
+      `SELECT "parentWallet" AS wallet, "recordAmount" AS amount, "recordAt" AS at, "transferId" AS transfer
+       FROM "Corvel_Record" WHERE "parentWallet" = ANY($1::text[]) AND "transferId" IS NOT NULL
+       ORDER BY "recordAt", "recordAmount"`,
+      [[wallet, savings]],
+    );
+    expect(rows.map((r) => [r.wallet, r.amount, r.at.toISOString()])).toEqual(
+      ['2027-01-15', '2027-01-16', '2027-01-17'].flatMap((day) => [
+        [wallet, -50, `${day}T00:00:00.000Z`],
+        [savings, 50, `${day}T00:00:00.000Z`],
+      ]),
+    );
+    expect(new Set(rows.map((r) => r.transfer)).size).toBe(3);
+    const [ended] = (await client.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules;
+    expect(ended).toMatchObject({ next: null, written: 3 });
+    // Deleting the wallet it goes into deletes the rule.
+    await client.request('DELETE', `classes/${ClassName.wallet}/${savings}`);
+    expect((await client.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules).toEqual([]);
+  });
+
+  it.each<[string, number, (own: string, other: string) => Partial<SaveRuleParams>]>([
+    ['into the wallet it leaves', 142, (own) => ({ toWallet: own })],
+    ['of an amount below zero', 142, (_, other) => ({ toWallet: other, amount: -5 })],
+    ['with a category', 142, (_, other) => ({ toWallet: other, amount: 5, recordType: 'AnyType000' })],
+  ])('are refused %s', async (what, code, change) => {
+    setClock('2027-01-15T12:00:00Z');
+    const { client, wallet } = await userWithWallet(
+      `rules-transfer-bad-${what.replace(/\W+/g, '-')}@example.com`,
+    );
+    const { objectId: other } = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+      wallet: { className: ClassName.wallet, walletName: 'Other' },
+      current: 0,
+    });
+    const failure = await failureOf(client.run(FunctionName.saveRule, rule(wallet, change(wallet, other))));
+    expect(failure.code).toBe(code);
+  });
+
+  it('are refused into another user’s wallet', async () => {
+    const { client, wallet } = await userWithWallet('rules-transfer-mine@example.com');
+    const stranger = await userWithWallet('rules-transfer-theirs@example.com');
+    const failure = await failureOf(
+      client.run(FunctionName.saveRule, rule(wallet, { toWallet: stranger.wallet, amount: 5 })),
+    );
+    expect(failure.code).toBe(101);
   });
 });
 

@@ -17,9 +17,19 @@ import { writeDue } from '../rule_writer.ts';
 import { type CloudContext, existingId, invalid, limitReached, notFound } from './context.ts';
 import { defineFunction } from './define.ts';
 
-/** Refuses what no rule may be: another's wallet or category, an end before the start, a start long gone. */
+/**
+ * Refuses what no rule may be: another's wallet or category, a transfer into its own wallet or of a
+ * negative amount, an end before the start, a start long gone.
+ */
 async function checkRule(pool: pg.Pool, owner: string, rule: SaveRuleParams, today: string): Promise<void> {
-  if (!(await readableWalletIds(pool, owner, [rule.wallet])).has(rule.wallet)) throw notFound('Wallet');
+  const wallets = [rule.wallet, ...(rule.toWallet === null ? [] : [rule.toWallet])];
+  const readable = await readableWalletIds(pool, owner, wallets);
+  if (!wallets.every((id) => readable.has(id))) throw notFound('Wallet');
+  if (rule.toWallet !== null) {
+    if (rule.toWallet === rule.wallet) throw invalid('toWallet must be another wallet than wallet.');
+    if (rule.amount < 0) throw invalid('amount of a transfer must be above zero.');
+    if (rule.recordType !== null) throw invalid('recordType of a transfer must be null.');
+  }
   const type = rule.recordType;
   if (type !== null && !(await recordTypeIds(pool)).has(type) && !(await isOwnRecordType(pool, owner, type)))
     throw notFound('Record type');

@@ -147,6 +147,19 @@ describe('the forecast of a plan', () => {
       { state: 'expected', date: localDayFromToday(589), rulesPerMonth: 434.82 },
     ],
     [
+      // A monthly transfer into the bound wallet from one that is not bound saves as a record would;
+      // one between two bound wallets moves nothing.
+      'monthly transfers into the plan and within it',
+      async () => {
+        const outside = await wallet(0);
+        const [first, second] = [await wallet(0), await wallet(0)];
+        await rule(outside, 2000, 'month', { toWallet: first, start: localDayFromToday(1) });
+        await rule(first, 700, 'month', { toWallet: second, start: localDayFromToday(1) });
+        return plan(24_000, [first, second]);
+      },
+      { state: 'expected', date: localDayFromToday(366), rulesPerMonth: 2000 },
+    ],
+    [
       'paused rules and rules with an end are not known future saving',
       async () => {
         const id = await wallet(0);

@@ -24,9 +24,18 @@ const countedRule = (alias: string) =>
   `${alias}.owner = $1 AND NOT ${alias}.paused AND ${alias}.next IS NOT NULL AND ${alias}.until IS NULL
    AND ${alias}.count IS NULL`;
 
-/** A rule's (alias) amount per month: 365.25 days a year, 12 months. */
-const monthlyAmount = (alias: string) => `${alias}.amount::numeric * CASE ${alias}.every
-  WHEN 'day' THEN 365.25 / 12 WHEN 'week' THEN 365.25 / 7 / 12 WHEN 'month' THEN 1 ELSE 1.0 / 12 END`;
+/**
+ * What a rule (alias) brings the wallet `wallet` per month (365.25 days a year, 12 months): its
+ * amount, or a transfer's into the wallet, less a transfer's out of it.
+ */
+const monthlyAmount = (alias: string, wallet: string) => `${alias}.amount::numeric
+  * CASE WHEN ${alias}.to_wallet IS NULL OR ${alias}.to_wallet = ${wallet} THEN 1 ELSE -1 END
+  * CASE ${alias}.every WHEN 'day' THEN 365.25 / 12 WHEN 'week' THEN 365.25 / 7 / 12 WHEN 'month' THEN 1
+    ELSE 1.0 / 12 END`;
+
+/** The counted rules (alias) that write into the wallet `wallet` (a transfer's on either side). */
+const rulesOf = (alias: string, wallet: string) =>
+  `(${alias}.wallet = ${wallet} OR ${alias}.to_wallet = ${wallet}) AND ${countedRule(alias)}`;
 
 /**
  * The statement's parts (after its `wallets` and `plans`: id, saved amount, target) that end in
@@ -62,11 +71,12 @@ export const forecasts = `
       -- … without what the counted rules wrote (their amount per month stands for them)
       - (SELECT COALESCE(SUM(r.${C.amount}::numeric), 0) FROM ${T.rule} k
          JOIN ${T.ruleRun} u ON u.rule = k.id AND u.day >= pace_window.first_day
-         JOIN ${T.record} r ON r.${C.id} = u.record
-         WHERE k.wallet = wallets.id AND ${countedRule('k')}
+         JOIN ${T.record} r ON (r.${C.id} = u.record OR r.${C.transferId} = u.record)
+           AND r.${C.parentWallet} = wallets.id
+         WHERE ${rulesOf('k', 'wallets.id')}
            AND r.${C.at} > pace_window.start AND r.${C.at} <= pace_window.stop)
       AS net,
-      (SELECT SUM(${monthlyAmount('k')}) FROM ${T.rule} k WHERE k.wallet = wallets.id AND ${countedRule('k')})
+      (SELECT SUM(${monthlyAmount('k', 'wallets.id')}) FROM ${T.rule} k WHERE ${rulesOf('k', 'wallets.id')})
       AS rules
       WHERE wallets.id IS NOT NULL) pace ON true
     GROUP BY plans.id

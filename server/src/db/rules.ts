@@ -20,12 +20,15 @@ import { own } from './figures.ts';
 import { ownerVersionTrigger } from './home_versions.ts';
 import { newObjectId, newObjectIds } from './ids.ts';
 import { C, T } from './tables.ts';
+import { writeTransferIn } from './wallet_transfer.ts';
 
 const RULE = T.rule;
 const RUN = T.ruleRun;
 
 /** Days one rule writes in one transaction: a rule far behind is caught up a slice at a time. */
 const RULE_SLICE_DAYS = 100;
+/** A transfer takes a few statements of its own: fewer days in one transaction. */
+const TRANSFER_SLICE_DAYS = 20;
 
 export const RULE_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS ${RULE} (id text PRIMARY KEY, owner text NOT NULL, wallet text NOT NULL,
@@ -33,7 +36,10 @@ export const RULE_STATEMENTS = [
      day integer NOT NULL, start date NOT NULL, until date, count integer, paused boolean NOT NULL,
      next date, written integer NOT NULL DEFAULT 0, last date,
      created_at timestamptz NOT NULL DEFAULT now(), updated_at timestamptz NOT NULL DEFAULT now())`,
+  // A transfer's rule names the wallet it goes into too.
+  `ALTER TABLE ${RULE} ADD COLUMN IF NOT EXISTS to_wallet text`,
   `CREATE INDEX IF NOT EXISTS corvel_rule_owner ON ${RULE} (owner)`,
+  `CREATE INDEX IF NOT EXISTS corvel_rule_to_wallet ON ${RULE} (to_wallet) WHERE to_wallet IS NOT NULL`,
   `CREATE INDEX IF NOT EXISTS corvel_rule_wallet ON ${RULE} (wallet)`,
   `CREATE INDEX IF NOT EXISTS corvel_rule_due ON ${RULE} (next) WHERE NOT paused AND next IS NOT NULL`,
   `CREATE TABLE IF NOT EXISTS ${RUN} (rule text NOT NULL, day date NOT NULL, record text NOT NULL,
@@ -45,7 +51,7 @@ export const RULE_STATEMENTS = [
   `CREATE OR REPLACE FUNCTION corvel_rule_parent_deleted() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN
      IF TG_TABLE_NAME = '_User' THEN DELETE FROM ${RULE} WHERE owner = OLD."objectId";
-     ELSE DELETE FROM ${RULE} WHERE wallet = OLD."objectId"; END IF;
+     ELSE DELETE FROM ${RULE} WHERE wallet = OLD."objectId" OR to_wallet = OLD."objectId"; END IF;
      RETURN OLD;
    END $$`,
   `DROP TRIGGER IF EXISTS corvel_rule_wallet_cascade ON ${T.wallet}`,
@@ -62,6 +68,7 @@ interface RuleRow {
   id: string;
   owner: string;
   wallet: string;
+  to_wallet: string | null;
   record_type: string | null;
   name: string;
   amount: number;
@@ -77,7 +84,7 @@ interface RuleRow {
 }
 
 // Dates leave the database as text, so no process's own zone moves a day.
-const COLUMNS = `r.id, r.owner, r.wallet, r.record_type, r.name, r.amount, r.every, r.day,
+const COLUMNS = `r.id, r.owner, r.wallet, r.to_wallet, r.record_type, r.name, r.amount, r.every, r.day,
   to_char(r.start, 'YYYY-MM-DD') AS start, to_char(r.until, 'YYYY-MM-DD') AS until, r.count, r.paused,
   to_char(r.next, 'YYYY-MM-DD') AS next, r.written, to_char(r.last, 'YYYY-MM-DD') AS last`;
 
@@ -91,15 +98,17 @@ const scheduleOf = (r: Pick<RuleRow, 'every' | 'start' | 'day' | 'until' | 'coun
 
 /** The caller's rules with their wallets' names, soonest first (ended ones last). */
 export async function ownRules(db: pg.Pool, owner: string): Promise<RuleJson[]> {
-  const { rows } = await db.query<RuleRow & { wallet_name: string | null }>(
-    `SELECT ${COLUMNS}, w.${C.walletName} AS wallet_name FROM ${RULE} r
+  const { rows } = await db.query<RuleRow & { wallet_name: string | null; to_wallet_name: string | null }>(
+    `SELECT ${COLUMNS}, w.${C.walletName} AS wallet_name, t.${C.walletName} AS to_wallet_name FROM ${RULE} r
      JOIN ${T.wallet} w ON w.${C.id} = r.wallet AND ${own('w')}
+     LEFT JOIN ${T.wallet} t ON t.${C.id} = r.to_wallet AND ${own('t')}
      WHERE r.owner = $1 ORDER BY r.next NULLS LAST, r.created_at, r.id`,
     [owner],
   );
   return rows.map((r) => ({
     objectId: r.id,
     wallet: r.wallet,
+    toWallet: r.to_wallet,
     recordType: r.record_type,
     name: r.name,
     amount: r.amount,
@@ -108,6 +117,7 @@ export async function ownRules(db: pg.Pool, owner: string): Promise<RuleJson[]> 
     next: r.next,
     written: r.written,
     walletName: r.wallet_name ?? '',
+    toWalletName: r.to_wallet === null ? null : (r.to_wallet_name ?? ''),
   }));
 }
 
@@ -131,6 +141,7 @@ export async function storeRule(
   const schedule = scheduleOf(rule);
   const fields = [
     rule.wallet,
+    rule.toWallet,
     rule.recordType,
     rule.name,
     rule.amount,
@@ -144,9 +155,9 @@ export async function storeRule(
   if (rule.objectId === undefined) {
     const id = newObjectId();
     await db.query(
-      `INSERT INTO ${RULE} (id, owner, wallet, record_type, name, amount, every, day, start, until, count,
-         paused, next)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+      `INSERT INTO ${RULE} (id, owner, wallet, to_wallet, record_type, name, amount, every, day, start, until,
+         count, paused, next)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
       [id, owner, ...fields, nextOccurrence(schedule, rule.start, 0)],
     );
     return id;
@@ -168,8 +179,8 @@ export async function storeRule(
       .sort()
       .at(-1);
     await client.query(
-      `UPDATE ${RULE} SET wallet = $3, record_type = $4, name = $5, amount = $6, every = $7, day = $8,
-         start = $9, until = $10, count = $11, paused = $12, next = $13, updated_at = now()
+      `UPDATE ${RULE} SET wallet = $3, to_wallet = $4, record_type = $5, name = $6, amount = $7, every = $8,
+         day = $9, start = $10, until = $11, count = $12, paused = $13, next = $14, updated_at = now()
        WHERE id = $1 AND owner = $2`,
       [rule.objectId, owner, ...fields, nextOccurrence(schedule, floor as string, stored.written)],
     );
@@ -199,14 +210,14 @@ export async function insertRestoredRules(
   if (rules.length === 0) return;
   const column = <K extends keyof RuleToRestore>(key: K) => rules.map((r) => r[key]);
   await client.query(
-    `INSERT INTO ${RULE} (id, owner, wallet, record_type, name, amount, every, day, start, until, count,
-       paused, next, written, created_at)
-     SELECT x.id, $1, x.wallet, x.record_type, x.name, x.amount, x.every, x.day, x.start, x.until, x.count,
-       x.paused, x.next, x.written, now() + x.n * interval '1 millisecond'
-     FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $6::float8[], $7::text[], $8::int[],
+    `INSERT INTO ${RULE} (id, owner, wallet, to_wallet, record_type, name, amount, every, day, start, until,
+       count, paused, next, written, created_at)
+     SELECT x.id, $1, x.wallet, x.to_wallet, x.record_type, x.name, x.amount, x.every, x.day, x.start, x.until,
+       x.count, x.paused, x.next, x.written, now() + x.n * interval '1 millisecond'
+     FROM unnest($2::text[], $3::text[], $15::text[], $4::text[], $5::text[], $6::float8[], $7::text[], $8::int[],
        $9::date[], $10::date[], $11::int[], $12::boolean[], $13::date[], $14::int[])
-       WITH ORDINALITY AS x(id, wallet, record_type, name, amount, every, day, start, until, count, paused,
-         next, written, n)`,
+       WITH ORDINALITY AS x(id, wallet, to_wallet, record_type, name, amount, every, day, start, until, count,
+         paused, next, written, n)`,
     [
       owner,
       newObjectIds(rules.length),
@@ -222,6 +233,7 @@ export async function insertRestoredRules(
       column('paused'),
       column('next'),
       column('written'),
+      column('toWallet'),
     ],
   );
 }
@@ -230,6 +242,64 @@ export async function insertRestoredRules(
 export async function removeRule(db: pg.Pool, owner: string, id: string): Promise<boolean> {
   const { rowCount } = await db.query(`DELETE FROM ${RULE} WHERE id = $1 AND owner = $2`, [id, owner]);
   return (rowCount ?? 0) > 0;
+}
+
+type DueRule = RuleRow & { zone: string };
+
+/** Writes the rule's records of the days whose key nobody took yet, in one statement; answers how many. */
+async function writeRecords(client: pg.PoolClient, rule: DueRule, days: readonly string[]): Promise<number> {
+  const written = await client.query(
+    `WITH due AS (SELECT * FROM unnest($2::date[], $3::timestamptz[], $4::text[]) AS d(day, at, id)),
+     runs AS (INSERT INTO ${RUN} (rule, day, record) SELECT $1, day, id FROM due
+       ON CONFLICT (rule, day) DO NOTHING RETURNING day, record)
+     INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
+       ${C.recordType}, ${C.parentWallet}, ${C.owner}, ${C.readers}, ${C.writers})
+     SELECT runs.record, now(), now(), $5, $6, due.at, $7, $8, $9, ARRAY[$9], ARRAY[$9]
+     FROM runs JOIN due ON due.day = runs.day`,
+    [
+      rule.id,
+      days,
+      days.map((day) => new Date(startOfDay(day, rule.zone)).toISOString()),
+      newObjectIds(days.length),
+      rule.name,
+      rule.amount,
+      rule.record_type,
+      rule.wallet,
+      rule.owner,
+    ],
+  );
+  return written.rowCount ?? 0;
+}
+
+/** Writes the rule's transfers (two linked records each) of the days whose key nobody took yet. */
+async function writeTransfers(
+  client: pg.PoolClient,
+  rule: DueRule,
+  toWallet: string,
+  days: readonly string[],
+): Promise<number> {
+  let count = 0;
+  for (const day of days) {
+    const key = await client.query(
+      `INSERT INTO ${RUN} (rule, day, record) VALUES ($1, $2, '') ON CONFLICT (rule, day) DO NOTHING`,
+      [rule.id, day],
+    );
+    if (key.rowCount !== 1) continue;
+    const transferId = await writeTransferIn(client, {
+      owner: rule.owner,
+      fromWallet: rule.wallet,
+      toWallet,
+      amount: String(rule.amount),
+      at: new Date(startOfDay(day, rule.zone)),
+    });
+    await client.query(`UPDATE ${RUN} SET record = $3 WHERE rule = $1 AND day = $2`, [
+      rule.id,
+      day,
+      transferId,
+    ]);
+    count++;
+  }
+  return count;
 }
 
 /**
@@ -247,7 +317,7 @@ export async function writeDueRule(
   try {
     await client.query('BEGIN');
     // Days end at most 14 hours after they do in UTC: the index finds the candidates, the zone decides.
-    const { rows } = await client.query<RuleRow & { zone: string }>(
+    const { rows } = await client.query<DueRule>(
       `SELECT ${COLUMNS}, corvel_user_zone(r.owner, $2) AS zone FROM ${RULE} r
        WHERE NOT r.paused AND r.next IS NOT NULL AND r.next <= ($1::timestamptz AT TIME ZONE 'UTC')::date + 1
          AND r.next <= ($1::timestamptz AT TIME ZONE corvel_user_zone(r.owner, $2))::date
@@ -260,28 +330,11 @@ export async function writeDueRule(
       await client.query('COMMIT');
       return null;
     }
-    const due = dueDays(scheduleOf(rule), rule.next, dayIn(now, rule.zone), rule.written, RULE_SLICE_DAYS);
-    const written = await client.query(
-      `WITH due AS (SELECT * FROM unnest($2::date[], $3::timestamptz[], $4::text[]) AS d(day, at, id)),
-       runs AS (INSERT INTO ${RUN} (rule, day, record) SELECT $1, day, id FROM due
-         ON CONFLICT (rule, day) DO NOTHING RETURNING day, record)
-       INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-         ${C.recordType}, ${C.parentWallet}, ${C.owner}, ${C.readers}, ${C.writers})
-       SELECT runs.record, now(), now(), $5, $6, due.at, $7, $8, $9, ARRAY[$9], ARRAY[$9]
-       FROM runs JOIN due ON due.day = runs.day`,
-      [
-        rule.id,
-        due.days,
-        due.days.map((day) => new Date(startOfDay(day, rule.zone)).toISOString()),
-        newObjectIds(due.days.length),
-        rule.name,
-        rule.amount,
-        rule.record_type,
-        rule.wallet,
-        rule.owner,
-      ],
-    );
-    const count = written.rowCount ?? 0;
+    const slice = rule.to_wallet === null ? RULE_SLICE_DAYS : TRANSFER_SLICE_DAYS;
+    const due = dueDays(scheduleOf(rule), rule.next, dayIn(now, rule.zone), rule.written, slice);
+    const count = await (rule.to_wallet === null
+      ? writeRecords(client, rule, due.days)
+      : writeTransfers(client, rule, rule.to_wallet, due.days));
     await client.query(
       `UPDATE ${RULE} SET next = $2, written = written + $3, last = COALESCE($4::date, last) WHERE id = $1`,
       [rule.id, due.next, count, due.days.at(-1) ?? null],

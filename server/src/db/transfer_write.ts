@@ -388,7 +388,11 @@ export async function restoreAccount(
       await insertRestoredRules(
         client,
         owner,
-        account.rules.map(({ walletKey, ...r }) => ({ ...r, walletId: idOfWallet.get(walletKey) as string })),
+        account.rules.map(({ walletKey, toWallet, ...r }) => ({
+          ...r,
+          walletId: idOfWallet.get(walletKey) as string,
+          toWallet: toWallet === null ? null : (idOfWallet.get(toWallet) ?? null),
+        })),
       );
       for (const [table, ids] of [
         [T.wallet, walletIds],

@@ -89,47 +89,50 @@ async function lockWallets(client: pg.PoolClient, owner: string, ids: readonly s
 
 /**
  * Writes the transfer's two records (a new transfer, or both records of an existing one changed in
- * place) in one transaction; answers the transfer id. Recurring writers call this too.
+ * place) in one transaction; answers the transfer id.
  */
-export async function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<string> {
+export function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<string> {
+  return inTransaction(db, (client) => writeTransferIn(client, t));
+}
+
+/** Writes the transfer's two records in the caller's transaction (a recurring rule's, with its day's key). */
+export async function writeTransferIn(client: pg.PoolClient, t: TransferWrite): Promise<string> {
   if (t.fromWallet === t.toWallet) throw new TransferRefused('same_wallet');
-  return inTransaction(db, async (client) => {
-    await lockWallets(client, t.owner, [t.fromWallet, t.toWallet]);
-    const sides = [
-      { wallet: t.fromWallet, other: t.toWallet, amount: `-${t.amount}` },
-      { wallet: t.toWallet, other: t.fromWallet, amount: t.amount },
-    ];
-    const params = [
-      sides.map((s) => s.wallet),
-      sides.map((s) => s.other),
-      sides.map((s) => s.amount),
-      t.at.toISOString(),
-      t.owner,
-      t.note?.trim() || null,
-    ];
-    if (t.transferId !== undefined) {
-      // The outgoing side is the negative one; each side takes its wallet and signed amount.
-      const { rowCount } = await client.query(
-        `UPDATE ${T.record} r SET ${C.parentWallet} = x.wallet, ${C.transferWallet} = x.other,
-           ${C.amount} = x.amount::numeric::double precision, ${C.at} = $4::timestamptz,
-           ${C.recordNote} = $6, ${C.updatedAt} = now()
-         FROM unnest($1::text[], $2::text[], $3::text[], ARRAY[true, false]) AS x(wallet, other, amount, out)
-         WHERE r.${C.transferId} = $7 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
-        [...params, t.transferId],
-      );
-      if (rowCount !== 2) throw new TransferRefused('transfer_not_found');
-      return t.transferId;
-    }
-    const transferId = newObjectId();
-    await client.query(
-      `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-         ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.recordNote}, ${C.owner}, ${C.readers},
-         ${C.writers})
-       SELECT x.id, now(), now(), $8, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
-         $7, $6, $5, ARRAY[$5], ARRAY[$5]
-       FROM unnest($1::text[], $2::text[], $3::text[], $9::text[]) AS x(wallet, other, amount, id)`,
-      [...params, transferId, TRANSFER_RECORD_NAME, newObjectIds(2)],
+  await lockWallets(client, t.owner, [t.fromWallet, t.toWallet]);
+  const sides = [
+    { wallet: t.fromWallet, other: t.toWallet, amount: `-${t.amount}` },
+    { wallet: t.toWallet, other: t.fromWallet, amount: t.amount },
+  ];
+  const params = [
+    sides.map((s) => s.wallet),
+    sides.map((s) => s.other),
+    sides.map((s) => s.amount),
+    t.at.toISOString(),
+    t.owner,
+    t.note?.trim() || null,
+  ];
+  if (t.transferId !== undefined) {
+    // The outgoing side is the negative one; each side takes its wallet and signed amount.
+    const { rowCount } = await client.query(
+      `UPDATE ${T.record} r SET ${C.parentWallet} = x.wallet, ${C.transferWallet} = x.other,
+         ${C.amount} = x.amount::numeric::double precision, ${C.at} = $4::timestamptz,
+         ${C.recordNote} = $6, ${C.updatedAt} = now()
+       FROM unnest($1::text[], $2::text[], $3::text[], ARRAY[true, false]) AS x(wallet, other, amount, out)
+       WHERE r.${C.transferId} = $7 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
+      [...params, t.transferId],
     );
-    return transferId;
-  });
+    if (rowCount !== 2) throw new TransferRefused('transfer_not_found');
+    return t.transferId;
+  }
+  const transferId = newObjectId();
+  await client.query(
+    `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
+       ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.recordNote}, ${C.owner}, ${C.readers},
+       ${C.writers})
+     SELECT x.id, now(), now(), $8, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
+       $7, $6, $5, ARRAY[$5], ARRAY[$5]
+     FROM unnest($1::text[], $2::text[], $3::text[], $9::text[]) AS x(wallet, other, amount, id)`,
+    [...params, transferId, TRANSFER_RECORD_NAME, newObjectIds(2)],
+  );
+  return transferId;
 }

@@ -48,6 +48,7 @@ export async function writeBackup(
   }));
   const backupRules: BackupRule[] = rules.map((r) => ({
     wallet: r.wallet,
+    toWallet: r.toWallet,
     name: r.name,
     amount: r.amount,
     type: recordTypeKey(r.recordType),

@@ -73,7 +73,10 @@ function readBackup(body: Uint8Array): BackupDocument {
   backup.plans.forEach((plan, i) => plan.wallets.forEach((id) => known(id, `plans.${i}`)));
   backup.records.forEach((record, i) => known(record.wallet, `records.${i}`));
   checkTransfers(backup.records, walletIds);
-  backup.rules?.forEach((rule, i) => known(rule.wallet, `rules.${i}`));
+  backup.rules?.forEach((rule, i) => {
+    known(rule.wallet, `rules.${i}`);
+    if (rule.toWallet !== null) known(rule.toWallet, `rules.${i}`);
+  });
   return backup;
 }
 

@@ -8,11 +8,11 @@ import {
   IonLabel,
   IonToolbar,
 } from '@ionic/react';
-import { chevronForward, closeOutline, repeatOutline, trashOutline } from 'ionicons/icons';
+import { chevronForward, closeOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { RecordKind } from '@corvelplan/contract';
-import { dateFormat, fillMessage, SectionTitle, useBindController } from 'vantakit';
+import { SectionTitle, useBindController } from 'vantakit';
 import { IonSegment, IonSegmentButton } from 'vantakit/controls';
 import { NumberInputController } from '../../controller/number_input_controller.ts';
 import { RecordEditController } from '../../controller/record_edit_controller.ts';
@@ -30,31 +30,11 @@ import { RecordAmount } from './record_amount.tsx';
 import { RecordNoteField } from './record_note_field.tsx';
 import { RecordDateEntry } from './record_date_entry.tsx';
 import { confirmRecordDelete } from './record_delete.ts';
-import { pickRepeat } from '../rules/repeat_sheet.tsx';
-import { repeatText } from '../rules/repeat_text.ts';
+import { RepeatEntry } from '../rules/repeat_entry.tsx';
 import { RecordTypeGroup } from './record_type_group.tsx';
 import { TransferPad } from './transfer_pad.tsx';
 import '../sheets/sheet.css';
 import './record.css';
-
-/** A new record's repeat; a tap opens the choice, and only a confirmed choice replaces it. */
-const RepeatEntry = observer(function RepeatEntry({ side }: { side: RecordEditController }) {
-  const pick = () =>
-    void pickRepeat(side.repeat, side.dateTime).then((picked) => {
-      if (picked !== undefined) side.setRepeat(picked);
-    });
-  return (
-    <IonItem button detail={false} lines="none" onClick={pick} data-testid="record-repeat">
-      <IonIcon icon={repeatOutline} slot="start" aria-hidden="true" />
-      <IonLabel>
-        {fillMessage(S.repeat_entry, {
-          summary: repeatText(side.repeat, dateFormat(side.dateTime, 'yyyy-MM-dd')),
-        })}
-      </IonLabel>
-      <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
-    </IonItem>
-  );
-});
 
 /** One side: amount, wallet, date (and, for a new record, its repeat), category and note. */
 const EditPad = observer(function EditPad({ side }: { side: RecordEditController }) {

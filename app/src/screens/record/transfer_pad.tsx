@@ -12,6 +12,7 @@ import { useSheetContext } from '../sheets/sheet_context.ts';
 import { RecordDateEntry } from './record_date_entry.tsx';
 import { RecordAmount } from './record_amount.tsx';
 import { RecordNoteField } from './record_note_field.tsx';
+import { RepeatEntry } from '../rules/repeat_entry.tsx';
 
 /** One end of the transfer: the chosen wallet; a tap opens the wallet picker. */
 const WalletEntry = observer(function WalletEntry({
@@ -51,7 +52,7 @@ const WalletEntry = observer(function WalletEntry({
   );
 });
 
-/** The transfer side: amount, the wallet it leaves, the wallet it goes into, and its date. */
+/** The transfer side: amount, the wallet it leaves, the wallet it goes into, its date (and a new one's repeat). */
 export const TransferPad = observer(function TransferPad({ side }: { side: TransferEditController }) {
   return (
     <div className="record-pad">
@@ -73,6 +74,7 @@ export const TransferPad = observer(function TransferPad({ side }: { side: Trans
       <SectionTitle title={S.record_time} />
       <IonCard className="flat-card">
         <RecordDateEntry side={side} />
+        {!side.editing && <RepeatEntry side={side} />}
       </IonCard>
       <RecordNoteField side={side} />
     </div>

@@ -49,8 +49,9 @@ const RuleRow = observer(function RuleRow({
         <IonLabel>
           <h2>{rule.name}</h2>
           <p className="rule-summary">
-            {fillMessage(S.rule_where, {
+            {fillMessage(rule.toWalletName === null ? S.rule_where : S.rule_where_transfer, {
               wallet: rule.walletName,
+              to: rule.toWalletName ?? '',
               repeat: repeatText(repeatOfRule(rule), rule.start),
             })}
           </p>
