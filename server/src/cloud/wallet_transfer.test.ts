@@ -124,6 +124,19 @@ describe('the figures of a transfer', () => {
     expect([out!.recordNote, into!.recordNote]).toEqual(['信用卡还款', '信用卡还款']);
   });
 
+  it('is found by a search for its note, but not among income or outgoing records', async () => {
+    const from = await newWallet(alice, 'Search from', 50);
+    const to = await newWallet(alice, 'Search to', 0);
+    await transfer(alice, from, to, 5, { note: 'zz-transfer-note' });
+    const found = (kinds: string[]) =>
+      alice.run<{ count: number }>(FunctionName.searchRecords, { text: 'zz-transfer-note', kinds });
+    expect([
+      (await found([])).count,
+      (await found(['income'])).count,
+      (await found(['outgoing'])).count,
+    ]).toEqual([2, 0, 0]);
+  });
+
   it('counts a transfer into a plan’s wallet as saving, and one between its own wallets as none', async () => {
     const savings = await newWallet(alice, 'Savings', 0);
     const goal = await newWallet(alice, 'Goal', 100);
