@@ -84,8 +84,38 @@ const FieldFilter = observer(function FieldFilter({
   );
 });
 
+/** Any number of categories or wallets, from a list of [id, name]; none chosen: any. */
+const ChoiceFilter = observer(function ChoiceFilter({
+  controller,
+  field,
+  label,
+  options,
+}: {
+  controller: RecordSearchController;
+  field: 'recordTypes' | 'wallets';
+  label: string;
+  options: readonly [string, string][];
+}) {
+  return (
+    <IonSelect
+      className="search-field"
+      label={label}
+      labelPlacement="stacked"
+      placeholder={S.search_any}
+      multiple
+      value={controller.filters[field]}
+      onIonChange={(event) => controller.setFilters({ [field]: event.detail.value as string[] })}
+    >
+      {options.map(([id, name]) => (
+        <IonSelectOption key={id} value={id}>
+          {name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+});
+
 const Filters = observer(function Filters({ controller }: { controller: RecordSearchController }) {
-  const { filters } = controller;
   const kind = (value: SearchKind, label: string) => (
     <button
       type="button"
@@ -104,36 +134,18 @@ const Filters = observer(function Filters({ controller }: { controller: RecordSe
         {kind(SearchKind.income, S.record_income)}
         {kind(SearchKind.transfer, S.record_transfer)}
       </div>
-      <IonSelect
-        className="search-field"
+      <ChoiceFilter
+        controller={controller}
+        field="recordTypes"
         label={S.search_categories}
-        labelPlacement="stacked"
-        placeholder={S.search_any}
-        multiple
-        value={filters.recordTypes}
-        onIonChange={(event) => controller.setFilters({ recordTypes: event.detail.value as string[] })}
-      >
-        {controller.recordTypes.map((type) => (
-          <IonSelectOption key={type.objectId} value={type.objectId}>
-            {RecordType.safeGetDisplayName(type)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
-        className="search-field"
+        options={controller.recordTypes.map((type) => [type.objectId, RecordType.safeGetDisplayName(type)])}
+      />
+      <ChoiceFilter
+        controller={controller}
+        field="wallets"
         label={S.search_wallets}
-        labelPlacement="stacked"
-        placeholder={S.search_any}
-        multiple
-        value={filters.wallets}
-        onIonChange={(event) => controller.setFilters({ wallets: event.detail.value as string[] })}
-      >
-        {controller.wallets.map(({ wallet }) => (
-          <IonSelectOption key={wallet.objectId} value={wallet.objectId}>
-            {wallet.name}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        options={controller.wallets.map(({ wallet }) => [wallet.objectId, wallet.name])}
+      />
       <div className="search-pair">
         <FieldFilter controller={controller} field="minAmount" label={S.search_min_amount} type="text" />
         <FieldFilter controller={controller} field="maxAmount" label={S.search_max_amount} type="text" />
