@@ -10,7 +10,13 @@ export type RuleListState = 'loading' | 'shown' | 'failed';
 
 /** A rule's fields as it is saved again, with the changes given. */
 function saved(rule: RuleJson, changes: Partial<SaveRuleParams>): SaveRuleParams {
-  const { next: _next, written: _written, walletName: _walletName, ...fields } = rule;
+  const {
+    next: _next,
+    written: _written,
+    walletName: _walletName,
+    toWalletName: _toWalletName,
+    ...fields
+  } = rule;
   return { ...fields, ...changes };
 }
 
@@ -54,12 +60,12 @@ export class RuleListController extends GetLifeController {
     }
   }
 
-  setPaused(rule: RuleJson, paused: boolean): Promise<void> {
+  setPaused(rule: RuleJson, paused: boolean): Promise<boolean> {
     return this.#change(rule, () => this.repository.save(saved(rule, { paused })));
   }
 
   /** Changes the amount (its sign kept) and the repeat, from the rule's next day on. */
-  edit(rule: RuleJson, amount: number, repeat: RepeatChoice): Promise<void> {
+  edit(rule: RuleJson, amount: number, repeat: RepeatChoice): Promise<boolean> {
     return this.#change(rule, () =>
       this.repository.save(
         saved(rule, { amount: rule.amount < 0 ? -Math.abs(amount) : Math.abs(amount), ...repeat }),
@@ -67,15 +73,16 @@ export class RuleListController extends GetLifeController {
     );
   }
 
-  remove(rule: RuleJson): Promise<void> {
+  remove(rule: RuleJson): Promise<boolean> {
     return this.#change(rule, async () => {
       await this.repository.remove(rule.objectId);
       return null;
     });
   }
 
-  async #change(rule: RuleJson, work: () => Promise<RuleJson | null>): Promise<void> {
-    if (this.busy) return;
+  /** Runs one change at a time; answers whether it was made (a failure goes to the error display). */
+  async #change(rule: RuleJson, work: () => Promise<RuleJson | null>): Promise<boolean> {
+    if (this.busy) return false;
     runInAction(() => (this.busy = rule.objectId));
     try {
       const stored = await work();
@@ -86,8 +93,10 @@ export class RuleListController extends GetLifeController {
       });
       if (stored && stored.written !== rule.written)
         registry.find(SubscribeService).notifyWallet(new WalletEvent(Wallet.withId(rule.wallet)));
+      return true;
     } catch (failure) {
       handleError(failure);
+      return false;
     } finally {
       runInAction(() => (this.busy = null));
     }

@@ -3,9 +3,10 @@
 import { IonButton, IonCard, IonCardContent, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
 import type { RuleJson } from '@corvelplan/contract';
 import { observer } from 'mobx-react-lite';
-import { fillMessage, numberText, presentAlert, snackBarPresenter, useBindController } from 'vantakit';
+import { fillMessage, numberText, snackBarPresenter, useBindController } from 'vantakit';
 import { RuleListController } from '../../controller/rule_list_controller.ts';
 import { S } from '../../generated/s.ts';
+import { confirmDelete } from '../detail/confirm_delete.ts';
 import { PageScaffold } from '../page_scaffold.tsx';
 import { editRule } from './rule_edit_sheet.tsx';
 import { repeatText } from './repeat_text.ts';
@@ -30,19 +31,9 @@ const RuleRow = observer(function RuleRow({
   const edit = () =>
     void editRule(rule).then((change) => change && controller.edit(rule, change.amount, change.repeat));
   const remove = () =>
-    void presentAlert({
-      header: S.rule_delete_title,
-      message: S.rule_delete_content,
-      buttons: [
-        { text: S.cancel, role: 'cancel' },
-        {
-          text: S.op_delete,
-          role: 'destructive',
-          handler: () =>
-            void controller.remove(rule).then(() => snackBarPresenter.show(S.rules, S.rule_deleted)),
-        },
-      ],
-    });
+    confirmDelete({ header: S.rule_delete_title, message: S.rule_delete_content }, () =>
+      controller.remove(rule).then((done) => done && snackBarPresenter.show(S.rules, S.rule_deleted)),
+    );
   return (
     <IonCard className="flat-card" data-testid="rule-row">
       <IonItem lines="none">
