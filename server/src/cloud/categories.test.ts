@@ -241,13 +241,14 @@ describe('own categories', () => {
     );
     const queried = await bob.find<Json>(ClassName.recordType, { objectId: coffee.objectId });
     expect(queried).toEqual([]);
+    // One call at a time: each is refused before the next is sent, and no refusal goes unawaited.
     for (const call of [
-      bob.run(FunctionName.saveCategory, { id: coffee.objectId, kind: 1, name: 'mine now' }),
-      bob.run(FunctionName.deleteCategory, { id: coffee.objectId }),
-      bob.run(FunctionName.categorySetting, { id: coffee.objectId, hidden: true }),
-      bob.create(ClassName.record, recordBody(bobWallet, coffee.objectId, Date.now() - HOUR, -1)),
+      () => bob.run(FunctionName.saveCategory, { id: coffee.objectId, kind: 1, name: 'mine now' }),
+      () => bob.run(FunctionName.deleteCategory, { id: coffee.objectId }),
+      () => bob.run(FunctionName.categorySetting, { id: coffee.objectId, hidden: true }),
+      () => bob.create(ClassName.record, recordBody(bobWallet, coffee.objectId, Date.now() - HOUR, -1)),
     ]) {
-      expect((await failureOf(call)).code).toBe(101);
+      expect((await failureOf(call())).code).toBe(101);
     }
     await alice.create(ClassName.record, recordBody(aliceWallet, coffee.objectId, Date.now() - HOUR, -3));
   });
@@ -259,10 +260,10 @@ describe('own categories', () => {
     expect(direct.code).toBe(119);
     const food = await seeded(alice, RecordKind.outgoing, '餐饮');
     for (const call of [
-      alice.run(FunctionName.saveCategory, { id: food, kind: 1, name: 'x' }),
-      alice.run(FunctionName.deleteCategory, { id: food }),
+      () => alice.run(FunctionName.saveCategory, { id: food, kind: 1, name: 'x' }),
+      () => alice.run(FunctionName.deleteCategory, { id: food }),
     ]) {
-      expect((await failureOf(call)).code).toBe(101);
+      expect((await failureOf(call())).code).toBe(101);
     }
   });
 
