@@ -2,9 +2,8 @@
 // of the user with everything they own in one transaction, so no half-deleted account is ever seen.
 import type pg from 'pg';
 import { UserField } from '@corvelplan/contract';
-import { C, T } from './tables.ts';
-
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
+import { C, quoted, T } from './tables.ts';
+import { inTransaction } from './transaction.ts';
 
 /**
  * The stored sign-in name that matches the typed one without regard to case, or null when none does
@@ -12,8 +11,8 @@ const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
  */
 export async function storedUsername(pool: pg.Pool, typed: string): Promise<string | null> {
   const { rows } = await pool.query<{ username: string }>(
-    `SELECT ${q(UserField.username)} AS username FROM ${T.user}
-     WHERE lower(${q(UserField.username)}) = lower($1) LIMIT 2`,
+    `SELECT ${quoted(UserField.username)} AS username FROM ${T.user}
+     WHERE lower(${quoted(UserField.username)}) = lower($1) LIMIT 2`,
     [typed],
   );
   return rows.length === 1 ? (rows[0]?.username ?? null) : null;
@@ -29,20 +28,12 @@ export async function deleteAccountRows(
   pool: pg.Pool,
   userId: string,
 ): Promise<{ deleted: boolean; avatar: string | null }> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
+  return inTransaction(pool, async (client) => {
     const { rows } = await client.query<{ avatar: string | null }>(
-      `SELECT ${q(UserField.avatar)} AS avatar FROM ${T.user} WHERE ${C.id} = $1 FOR UPDATE`,
+      `SELECT ${quoted(UserField.avatar)} AS avatar FROM ${T.user} WHERE ${C.id} = $1 FOR UPDATE`,
       [userId],
     );
     await client.query(`DELETE FROM ${T.user} WHERE ${C.id} = $1`, [userId]);
-    await client.query('COMMIT');
     return { deleted: rows.length === 1, avatar: rows[0]?.avatar ?? null };
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+  });
 }

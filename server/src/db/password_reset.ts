@@ -3,12 +3,12 @@
 // operator makes are used up the same way.
 import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
+import { quoted } from './tables.ts';
 import { UserField } from '@corvelplan/contract';
 
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
-const USER = q('_User');
-const TOKEN = q('_perishable_token');
-const EXPIRES = q('_perishable_token_expires_at');
+const USER = quoted('_User');
+const TOKEN = quoted('_perishable_token');
+const EXPIRES = quoted('_perishable_token_expires_at');
 const ID = '"objectId"';
 
 /** How long a reset link can be used, in seconds. */
@@ -23,7 +23,7 @@ export async function issueResetToken(pool: pg.Pool, email: string): Promise<str
   const { rowCount } = await pool.query(
     `UPDATE ${USER} SET ${TOKEN} = $2, ${EXPIRES} = now() + make_interval(secs => $3)
      WHERE ${ID} = (SELECT ${ID} FROM ${USER}
-       WHERE lower(${q(UserField.email)}) = lower($1) ORDER BY ${q(UserField.email)} = $1 DESC LIMIT 1)`,
+       WHERE lower(${quoted(UserField.email)}) = lower($1) ORDER BY ${quoted(UserField.email)} = $1 DESC LIMIT 1)`,
     [email, token, RESET_LINK_SECONDS],
   );
   return rowCount ? token : null;

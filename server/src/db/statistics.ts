@@ -3,10 +3,9 @@
 // few rows; a sort of 100,000 rows on disk). Tables are analysed after start-up and then whenever one
 // changed by more than PostgreSQL's own default share (50 rows + 10 %) since its last statistics.
 import type pg from 'pg';
+import { quoted } from './tables.ts';
 
 const CHECK_EVERY_MS = 10_000;
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
 /** Analyses the tables whose statistics are stale; answers their names. */
 export async function analyzeStale(pool: pg.Pool): Promise<string[]> {
   // The embedded database is one session: its change counts reach the statistics views when it next
@@ -17,7 +16,7 @@ export async function analyzeStale(pool: pg.Pool): Promise<string[]> {
      WHERE s.schemaname = current_schema() AND s.n_mod_since_analyze > 50 + 0.1 * GREATEST(c.reltuples, 0)`,
   );
   // The names come from the database's own catalogue and are quoted as identifiers.
-  for (const { name } of rows) await pool.query(`ANALYZE ${q(name)}`);
+  for (const { name } of rows) await pool.query(`ANALYZE ${quoted(name)}`);
   return rows.map((r) => r.name);
 }
 

@@ -14,6 +14,7 @@ import { newObjectId, newObjectIds } from './ids.ts';
 import { readableBy } from './readable.ts';
 import { insertRestoredRules, type RuleToRestore } from './rules.ts';
 import { C, T } from './tables.ts';
+import { inTransaction } from './transaction.ts';
 import { WalletNotFound } from './wallet_write.ts';
 
 export interface RecordToWrite {
@@ -46,21 +47,6 @@ export const TRANSFER_STATEMENTS = [
 
 /** Staged rows older than this are left over from a crash (a slice never takes this long). */
 const LEFT_OVER = "interval '15 minutes'";
-
-async function inTransaction<R>(db: pg.Pool, work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
-  const client = await db.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
-}
 
 /** The rows as the parameters $2… of the statements below ($1: the owner, or the wallet). */
 function rowParams(rows: readonly (RecordToWrite & { walletId: string })[]): unknown[] {

@@ -11,6 +11,7 @@ import { newObjectId, newObjectIds } from './ids.ts';
 import { lockOwner } from './parent_rows.ts';
 import { readableBy } from './readable.ts';
 import { C, T } from './tables.ts';
+import { inTransaction } from './transaction.ts';
 
 export interface TransferWrite {
   owner: string;
@@ -60,21 +61,6 @@ export const keepingTransferPeers = (statement: string) => `
   PERFORM set_config('${KEEP_PEERS}', 'on', true);
   ${statement}
   PERFORM set_config('${KEEP_PEERS}', '', true);`;
-
-async function inTransaction<R>(db: pg.Pool, work: (client: pg.PoolClient) => Promise<R>): Promise<R> {
-  const client = await db.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
-}
 
 /** Locks the owner, then both wallets in key order; refused when one is not the owner's own. */
 async function lockWallets(client: pg.PoolClient, owner: string, ids: readonly string[]): Promise<void> {

@@ -8,6 +8,7 @@ import { ownWallets } from './figures.ts';
 import { newObjectId } from './ids.ts';
 import { lockOwner } from './parent_rows.ts';
 import { C, T } from './tables.ts';
+import { inTransaction } from './transaction.ts';
 
 export interface WalletWrite {
   owner: string;
@@ -29,9 +30,7 @@ export class WalletNotFound extends Error {
 
 /** Writes the wallet and, when needed, its adjustment record; answers the wallet's id. */
 export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promise<string> {
-  const client = await db.connect();
-  try {
-    await client.query('BEGIN');
+  return inTransaction(db, async (client) => {
     const id = w.id ?? newObjectId();
     const perms = [w.owner];
     await lockOwner(client, w.owner);
@@ -73,12 +72,6 @@ export async function writeWalletWithBalance(db: pg.Pool, w: WalletWrite): Promi
         [newObjectId(), ADJUSTMENT_RECORD_NAME, diff, id, w.id === undefined, w.owner, perms],
       );
     }
-    await client.query('COMMIT');
     return id;
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+  });
 }

@@ -17,6 +17,7 @@ import { budgetLeft, type CategoryReport, type ReportLine } from '../../model/ca
 import { RecordType } from '../../model/record_type.ts';
 import { AppRouterConst } from '../app_router_const.ts';
 import { PageScaffold } from '../page_scaffold.tsx';
+import { SideSwitch } from './side_switch.tsx';
 import { sliceColor } from './report_colors.ts';
 import './category.css';
 
@@ -225,18 +226,7 @@ const CategoryReportPage = observer(function CategoryReportPage() {
     >
       <div onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} className="report-swipe">
         <div className="report-switches">
-          <IonSegment
-            aria-label={S.report_side}
-            value={String(controller.kind)}
-            onIonChange={(event) => controller.setKind(Number(event.detail.value) as RecordKind)}
-          >
-            <IonSegmentButton value={String(RecordKind.outgoing)}>
-              <IonLabel>{S.record_outgoing}</IonLabel>
-            </IonSegmentButton>
-            <IonSegmentButton value={String(RecordKind.income)}>
-              <IonLabel>{S.record_income}</IonLabel>
-            </IonSegmentButton>
-          </IonSegment>
+          <SideSwitch kind={controller.kind} onChange={(kind) => controller.setKind(kind)} />
           <IonSegment
             aria-label={S.report_span}
             value={controller.isYear ? 'year' : 'month'}

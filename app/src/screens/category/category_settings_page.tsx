@@ -1,14 +1,15 @@
 import { RecordKind } from '@corvelplan/contract';
-import { IonButton, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add, arrowDown, arrowUp, cashOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { fillMessage, numberText, presentAlert, useBindController } from 'vantakit';
-import { IonSegment, IonSegmentButton, IonToggle } from 'vantakit/controls';
+import { IonToggle } from 'vantakit/controls';
 import { CategorySettingsController } from '../../controller/category_settings_controller.ts';
 import { S } from '../../generated/s.ts';
 import type { CategoryEntry } from '../../model/category.ts';
 import { RecordType } from '../../model/record_type.ts';
 import { PageScaffold } from '../page_scaffold.tsx';
+import { SideSwitch } from './side_switch.tsx';
 import './category.css';
 
 /** Asks for one line of text; `save` answers whether it was taken (a refused one keeps the dialog). */
@@ -188,18 +189,7 @@ const CategorySettingsPage = observer(function CategorySettingsPage() {
   return (
     <PageScaffold title={S.category_settings} className="category-page">
       <div className="report-switches">
-        <IonSegment
-          aria-label={S.report_side}
-          value={String(controller.kind)}
-          onIonChange={(event) => controller.setKind(Number(event.detail.value) as RecordKind)}
-        >
-          <IonSegmentButton value={String(RecordKind.outgoing)}>
-            <IonLabel>{S.record_outgoing}</IonLabel>
-          </IonSegmentButton>
-          <IonSegmentButton value={String(RecordKind.income)}>
-            <IonLabel>{S.record_income}</IonLabel>
-          </IonSegmentButton>
-        </IonSegment>
+        <SideSwitch kind={controller.kind} onChange={(kind) => controller.setKind(kind)} />
         <IonButton
           fill="outline"
           onClick={() => askText(S.category_new, '', S.category_name, (text) => controller.add(text))}
