@@ -5,38 +5,34 @@
 // server process wrote. Writes of the shared catalogues (wallet types, pictures) drop every kept page.
 import { C, T } from './tables.ts';
 
-/** Raises the versions of the owners the SQL expression `owners` (a text array) lists, in key order. */
+/**
+ * Raises, once per transaction, the version of each owner the SQL expression `owners` (a text array)
+ * lists, in key order. It runs at the commit (the triggers below are deferred): the version row is
+ * then the last lock a write takes. Taken earlier, a write held it while it waited for a wallet that a
+ * deletion held, and the deletion waited for the version row: a deadlock that failed one of the two.
+ */
 const bump = (owners: string) => `
-  INSERT INTO ${T.userVersion} AS v (owner)
-  SELECT DISTINCT o FROM unnest(${owners}) o WHERE o IS NOT NULL ORDER BY 1
-  ON CONFLICT (owner) DO UPDATE SET version = v.version + 1`;
+  FOR raised IN SELECT DISTINCT o FROM unnest(${owners}) o WHERE o IS NOT NULL ORDER BY 1 LOOP
+    done := coalesce(nullif(current_setting('corvel.versions_raised', true), ''), ',');
+    CONTINUE WHEN position(',' || raised || ',' IN done) > 0;
+    -- An account deleted in this transaction keeps no version.
+    CONTINUE WHEN NOT EXISTS (SELECT 1 FROM ${T.user} u WHERE u.${C.id} = raised);
+    INSERT INTO ${T.userVersion} AS v (owner) VALUES (raised)
+    ON CONFLICT (owner) DO UPDATE SET version = v.version + 1;
+    PERFORM set_config('corvel.versions_raised', done || raised || ',', true);
+  END LOOP`;
 
-/** Statement-level triggers on the records, as one import writes thousands of them in one statement. */
-const recordTriggers = (['INSERT', 'UPDATE', 'DELETE'] as const).flatMap((event) => {
-  const name = `corvel_home_records_${event.toLowerCase()}d`;
-  const [transition, owners] = {
-    INSERT: ['NEW TABLE AS new_rows', `SELECT ${C.owner} FROM new_rows`],
-    UPDATE: [
-      'OLD TABLE AS old_rows NEW TABLE AS new_rows',
-      `SELECT ${C.owner} FROM old_rows UNION SELECT ${C.owner} FROM new_rows`,
-    ],
-    DELETE: ['OLD TABLE AS old_rows', `SELECT ${C.owner} FROM old_rows`],
-  }[event];
-  return [
-    `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN ${bump(`ARRAY(${owners})`)}; RETURN NULL; END $$`,
-    `DROP TRIGGER IF EXISTS ${name} ON ${T.record}`,
-    `CREATE TRIGGER ${name} AFTER ${event} ON ${T.record} REFERENCING ${transition}
-     FOR EACH STATEMENT EXECUTE FUNCTION ${name}()`,
-  ];
-});
-
-/** A row trigger `name` on `table` for `events`, running `body` (plpgsql; OLD and NEW as the event gives them). */
-const rowTrigger = (name: string, table: string, events: string, body: string) => [
+/**
+ * A trigger `name` on `table` for `events`, deferred to the commit, raising the versions of the owners
+ * `owners` names (a text array expression over OLD and NEW, as the event gives them).
+ */
+const versionTrigger = (name: string, table: string, events: string, owners: string) => [
   `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
-   BEGIN ${body}; RETURN NULL; END $$`,
+   DECLARE raised text; done text;
+   BEGIN ${bump(owners)}; RETURN NULL; END $$`,
   `DROP TRIGGER IF EXISTS ${name} ON ${table}`,
-  `CREATE TRIGGER ${name} AFTER ${events} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`,
+  `CREATE CONSTRAINT TRIGGER ${name} AFTER ${events} ON ${table}
+   DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION ${name}()`,
 ];
 
 /** The owner of the old row and of the new one (each null where the event has none). */
@@ -45,36 +41,41 @@ const ownersOfRow = (column: string) =>
 
 /** Raises the version of the owner (its column `ownerColumn`) at every write of a row of `table` that the page shows. */
 export const ownerVersionTrigger = (name: string, table: string, ownerColumn: string) =>
-  rowTrigger(name, table, 'INSERT OR UPDATE OR DELETE', bump(ownersOfRow(ownerColumn)));
+  versionTrigger(name, table, 'INSERT OR UPDATE OR DELETE', ownersOfRow(ownerColumn));
 
 /** The owners of the plans of a binding's old and new row. */
 const ownersOfBinding = `ARRAY(SELECT p.${C.owner} FROM ${T.plan} p WHERE p.${C.id} = ANY(${ownersOfRow('"owningId"')}))`;
 
+/** A trigger of an earlier build: the versions were raised by statement triggers, not at the commit. */
+const dropped = (name: string, table: string) => `DROP TRIGGER IF EXISTS ${name} ON ${table}`;
+
 // Identifiers are our own constants.
 export const HOME_VERSION_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS ${T.userVersion} (owner text PRIMARY KEY, version bigint NOT NULL DEFAULT 1)`,
-  ...recordTriggers,
-  ...rowTrigger(
-    'corvel_home_wallet_changed',
-    T.wallet,
+  ...['insertd', 'updated', 'deleted'].map((event) => dropped(`corvel_home_records_${event}`, T.record)),
+  ...versionTrigger(
+    'corvel_home_records_changed',
+    T.record,
     'INSERT OR UPDATE OR DELETE',
-    bump(ownersOfRow(C.owner)),
+    ownersOfRow(C.owner),
   ),
-  ...rowTrigger('corvel_home_plan_changed', T.plan, 'INSERT OR UPDATE OR DELETE', bump(ownersOfRow(C.owner))),
-  ...rowTrigger(
+  ...ownerVersionTrigger('corvel_home_wallet_changed', T.wallet, C.owner),
+  ...ownerVersionTrigger('corvel_home_plan_changed', T.plan, C.owner),
+  ...versionTrigger(
     'corvel_home_binding_changed',
     T.planWallets,
     'INSERT OR UPDATE OR DELETE',
-    bump(ownersOfBinding),
+    ownersOfBinding,
   ),
-  ...rowTrigger('corvel_home_zone_changed', T.user, `UPDATE OF ${C.timeZone}`, bump(`ARRAY[NEW.${C.id}]`)),
-  // Named after the user cascade, so it runs after it (the cascade's record deletes raise the version).
-  ...rowTrigger(
-    'corvel_user_forget_home',
-    T.user,
-    'DELETE',
-    `DELETE FROM ${T.homePage} WHERE owner = OLD.${C.id}; DELETE FROM ${T.userVersion} WHERE owner = OLD.${C.id}`,
-  ),
+  ...versionTrigger('corvel_home_zone_changed', T.user, `UPDATE OF ${C.timeZone}`, `ARRAY[NEW.${C.id}]`),
+  `CREATE OR REPLACE FUNCTION corvel_user_forget_home() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     DELETE FROM ${T.homePage} WHERE owner = OLD.${C.id};
+     DELETE FROM ${T.userVersion} WHERE owner = OLD.${C.id};
+     RETURN NULL;
+   END $$`,
+  `DROP TRIGGER IF EXISTS corvel_user_forget_home ON ${T.user}`,
+  `CREATE TRIGGER corvel_user_forget_home AFTER DELETE ON ${T.user} FOR EACH ROW EXECUTE FUNCTION corvel_user_forget_home()`,
   `CREATE OR REPLACE FUNCTION corvel_home_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
    BEGIN DELETE FROM ${T.homePage}; RETURN NULL; END $$`,
   ...[T.walletType, T.image].flatMap((table, i) => [
