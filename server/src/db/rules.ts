@@ -20,6 +20,7 @@ import { own } from './figures.ts';
 import { ownerVersionTrigger } from './home_versions.ts';
 import { newObjectId, newObjectIds } from './ids.ts';
 import { C, T } from './tables.ts';
+import { inTransaction } from './transaction.ts';
 import { writeTransferIn } from './wallet_transfer.ts';
 
 const RULE = T.rule;
@@ -162,18 +163,14 @@ export async function storeRule(
     );
     return id;
   }
-  const client = await db.connect();
-  try {
-    await client.query('BEGIN');
+  const ruleId = rule.objectId;
+  return inTransaction(db, async (client) => {
     const { rows } = await client.query<{ written: number; last: string | null }>(
       `SELECT written, to_char(last, 'YYYY-MM-DD') AS last FROM ${RULE} WHERE id = $1 AND owner = $2 FOR UPDATE`,
-      [rule.objectId, owner],
+      [ruleId, owner],
     );
     const stored = rows[0];
-    if (!stored) {
-      await client.query('ROLLBACK');
-      return null;
-    }
+    if (!stored) return null;
     // From the next day on: never a day already written, never a day already gone.
     const floor = [rule.start, stored.last === null ? rule.start : dayAfter(stored.last), today]
       .sort()
@@ -182,16 +179,10 @@ export async function storeRule(
       `UPDATE ${RULE} SET wallet = $3, to_wallet = $4, record_type = $5, name = $6, amount = $7, every = $8,
          day = $9, start = $10, until = $11, count = $12, paused = $13, next = $14, updated_at = now()
        WHERE id = $1 AND owner = $2`,
-      [rule.objectId, owner, ...fields, nextOccurrence(schedule, floor as string, stored.written)],
+      [ruleId, owner, ...fields, nextOccurrence(schedule, floor as string, stored.written)],
     );
-    await client.query('COMMIT');
-    return rule.objectId;
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+    return ruleId;
+  });
 }
 
 /** A rule as a restore writes it back: how far it had written comes with it. */
@@ -313,9 +304,7 @@ export async function writeDueRule(
   timeZone: string,
   only: string | null = null,
 ): Promise<number | null> {
-  const client = await db.connect();
-  try {
-    await client.query('BEGIN');
+  return inTransaction(db, async (client) => {
     // Days end at most 14 hours after they do in UTC: the index finds the candidates, the zone decides.
     const { rows } = await client.query<DueRule>(
       `SELECT ${COLUMNS}, corvel_user_zone(r.owner, $2) AS zone FROM ${RULE} r
@@ -326,10 +315,7 @@ export async function writeDueRule(
       [new Date(now).toISOString(), timeZone, only],
     );
     const rule = rows[0];
-    if (!rule?.next) {
-      await client.query('COMMIT');
-      return null;
-    }
+    if (!rule?.next) return null;
     const slice = rule.to_wallet === null ? RULE_SLICE_DAYS : TRANSFER_SLICE_DAYS;
     const due = dueDays(scheduleOf(rule), rule.next, dayIn(now, rule.zone), rule.written, slice);
     const count = await (rule.to_wallet === null
@@ -339,12 +325,6 @@ export async function writeDueRule(
       `UPDATE ${RULE} SET next = $2, written = written + $3, last = COALESCE($4::date, last) WHERE id = $1`,
       [rule.id, due.next, count, due.days.at(-1) ?? null],
     );
-    await client.query('COMMIT');
     return count;
-  } catch (e) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw e;
-  } finally {
-    client.release();
-  }
+  });
 }
