@@ -138,9 +138,11 @@ describe('signed out and signed in', () => {
     await alert.getByRole('button', { name: '删除' }).click();
     await waitForVisible(opened, page.locator('ion-toast').getByText('密码不正确'));
     expect(new URL(page.url()).pathname).toBe('/vantakit/user/settings');
+    // Asked again right away, even while the first question may still be closing.
     await page.getByRole('button', { name: '删除账号' }).click();
-    await alert.getByLabel('密码').fill(PASSWORD);
-    await alert.getByRole('button', { name: '删除' }).click();
+    const asked = page.locator('ion-alert:not(.overlay-hidden)').last();
+    await asked.getByLabel('密码').fill(PASSWORD);
+    await asked.getByRole('button', { name: '删除' }).click();
     await waitForVisible(opened, page.getByRole('heading', { name: '让生活变得有计划' }));
     // The account is gone: signing in again is refused in the user's words.
     await page.getByRole('button', { name: '登入' }).click();
