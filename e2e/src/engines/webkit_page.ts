@@ -32,8 +32,15 @@ class WebKitPage implements EnginePage {
   goto(url: string) {
     return this.driver.get(url);
   }
-  reload() {
-    return this.driver.navigate().refresh();
+  /** Reloads and waits for the new document: the driver's refresh can answer while the old one still shows. */
+  async reload() {
+    await this.driver.executeScript('window.__leaving = true');
+    await this.driver.navigate().refresh();
+    await until(
+      'the reloaded page',
+      () => this.run(() => !('__leaving' in window) && document.readyState === 'complete'),
+      true,
+    );
   }
   back() {
     return this.driver.navigate().back();
