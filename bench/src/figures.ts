@@ -105,7 +105,7 @@ const CALLS: Call[] = [
     name: `GetRecordSearch "${RARE_NOTE_WORD}"`,
     http: (h) => searchText(h.client, RARE_NOTE_WORD),
     statement: (pool, zone, h) =>
-      searchRecords(pool, h.client.userId, zone, searchParams(RARE_NOTE_WORD), []),
+      searchRecords(pool, h.client.userId, zone, searchParams(RARE_NOTE_WORD), [], []),
     sql: (pool, _zone, h) => directSql.search(pool, h.client.userId, RARE_NOTE_WORD),
   },
 ];

@@ -216,6 +216,58 @@ describe('the report by category', () => {
   });
 });
 
+describe('the search a report line opens', () => {
+  let alice: RestClient;
+  /** March 2025 in Shanghai. */
+  const inMonth = (day: number) => Date.UTC(2025, 2, day, 4) - 8 * HOUR;
+  const lineIds: Partial<Record<'seeded' | 'otherOut' | 'otherIn', string>> = {};
+
+  beforeAll(async () => {
+    alice = await newUser();
+    const [cash, card] = [await newWallet(alice), await newWallet(alice)];
+    const seededOut = (await categories(alice, RecordKind.outgoing))[0]!.type.objectId;
+    const otherIn = await otherId(RecordKind.income);
+    Object.assign(lineIds, { seeded: seededOut, otherOut: otherOutgoing, otherIn });
+    const gift = (await alice.run<Json>(FunctionName.saveCategory, { kind: 1, name: '礼物' })).objectId;
+    const books = (await alice.run<Json>(FunctionName.saveCategory, { kind: 1, name: '书' })).objectId;
+    await saveAll(alice, [
+      recordBody(cash, seededOut, inMonth(2), -10),
+      recordBody(cash, null, inMonth(3), -7.7),
+      recordBody(card, gift, inMonth(4), -25.5),
+      recordBody(card, books, inMonth(5), -3.3),
+      recordBody(cash, otherOutgoing, inMonth(6), -1),
+      recordBody(cash, null, inMonth(7), 100),
+      recordBody(card, otherIn, inMonth(8), 0.2),
+    ]);
+    await alice.run(FunctionName.saveTransfer, {
+      from: cash,
+      to: card,
+      amount: 40,
+      at: date(new Date(inMonth(9)).toISOString()),
+    });
+    // Deleted the usual way (its records are filed under 其他), and gone without that (a record saved
+    // while the deletion ran keeps the id of a category nobody can read).
+    await alice.run(FunctionName.deleteCategory, { id: gift });
+    await server.pool.query(`DELETE FROM ${T.recordType} WHERE "objectId" = $1`, [books]);
+  });
+
+  it.each<[string, RecordKind, keyof typeof lineIds, number]>([
+    ['a seeded category', RecordKind.outgoing, 'seeded', 1],
+    ['outgoing 其他: its own, none, a deleted and a gone category’s', RecordKind.outgoing, 'otherOut', 4],
+    ['income 其他: its own and none', RecordKind.income, 'otherIn', 2],
+  ])('finds what %s holds, as many and as much as the line', async (_case, kind, line, count) => {
+    const shown = await report(alice, kind, 2025, 3);
+    const amount = shown.lines.find((l) => l.type.objectId === lineIds[line])?.amount;
+    const sign = kind === RecordKind.outgoing ? -1 : 1;
+    const filters = { recordTypes: [lineIds[line]!], from: '2025-03-01', to: '2025-03-31' };
+    const kindName = kind === RecordKind.outgoing ? 'outgoing' : 'income';
+    for (const params of [{ ...filters, kinds: [kindName] }, filters]) {
+      const found = await alice.run<{ count: number; sum: number }>(FunctionName.searchRecords, params);
+      expect([found.count, found.sum]).toEqual([count, sign * amount!]);
+    }
+  });
+});
+
 describe('own categories', () => {
   let alice: RestClient;
   let bob: RestClient;

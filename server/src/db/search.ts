@@ -60,8 +60,20 @@ export interface SearchPage {
 }
 
 /**
+ * The records the category report files under a side's "其他" besides those of that category: flows of
+ * the side whose category is none, or one the owner cannot read (an own category deleted while its
+ * records were being moved, or gone all the same); see categories.ts.
+ */
+const orphanOf = (sign: OrphanSide) => `(${isFlow('r')} AND r.${C.amount} ${sign === -1 ? '<' : '>='} 0
+  AND NOT EXISTS (SELECT 1 FROM ${T.recordType} k WHERE k.${C.id} = r.${C.recordType} AND ${readableBy('k', '$1')}))`;
+
+/** The side of a "其他" among the searched categories: -1 outgoing, 1 income. */
+export type OrphanSide = -1 | 1;
+
+/**
  * One page of the owner's matching records. `textTypes`: the record types whose names contain the
- * text (found by the caller in the catalogue). `serverZone`: the zone of owners who have none.
+ * text (found by the caller in the catalogue). `orphanSides`: the sides whose "其他" is among the
+ * searched categories. `serverZone`: the zone of owners who have none.
  */
 export async function searchRecords(
   db: pg.Pool,
@@ -69,6 +81,7 @@ export async function searchRecords(
   serverZone: string,
   params: SearchParams,
   textTypes: readonly string[],
+  orphanSides: readonly OrphanSide[],
 ): Promise<SearchPage> {
   const values: unknown[] = [owner];
   const bind = (value: unknown) => `$${values.push(value)}`;
@@ -90,7 +103,10 @@ export async function searchRecords(
       textTypes.length ? `(${found} OR r.${C.recordType} = ANY(${bind(textTypes)}::text[]))` : found,
     );
   }
-  if (params.recordTypes.length) where.push(`r.${C.recordType} = ANY(${bind(params.recordTypes)}::text[])`);
+  if (params.recordTypes.length) {
+    const named = `r.${C.recordType} = ANY(${bind(params.recordTypes)}::text[])`;
+    where.push(`(${[named, ...orphanSides.map(orphanOf)].join(' OR ')})`);
+  }
   if (params.wallets.length) where.push(`r.${C.parentWallet} = ANY(${bind(params.wallets)}::text[])`);
   const kinds = [...new Set(params.kinds)].map((kind) => KIND_CONDITION[kind]);
   if (kinds.length) where.push(`(${kinds.join(' OR ')})`);
