@@ -8,6 +8,7 @@ import app from './package.json' with { type: 'json' };
 // only (a package import would be loaded by Node, which runs no TypeScript).
 import { licenseListPlugin } from '../vantakit/src/page/license_list_plugin.ts';
 import { AppRouterConst } from './src/screens/app_router_const.ts';
+import { serviceWorkerModules, type WorkerOptions } from './src/service_worker_modules.ts';
 
 // The installed app's identity, read from package.json at build time and exposed to the client as
 // `import.meta.env.VITE_APP_*` (the web has no package information service to ask at run time).
@@ -81,6 +82,35 @@ const appPages = [
   ...Object.values(AppRouterConst).map((path) => new RegExp(`^${escaped(path)}(\\?|$)`)),
 ];
 
+// The worker's workbox options; the licence list also reads from them what the worker's library holds.
+const worker: WorkerOptions = {
+  globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+  // The licence list and the chart are large; they are still the app's own files.
+  maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+  navigateFallback: '/index.html',
+  // Pages and answers of the server itself (its privacy page included) are never the app's page.
+  navigateFallbackAllowlist: appPages,
+  cleanupOutdatedCaches: true,
+  // The built files are answered from the worker's copy without running its script for each one.
+  importScripts: ['asset_routes.js'],
+  // A new worker takes over at once, and from the first visit on it answers the page's requests.
+  skipWaiting: true,
+  clientsClaim: true,
+  runtimeCaching: [
+    {
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app-config.json',
+      handler: 'NetworkFirst',
+      options: { cacheName: 'app-config', networkTimeoutSeconds: 4 },
+    },
+    {
+      // The plan pictures the server ships: the home page shows them offline as well.
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/backgrounds/'),
+      handler: 'CacheFirst',
+      options: { cacheName: 'plan-pictures', expiration: { maxEntries: 64 } },
+    },
+  ],
+};
+
 // Installable: the manifest, and a service worker that keeps the app's own files (the lazy chunks
 // too) so the app opens without a network and shows the figures it last saw. Only the settings
 // document is kept from the server, as a fallback for when it cannot be reached; the back end (/parse,
@@ -105,33 +135,7 @@ const installable = VitePWA({
       { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
-    // The licence list and the chart are large; they are still the app's own files.
-    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    // Pages and answers of the server itself (its privacy page included) are never the app's page.
-    navigateFallbackAllowlist: appPages,
-    cleanupOutdatedCaches: true,
-    // The built files are answered from the worker's copy without running its script for each one.
-    importScripts: ['asset_routes.js'],
-    // A new worker takes over at once, and from the first visit on it answers the page's requests.
-    skipWaiting: true,
-    clientsClaim: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app-config.json',
-        handler: 'NetworkFirst',
-        options: { cacheName: 'app-config', networkTimeoutSeconds: 4 },
-      },
-      {
-        // The plan pictures the server ships: the home page shows them offline as well.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/backgrounds/'),
-        handler: 'CacheFirst',
-        options: { cacheName: 'plan-pictures', expiration: { maxEntries: 64 } },
-      },
-    ],
-  },
+  workbox: worker,
 });
 
 // Every text file of the build also as gzip and Brotli beside it, at their strongest settings (paid
@@ -149,7 +153,7 @@ const backEnd = 'http://127.0.0.1:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), licenseListPlugin(), installable, compressed],
+  plugins: [react(), licenseListPlugin(() => serviceWorkerModules(worker)), installable, compressed],
   define: Object.fromEntries(
     Object.entries(buildInfo).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
   ),

@@ -111,9 +111,12 @@ describe('the built app, served by the server', () => {
     const names = page.locator('ion-item h2');
     await waitForVisible(opened, names.getByText('react', { exact: true }));
     const listed = await names.allTextContents();
-    expect(['mobx', '@ionic/core', 'parse', 'chart.js'].filter((name) => !listed.includes(name))).toEqual([]);
+    // The bundle's packages and those of the service worker's library, which is built apart from it.
+    const shipped = ['mobx', '@ionic/core', 'parse', 'chart.js', 'workbox-precaching', 'workbox-expiration'];
+    expect(shipped.filter((name) => !listed.includes(name))).toEqual([]);
     // Build tools, code generators and Node-only code never reach the device.
-    expect(['ts-morph', 'vite', 'ws', 'typescript'].filter((name) => listed.includes(name))).toEqual([]);
+    const tools = ['ts-morph', 'vite', 'ws', 'typescript', 'workbox-build'];
+    expect(tools.filter((name) => listed.includes(name))).toEqual([]);
     await page.getByText('react', { exact: true }).click();
     await waitForVisible(opened, page.locator('.vk-license-text', { hasText: 'MIT License' }));
     expect(opened.pageErrors).toEqual([]);

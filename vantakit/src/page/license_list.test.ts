@@ -86,43 +86,65 @@ describe('licenseListPlugin', () => {
     ),
   });
   const listModule = fileURLToPath(new URL('./bundled_licenses.ts', import.meta.url));
-  const built = () => {
-    const plugin = licenseListPlugin();
+  const built = (...shippedBeside: Parameters<typeof licenseListPlugin>) => {
+    const plugin = licenseListPlugin(...shippedBeside);
     plugin.configResolved({ command: 'build' });
+    plugin.buildStart();
     return plugin;
   };
+  const pageChunk = (plugin: ReturnType<typeof built>, modules: Record<string, number>) =>
+    chunk(`const list = ${plugin.load(listModule)!.replace('export default ', '')}`, modules);
+  const namesIn = (page: { code: string }) =>
+    (
+      JSON.parse(JSON.parse(/JSON\.parse\((".*")\);$/.exec(page.code)![1]!) as string) as { name: string }[]
+    ).map((entry) => entry.name);
 
-  it('fills the list with the packages whose code the chunks contain, leaving out code that was dropped', () => {
+  it('fills the list with the packages whose code the chunks contain, leaving out code that was dropped', async () => {
     const plugin = built();
-    const module = plugin.load(listModule)!;
-    const page = chunk(`const list = ${module.replace('export default ', '')}`, {
-      [nm('alpha', 'dist', 'index.js')]: 120,
-    });
+    const page = pageChunk(plugin, { [nm('alpha', 'dist', 'index.js')]: 120 });
     const vendor = chunk('x', {
       [nm('@scope', 'beta', 'dist', 'index.js')]: 40,
       [nm('gamma', 'dist', 'index.js')]: 0,
     });
-    plugin.generateBundle.call(errors, null, {
+    await plugin.generateBundle.call(errors, null, {
       'page.js': page,
       'vendor.js': vendor,
       'a.css': { type: 'asset' },
     });
-    const list = JSON.parse(JSON.parse(/JSON\.parse\((".*")\);$/.exec(page.code)![1]!) as string) as {
-      name: string;
-    }[];
-    expect(list.map((entry) => entry.name)).toEqual(['@scope/beta', 'alpha']);
+    expect(namesIn(page)).toEqual(['@scope/beta', 'alpha']);
     expect(vendor.code).toBe('x');
   });
 
-  it('stops the build when no chunk holds the list', () => {
-    expect(() => built().generateBundle.call(errors, null, { 'a.js': chunk('x', {}) })).toThrow(
+  it('adds the packages of the code shipped beside the bundle, asked for once when the build starts', async () => {
+    let asked = 0;
+    const plugin = built(() => {
+      asked += 1;
+      return Promise.resolve([nm('gamma', 'dist', 'index.js')]);
+    });
+    const page = pageChunk(plugin, { [nm('alpha', 'dist', 'index.js')]: 120 });
+    await plugin.generateBundle.call(errors, null, { 'page.js': page });
+    expect(namesIn(page)).toEqual(['alpha', 'gamma']);
+    expect(asked).toBe(1);
+  });
+
+  it('stops the build when no chunk holds the list', async () => {
+    await expect(built().generateBundle.call(errors, null, { 'a.js': chunk('x', {}) })).rejects.toThrow(
       "the licence list's marker is in 0 chunks, not one",
     );
   });
 
+  it('stops the build when the code beside the bundle cannot be listed', async () => {
+    const plugin = built(() => Promise.reject(new Error('worker build failed')));
+    const bundle = { 'page.js': pageChunk(plugin, {}) };
+    await expect(plugin.generateBundle.call(errors, null, bundle)).rejects.toThrow('worker build failed');
+  });
+
   it('leaves the list module as it is (empty) on the dev server, which bundles nothing', () => {
-    const plugin = licenseListPlugin();
+    let asked = 0;
+    const plugin = licenseListPlugin(() => Promise.resolve([String((asked += 1))]));
     plugin.configResolved({ command: 'serve' });
+    plugin.buildStart();
+    expect(asked).toBe(0);
     expect(plugin.load(listModule)).toBeNull();
     expect(built().load(`${listModule}.other.ts`)).toBeNull();
   });
