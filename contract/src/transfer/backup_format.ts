@@ -1,16 +1,20 @@
-// The full backup: one JSON document with the user's wallets, plans with their bound wallets, and
-// records. Ids are those of the account it came from and only tie the document together; catalogue
-// references (wallet types, record types, pictures) are by their stable keys, so a backup restores
-// on any server.
+// The full backup: one JSON document with the user's wallets, plans with their bound wallets,
+// records, rules and categories. Ids are those of the account it came from and only tie the document
+// together; catalogue references (wallet types, record types, pictures) are by their stable keys, so
+// a backup restores on any server; the user's own categories travel in the document by their ids.
 import * as v from 'valibot';
 import { DateRange, readIsoInstant } from '../dates.ts';
 import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { TransferLimits } from './transfer_contract.ts';
 import { RepeatEvery } from '../recurrence.ts';
 import { isoDaySchema, RuleLimits } from '../rules.ts';
+import { CATEGORY_LIMIT, CATEGORY_NAME_LENGTH } from '../categories.ts';
+import { RecordKind } from '../classes.ts';
 
 export const BACKUP_FORMAT = 'corvelplan-backup';
 export const BACKUP_VERSION = 1;
+/** Categories of one document: the user's own and as many seeded ones with settings. */
+const BACKUP_CATEGORIES = 2 * CATEGORY_LIMIT;
 
 const id = v.pipe(v.string(), v.regex(/^[A-Za-z0-9]{1,32}$/, 'an object id'));
 // Names and amounts go through the same field schemas as every other write.
@@ -44,6 +48,34 @@ const BackupPlanSchema = v.strictObject({
   wallets: v.pipe(v.array(id), v.maxLength(Limits.planWallets)),
 });
 
+/** An own category, among the document's categories; documents from before they travelled leave it out. */
+const ownCategory = v.optional(id);
+
+/**
+ * A category the user keeps settings of: one of their own (key null, with its name), or a seeded one
+ * (by its key) they placed, hid or gave a budget.
+ */
+const BackupCategorySchema = v.strictObject({
+  id,
+  /** A seeded category's key; null for one of the user's own. */
+  key: catalogueKey,
+  kind: v.picklist([RecordKind.outgoing, RecordKind.income]),
+  /** An own category's name; a seeded one's names are the catalogue's. */
+  name: v.nullable(name(CATEGORY_NAME_LENGTH)),
+  /** An own category's "order" among the categories of its side. */
+  order: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  /** The user's place for it; null: after the placed ones. */
+  position: v.nullable(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  hidden: v.boolean(),
+  /** The monthly limit; null: none. */
+  budget: v.nullable(
+    v.pipe(
+      amount,
+      v.check((n) => n > 0, 'more than 0'),
+    ),
+  ),
+});
+
 const BackupRecordSchema = v.strictObject({
   id,
   /** Id of its wallet, among the document's wallets. */
@@ -62,6 +94,7 @@ const BackupRecordSchema = v.strictObject({
   at: instant,
   /** The record type's key. */
   type: catalogueKey,
+  category: ownCategory,
   /** A balance correction rather than income or outgoing. */
   adjustment: v.boolean(),
   /**
@@ -84,6 +117,7 @@ const BackupRuleSchema = v.strictObject({
   ),
   /** The record type's key. */
   type: catalogueKey,
+  category: ownCategory,
   every: v.picklist(Object.values(RepeatEvery)),
   day: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(31)),
   start: isoDaySchema,
@@ -105,6 +139,8 @@ export const BackupSchema = v.strictObject({
   records: v.pipe(v.array(BackupRecordSchema), v.maxLength(TransferLimits.restoreRecords)),
   /** Backups written before rules existed leave them out. */
   rules: v.optional(v.pipe(v.array(BackupRuleSchema), v.maxLength(RuleLimits.accountRules))),
+  /** Backups written before categories travelled leave them out. */
+  categories: v.optional(v.pipe(v.array(BackupCategorySchema), v.maxLength(BACKUP_CATEGORIES))),
 });
 
 const list = (max: number, item: v.GenericSchema = v.unknown()) => v.pipe(v.array(item), v.maxLength(max));
@@ -118,10 +154,12 @@ export const BackupListsSchema = v.looseObject({
   plans: list(Limits.accountPlans, v.looseObject({ wallets: v.optional(list(Limits.planWallets), []) })),
   records: list(TransferLimits.restoreRecords),
   rules: v.optional(list(RuleLimits.accountRules)),
+  categories: v.optional(list(BACKUP_CATEGORIES)),
 });
 
 export type BackupWallet = v.InferOutput<typeof BackupWalletSchema>;
 export type BackupPlan = v.InferOutput<typeof BackupPlanSchema>;
 export type BackupRecord = v.InferOutput<typeof BackupRecordSchema>;
 export type BackupRule = v.InferOutput<typeof BackupRuleSchema>;
+export type BackupCategory = v.InferOutput<typeof BackupCategorySchema>;
 export type BackupDocument = v.InferOutput<typeof BackupSchema>;

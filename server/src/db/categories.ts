@@ -258,3 +258,83 @@ export async function setCategorySetting(
     [user, id, hidden, setsBudget, change.budget ?? null],
   );
 }
+
+/** A category as a restore writes it: one of the owner's own (with `own`), or a seeded one's settings. */
+export interface CategoryToRestore {
+  id: string;
+  own: { kind: number; name: string; order: number } | null;
+  position: number | null;
+  hidden: boolean;
+  /** Exact decimal text; null: none. */
+  budget: string | null;
+}
+
+/** The owner's own categories by side and name: a restore files its records under those that exist. */
+export async function ownCategoryIds(db: pg.Pool, owner: string): Promise<Map<string, string>> {
+  const { rows } = await db.query<{ id: string; kind: number; intl: string | null }>(
+    `SELECT ${C.id} AS id, ${C.catalogueType} AS kind, ${C.intl} AS intl FROM ${T.recordType}
+     WHERE ${C.owner} = $1 ORDER BY ${C.createdAt}, ${C.id}`,
+    [owner],
+  );
+  const ids = new Map<string, string>();
+  for (const r of rows) {
+    const name = ownCategoryName(r.intl);
+    if (!ids.has(categoryName(r.kind, name))) ids.set(categoryName(r.kind, name), r.id);
+  }
+  return ids;
+}
+
+/** The key `ownCategoryIds` finds a category of the side by. */
+export const categoryName = (kind: number, name: string) => `${kind}:${name}`;
+
+function ownCategoryName(intl: string | null): string {
+  try {
+    const zh: unknown = (JSON.parse(intl ?? '{}') as Record<string, unknown>)['zh'];
+    return typeof zh === 'string' ? zh : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Writes restored categories in the caller's transaction (the restore's last, short step): the owner's
+ * own ones that are new (owned by them and readable by them alone, as the category functions make
+ * them), and every category's place, visibility and budget.
+ */
+export async function insertRestoredCategories(
+  client: pg.PoolClient,
+  owner: string,
+  categories: readonly CategoryToRestore[],
+): Promise<void> {
+  const created = categories.flatMap((c) => (c.own ? [{ id: c.id, ...c.own }] : []));
+  await client.query(
+    `INSERT INTO ${T.recordType} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.catalogueType}, ${C.order},
+       ${C.intl}, ${C.owner}, ${C.readers}, ${C.writers})
+     SELECT x.id, now() + x.n * interval '1 millisecond', now(), x.kind, x.ord, json_build_object('zh', x.name)::text,
+       $1, ARRAY[$1], ARRAY[$1]
+     FROM unnest($2::text[], $3::float8[], $4::float8[], $5::text[]) WITH ORDINALITY AS x(id, kind, ord, name, n)
+     ON CONFLICT DO NOTHING`,
+    [
+      owner,
+      created.map((c) => c.id),
+      created.map((c) => c.kind),
+      created.map((c) => c.order),
+      created.map((c) => c.name),
+    ],
+  );
+  await client.query(
+    `INSERT INTO ${T.categorySetting} (owner, record_type, position, hidden, budget)
+     SELECT $1, x.id, x.position, x.hidden, x.budget
+     FROM unnest($2::text[], $3::int[], $4::boolean[], $5::numeric[]) AS x(id, position, hidden, budget)
+     ORDER BY x.id
+     ON CONFLICT (owner, record_type) DO UPDATE SET position = EXCLUDED.position, hidden = EXCLUDED.hidden,
+       budget = EXCLUDED.budget`,
+    [
+      owner,
+      categories.map((c) => c.id),
+      categories.map((c) => c.position),
+      categories.map((c) => c.hidden),
+      categories.map((c) => c.budget),
+    ],
+  );
+}

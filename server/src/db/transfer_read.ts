@@ -60,6 +60,57 @@ export async function readCatalogue(db: pg.Pool): Promise<Catalogue> {
   return { walletTypes, recordTypes, images };
 }
 
+export interface UserCategory {
+  /** An own category's entry carries its name in `zh` and no key. */
+  entry: CatalogueEntry;
+  own: boolean;
+  order: number;
+  position: number | null;
+  hidden: boolean;
+  /** Exact decimal text; null: none. */
+  budget: string | null;
+}
+
+/**
+ * The owner's own categories, and the seeded ones they placed, hid or gave a budget, with those
+ * settings; side by side, in the owner's order.
+ */
+export async function readUserCategories(db: pg.Pool, owner: string): Promise<UserCategory[]> {
+  const { rows } = await db.query<{
+    id: string;
+    key: string | null;
+    kind: number;
+    intl: string | null;
+    own: boolean;
+    order: number | null;
+    position: number | null;
+    hidden: boolean | null;
+    budget: string | null;
+  }>(
+    `SELECT t.${C.id} AS id, t.${C.seedKey} AS key, t.${C.catalogueType} AS kind, t.${C.intl} AS intl,
+       t.${C.owner} IS NOT NULL AS own, t.${C.order} AS order, s.position, s.hidden, s.budget::text AS budget
+     FROM ${T.recordType} t
+     LEFT JOIN ${T.categorySetting} s ON s.owner = $1 AND s.record_type = t.${C.id}
+     WHERE t.${C.owner} = $1 OR (t.${C.owner} IS NULL AND s.owner IS NOT NULL)
+     ORDER BY t.${C.catalogueType}, s.position NULLS LAST, t.${C.order}, t.${C.createdAt}, t.${C.id}`,
+    [owner],
+  );
+  return rows.map((r) => ({
+    entry: { id: r.id, key: r.own ? null : r.key, kind: Number(r.kind), ...names(r.intl) },
+    own: r.own,
+    order: Math.max(0, Math.trunc(Number(r.order ?? 0))),
+    position: r.position,
+    hidden: r.hidden ?? false,
+    budget: r.budget,
+  }));
+}
+
+/** The record types the owner may name: their own categories first (a file's name finds those first), then the seeded ones. */
+export async function recordTypesOf(db: pg.Pool, owner: string): Promise<CatalogueEntry[]> {
+  const [catalogue, categories] = await Promise.all([readCatalogue(db), readUserCategories(db, owner)]);
+  return [...categories.flatMap((c) => (c.own ? [c.entry] : [])), ...catalogue.recordTypes];
+}
+
 export interface OwnWallet {
   id: string;
   name: string;

@@ -10,6 +10,12 @@
 // clears. Rows go in through ordinary statements on the user tables, so the database's own rules
 // (cascades, maintained totals) apply to them as to any other write.
 import type pg from 'pg';
+import {
+  categoryName,
+  insertRestoredCategories,
+  ownCategoryIds,
+  type CategoryToRestore,
+} from './categories.ts';
 import { newObjectId, newObjectIds } from './ids.ts';
 import { readableBy } from './readable.ts';
 import { insertRestoredRules, type RuleToRestore } from './rules.ts';
@@ -278,6 +284,7 @@ export class AccountNotEmpty extends Error {
 
 export interface AccountToRestore {
   wallets: { key: string; name: string; typeId: string | null }[];
+  categories: CategoryToRestore[];
   rules: (Omit<RuleToRestore, 'walletId'> & { walletKey: string })[];
   plans: { name: string; amount: number; desc: string; imageId: string | null; walletKeys: string[] }[];
   /** Transfers name their id and other wallet by the document's keys; the restore gives new ids. */
@@ -305,6 +312,26 @@ async function ensureEmpty(client: pg.PoolClient, owner: string): Promise<void> 
 }
 
 /**
+ * An own category of the backup that the owner already has (made before the restore: same side and
+ * name) is that one: the restore files its records there instead of making a second of that name.
+ */
+async function reuseOwnCategories(
+  db: pg.Pool,
+  owner: string,
+  restored: readonly CategoryToRestore[],
+): Promise<{ categories: CategoryToRestore[]; typeOf: (id: string | null) => string | null }> {
+  const existing = await ownCategoryIds(db, owner);
+  const reused = new Map<string, string>();
+  const categories = restored.map((c) => {
+    const id = c.own ? existing.get(categoryName(c.own.kind, c.own.name)) : undefined;
+    if (id === undefined) return c;
+    reused.set(c.id, id);
+    return { ...c, id, own: null };
+  });
+  return { categories, typeOf: (id) => (id === null ? null : (reused.get(id) ?? id)) };
+}
+
+/**
  * Writes a whole account into the owner's empty one, with new ids. Refused with `AccountNotEmpty` when
  * the owner already has a wallet or a plan. Wallets and plans keep their order.
  */
@@ -314,6 +341,7 @@ export async function restoreAccount(
   account: AccountToRestore,
 ): Promise<RestoreCounts> {
   await inTransaction(db, (client) => ensureEmpty(client, owner));
+  const { categories, typeOf } = await reuseOwnCategories(db, owner, account.categories);
   const walletIds = newObjectIds(account.wallets.length);
   const idOfWallet = new Map(account.wallets.map((w, i) => [w.key, walletIds[i] as string]));
   const planIds = newObjectIds(account.plans.length);
@@ -359,6 +387,7 @@ export async function restoreAccount(
         owner,
         slice.map(({ walletKey, transferKey, transferWalletKey, ...r }) => ({
           ...r,
+          typeId: typeOf(r.typeId),
           walletId: idOfWallet.get(walletKey) as string,
           transferId: transferKey === null ? null : transferIdOf(transferKey),
           transferWallet: transferWalletKey === null ? null : (idOfWallet.get(transferWalletKey) ?? null),
@@ -371,11 +400,13 @@ export async function restoreAccount(
       await client.query('SELECT pg_advisory_xact_lock(727001, hashtext($1))', [owner]);
       await ensureEmpty(client, owner);
       // Rules come with their wallets, in the same step: none writes into a wallet still staged.
+      await insertRestoredCategories(client, owner, categories);
       await insertRestoredRules(
         client,
         owner,
         account.rules.map(({ walletKey, toWallet, ...r }) => ({
           ...r,
+          recordType: typeOf(r.recordType),
           walletId: idOfWallet.get(walletKey) as string,
           toWallet: toWallet === null ? null : (idOfWallet.get(toWallet) ?? null),
         })),

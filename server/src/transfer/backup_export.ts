@@ -3,14 +3,23 @@
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  type BackupCategory,
   type BackupPlan,
   type BackupRecord,
   type BackupRule,
   type BackupWallet,
 } from '@corvelplan/contract/transfer';
+import { RecordKind } from '@corvelplan/contract';
 import type pg from 'pg';
 import { ownRules } from '../db/rules.ts';
-import { ownRecordPages, readCatalogue, readPlans, readWallets } from '../db/transfer_read.ts';
+import { toNumber } from '../db/tables.ts';
+import {
+  ownRecordPages,
+  readCatalogue,
+  readPlans,
+  readUserCategories,
+  readWallets,
+} from '../db/transfer_read.ts';
 import type { TextSink } from './csv_export.ts';
 
 export async function writeBackup(
@@ -19,11 +28,12 @@ export async function writeBackup(
   owner: string,
   now: Date = new Date(),
 ): Promise<void> {
-  const [catalogue, wallets, plans, rules] = await Promise.all([
+  const [catalogue, wallets, plans, rules, categories] = await Promise.all([
     readCatalogue(db),
     readWallets(db, owner),
     readPlans(db, owner),
     ownRules(db, owner),
+    readUserCategories(db, owner),
   ]);
   const keyOf = (entries: { id: string; key: string | null }[]) => {
     const keys = new Map(entries.map((e) => [e.id, e.key]));
@@ -32,6 +42,22 @@ export async function writeBackup(
   const walletTypeKey = keyOf(catalogue.walletTypes);
   const recordTypeKey = keyOf(catalogue.recordTypes);
   const imageKey = keyOf(catalogue.images);
+  // A record or rule names a seeded category by its key, one of the owner's own by its id.
+  const ownIds = new Set(categories.flatMap((c) => (c.own ? [c.entry.id] : [])));
+  const typeOf = (id: string | null) => ({
+    type: recordTypeKey(id),
+    ...(id !== null && ownIds.has(id) ? { category: id } : {}),
+  });
+  const backupCategories: BackupCategory[] = categories.map((c) => ({
+    id: c.entry.id,
+    key: c.entry.key,
+    kind: c.entry.kind === RecordKind.income ? RecordKind.income : RecordKind.outgoing,
+    name: c.own ? c.entry.zh : null,
+    order: c.order,
+    position: c.position,
+    hidden: c.hidden,
+    budget: c.budget === null ? null : toNumber(c.budget),
+  }));
 
   const backupWallets: BackupWallet[] = wallets.map((w) => ({
     id: w.id,
@@ -51,7 +77,7 @@ export async function writeBackup(
     toWallet: r.toWallet,
     name: r.name,
     amount: r.amount,
-    type: recordTypeKey(r.recordType),
+    ...typeOf(r.recordType),
     every: r.every,
     day: r.day,
     start: r.start,
@@ -68,6 +94,7 @@ export async function writeBackup(
     wallets: backupWallets,
     plans: backupPlans,
     rules: backupRules,
+    categories: backupCategories,
   };
   // A transfer whose other wallet was deleted names none.
   const walletIds = new Set(wallets.map((w) => w.id));
@@ -83,7 +110,7 @@ export async function writeBackup(
       note: row.note,
       amount: row.amount,
       at: row.at.toISOString(),
-      type: recordTypeKey(row.typeId),
+      ...typeOf(row.typeId),
       adjustment: row.adjustment,
       opening: row.opening,
       ...(row.transferId ? { transfer: { id: row.transferId, wallet: listed(row.transferWallet) } } : {}),

@@ -2,7 +2,14 @@
 // nesting, the lengths of its lists (before any item is looked at), its shape and limits (stopping at
 // the first problem), and that every wallet it refers to is one of its own (ids of rows elsewhere,
 // another user's included, are refused). Runs in a reading thread (see reading_thread.ts).
-import { Limits, TransferLimits, TransferRefusal, readIsoInstant } from '@corvelplan/contract';
+import {
+  CATEGORY_LIMIT,
+  Limits,
+  RecordKind,
+  TransferLimits,
+  TransferRefusal,
+  readIsoInstant,
+} from '@corvelplan/contract';
 import {
   BackupListsSchema,
   BackupSchema,
@@ -10,6 +17,8 @@ import {
   type BackupRecord,
 } from '@corvelplan/contract/transfer';
 import * as v from 'valibot';
+import type { CategoryToRestore } from '../db/categories.ts';
+import { newObjectId } from '../db/ids.ts';
 import type { Catalogue } from '../db/transfer_read.ts';
 import type { AccountToRestore } from '../db/transfer_write.ts';
 import { jsonBoundsProblem } from './json_bounds.ts';
@@ -22,7 +31,8 @@ const overLimit = () =>
     400,
     TransferRefusal.accountLimit,
     `A backup holds at most ${Limits.accountWallets} wallets, ${Limits.accountPlans} plans, ` +
-      `${Limits.planWallets} wallets per plan and ${TransferLimits.restoreRecords} records.`,
+      `${Limits.planWallets} wallets per plan, ${CATEGORY_LIMIT} categories of its own and ` +
+      `${TransferLimits.restoreRecords} records.`,
   );
 
 function firstIssue(issues: readonly v.BaseIssue<unknown>[]): string {
@@ -77,7 +87,66 @@ function readBackup(body: Uint8Array): BackupDocument {
     known(rule.wallet, `rules.${i}`);
     if (rule.toWallet !== null) known(rule.toWallet, `rules.${i}`);
   });
+  checkCategories(backup);
   return backup;
+}
+
+/**
+ * Categories appear once, an own one has a name and no key (a seeded one the reverse), only outgoing
+ * ones have budgets, and every record or rule of an own category names one in the document.
+ */
+function checkCategories(backup: BackupDocument): void {
+  const categories = backup.categories ?? [];
+  const own = new Set<string>();
+  const ids = new Set<string>();
+  categories.forEach((category, i) => {
+    if (ids.has(category.id)) throw invalid(`Category ${category.id} appears twice.`);
+    ids.add(category.id);
+    if ((category.key === null) === (category.name === null))
+      throw invalid(`categories.${i} needs either a key (a seeded category) or a name (an own one).`);
+    if (category.budget !== null && category.kind !== RecordKind.outgoing)
+      throw invalid(`categories.${i} has a budget, which only outgoing categories have.`);
+    if (category.key === null) own.add(category.id);
+  });
+  if (own.size > CATEGORY_LIMIT) throw overLimit();
+  const listed = (id: string | undefined, where: string) => {
+    if (id !== undefined && !own.has(id))
+      throw invalid(`${where} refers to category ${id}, which is not among the backup's own categories.`);
+  };
+  backup.records.forEach((record, i) => listed(record.category, `records.${i}`));
+  backup.rules?.forEach((rule, i) => listed(rule.category, `rules.${i}`));
+}
+
+/**
+ * The categories to restore, each own one under a new id, seeded ones by their key on this server (a
+ * key it does not know is left out); and the record type of a record or rule as this server names it.
+ */
+function categoriesToRestore(
+  backup: BackupDocument,
+  seeded: (key: string | null) => string | null,
+): {
+  categories: CategoryToRestore[];
+  typeOf: (type: string | null, category: string | undefined) => string | null;
+} {
+  const ownIds = new Map<string, string>();
+  const categories = (backup.categories ?? []).flatMap((c): CategoryToRestore[] => {
+    const settings = {
+      position: c.position,
+      hidden: c.hidden,
+      budget: c.budget === null ? null : String(c.budget),
+    };
+    if (c.name !== null) {
+      const id = newObjectId();
+      ownIds.set(c.id, id);
+      return [{ id, own: { kind: c.kind, name: c.name, order: c.order }, ...settings }];
+    }
+    const id = seeded(c.key);
+    return id === null ? [] : [{ id, own: null, ...settings }];
+  });
+  return {
+    categories,
+    typeOf: (type, category) => (category === undefined ? seeded(type) : (ownIds.get(category) ?? null)),
+  };
 }
 
 /**
@@ -132,12 +201,14 @@ export function readBackupAccount(body: Uint8Array, catalogue: Catalogue): Accou
   const recordType = idOf(catalogue.recordTypes);
   const image = idOf(catalogue.images);
   const openings = openingRecords(backup.records);
+  const { categories, typeOf } = categoriesToRestore(backup, recordType);
   return {
+    categories,
     wallets: backup.wallets.map((w) => ({ key: w.id, name: w.name, typeId: walletType(w.type) })),
-    rules: (backup.rules ?? []).map(({ wallet, type, ...rule }) => ({
+    rules: (backup.rules ?? []).map(({ wallet, type, category, ...rule }) => ({
       ...rule,
       walletKey: wallet,
-      recordType: recordType(type),
+      recordType: typeOf(type, category),
     })),
     plans: backup.plans.map((p) => ({
       name: p.name,
@@ -153,7 +224,7 @@ export function readBackupAccount(body: Uint8Array, catalogue: Catalogue): Accou
       amount: String(r.amount),
       name: r.name,
       note: r.note ?? '',
-      typeId: recordType(r.type),
+      typeId: typeOf(r.type, r.category),
       adjustment: r.adjustment,
       opening: openings.has(i),
       transferKey: r.transfer?.id ?? null,

@@ -3,7 +3,7 @@ import { CSV_COLUMNS, RecordKindText } from '@corvelplan/contract';
 import { BYTE_ORDER_MARK, amountText, csvLines, zonedTimeText } from '@corvelplan/contract/transfer';
 import type pg from 'pg';
 import { userTimeZone } from '../db/ledger.ts';
-import { ownRecordPages, readCatalogue, readWallets, type RecordRow } from '../db/transfer_read.ts';
+import { ownRecordPages, readWallets, recordTypesOf, type RecordRow } from '../db/transfer_read.ts';
 
 /** Where exported text goes; `write` resolves when the sink can take more. */
 export interface TextSink {
@@ -24,12 +24,12 @@ export async function writeCsvExport(
   owner: string,
   timeZone: string,
 ): Promise<void> {
-  const [catalogue, wallets, zone] = await Promise.all([
-    readCatalogue(db),
+  const [recordTypes, wallets, zone] = await Promise.all([
+    recordTypesOf(db, owner),
     readWallets(db, owner),
     userTimeZone(db, owner, timeZone),
   ]);
-  const typeNames = new Map(catalogue.recordTypes.map((t) => [t.id, t.zh]));
+  const typeNames = new Map(recordTypes.map((t) => [t.id, t.zh]));
   await sink.write(BYTE_ORDER_MARK + csvLines([[...CSV_COLUMNS]]));
   for await (const { wallet, rows } of ownRecordPages(db, owner, wallets)) {
     await sink.write(

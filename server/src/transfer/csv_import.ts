@@ -2,7 +2,7 @@
 // its rows are written in slices and shown at once (see db/transfer_write.ts).
 import { isObjectId, TransferRefusal, type ImportResultJson } from '@corvelplan/contract';
 import type pg from 'pg';
-import { readCatalogue } from '../db/transfer_read.ts';
+import { recordTypesOf } from '../db/transfer_read.ts';
 import { userTimeZone } from '../db/ledger.ts';
 import { importRecords } from '../db/transfer_write.ts';
 import { WalletNotFound } from '../db/wallet_write.ts';
@@ -28,7 +28,7 @@ export async function importCsv(
   const { walletId } = request;
   if (!isObjectId(walletId))
     throw new TransferError(404, TransferRefusal.walletNotFound, 'Wallet not found.');
-  const { recordTypes } = await readCatalogue(db);
+  const recordTypes = await recordTypesOf(db, request.owner);
   const rows = await readInThread({
     kind: 'csv',
     body: request.bytes,

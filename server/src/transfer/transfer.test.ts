@@ -671,3 +671,131 @@ describe('transfers between wallets in backups and CSV files', () => {
     expect(reExported.filter((line) => line.includes(',transfer,'))).toHaveLength(2);
   });
 });
+
+describe('categories in backups and CSV files', () => {
+  interface CategoryEntry {
+    type: { objectId: string; intl: string };
+    own: boolean;
+    hidden: boolean;
+    budget: number | null;
+  }
+  const listOf = async (client: RestClient, kind: RecordKind) =>
+    (await client.run<{ categories: CategoryEntry[] }>(FunctionName.categories, { kind })).categories;
+  /** The categories of both sides as their owner sees them: name, own, hidden and budget, in order. */
+  const shown = async (client: RestClient) =>
+    (await Promise.all([RecordKind.outgoing, RecordKind.income].map((kind) => listOf(client, kind)))).map(
+      (list) => list.map((e) => [(JSON.parse(e.type.intl) as { zh: string }).zh, e.own, e.hidden, e.budget]),
+    );
+  const createCategory = async (client: RestClient, kind: RecordKind, name: string) =>
+    (await client.run<{ objectId: string }>(FunctionName.saveCategory, { kind, name })).objectId;
+  /** Each record's (name, its category's name) in time order, with the names `client` sees. */
+  async function recordCategories(client: RestClient) {
+    const names = new Map<string, string>();
+    for (const kind of [RecordKind.outgoing, RecordKind.income])
+      for (const e of await listOf(client, kind))
+        names.set(e.type.objectId, (JSON.parse(e.type.intl) as { zh: string }).zh);
+    const records = await client.find<RecordJson>(ClassName.record, {}, '&order=recordAt&limit=100');
+    return records.map((r) => [
+      r.recordName,
+      r.recordType ? (names.get(r.recordType.objectId) ?? '?') : null,
+    ]);
+  }
+
+  /** An account with own categories on both sides, placed, hidden and budgeted, and records of them. */
+  async function accountWithCategories() {
+    const source = await signUp();
+    const wallet = await newWallet(source, 'W');
+    const coffee = await createCategory(source, RecordKind.outgoing, '咖啡');
+    const books = await createCategory(source, RecordKind.outgoing, 'Books');
+    const side = await createCategory(source, RecordKind.income, '副业');
+    const seeded = (await listOf(source, RecordKind.outgoing))
+      .filter((e) => !e.own)
+      .map((e) => e.type.objectId);
+    await source.run(FunctionName.categoryOrder, {
+      kind: RecordKind.outgoing,
+      ids: [books, seeded[1], coffee],
+    });
+    await source.run(FunctionName.categorySetting, { id: coffee, budget: 300 });
+    await source.run(FunctionName.categorySetting, { id: books, hidden: true });
+    await source.run(FunctionName.categorySetting, { id: seeded[0], hidden: true, budget: 1000.5 });
+    for (const [name, amount, type, daysAgo] of [
+      ['latte', -4.5, coffee, 3],
+      ['novel', -20, books, 2],
+      ['gig', 800, side, 1],
+    ] as const) {
+      await source.create(ClassName.record, {
+        recordName: name,
+        recordAmount: amount,
+        recordAt: date(new Date(Date.now() - daysAgo * DAY).toISOString()),
+        parentWallet: pointer(ClassName.wallet, wallet),
+        recordType: pointer(ClassName.recordType, type),
+      });
+    }
+    return { source, wallet, coffee };
+  }
+
+  it('restores own categories with their names, order, hidden flags and budgets, and their records in them', async () => {
+    const { source } = await accountWithCategories();
+    const target = await signUp();
+    expect(await restore(target, JSON.stringify(await backupOf(source)))).toMatchObject({ status: 200 });
+    expect(await shown(target)).toEqual(await shown(source));
+    expect(await recordCategories(target)).toEqual(await recordCategories(source));
+    expect(await recordCategories(target)).toContainEqual(['latte', '咖啡']);
+  });
+
+  it('files a restored category’s records under the one of that name the account made before', async () => {
+    const { source } = await accountWithCategories();
+    const target = await signUp();
+    const coffee = await createCategory(target, RecordKind.outgoing, '咖啡');
+    expect(await restore(target, JSON.stringify(await backupOf(source)))).toMatchObject({ status: 200 });
+    expect((await listOf(target, RecordKind.outgoing)).filter((e) => e.own)).toHaveLength(2);
+    const [latte] = await target.find<RecordJson>(ClassName.record, { recordName: 'latte' });
+    expect(latte?.recordType?.objectId).toBe(coffee);
+  });
+
+  it.each<[string, (b: BackupDocument) => unknown, number]>([
+    [
+      'without categories (written before they travelled)',
+      ({ categories: _, ...b }) => ({ ...b, records: b.records.map(({ category: __, ...r }) => r) }),
+      200,
+    ],
+    [
+      'a record of an own category it does not hold',
+      (b) => ({ ...b, records: b.records.map((r) => ({ ...r, category: 'Nowhere000' })) }),
+      400,
+    ],
+    [
+      'a budget on an income category',
+      (b) => ({ ...b, categories: b.categories?.map((c) => ({ ...c, budget: 5 })) }),
+      400,
+    ],
+    [
+      'a category with both a key and a name',
+      (b) => ({ ...b, categories: b.categories?.map((c) => ({ ...c, key: 'out-food', name: 'x' })) }),
+      400,
+    ],
+  ])('answers a backup %s with %i, restoring no own category', async (_, change, status) => {
+    const { source } = await accountWithCategories();
+    const target = await signUp();
+    expect(await restore(target, JSON.stringify(change(await backupOf(source))))).toMatchObject({ status });
+    const ownAfter = (await listOf(target, RecordKind.outgoing)).filter((e) => e.own);
+    expect(ownAfter).toEqual([]);
+    expect((await homeFigures(target)).wallets).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('names own categories in CSV, and an import files rows under the user’s own category of that name', async () => {
+    const { source } = await accountWithCategories();
+    const csv = await exportCsv(source);
+    expect(csv).toContain(',outgoing,咖啡,latte,');
+    const target = await signUp();
+    const coffee = await createCategory(target, RecordKind.outgoing, '咖啡');
+    const into = await newWallet(target, 'Imported');
+    expect(await importFile(target, into, csv)).toMatchObject({ status: 200 });
+    const [latte] = await target.find<RecordJson>(ClassName.record, { recordName: 'latte' });
+    expect(latte?.recordType?.objectId).toBe(coffee);
+    // A category the importing account does not have: the row keeps its name, without a category.
+    const [novel] = await target.find<RecordJson>(ClassName.record, { recordName: 'novel' });
+    expect(novel).toMatchObject({ recordName: 'novel' });
+    expect(novel?.recordType).toBeUndefined();
+  });
+});
