@@ -17,14 +17,6 @@ let path: string;
 
 type Item = { success?: Record<string, unknown>; error?: { code: number; error: string } };
 
-const newWallet = async (user: RestClient) =>
-  (
-    await user.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-      wallet: { className: ClassName.wallet, walletName: 'Cash' },
-      current: 0,
-    })
-  ).objectId;
-
 const record = (amount: number, more: Record<string, unknown> = {}) => ({
   [RecordField.name]: 'lunch',
   [RecordField.amount]: amount,
@@ -60,8 +52,8 @@ beforeAll(async () => {
   server = await startTestServer();
   alice = await new RestClient(server.parseUrl, server.appId).signUp('batch-alice@example.com');
   bob = await new RestClient(server.parseUrl, server.appId).signUp('batch-bob@example.com');
-  aliceWallet = await newWallet(alice);
-  bobWallet = await newWallet(bob);
+  aliceWallet = await alice.newWallet({ name: 'Cash' });
+  bobWallet = await bob.newWallet({ name: 'Cash' });
   path = `${new URL(server.parseUrl).pathname}/classes/${ClassName.record}`;
 });
 

@@ -39,14 +39,6 @@ async function newUser(): Promise<RestClient> {
   return client;
 }
 
-const newWallet = async (client: RestClient, current = 0) =>
-  (
-    await client.run<Json>(FunctionName.createOrUpdateWallet, {
-      wallet: { className: ClassName.wallet, walletName: 'W' },
-      current,
-    })
-  ).objectId;
-
 const categories = async (client: RestClient, kind: RecordKind) =>
   (await client.run<{ categories: Entry[] }>(FunctionName.categories, { kind })).categories;
 
@@ -97,7 +89,7 @@ describe('the report by category', () => {
 
   beforeAll(async () => {
     alice = await newUser();
-    const wallets = [await newWallet(alice, 1000), await newWallet(alice)];
+    const wallets = [await alice.newWallet({ current: 1000 }), await alice.newWallet()];
     const outgoing = (await categories(alice, RecordKind.outgoing)).map((e) => e.type.objectId);
     const income = (await categories(alice, RecordKind.income)).map((e) => e.type.objectId);
     const now = Date.now();
@@ -224,7 +216,7 @@ describe('the search a report line opens', () => {
 
   beforeAll(async () => {
     alice = await newUser();
-    const [cash, card] = [await newWallet(alice), await newWallet(alice)];
+    const [cash, card] = [await alice.newWallet(), await alice.newWallet()];
     const seededOut = (await categories(alice, RecordKind.outgoing))[0]!.type.objectId;
     const otherIn = await otherId(RecordKind.income);
     Object.assign(lineIds, { seeded: seededOut, otherOut: otherOutgoing, otherIn });
@@ -276,7 +268,7 @@ describe('own categories', () => {
 
   beforeAll(async () => {
     [alice, bob] = [await newUser(), await newUser()];
-    [aliceWallet, bobWallet] = [await newWallet(alice), await newWallet(bob)];
+    [aliceWallet, bobWallet] = [await alice.newWallet(), await bob.newWallet()];
   });
 
   const create = (client: RestClient, name: string, kind: RecordKind = RecordKind.outgoing) =>
@@ -426,7 +418,7 @@ describe('budgets', () => {
 
   beforeAll(async () => {
     alice = await newUser();
-    wallet = await newWallet(alice);
+    wallet = await alice.newWallet();
     food = await seeded(alice, RecordKind.outgoing, '餐饮');
   });
 

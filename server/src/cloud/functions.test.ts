@@ -27,18 +27,6 @@ let alice: RestClient;
 let walletTypeId: string;
 let outgoingTypeId: string;
 
-async function newWallet(client: RestClient, name: string, current: number): Promise<string> {
-  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: {
-      className: ClassName.wallet,
-      walletName: name,
-      walletType: pointer(ClassName.walletType, walletTypeId),
-    },
-    current,
-  });
-  return saved.objectId;
-}
-
 function addRecord(client: RestClient, walletId: string, amount: number, at: string): Promise<string> {
   return client.create(ClassName.record, {
     recordName: amount < 0 ? '餐饮' : '工资',
@@ -64,7 +52,7 @@ afterAll(() => server?.close());
 
 describe('createOrUpdateWallet', () => {
   it('creates a wallet whose balance is the entered value, without counting it as income', async () => {
-    const id = await newWallet(alice, 'Cash', 100);
+    const id = await alice.newWallet({ name: 'Cash', current: 100, walletType: walletTypeId });
     const ext = await detail(alice, id);
     expect(ext).toMatchObject({ assets: 100, monthIncome: 0, monthOutcome: 0 });
     expect(ext.wallet).toMatchObject({
@@ -82,7 +70,7 @@ describe('createOrUpdateWallet', () => {
   });
 
   it('sums exactly in decimal and corrects the balance down with one adjustment', async () => {
-    const id = await newWallet(alice, 'Card', 0);
+    const id = await alice.newWallet({ name: 'Card', walletType: walletTypeId });
     const now = new Date().toISOString();
     await addRecord(alice, id, 0.1, now);
     await addRecord(alice, id, 0.2, now);
@@ -145,7 +133,7 @@ describe('createOrUpdateWallet', () => {
 
 describe('monthly flows in the server time zone', () => {
   it('counts a record of the first local hour of the month, not one an hour before it', async () => {
-    const id = await newWallet(alice, 'Month', 0);
+    const id = await alice.newWallet({ name: 'Month', walletType: walletTypeId });
     const monthStart = `${localDay(Date.now()).slice(0, 8)}01`;
     await addRecord(alice, id, 7, localInstant(monthStart, '00:30:00')); // still the last day of last month in UTC
     await addRecord(alice, id, -3, localInstant(monthStart, '00:30:00'));
@@ -161,7 +149,7 @@ describe('monthly flows in the server time zone', () => {
 
 describe('trend series', () => {
   it('has one entry per day with zeros for empty days, and a running sum that draws the balance', async () => {
-    const id = await newWallet(alice, 'Trend', 0);
+    const id = await alice.newWallet({ name: 'Trend', walletType: walletTypeId });
     const today = localDay(Date.now());
     const daysAgo = (n: number) => localDay(Date.now() - n * DAY_MS);
     await addRecord(alice, id, 40, localInstant(daysAgo(10), '12:00:00')); // before the window
@@ -203,7 +191,7 @@ describe('trend series', () => {
     ['a number', 20260101],
     ['too far back', '19000101'],
   ])('refuses a %s "from"', async (_what, from) => {
-    const id = await newWallet(alice, 'Bad trend', 0);
+    const id = await alice.newWallet({ name: 'Bad trend', walletType: walletTypeId });
     const failure = await failureOf(alice.run(FunctionName.walletTrend, { id, from, type: 0, period: 0 }));
     expect(failure.code).toBe(142);
     expect(failure.error).toMatch(/from/);
@@ -213,9 +201,9 @@ describe('trend series', () => {
 describe('plans and the home page', () => {
   it('adds up the bound wallets of a plan and lists the rest as not bound', async () => {
     const bob = await new RestClient(server.parseUrl, server.appId).signUp('bob@example.com');
-    const w1 = await newWallet(bob, 'One', 10.1);
-    const w2 = await newWallet(bob, 'Two', 0.2);
-    const w3 = await newWallet(bob, 'Three', 1000);
+    const w1 = await bob.newWallet({ name: 'One', current: 10.1, walletType: walletTypeId });
+    const w2 = await bob.newWallet({ name: 'Two', current: 0.2, walletType: walletTypeId });
+    const w3 = await bob.newWallet({ name: 'Three', current: 1000, walletType: walletTypeId });
     const planId = await bob.create(ClassName.plan, { planName: 'Trip', planAmount: 5000, planDesc: '' });
     await bob.request('PUT', `classes/${ClassName.plan}/${planId}`, {
       [PlanField.wallets]: {
@@ -250,7 +238,7 @@ describe('plans and the home page', () => {
 
   it('counts old records in the assets but not in the recent changes', async () => {
     const carol = await new RestClient(server.parseUrl, server.appId).signUp('carol@example.com');
-    const id = await newWallet(carol, 'Old', 0);
+    const id = await carol.newWallet({ name: 'Old', walletType: walletTypeId });
     await addRecord(carol, id, 100, new Date(Date.now() - 400 * DAY_MS).toISOString());
     await addRecord(carol, id, 20, new Date(Date.now() - 60 * DAY_MS).toISOString());
     await addRecord(carol, id, 3, new Date(Date.now() - 10 * DAY_MS).toISOString());
@@ -265,7 +253,7 @@ describe('plans and the home page', () => {
 
   it('deletes a wallet with its records and unbinds it from its plans', async () => {
     const dave = await new RestClient(server.parseUrl, server.appId).signUp('dave@example.com');
-    const id = await newWallet(dave, 'Gone', 30);
+    const id = await dave.newWallet({ name: 'Gone', current: 30, walletType: walletTypeId });
     await addRecord(dave, id, -5, new Date().toISOString());
     const planId = await dave.create(ClassName.plan, { planName: 'P', planAmount: 1 });
     await dave.request('PUT', `classes/${ClassName.plan}/${planId}`, {

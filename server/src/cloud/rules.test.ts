@@ -32,11 +32,7 @@ const catchUp = () => writeDue(server.pool, 'UTC', fileClock(clockFile), null);
 async function userWithWallet(email: string, zone: string | null = null) {
   const client = await new RestClient(server.parseUrl, server.appId).signUp(email);
   if (zone) await client.request('PUT', `users/${client.userId}`, { timeZone: zone });
-  const { objectId } = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: { className: ClassName.wallet, walletName: 'Cash' },
-    current: 0,
-  });
-  return { client, wallet: objectId };
+  return { client, wallet: await client.newWallet({ name: 'Cash' }) };
 }
 
 const rule = (wallet: string, more: Partial<SaveRuleParams> = {}): SaveRuleParams => ({

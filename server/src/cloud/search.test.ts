@@ -26,14 +26,6 @@ let incomeType: { objectId: string; zh: string; en: string };
 
 const signUp = () => new RestClient(server.parseUrl, server.appId).signUp(`search${mailbox++}@example.com`);
 
-async function newWallet(client: RestClient, name: string, current = 0): Promise<string> {
-  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: { className: ClassName.wallet, walletName: name },
-    current,
-  });
-  return saved.objectId;
-}
-
 async function addRecord(client: RestClient, wallet: string, amount: number, iso: string, note?: string) {
   const type = amount < 0 ? outgoingType : incomeType;
   return client.create(ClassName.record, {
@@ -78,9 +70,9 @@ beforeAll(async () => {
   outgoingType = named(1);
   incomeType = named(2);
   // The opening balance of 100 is a correction dated now: found without a kind, never with one.
-  cash = await newWallet(alice, 'Cash', 100);
-  card = await newWallet(alice, 'Card');
-  bobCash = await newWallet(bob, 'Cash');
+  cash = await alice.newWallet({ name: 'Cash', current: 100 });
+  card = await alice.newWallet({ name: 'Card' });
+  bobCash = await bob.newWallet({ name: 'Cash' });
   await addRecord(alice, cash, -12.5, '2026-03-05T04:00:00.000Z', '和 Anna 的晚饭');
   // 23:30 on 31 March in Shanghai; the next one is ten past midnight on 1 April there.
   await addRecord(alice, cash, -30, '2026-03-31T15:30:00.000Z', 'Dinner with ANNA');
@@ -195,7 +187,7 @@ describe('GetRecordSearch', () => {
 describe('GetRecordSearch pages', () => {
   it('pages through records of equal times newest first, with no gaps or repeats while records are added', async () => {
     const carol = await signUp();
-    const wallet = await newWallet(carol, 'W');
+    const wallet = await carol.newWallet({ name: 'W' });
     const base = Date.UTC(2026, 0, 1);
     // 130 records, three at each moment, so pages end inside a group of equal times.
     const times = Array.from({ length: 130 }, (_, i) =>

@@ -26,18 +26,6 @@ let alice: RestClient;
 let bob: RestClient;
 let walletTypeId: string;
 
-async function newWallet(client: RestClient, name: string, current: number): Promise<string> {
-  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: {
-      className: ClassName.wallet,
-      walletName: name,
-      walletType: pointer(ClassName.walletType, walletTypeId),
-    },
-    current,
-  });
-  return saved.objectId;
-}
-
 /** A moment a second ago: today, and counted already. */
 const justNow = () => new Date(Date.now() - 1000).toISOString();
 
@@ -79,8 +67,8 @@ afterAll(() => server?.close());
 
 describe('the figures of a transfer', () => {
   it('moves the two balances and their day totals, and leaves the total assets and every flow alone', async () => {
-    const debit = await newWallet(alice, 'Debit', 1000);
-    const card = await newWallet(alice, 'Card', -200);
+    const debit = await alice.newWallet({ name: 'Debit', current: 1000, walletType: walletTypeId });
+    const card = await alice.newWallet({ name: 'Card', current: -200, walletType: walletTypeId });
     type Reading = [figure: string, read: () => Promise<number>, change: number];
     const readings: Reading[] = [
       ['total assets', async () => (await alice.run<{ assets: number }>(FunctionName.corePage)).assets, 0],
@@ -110,8 +98,8 @@ describe('the figures of a transfer', () => {
   });
 
   it('writes two records that name each other’s wallet under one transfer id', async () => {
-    const from = await newWallet(alice, 'From', 50);
-    const to = await newWallet(alice, 'To', 0);
+    const from = await alice.newWallet({ name: 'From', current: 50, walletType: walletTypeId });
+    const to = await alice.newWallet({ name: 'To', walletType: walletTypeId });
     const { transferId } = await transfer(alice, from, to, 12.5, { note: '  信用卡还款 ' });
     const [out, into] = await transferRecords(alice, transferId);
     expect(
@@ -125,8 +113,8 @@ describe('the figures of a transfer', () => {
   });
 
   it('is found by a search for its note, but not among income or outgoing records', async () => {
-    const from = await newWallet(alice, 'Search from', 50);
-    const to = await newWallet(alice, 'Search to', 0);
+    const from = await alice.newWallet({ name: 'Search from', current: 50, walletType: walletTypeId });
+    const to = await alice.newWallet({ name: 'Search to', walletType: walletTypeId });
     await transfer(alice, from, to, 5, { note: 'zz-transfer-note' });
     const found = (kinds: string[]) =>
       alice.run<{ count: number }>(FunctionName.searchRecords, { text: 'zz-transfer-note', kinds });
@@ -138,8 +126,8 @@ describe('the figures of a transfer', () => {
   });
 
   it('counts a transfer into a plan’s wallet as saving, and one between its own wallets as none', async () => {
-    const savings = await newWallet(alice, 'Savings', 0);
-    const goal = await newWallet(alice, 'Goal', 100);
+    const savings = await alice.newWallet({ name: 'Savings', walletType: walletTypeId });
+    const goal = await alice.newWallet({ name: 'Goal', current: 100, walletType: walletTypeId });
     const forecastOf = async (wallets: string[]) => {
       const planId = await alice.create(ClassName.plan, {
         planName: 'Trip',
@@ -165,12 +153,12 @@ describe('refused transfers', () => {
   let alicesTransfer: string;
 
   beforeAll(async () => {
-    own = await newWallet(alice, 'Own', 100);
-    other = await newWallet(alice, 'Other', 0);
-    bobs = await newWallet(bob, 'Bob', 100);
-    bobsOther = await newWallet(bob, 'Bob 2', 0);
+    own = await alice.newWallet({ name: 'Own', current: 100, walletType: walletTypeId });
+    other = await alice.newWallet({ name: 'Other', walletType: walletTypeId });
+    bobs = await bob.newWallet({ name: 'Bob', current: 100, walletType: walletTypeId });
+    bobsOther = await bob.newWallet({ name: 'Bob 2', walletType: walletTypeId });
     alicesTransfer = (await transfer(alice, own, other, 1)).transferId;
-    deleted = await newWallet(alice, 'Gone', 0);
+    deleted = await alice.newWallet({ name: 'Gone', walletType: walletTypeId });
     await alice.request('DELETE', `classes/${ClassName.wallet}/${deleted}`);
   });
 
@@ -228,9 +216,9 @@ describe('refused transfers', () => {
 
 describe('both sides together', () => {
   it('a change of either side changes both records in place', async () => {
-    const a = await newWallet(alice, 'A', 100);
-    const b = await newWallet(alice, 'B', 0);
-    const c = await newWallet(alice, 'C', 0);
+    const a = await alice.newWallet({ name: 'A', current: 100, walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
+    const c = await alice.newWallet({ name: 'C', walletType: walletTypeId });
     const { transferId } = await transfer(alice, a, b, 30, { note: 'rent' });
     const ids = (await transferRecords(alice, transferId)).map((r) => r.objectId);
     const at = '2026-01-02T03:04:05.000Z';
@@ -256,8 +244,8 @@ describe('both sides together', () => {
   });
 
   it.each([0, 1])('deleting side %i deletes both, and the balances return', async (side) => {
-    const a = await newWallet(alice, 'A', 100);
-    const b = await newWallet(alice, 'B', 0);
+    const a = await alice.newWallet({ name: 'A', current: 100, walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
     const { transferId } = await transfer(alice, a, b, 30);
     const record = (await transferRecords(alice, transferId))[side]!;
     await alice.request('DELETE', `classes/${ClassName.record}/${record.objectId}`);
@@ -266,8 +254,8 @@ describe('both sides together', () => {
   });
 
   it('deleting a wallet leaves the other wallet’s side and its balance', async () => {
-    const a = await newWallet(alice, 'A', 100);
-    const b = await newWallet(alice, 'B', 0);
+    const a = await alice.newWallet({ name: 'A', current: 100, walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
     const { transferId } = await transfer(alice, a, b, 30);
     await alice.request('DELETE', `classes/${ClassName.wallet}/${a}`);
     const left = await transferRecords(alice, transferId);

@@ -84,14 +84,6 @@ const USER_ZONES = [null, 'UTC', 'Asia/Shanghai', 'America/New_York', 'Asia/Kolk
 const WALLETS = 3;
 const OPERATIONS = 40;
 
-async function newWallet(client: RestClient, current: number): Promise<string> {
-  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: { walletName: 'W' },
-    current,
-  });
-  return saved.objectId;
-}
-
 const recordBody = (rnd: ReturnType<typeof random>, walletId: string) => ({
   recordName: 'r',
   recordAmount: rnd.amount(),
@@ -137,7 +129,7 @@ async function step(w: Writer, rnd: ReturnType<typeof random>): Promise<void> {
     });
   } else {
     const gone = rnd.pick(w.wallets);
-    w.wallets = [...w.wallets.filter((id) => id !== gone), await newWallet(client, rnd.amount())];
+    w.wallets = [...w.wallets.filter((id) => id !== gone), await client.newWallet({ current: rnd.amount() })];
     await client.request('DELETE', `classes/${ClassName.wallet}/${gone}`);
   }
 }
@@ -169,7 +161,7 @@ async function randomWrites(server: TestServer): Promise<void> {
   const writers: Writer[] = [];
   for (const [i, client] of users.entries()) {
     const wallets = [];
-    for (let n = 0; n < WALLETS; n++) wallets.push(await newWallet(client, n * 10.5));
+    for (let n = 0; n < WALLETS; n++) wallets.push(await client.newWallet({ current: n * 10.5 }));
     // Two writers per user share its wallets, records and days; the first user's days move between
     // zones meanwhile, the second's stay in the server's.
     const records: string[] = [];

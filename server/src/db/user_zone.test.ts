@@ -21,14 +21,6 @@ async function userIn(zone: string | null): Promise<RestClient> {
 const setZone = (client: RestClient, zone: string | null) =>
   client.request('PUT', `users/${client.userId}`, { timeZone: zone });
 
-async function newWallet(client: RestClient): Promise<string> {
-  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: { className: ClassName.wallet, walletName: 'W' },
-    current: 0,
-  });
-  return saved.objectId;
-}
-
 const saveRecord = (client: RestClient, walletId: string, at: number, amount: number) =>
   client.create(ClassName.record, {
     recordName: 'r',
@@ -60,7 +52,7 @@ afterAll(() => server?.close());
 describe("the user's time zone", () => {
   it('files records under the days of that zone, and again under the new ones after a change', async () => {
     const client = await userIn('Asia/Shanghai');
-    const walletId = await newWallet(client);
+    const walletId = await client.newWallet();
     // 23:30 and 00:30 in Shanghai, three days ago there: 15:30 and 16:30 UTC of the day before.
     const midnight = Date.parse(`${shanghaiDay(Date.now() - 3 * DAY)}T00:00:00+08:00`);
     await saveRecord(client, walletId, midnight - 30 * 60_000, 1);
@@ -82,7 +74,7 @@ describe("the user's time zone", () => {
 
   it('writes CSV times in that zone and reads a date without a time as its midnight there', async () => {
     const client = await userIn('Asia/Shanghai');
-    const walletId = await newWallet(client);
+    const walletId = await client.newWallet();
     const query = new URLSearchParams({
       wallet: walletId,
       mapping: JSON.stringify(EXPORT_MAPPING),

@@ -14,13 +14,6 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-const newWallet = async (current: number) =>
-  (
-    await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-      wallet: { walletName: 'W' },
-      current,
-    })
-  ).objectId;
 const balance = async (id: string) =>
   (await alice.run<{ assets: number }>(FunctionName.walletDetail, { id })).assets;
 const save = (walletId: string, amount: number, client: RestClient = alice) =>
@@ -35,7 +28,7 @@ const correct = (walletId: string, current: number) =>
 
 describe('parallel writes on one wallet', () => {
   it('keeps every one of many parallel record saves', async () => {
-    const id = await newWallet(0);
+    const id = await alice.newWallet();
     // A user runs a few requests at a time, across all their sessions, and the rest wait in line:
     // as many saves as the line holds, from six sessions of the user.
     const sessions = [
@@ -57,7 +50,7 @@ describe('parallel writes on one wallet', () => {
   });
 
   it('ends parallel corrections on one of the requested values, never on a sum of adjustments', async () => {
-    const id = await newWallet(0);
+    const id = await alice.newWallet();
     const requested = Array.from({ length: 24 }, (_, i) => 1000 * (i + 1) + 0.5);
     const results = await Promise.allSettled(requested.map((v) => correct(id, v)));
     const failures = results.filter((r) => r.status === 'rejected').length;
@@ -68,7 +61,7 @@ describe('parallel writes on one wallet', () => {
   });
 
   it('with saves racing corrections, ends on a requested value plus some of the saved records', async () => {
-    const id = await newWallet(0);
+    const id = await alice.newWallet();
     // Distinct powers of two: every subset of the records has its own sum.
     const records = Array.from({ length: 12 }, (_, i) => 2 ** i);
     const requested = [100_000, 200_000, 300_000, 400_000, 500_000, 600_000];

@@ -19,14 +19,6 @@ let mailbox = 0;
 
 const signUp = () => new RestClient(server.parseUrl, server.appId).signUp(`hostile${mailbox++}@example.com`);
 
-async function newWallet(client: RestClient, current = 0): Promise<string> {
-  const saved = await client.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-    wallet: { className: ClassName.wallet, walletName: 'W' },
-    current,
-  });
-  return saved.objectId;
-}
-
 async function post(client: RestClient, path: string, body: RouteBody) {
   const response = await client.route('POST', path, body);
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
@@ -60,7 +52,7 @@ describe('import options', () => {
 
   beforeAll(async () => {
     user = await signUp();
-    wallet = await newWallet(user);
+    wallet = await user.newWallet();
   });
 
   it.each([
@@ -211,7 +203,7 @@ describe('a large restore', () => {
   it('shows nothing until it is done, while another user and health are answered', async () => {
     const count = TransferLimits.restoreRecords;
     const [restorer, other] = await Promise.all([signUp(), signUp()]);
-    await newWallet(other, 5);
+    await other.newWallet({ current: 5 });
     const body = backupText({
       wallets: [wallet(0)],
       plans: [plan(0, ['w0'])],
@@ -241,7 +233,7 @@ describe('large imports', () => {
 
   it('runs four dry runs of one user one after another, writes nothing, and answers others meanwhile', async () => {
     const [user, other] = await Promise.all([signUp(), signUp()]);
-    const [wallet] = await Promise.all([newWallet(user), newWallet(other, 5)]);
+    const [wallet] = await Promise.all([user.newWallet(), other.newWallet({ current: 5 })]);
     let answered = 0;
     const dryRuns = times(4, () => post(user, importPath(wallet, true), csv).finally(() => answered++));
     const home = await other.run<{ assets: number }>(FunctionName.corePage);
@@ -259,7 +251,7 @@ describe('large imports', () => {
 
   it('leaves nothing behind when the wallet is deleted while it imports', async () => {
     const user = await signUp();
-    const wallet = await newWallet(user);
+    const wallet = await user.newWallet();
     let done = false;
     const importing = post(user, importPath(wallet, false), csv).finally(() => (done = true));
     await untilStored(user.userId, () => done);
@@ -270,7 +262,7 @@ describe('large imports', () => {
 
   it('clears what a crash left staged before the next import, and shows the import at once', async () => {
     const user = await signUp();
-    const wallet = await newWallet(user);
+    const wallet = await user.newWallet();
     // What a crash in the middle of an import leaves: a staged wallet with some of its records.
     await server.pool.query(
       `INSERT INTO "${ClassName.wallet}" ("objectId", "createdAt", "updatedAt", "walletName", owner, "_rperm", "_wperm")

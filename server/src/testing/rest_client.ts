@@ -1,5 +1,6 @@
 // A plain REST client of the back end for tests: what goes over the wire is what any client sends.
 import { createHash } from 'node:crypto';
+import { ClassName, FunctionName } from '@corvelplan/contract';
 
 export interface ParseFailure {
   status: number;
@@ -9,6 +10,13 @@ export interface ParseFailure {
 
 /** What the tests send to the server's own routes: text or raw bytes. */
 export type RouteBody = string | Uint8Array<ArrayBuffer>;
+
+/** A wallet made by `RestClient.newWallet`. */
+interface NewWallet {
+  name?: string;
+  current?: number;
+  walletType?: string;
+}
 
 export class RestClient {
   sessionToken: string | null = null;
@@ -82,6 +90,23 @@ export class RestClient {
   async run<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T> {
     const answer = await this.request<{ result: T }>('POST', `functions/${name}`, params);
     return answer.result;
+  }
+
+  /**
+   * Creates a wallet as the app does (through the function that also writes its opening balance) and
+   * answers its id. The name defaults to "W"; `walletType` is the id of a wallet type.
+   */
+  async newWallet({ name = 'W', current = 0, walletType }: NewWallet = {}): Promise<string> {
+    const wallet = {
+      className: ClassName.wallet,
+      walletName: name,
+      ...(walletType === undefined ? {} : { walletType: pointer(ClassName.walletType, walletType) }),
+    };
+    const saved = await this.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+      wallet,
+      current,
+    });
+    return saved.objectId;
   }
 
   async create(className: string, fields: Record<string, unknown>): Promise<string> {
