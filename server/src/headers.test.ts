@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
 
@@ -28,6 +29,28 @@ describe('response headers and limits', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('same-origin');
     expect(response.headers.get('x-powered-by')).toBeNull();
+  });
+
+  /** The opener policy of the page, asked for by the address the browser was given. */
+  const openerPolicy = (host: string) =>
+    new Promise<string | undefined>((resolve, reject) => {
+      const { port } = new URL(server.url);
+      request({ port, path: '/', headers: { Host: host } }, (response) => {
+        response.resume();
+        resolve(response.headers['cross-origin-opener-policy'] as string | undefined);
+      })
+        .on('error', reject)
+        .end();
+    });
+  it.each([
+    ['this machine by name', 'localhost:8080', 'same-origin'],
+    ['this machine by a loopback address', '127.0.0.1:8080', 'same-origin'],
+    ['this machine by its IPv6 loopback address', '[::1]:8080', 'same-origin'],
+    ['a local name', 'app.localhost', 'same-origin'],
+    ['a home network address over plain HTTP', '192.168.1.20:8080', undefined],
+    ['a host name over plain HTTP', 'corvel.lan', undefined],
+  ])('keeps other pages off the window only where the browser applies it: %s', async (_, host, policy) => {
+    expect(await openerPolicy(host)).toBe(policy);
   });
 
   const json = { 'Content-Type': 'application/json' };

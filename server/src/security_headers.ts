@@ -1,17 +1,26 @@
 // Response headers of every route: a content security policy that the app satisfies (scripts only
 // from this server, no framing), no MIME sniffing, no referrer leaks, HTTPS kept once used. The app
 // calls this server by the name its page was opened with ('self'); PUBLIC_URL, when set, is also
-// allowed, as stored picture addresses name it.
+// allowed, as stored picture addresses name it. The opener policy keeps pages of other origins that
+// open the app, or that it opens, from holding a handle on its window; browsers apply it only in a
+// secure context and log a console warning for it elsewhere, so a page opened by a plain-HTTP address
+// of a home network (http://192.168.1.20:8080) is sent none.
 import helmet from 'helmet';
-import type { RequestHandler } from 'express';
+import type { Request, RequestHandler } from 'express';
 import type { ServerConfig } from './config.ts';
+
+/** Names of this machine that browsers treat as secure without HTTPS. */
+const LOOPBACK = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|\[::1\]|::1)$/i;
+
+/** Whether the page that asked is in a secure context: HTTPS (behind a trusted proxy too) or loopback. */
+const secureContext = (req: Request) => req.secure || LOOPBACK.test(req.hostname ?? '');
 
 export function securityHeaders(config: ServerConfig): RequestHandler {
   const origins = (urls: (string | null)[]) => [
     ...new Set(urls.filter((u): u is string => !!u).map((u) => new URL(u).origin)),
   ];
   const cosOrigin = config.cos ? `https://${config.cos.domain}` : null;
-  return helmet({
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -33,5 +42,10 @@ export function securityHeaders(config: ServerConfig): RequestHandler {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: !!config.https || !!config.publicUrl?.startsWith('https:'),
     referrerPolicy: { policy: 'same-origin' },
+    crossOriginOpenerPolicy: false,
   });
+  return (req, res, next) => {
+    if (secureContext(req)) res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    headers(req, res, next);
+  };
 }
