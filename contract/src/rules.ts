@@ -42,6 +42,8 @@ const ruleFields = {
   recordType: v.nullable(ruleIdSchema),
   /** The name its records carry. */
   name: textSchema(Limits.nameLength),
+  /** The note its records carry ("" for none), as typed where the repeat was set. */
+  note: v.optional(textSchema(Limits.noteLength), ''),
   /** The amount of each record, signed as records are (outgoing below zero); a transfer's, above zero. */
   amount: firstProblem(
     v.pipe(

@@ -1,5 +1,5 @@
 // Recurring records in the browser: a monthly rule entered from the record editor on the 30th of
-// January, late in the evening, and written by the server at the start of the 31st. Both clocks are
+// January, late in the evening, with a note, and written by the server at the start of the 31st. Both clocks are
 // set by the test: the server's through its clock file, the page's through the browser's own.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +52,8 @@ describe('recurring records', () => {
     await waitForVisible(opened, side.locator('.record-type-button').first());
     await side.locator('.record-type-button').first().click();
     await pressKeys(page, '2000');
+    // The note typed with the repeat goes on every record the rule writes.
+    await side.locator('.vk-input-field input').fill('和 Anna 合租');
     await side.getByTestId('record-repeat').click();
     const repeat = sheet(page);
     const monthly = repeat.locator('ion-segment-button', { hasText: '每月' });
@@ -87,6 +89,7 @@ describe('recurring records', () => {
     await waitForVisible(opened, page.getByText('2027-01-31 00:00:00', { exact: true }));
     // An ordinary record (the balance counts it from its day on, by the server's own time).
     await waitForVisible(opened, shown(page).getByText('-2000', { exact: true }));
+    await waitForVisible(opened, shown(page).getByText('和 Anna 合租', { exact: true }));
     await saveScreenshot(page, 'rules_record_written');
     expect(await countRecords(server, session, walletId)).toBe(before + 1);
 

@@ -194,6 +194,7 @@ export class RecordEditController extends GetLifeController {
           wallet: this.walletExt.wallet.objectId,
           recordType: this.recordType.objectId,
           name: record.name,
+          note,
           amount: numberValue(record.amount),
           ...repeat,
           start,

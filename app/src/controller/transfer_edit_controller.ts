@@ -187,6 +187,7 @@ export class TransferEditController extends GetLifeController {
           toWallet: toId,
           recordType: null,
           name: TRANSFER_RECORD_NAME,
+          note: this.note.trim(),
           amount: numberValue(value),
           ...repeat,
           start,

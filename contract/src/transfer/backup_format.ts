@@ -111,6 +111,8 @@ const BackupRuleSchema = v.strictObject({
   /** A transfer's: the id of the wallet it goes into. Backups from before transfers repeated leave it out. */
   toWallet: v.optional(v.nullable(id), null),
   name: name(Limits.nameLength),
+  /** The note its records carry; backups from before rules had notes leave it out. */
+  note: v.optional(name(Limits.noteLength), ''),
   amount: v.pipe(
     amount,
     v.check((n) => n !== 0, 'not zero'),

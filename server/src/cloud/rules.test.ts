@@ -40,6 +40,7 @@ const rule = (wallet: string, more: Partial<SaveRuleParams> = {}): SaveRuleParam
   toWallet: null,
   recordType: null,
   name: 'Rent',
+  note: '',
   amount: -100,
   every: 'month',
   day: 31,
@@ -64,7 +65,12 @@ beforeAll(async () => {
   clockFile = join(folder, 'clock');
   setClock('2027-01-15T12:00:00Z');
   database = await testDatabase();
-  env = { ...database.env, DATA_DIR: join(folder, 'data'), TEST_CLOCK_FILE: clockFile };
+  env = {
+    ...database.env,
+    DATA_DIR: join(folder, 'data'),
+    TEST_CLOCK_FILE: clockFile,
+    LOGIN_RATE_LIMIT: '1000',
+  };
   server = await startTestServer(env);
 });
 
@@ -136,21 +142,48 @@ describe('the rule functions', () => {
 });
 
 describe('the records rules write', () => {
-  it('writes a rule starting today at once, at the start of the day', async () => {
+  it('writes a rule starting today at once, at the start of the day, with the note typed for it', async () => {
     setClock('2027-01-15T12:00:00Z');
     const { client, wallet } = await userWithWallet('rules-today@example.com', 'Asia/Shanghai');
     const saved = await client.run<RuleJson>(
       FunctionName.saveRule,
-      rule(wallet, { every: 'day', start: '2027-01-15', count: 3 }),
+      rule(wallet, { every: 'day', start: '2027-01-15', count: 3, note: ' 和 Anna 合租 ' }),
     );
-    expect(saved).toMatchObject({ written: 1, next: '2027-01-16' });
+    expect(saved).toMatchObject({ written: 1, next: '2027-01-16', note: '和 Anna 合租' });
     expect(await recordTimes(wallet)).toEqual(['2027-01-14T16:00:00.000Z']);
     const { rows } = await server.pool.query(
-      'SELECT "recordAmount" AS amount FROM "Corvel_Record" WHERE "parentWallet" = $1',
+      'SELECT "recordAmount" AS amount, "recordNote" AS note FROM "Corvel_Record" WHERE "parentWallet" = $1',
       [wallet],
     );
-    expect(rows).toEqual([{ amount: -100 }]);
+    expect(rows).toEqual([{ amount: -100, note: '和 Anna 合租' }]);
   });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no note key (an older app)', {}],
+    ['an empty note', { note: '' }],
+  ])(
+    'writes records without a note for a rule with %s, and refuses a note over 200 characters',
+    async (what, more) => {
+      setClock('2027-01-15T12:00:00Z');
+      const { client, wallet } = await userWithWallet(
+        `rules-no-note-${Object.keys(more).length}@example.com`,
+      );
+      const { note: _, ...withoutNote } = rule(wallet, { every: 'day', start: '2027-01-15', count: 1 });
+      expect(await client.run<RuleJson>(FunctionName.saveRule, { ...withoutNote, ...more })).toMatchObject({
+        note: '',
+        written: 1,
+      });
+      const { rows } = await server.pool.query(
+        'SELECT "recordNote" AS note FROM "Corvel_Record" WHERE "parentWallet" = $1',
+        [wallet],
+      );
+      expect(rows, what).toEqual([{ note: null }]);
+      const failure = await failureOf(
+        client.run(FunctionName.saveRule, { ...withoutNote, note: 'x'.repeat(201) }),
+      );
+      expect(failure.code).toBe(142);
+    },
+  );
 
   it('writes the month ends and the days of a zone with summer time, each once, also after a restart 40 days on', async () => {
     setClock('2027-01-15T12:00:00Z');
@@ -226,14 +259,28 @@ describe('transfers that repeat', () => {
     });
     const saved = await client.run<RuleJson>(
       FunctionName.saveRule,
-      rule(wallet, { toWallet: savings, amount: 50, every: 'day', start: '2027-01-15', count: 3 }),
+      rule(wallet, {
+        toWallet: savings,
+        amount: 50,
+        every: 'day',
+        start: '2027-01-15',
+        count: 3,
+        note: '存钱',
+      }),
     );
     expect(saved).toMatchObject({ toWallet: savings, toWalletName: 'Savings', written: 1 });
     setClock('2027-01-20T12:00:00Z');
     await catchUp();
     await catchUp();
-    const { rows } = await server.pool.query<{ wallet: string; amount: number; at: Date; transfer: string }>(
-      `SELECT "parentWallet" AS wallet, "recordAmount" AS amount, "recordAt" AS at, "transferId" AS transfer
+    const { rows } = await server.pool.query<{
+      wallet: string;
+      amount: number;
+      at: Date;
+      transfer: string;
+      note: string;
+    }>(
+      `SELECT "parentWallet" AS wallet, "recordAmount" AS amount, "recordAt" AS at, "transferId" AS transfer,
+         "recordNote" AS note
        FROM "Corvel_Record" WHERE "parentWallet" = ANY($1::text[]) AND "transferId" IS NOT NULL
        ORDER BY "recordAt", "recordAmount"`,
       [[wallet, savings]],
@@ -245,6 +292,7 @@ describe('transfers that repeat', () => {
       ]),
     );
     expect(new Set(rows.map((r) => r.transfer)).size).toBe(3);
+    expect(new Set(rows.map((r) => r.note))).toEqual(new Set(['存钱']));
     const [ended] = (await client.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules;
     expect(ended).toMatchObject({ next: null, written: 3 });
     // Deleting the wallet it goes into deletes the rule.
@@ -286,7 +334,10 @@ describe('rules in a backup', () => {
   it('go with it and come back where they were, writing on from their next day', async () => {
     setClock('2027-01-15T12:00:00Z');
     const { client, wallet } = await userWithWallet('rules-backup@example.com');
-    await client.run(FunctionName.saveRule, rule(wallet, { every: 'day', start: '2027-01-14', count: 5 }));
+    await client.run(
+      FunctionName.saveRule,
+      rule(wallet, { every: 'day', start: '2027-01-14', count: 5, note: '每日一杯' }),
+    );
     await client.run(FunctionName.saveRule, rule(wallet, { paused: true, until: '2027-12-31' }));
     const rules = (await client.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules;
     expect(rules[0]).toMatchObject({ written: 2, next: '2027-01-16' });
@@ -315,15 +366,22 @@ describe('rules in a backup', () => {
 
   it.each<[string, (backup: BackupDocument) => unknown]>([
     ['without rules (written before they existed)', ({ rules: _rules, ...older }) => older],
-  ])('restores %s', async (_, change) => {
-    const { client } = await userWithWallet('rules-older-backup@example.com');
+    [
+      'with rules without notes (written before rules had them)',
+      (backup) => ({ ...backup, rules: backup.rules?.map(({ note: _note, ...older }) => older) }),
+    ],
+  ])('restores %s', async (what, change) => {
+    const { client, wallet } = await userWithWallet(`rules-older-backup-${what.length}@example.com`);
+    await client.run(FunctionName.saveRule, rule(wallet, { note: 'x' }));
     const backup = (await (await client.route('GET', TransferPath.backup)).json()) as BackupDocument;
     const other = await new RestClient(server.parseUrl, server.appId).signUp(
-      'rules-older-restored@example.com',
+      `rules-older-restored-${what.length}@example.com`,
     );
-    const restored = await other.route('POST', TransferPath.restore, JSON.stringify(change(backup)));
+    const changed = change(backup) as BackupDocument;
+    const restored = await other.route('POST', TransferPath.restore, JSON.stringify(changed));
     expect(restored.status).toBe(200);
-    expect((await other.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules).toEqual([]);
+    const rules = (await other.run<{ rules: RuleJson[] }>(FunctionName.rules)).rules;
+    expect(rules.map((r) => r.note)).toEqual((changed.rules ?? []).map(() => ''));
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -39,6 +39,8 @@ export const RULE_STATEMENTS = [
      created_at timestamptz NOT NULL DEFAULT now(), updated_at timestamptz NOT NULL DEFAULT now())`,
   // A transfer's rule names the wallet it goes into too.
   `ALTER TABLE ${RULE} ADD COLUMN IF NOT EXISTS to_wallet text`,
+  // The note its records carry; rules made before notes had none.
+  `ALTER TABLE ${RULE} ADD COLUMN IF NOT EXISTS note text NOT NULL DEFAULT ''`,
   `CREATE INDEX IF NOT EXISTS corvel_rule_owner ON ${RULE} (owner)`,
   `CREATE INDEX IF NOT EXISTS corvel_rule_to_wallet ON ${RULE} (to_wallet) WHERE to_wallet IS NOT NULL`,
   `CREATE INDEX IF NOT EXISTS corvel_rule_wallet ON ${RULE} (wallet)`,
@@ -72,6 +74,7 @@ interface RuleRow {
   to_wallet: string | null;
   record_type: string | null;
   name: string;
+  note: string;
   amount: number;
   every: RepeatEvery;
   day: number;
@@ -85,7 +88,7 @@ interface RuleRow {
 }
 
 // Dates leave the database as text, so no process's own zone moves a day.
-const COLUMNS = `r.id, r.owner, r.wallet, r.to_wallet, r.record_type, r.name, r.amount, r.every, r.day,
+const COLUMNS = `r.id, r.owner, r.wallet, r.to_wallet, r.record_type, r.name, r.note, r.amount, r.every, r.day,
   to_char(r.start, 'YYYY-MM-DD') AS start, to_char(r.until, 'YYYY-MM-DD') AS until, r.count, r.paused,
   to_char(r.next, 'YYYY-MM-DD') AS next, r.written, to_char(r.last, 'YYYY-MM-DD') AS last`;
 
@@ -112,6 +115,7 @@ export async function ownRules(db: pg.Pool, owner: string): Promise<RuleJson[]> 
     toWallet: r.to_wallet,
     recordType: r.record_type,
     name: r.name,
+    note: r.note,
     amount: r.amount,
     ...scheduleOf(r),
     paused: r.paused,
@@ -152,13 +156,14 @@ export async function storeRule(
     rule.until,
     rule.count,
     rule.paused,
+    rule.note.trim(),
   ];
   if (rule.objectId === undefined) {
     const id = newObjectId();
     await db.query(
       `INSERT INTO ${RULE} (id, owner, wallet, to_wallet, record_type, name, amount, every, day, start, until,
-         count, paused, next)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14)`,
+         count, paused, note, next)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`,
       [id, owner, ...fields, nextOccurrence(schedule, rule.start, 0)],
     );
     return id;
@@ -177,7 +182,7 @@ export async function storeRule(
       .at(-1);
     await client.query(
       `UPDATE ${RULE} SET wallet = $3, to_wallet = $4, record_type = $5, name = $6, amount = $7, every = $8,
-         day = $9, start = $10, until = $11, count = $12, paused = $13, next = $14, updated_at = now()
+         day = $9, start = $10, until = $11, count = $12, paused = $13, note = $14, next = $15, updated_at = now()
        WHERE id = $1 AND owner = $2`,
       [ruleId, owner, ...fields, nextOccurrence(schedule, floor as string, stored.written)],
     );
@@ -202,13 +207,13 @@ export async function insertRestoredRules(
   const column = <K extends keyof RuleToRestore>(key: K) => rules.map((r) => r[key]);
   await client.query(
     `INSERT INTO ${RULE} (id, owner, wallet, to_wallet, record_type, name, amount, every, day, start, until,
-       count, paused, next, written, created_at)
+       count, paused, next, written, note, created_at)
      SELECT x.id, $1, x.wallet, x.to_wallet, x.record_type, x.name, x.amount, x.every, x.day, x.start, x.until,
-       x.count, x.paused, x.next, x.written, now() + x.n * interval '1 millisecond'
+       x.count, x.paused, x.next, x.written, x.note, now() + x.n * interval '1 millisecond'
      FROM unnest($2::text[], $3::text[], $15::text[], $4::text[], $5::text[], $6::float8[], $7::text[], $8::int[],
-       $9::date[], $10::date[], $11::int[], $12::boolean[], $13::date[], $14::int[])
+       $9::date[], $10::date[], $11::int[], $12::boolean[], $13::date[], $14::int[], $16::text[])
        WITH ORDINALITY AS x(id, wallet, to_wallet, record_type, name, amount, every, day, start, until, count,
-         paused, next, written, n)`,
+         paused, next, written, note, n)`,
     [
       owner,
       newObjectIds(rules.length),
@@ -225,6 +230,7 @@ export async function insertRestoredRules(
       column('next'),
       column('written'),
       column('toWallet'),
+      rules.map((r) => r.note.trim()),
     ],
   );
 }
@@ -244,8 +250,8 @@ async function writeRecords(client: pg.PoolClient, rule: DueRule, days: readonly
      runs AS (INSERT INTO ${RUN} (rule, day, record) SELECT $1, day, id FROM due
        ON CONFLICT (rule, day) DO NOTHING RETURNING day, record)
      INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-       ${C.recordType}, ${C.parentWallet}, ${C.owner}, ${C.readers}, ${C.writers})
-     SELECT runs.record, now(), now(), $5, $6, due.at, $7, $8, $9, ARRAY[$9], ARRAY[$9]
+       ${C.recordType}, ${C.parentWallet}, ${C.owner}, ${C.readers}, ${C.writers}, ${C.recordNote})
+     SELECT runs.record, now(), now(), $5, $6, due.at, $7, $8, $9, ARRAY[$9], ARRAY[$9], NULLIF($10, '')
      FROM runs JOIN due ON due.day = runs.day`,
     [
       rule.id,
@@ -257,6 +263,7 @@ async function writeRecords(client: pg.PoolClient, rule: DueRule, days: readonly
       rule.record_type,
       rule.wallet,
       rule.owner,
+      rule.note,
     ],
   );
   return written.rowCount ?? 0;
@@ -282,6 +289,7 @@ async function writeTransfers(
       toWallet,
       amount: String(rule.amount),
       at: new Date(startOfDay(day, rule.zone)),
+      note: rule.note,
     });
     await client.query(`UPDATE ${RUN} SET record = $3 WHERE rule = $1 AND day = $2`, [
       rule.id,

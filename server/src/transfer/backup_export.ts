@@ -76,6 +76,7 @@ export async function writeBackup(
     wallet: r.wallet,
     toWallet: r.toWallet,
     name: r.name,
+    note: r.note,
     amount: r.amount,
     ...typeOf(r.recordType),
     every: r.every,
