@@ -11,6 +11,7 @@ import {
   parseObjectSchema,
   pointerSchema,
   textSchema,
+  writeIdSchema,
   Limits,
 } from './wire.ts';
 import { ruleSchema, rulesResultSchema, saveRuleParamsSchema } from './rules.ts';
@@ -211,6 +212,8 @@ export const saveTransferParamsSchema = v.object({
   at: dateSchema,
   /** The note both records carry; empty or absent for none. */
   note: v.optional(textSchema(Limits.noteLength)),
+  /** The id the device chose for this write: a repeat of it is the same write. */
+  writeId: v.optional(writeIdSchema),
 });
 export type SaveTransferParams = v.InferOutput<typeof saveTransferParamsSchema>;
 

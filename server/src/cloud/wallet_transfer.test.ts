@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { ClassName, FunctionName, type ForecastJson } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RestClient, date, daysAgo, failureOf, pointer } from '../testing/rest_client.ts';
@@ -261,5 +262,65 @@ describe('both sides together', () => {
     const left = await transferRecords(alice, transferId);
     expect(left.map((r) => [r.parentWallet.objectId, r.recordAmount])).toEqual([[b, 30]]);
     expect((await detail(alice, b)).assets).toBe(30);
+  });
+});
+
+describe('a repeated write id', () => {
+  const writeId = () => randomBytes(16).toString('hex');
+  const balances = (...wallets: string[]) =>
+    Promise.all(wallets.map(async (w) => (await detail(alice, w)).assets));
+
+  it('writes one transfer: the copy answers the transfer the first wrote', async () => {
+    const a = await newWallet(alice, 'A', 100);
+    const b = await newWallet(alice, 'B', 0);
+    const id = writeId();
+    const first = await transfer(alice, a, b, 30, { writeId: id });
+    const again = await transfer(alice, a, b, 30, { writeId: id });
+    expect(again.transferId).toBe(first.transferId);
+    expect(await transferRecords(alice, first.transferId)).toHaveLength(2);
+    expect(await balances(a, b)).toEqual([70, 30]);
+  });
+
+  it('writes one transfer when copies arrive at the same moment, and every copy answers it', async () => {
+    const a = await newWallet(alice, 'A', 100);
+    const b = await newWallet(alice, 'B', 0);
+    const id = writeId();
+    const answers = await Promise.all(Array.from({ length: 4 }, () => transfer(alice, a, b, 12, { writeId: id })));
+    const transferIds = new Set(answers.map((answer) => answer.transferId));
+    expect(transferIds.size).toBe(1);
+    expect(await transferRecords(alice, answers[0]!.transferId)).toHaveLength(2);
+    expect(await balances(a, b)).toEqual([88, 12]);
+  });
+
+  it('applies an edit once: its copy writes nothing', async () => {
+    const a = await newWallet(alice, 'A', 100);
+    const b = await newWallet(alice, 'B', 0);
+    const { transferId } = await transfer(alice, a, b, 30, { writeId: writeId() });
+    const edit = { transferId, writeId: writeId() };
+    await transfer(alice, a, b, 40, edit);
+    const written = await transferRecords(alice, transferId);
+    const again = await transfer(alice, a, b, 40, edit);
+    expect(again.transferId).toBe(transferId);
+    expect(await transferRecords(alice, transferId)).toEqual(written);
+    expect(await balances(a, b)).toEqual([60, 40]);
+  });
+
+  it('is the own id of its user: another user’s same id writes that user’s own transfer', async () => {
+    const id = writeId();
+    const a = await newWallet(alice, 'A', 0);
+    const b = await newWallet(alice, 'B', 0);
+    const c = await newWallet(bob, 'C', 0);
+    const d = await newWallet(bob, 'D', 0);
+    const mine = await transfer(alice, a, b, 5, { writeId: id });
+    const theirs = await transfer(bob, c, d, 5, { writeId: id });
+    expect(theirs.transferId).not.toBe(mine.transferId);
+    expect(await transferRecords(bob, theirs.transferId)).toHaveLength(2);
+  });
+
+  it('refuses an id that is not a device-chosen write id', async () => {
+    const a = await newWallet(alice, 'A', 0);
+    const b = await newWallet(alice, 'B', 0);
+    const refused = await failureOf(transfer(alice, a, b, 5, { writeId: 'x' }));
+    expect(refused.code).toBe(142);
   });
 });

@@ -22,6 +22,7 @@ export function defineTransferFunctions(ctx: CloudContext): void {
         amount: String(params.amount),
         at: new Date(params.at.iso),
         note: params.note ?? '',
+        ...(params.writeId === undefined ? {} : { writeId: params.writeId }),
       });
       return { transferId };
     } catch (e) {

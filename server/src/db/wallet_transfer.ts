@@ -12,6 +12,7 @@ import { lockOwner } from './parent_rows.ts';
 import { readableBy } from './readable.ts';
 import { C, T } from './tables.ts';
 import { inTransaction } from './transaction.ts';
+import { WRITE_ID_INDEX } from './write_ids.ts';
 
 export interface TransferWrite {
   owner: string;
@@ -24,6 +25,11 @@ export interface TransferWrite {
   at: Date;
   /** The note both records carry; none or "" for none. */
   note?: string;
+  /**
+   * The id the device chose for this write, kept on the outgoing record: a repeat of it (its answer
+   * was lost) changes nothing and answers the transfer that the first copy wrote.
+   */
+  writeId?: string;
 }
 
 /** Why a transfer is refused. */
@@ -62,6 +68,18 @@ export const keepingTransferPeers = (statement: string) => `
   ${statement}
   PERFORM set_config('${KEEP_PEERS}', '', true);`;
 
+/**
+ * Whether the edit with this write id was applied already (its answer was lost): the transfer's
+ * outgoing record holds the id. It then changes nothing, so a change made elsewhere since stays.
+ */
+async function editApplied(client: pg.PoolClient, owner: string, transferId: string, writeId: string) {
+  const { rowCount } = await client.query(
+    `SELECT 1 FROM ${T.record} r WHERE r.${C.owner} = $1 AND r.${C.transferId} = $2 AND r.${C.writeId} = $3`,
+    [owner, transferId, writeId],
+  );
+  return rowCount !== 0;
+}
+
 /** Locks the owner, then both wallets in key order; refused when one is not the owner's own. */
 async function lockWallets(client: pg.PoolClient, owner: string, ids: readonly string[]): Promise<void> {
   await lockOwner(client, owner);
@@ -73,12 +91,35 @@ async function lockWallets(client: pg.PoolClient, owner: string, ids: readonly s
   if (rowCount !== new Set(ids).size) throw new TransferRefused('wallet_not_found');
 }
 
+/** The error of a second record with a write id that a record of the owner holds already. */
+const isRepeatedWriteId = (error: unknown) =>
+  (error as { code?: unknown }).code === '23505' &&
+  (error as { constraint?: unknown }).constraint === WRITE_ID_INDEX;
+
+/** The transfer whose outgoing record holds the write id; undefined when none does. */
+async function transferOfWrite(db: pg.Pool, owner: string, writeId: string): Promise<string | undefined> {
+  const { rows } = await db.query<{ transferId: string }>(
+    `SELECT r.${C.transferId} AS "transferId" FROM ${T.record} r
+     WHERE r.${C.owner} = $1 AND r.${C.writeId} = $2 AND r.${C.transferId} IS NOT NULL`,
+    [owner, writeId],
+  );
+  return rows[0]?.transferId;
+}
+
 /**
  * Writes the transfer's two records (a new transfer, or both records of an existing one changed in
- * place) in one transaction; answers the transfer id.
+ * place) in one transaction; answers the transfer id. A new transfer whose write id was used already
+ * (also by a copy that arrived at the same moment: the unique index holds the second back until the
+ * first commits) answers the transfer the first copy wrote.
  */
-export function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<string> {
-  return inTransaction(db, (client) => writeTransferIn(client, t));
+export async function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<string> {
+  try {
+    return await inTransaction(db, (client) => writeTransferIn(client, t));
+  } catch (e) {
+    const written = t.writeId !== undefined && isRepeatedWriteId(e) && (await transferOfWrite(db, t.owner, t.writeId));
+    if (written) return written;
+    throw e;
+  }
 }
 
 /** Writes the transfer's two records in the caller's transaction (a recurring rule's, with its day's key). */
@@ -96,15 +137,20 @@ export async function writeTransferIn(client: pg.PoolClient, t: TransferWrite): 
     t.at.toISOString(),
     t.owner,
     t.note?.trim() || null,
+    // Only the outgoing record keeps the write id: the index allows one record per id.
+    [t.writeId ?? null, null],
   ];
   if (t.transferId !== undefined) {
+    if (t.writeId !== undefined && (await editApplied(client, t.owner, t.transferId, t.writeId)))
+      return t.transferId;
     // The outgoing side is the negative one; each side takes its wallet and signed amount.
     const { rowCount } = await client.query(
       `UPDATE ${T.record} r SET ${C.parentWallet} = x.wallet, ${C.transferWallet} = x.other,
          ${C.amount} = x.amount::numeric::double precision, ${C.at} = $4::timestamptz,
-         ${C.recordNote} = $6, ${C.updatedAt} = now()
-       FROM unnest($1::text[], $2::text[], $3::text[], ARRAY[true, false]) AS x(wallet, other, amount, out)
-       WHERE r.${C.transferId} = $7 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
+         ${C.recordNote} = $6, ${C.writeId} = COALESCE(x.write, r.${C.writeId}), ${C.updatedAt} = now()
+       FROM unnest($1::text[], $2::text[], $3::text[], $7::text[], ARRAY[true, false])
+         AS x(wallet, other, amount, write, out)
+       WHERE r.${C.transferId} = $8 AND r.${C.owner} = $5 AND (r.${C.amount} < 0) = x.out`,
       [...params, t.transferId],
     );
     if (rowCount !== 2) throw new TransferRefused('transfer_not_found');
@@ -113,11 +159,11 @@ export async function writeTransferIn(client: pg.PoolClient, t: TransferWrite): 
   const transferId = newObjectId();
   await client.query(
     `INSERT INTO ${T.record} (${C.id}, ${C.createdAt}, ${C.updatedAt}, ${C.recordName}, ${C.amount}, ${C.at},
-       ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.recordNote}, ${C.owner}, ${C.readers},
-       ${C.writers})
-     SELECT x.id, now(), now(), $8, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
-       $7, $6, $5, ARRAY[$5], ARRAY[$5]
-     FROM unnest($1::text[], $2::text[], $3::text[], $9::text[]) AS x(wallet, other, amount, id)`,
+       ${C.parentWallet}, ${C.transferWallet}, ${C.transferId}, ${C.recordNote}, ${C.writeId}, ${C.owner},
+       ${C.readers}, ${C.writers})
+     SELECT x.id, now(), now(), $9, x.amount::numeric::double precision, $4::timestamptz, x.wallet, x.other,
+       $8, $6, x.write, $5, ARRAY[$5], ARRAY[$5]
+     FROM unnest($1::text[], $2::text[], $3::text[], $7::text[], $10::text[]) AS x(wallet, other, amount, write, id)`,
     [...params, transferId, TRANSFER_RECORD_NAME, newObjectIds(2)],
   );
   return transferId;

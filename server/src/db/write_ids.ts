@@ -3,7 +3,9 @@
 // original on another connection or server process), which a look-up before the insert could not.
 import { C, T } from './tables.ts';
 
+export const WRITE_ID_INDEX = 'corvel_record_write_id';
+
 export const WRITE_ID_STATEMENTS = [
-  `CREATE UNIQUE INDEX IF NOT EXISTS corvel_record_write_id ON ${T.record} (${C.owner}, ${C.writeId})
+  `CREATE UNIQUE INDEX IF NOT EXISTS ${WRITE_ID_INDEX} ON ${T.record} (${C.owner}, ${C.writeId})
    WHERE ${C.writeId} IS NOT NULL`,
 ];
