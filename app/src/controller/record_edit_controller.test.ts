@@ -1,4 +1,5 @@
-import { ClassName, RecordKind } from '@corvelplan/contract';
+import { RecordKind, RepeatEvery, type RuleJson } from '@corvelplan/contract';
+import Parse from 'parse';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isReal, numberText, real, registry, setLoggerPrinters, snackBarPresenter } from 'vantakit';
 import { S } from '../generated/s.ts';
@@ -9,10 +10,11 @@ import { walletExtJson } from '../testing/result_fixtures.ts';
 import { WalletExt } from '../model/wallet_ext.ts';
 import { MainCore } from '../model/main_core.ts';
 import type { MainRepository } from '../repository/main_repository.ts';
-import type { RecordRepository, Transfer } from '../repository/record_repository.ts';
+import type { RecordRepository } from '../repository/record_repository.ts';
+import type { RuleRepository } from '../repository/rule_repository.ts';
 import type { WriteRepository } from '../repository/write_repository.ts';
 import { HeldObject } from '../model/held_object.ts';
-import type { QueuedWrite } from '../model/queued_write.ts';
+import { TRANSFER, type QueuedWrite } from '../model/queued_write.ts';
 import { registeredDevice } from '../testing/device_services.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, type WalletEvent } from '../service/subscribe_service.ts';
@@ -22,11 +24,8 @@ import { RecordTabController } from './record_tab_controller.ts';
 /** A back end whose record writes the test answers one by one; it keeps each as the record written. */
 class TestRecords implements RecordRepository, WriteRepository {
   readonly saved: Record[] = [];
-  readonly transfers: Transfer[] = [];
-  saveTransfer(transfer: Transfer): Promise<string> {
-    this.transfers.push(transfer);
-    return new Promise((resolve, reject) => this.pending.push({ resolve: () => resolve('t1'), reject }));
-  }
+  /** The writes of transfers, as the queue sent them. */
+  readonly transfers: QueuedWrite[] = [];
   readonly deleted: Record[] = [];
   readonly pending: { resolve(): void; reject(error: Error): void }[] = [];
   getRecords = () => Promise.resolve([]);
@@ -39,7 +38,8 @@ class TestRecords implements RecordRepository, WriteRepository {
     return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
   }
   send(write: QueuedWrite): Promise<string> {
-    this.saved.push(new Record(HeldObject.written(ClassName.record, write.objectId, write.fields)));
+    if (write.className === TRANSFER) this.transfers.push(write);
+    else this.saved.push(new Record(HeldObject.written(write.className, write.objectId, write.fields)));
     return new Promise((resolve, reject) =>
       this.pending.push({ resolve: () => resolve(write.objectId || 'new'), reject }),
     );
@@ -61,6 +61,15 @@ class TestRepositoryService extends RepositoryService {
   }
   override get writeRepository(): WriteRepository {
     return this.records;
+  }
+  /** The server's answer to a rule's save. */
+  ruleAnswer: () => Promise<RuleJson> = () => Promise.reject(new Error('no rule expected'));
+  override get ruleRepository(): RuleRepository {
+    return {
+      list: () => Promise.resolve([]),
+      save: () => this.ruleAnswer(),
+      remove: () => Promise.resolve(),
+    };
   }
   override get mainRepository(): MainRepository {
     return {
@@ -355,6 +364,35 @@ describe('the record editor', () => {
   });
 });
 
+describe('a recurring record without a connection', () => {
+  it.each([
+    ['record', 0],
+    ['transfer', 2],
+  ])('on the %s side says rules need the server and keeps the input', async (_side, index) => {
+    repositories.allWallets = [
+      walletExtJson,
+      { ...walletExtJson, wallet: { ...walletExtJson.wallet, objectId: 'w2' } },
+    ];
+    editor.onClose();
+    editor = new RecordTabController([wallet], () => closed++);
+    editor.onInit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    editor.select(index);
+    if (index === 0) recordSide().setRecordType(lunch);
+    editor.current.setRepeat({ every: RepeatEvery.month, day: 1, until: null, count: null });
+    repositories.ruleAnswer = () =>
+      Promise.reject(new Parse.Error(Parse.Error.CONNECTION_FAILED, 'XMLHttpRequest failed'));
+    press('30');
+    editor.keypad.finish(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(snack()).toEqual([S.record_submit_error, S.repeat_needs_connection]);
+    expect(closed).toBe(0);
+    expect(editor.current.repeat).not.toBeNull();
+    expect(editor.keypad.getCurrentValue()).toBe(30);
+    expect(repositories.records.saved).toEqual([]);
+  });
+});
+
 describe('the transfer side', () => {
   const savings = {
     ...walletExtJson,
@@ -388,9 +426,18 @@ describe('the transfer side', () => {
     editor.keypad.finish(false);
     await repositories.records.answer();
     const [transfer] = repositories.records.transfers;
-    expect(transfer).toMatchObject({ fromWalletId: 'w1', toWalletId: 'w2', amount: 25, note: '还信用卡' });
-    expect(transfer?.transferId).toBeUndefined();
-    expect(transfer?.at).toBe(transferSide().dateTime);
+    expect(transfer).toMatchObject({
+      kind: 'save',
+      objectId: '',
+      fields: {
+        from: 'w1',
+        to: 'w2',
+        amount: 25,
+        note: '还信用卡',
+        at: { iso: transferSide().dateTime.toISOString() },
+      },
+      walletIds: ['w1', 'w2'],
+    });
     expect(eventWallets()).toEqual(['w1', 'w2']);
     expect(closed).toBe(1);
   });
@@ -442,10 +489,8 @@ describe('the transfer side', () => {
     editor.keypad.finish(true);
     await repositories.records.answer();
     expect(repositories.records.transfers[0]).toMatchObject({
-      transferId: 't9',
-      fromWalletId: 'w2',
-      toWalletId: 'w1',
-      amount: 40,
+      objectId: 't9',
+      fields: { from: 'w2', to: 'w1', amount: 40 },
     });
     expect(eventWallets()).toEqual(['w1', 'w2']);
     expect(closed).toBe(1);

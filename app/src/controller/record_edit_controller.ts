@@ -24,6 +24,7 @@ import { WriteQueueService, type WriteOutcome } from '../service/write_queue_ser
 import { writeTargetOf } from './record_writes.ts';
 import type { NumberInputController } from './number_input_controller.ts';
 import { ExpressionError } from './number_input_expression.ts';
+import { handleRuleFailure } from './rule_failure.ts';
 
 /** The amount as stored: outgoing amounts negative, of the same kind (an integer stays an integer). */
 export function signedAmount(value: NumberValue, kind: RecordKind): NumberValue {
@@ -206,7 +207,8 @@ export class RecordEditController extends GetLifeController {
         outcome = await registry.find(WriteQueueService).save(target, record.held.changesJson(), walletIds);
       }
     } catch (failure) {
-      handleError(failure);
+      if (repeat) handleRuleFailure(failure);
+      else handleError(failure);
       return;
     } finally {
       runInAction(() => (this.saving = false));

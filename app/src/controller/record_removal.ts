@@ -1,5 +1,6 @@
-// Deleting a record, with its undo. The record is deleted on the server at once, so every device and
-// every reload sees it gone; the undo writes it back as a new record with the same fields. A balance
+// Deleting a record, with its undo. The deletion goes through the device's queue of writes: at once
+// when the server answers, else when it answers again; the undo writes the record back as a new
+// record with the same fields. A balance
 // correction cannot be written by the app itself (the server alone marks corrections): its undo
 // brings the wallet's balance back through the wallet's own correction, dated when the undo runs. A
 // transfer's record goes with its other side on the server; its undo writes the transfer again (a
@@ -8,7 +9,8 @@ import { ClassName, RecordKind } from '@corvelplan/contract';
 import { numberText, numberValue, registry } from 'vantakit';
 import { Record } from '../model/record.ts';
 import { Wallet } from '../model/wallet.ts';
-import type { Transfer } from '../repository/record_repository.ts';
+import { transferFields, type Transfer } from '../model/queued_transfer.ts';
+import { TRANSFER } from '../model/queued_write.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService } from '../service/write_queue_service.ts';
@@ -37,7 +39,7 @@ function copyOf(record: Record): Record {
 /** The transfer `record` is a side of, to be written again; none for any other record. */
 function transferOf(record: Record): Transfer | undefined {
   const other = record.transferWallet?.objectId;
-  if (!record.transferId || !other) return undefined;
+  if (!record.isTransfer || !other) return undefined;
   const out = numberValue(record.amount) < 0;
   return {
     fromWalletId: out ? record.walletId : other,
@@ -48,14 +50,18 @@ function transferOf(record: Record): Transfer | undefined {
   };
 }
 
-/** Deletes a transfer's record (the server deletes its other side) and announces both wallets. */
+/** Deletes a transfer (both of its records) and announces both wallets; its undo writes it again. */
 async function deleteTransfer(record: Record, transfer: Transfer): Promise<Undo> {
-  const records = registry.find(RepositoryService).recordRepository;
-  await records.delete(record);
-  announceTransfer(transfer.fromWalletId, transfer.toWalletId);
+  const queue = registry.find(WriteQueueService);
+  const walletIds = [transfer.fromWalletId, transfer.toWalletId];
+  await queue.delete(writeTargetOf(record), walletIds);
+  announceTransfer(...walletIds);
+  // The row named the other wallet; its own wallet's name is not at hand, and the rows show it anyway.
+  const other = record.transferWallet;
+  const fields = transferFields(transfer, (id) => (id === other?.objectId ? other.name : ''));
   return async () => {
-    await records.saveTransfer(transfer);
-    announceTransfer(transfer.fromWalletId, transfer.toWalletId);
+    await queue.save({ className: TRANSFER, objectId: '' }, fields, walletIds);
+    announceTransfer(...walletIds);
   };
 }
 
@@ -67,7 +73,7 @@ export async function deleteRecord(record: Record): Promise<Undo> {
   const queue = registry.find(WriteQueueService);
   const wallet = Wallet.withId(record.walletId);
   // A correction, and a transfer's side whose other wallet is gone, cannot be written by the app.
-  const copy = record.isAdjustment || record.transferId ? undefined : copyOf(record);
+  const copy = record.isAdjustment || record.isTransfer ? undefined : copyOf(record);
   const { amount } = record;
   // Without a connection the device keeps the deletion until the server answers again.
   await queue.delete(writeTargetOf(record), [wallet.objectId]);

@@ -17,7 +17,7 @@ export type EditorSide = RecordEditController | TransferEditController;
  */
 function sidesFor(wallets: readonly WalletExt[], host: RecordTabController, editing?: Record): EditorSide[] {
   const transfer = () => new TransferEditController(wallets, host, editing);
-  if (editing?.transferId) return [transfer()];
+  if (editing?.isTransfer) return [transfer()];
   const sides: EditorSide[] = [
     new RecordEditController(wallets, RecordKind.outgoing, host, editing),
     new RecordEditController(wallets, RecordKind.income, host, editing),
@@ -48,7 +48,7 @@ export class RecordTabController extends GetLifeController {
       refused: (error) => snackBarPresenter.show(S.record_submit_error, expressionMessage(error)),
     });
     this.sides = sidesFor(wallets, this, editing);
-    if (editing && !editing.transferId && kindOfAmount(editing.amount) === RecordKind.income)
+    if (editing && !editing.isTransfer && kindOfAmount(editing.amount) === RecordKind.income)
       this.currentIndex = 1;
     this.keypad.setCurrentValue(this.current.amount);
     makeObservable(this, { currentIndex: observable });

@@ -4,6 +4,7 @@ import { GetLifeController, handleError, registry } from 'vantakit';
 import type { RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import { RepositoryService } from '../service/repository_service.ts';
+import { handleRuleFailure } from './rule_failure.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 
 export type RuleListState = 'loading' | 'shown' | 'failed';
@@ -95,7 +96,7 @@ export class RuleListController extends GetLifeController {
         registry.find(SubscribeService).notifyWallet(new WalletEvent(Wallet.withId(rule.wallet)));
       return true;
     } catch (failure) {
-      handleError(failure);
+      handleRuleFailure(failure);
       return false;
     } finally {
       runInAction(() => (this.busy = null));

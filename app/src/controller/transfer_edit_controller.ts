@@ -15,9 +15,14 @@ import type { Record } from '../model/record.ts';
 import type { RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
+import { transferFields } from '../model/queued_transfer.ts';
+import { TRANSFER } from '../model/queued_write.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
+import { WriteQueueService, type WriteOutcome, type WriteTarget } from '../service/write_queue_service.ts';
+import { writeTargetOf } from './record_writes.ts';
 import { ExpressionError } from './number_input_expression.ts';
+import { handleRuleFailure } from './rule_failure.ts';
 import {
   expressionMessage,
   repeatProblemText,
@@ -54,8 +59,8 @@ export class TransferEditController extends GetLifeController {
   saving = false;
   /** A new transfer may repeat: it is then saved as a rule whose first day is the transfer's day. */
   repeat: RepeatChoice | null = null;
-  /** The transfer being changed, and its wallets before the change. */
-  private readonly transferId: string | undefined;
+  /** The transfer being changed (on the server, or still on the device), and its wallets before the change. */
+  private readonly target: WriteTarget | undefined;
   private readonly before: readonly string[] = [];
 
   constructor(
@@ -67,10 +72,10 @@ export class TransferEditController extends GetLifeController {
     this.wallets = wallets;
     this.fromId = wallets[0]?.wallet.objectId ?? '';
     this.toId = wallets.find((w) => w.wallet.objectId !== this.fromId)?.wallet.objectId ?? '';
-    if (editing?.transferId) {
+    if (editing?.isTransfer) {
       const out = numberValue(editing.amount) < 0;
       const other = editing.transferWallet?.objectId ?? '';
-      this.transferId = editing.transferId;
+      this.target = writeTargetOf(editing);
       this.amount = numberText(out ? signedAmount(editing.amount, RecordKind.outgoing) : editing.amount);
       this.dateTime = editing.date ?? this.dateTime;
       this.note = editing.note;
@@ -150,13 +155,13 @@ export class TransferEditController extends GetLifeController {
 
   /** The side changes a transfer that exists (which repeats no more than it did). */
   get editing(): boolean {
-    return this.transferId !== undefined;
+    return this.target !== undefined;
   }
 
   /** Saves the transfer (both of its records); `again` keeps the sheet open for the next one. */
   async submit(again: boolean): Promise<void> {
     if (this.saving) return;
-    if (this.transferId) again = false;
+    if (this.editing) again = false;
     let value: NumberValue;
     try {
       value = this.host.keypad.getCurrentValue();
@@ -171,7 +176,7 @@ export class TransferEditController extends GetLifeController {
       return;
     }
     const { fromId, toId } = this;
-    const repeat = this.transferId ? null : this.repeat;
+    const repeat = this.editing ? null : this.repeat;
     const start = dateFormat(this.dateTime, 'yyyy-MM-dd');
     const repeatRefusal = repeat && repeatProblemText(repeat, start);
     if (repeatRefusal) {
@@ -179,10 +184,11 @@ export class TransferEditController extends GetLifeController {
       return;
     }
     runInAction(() => (this.saving = true));
-    const repositories = registry.find(RepositoryService);
+    const walletIds = [...new Set([fromId, toId, ...this.before])];
+    let outcome: WriteOutcome = 'sent';
     try {
       if (repeat) {
-        await repositories.ruleRepository.save({
+        await registry.find(RepositoryService).ruleRepository.save({
           wallet: fromId,
           toWallet: toId,
           recordType: null,
@@ -195,25 +201,31 @@ export class TransferEditController extends GetLifeController {
         });
         snackBarPresenter.show(S.record_hint, S.repeat_saved);
       } else {
-        await repositories.recordRepository.saveTransfer({
-          ...(this.transferId ? { transferId: this.transferId } : {}),
+        const transfer = {
           fromWalletId: fromId,
           toWalletId: toId,
           amount: value,
           at: this.dateTime,
           note: this.note.trim(),
-        });
+        };
+        const fields = transferFields(transfer, (id) => this.find(id)?.wallet.name ?? '');
+        // Without a connection the device keeps the transfer until the server answers again.
+        outcome = await registry
+          .find(WriteQueueService)
+          .save(this.target ?? { className: TRANSFER, objectId: '' }, fields, walletIds);
       }
     } catch (failure) {
-      handleError(failure);
+      if (repeat) handleRuleFailure(failure);
+      else handleError(failure);
       return;
     } finally {
       runInAction(() => (this.saving = false));
     }
-    announceTransfer(fromId, toId, ...this.before);
+    announceTransfer(...walletIds);
+    if (outcome === 'queued') snackBarPresenter.show(S.record_hint, S.record_saved_on_device);
     if (again) {
       this.host.keypad.setCurrentValue('');
-      snackBarPresenter.show(S.record_hint, S.record_saved_next);
+      if (outcome === 'sent') snackBarPresenter.show(S.record_hint, S.record_saved_next);
       this.setAmount('');
       this.setNote('');
       this.setRepeat(null);

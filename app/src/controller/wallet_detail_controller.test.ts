@@ -27,7 +27,6 @@ class TestRepositoryService extends RepositoryService {
 
   override get recordRepository(): RecordRepository {
     return {
-      saveTransfer: () => Promise.resolve('t1'),
       getRecords: (_wallet: Wallet, page = { skip: 0, limit: 50 }) => {
         this.pages.push(page);
         if (this.detailFailure) return Promise.reject(this.detailFailure);

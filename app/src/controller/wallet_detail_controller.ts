@@ -91,7 +91,7 @@ export class WalletDetailController extends GetLifeController {
   /** The records with the writes of this wallet that the device still keeps laid over them. */
   get rows(): RecordRow[] {
     const queue = registry.find(WriteQueueService);
-    return recordRows(this.records, queue.writesOf(this.walletId), queue.sendingId);
+    return recordRows(this.records, queue.writesOf(this.walletId), queue.sendingId, this.walletId);
   }
 
   /** The wallet shown: its latest figures' wallet, or the one the page was opened for. */

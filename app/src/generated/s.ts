@@ -394,6 +394,8 @@ const en = {
   repeat_until_invalid: 'The last day must not come before the first',
   repeat_start_too_early: 'A recurring record may start a year back at the most',
   repeat_saved: 'Saved: it is recorded on each of its days',
+  repeat_needs_connection:
+    'Recurring records are kept on the server: with no connection they cannot be saved or changed. What you entered stays here.',
   rules: 'Recurring records',
   rules_tips: 'Salary, rent, subscriptions: recorded on their days',
   rules_empty: 'No recurring records yet: choose "Repeat" when you add a record',
@@ -833,6 +835,7 @@ const zh: Record<AppMessageKey, string> = {
   repeat_until_invalid: '最后一天不能早于开始日期',
   repeat_start_too_early: '定期记账最早只能从一年前开始',
   repeat_saved: '已保存，到日期会自动记账',
+  repeat_needs_connection: '重复记账保存在服务器上，没有连接时不能保存或修改，已填写的内容仍保留在这里',
   rules: '定期记账',
   rules_tips: '工资、房租、订阅：到日期自动记账',
   rules_empty: '还没有定期记账：记账时选择"重复"即可添加',

@@ -4,6 +4,15 @@ import { isJsonRecord, type JsonRecord } from './json_decode.ts';
 /** A save writes the fields (a creation when there is no object id yet); a delete removes the object. */
 type QueuedWriteKind = 'save' | 'delete';
 
+/**
+ * What a write of a transfer names instead of a class: the transfer (both of its records) by its
+ * transfer id, written through the function that writes both records at once.
+ */
+export const TRANSFER = 'transfer';
+
+/** The class of the object a write is for, or a transfer. */
+export type WriteClass = ClassName | typeof TRANSFER;
+
 /** Why the server refused a queued write: the object or its wallet is gone, or the input was refused. */
 export type WriteProblem = 'gone' | 'refused';
 
@@ -15,12 +24,15 @@ export type WriteProblem = 'gone' | 'refused';
 export interface QueuedWrite {
   readonly writeId: string;
   readonly kind: QueuedWriteKind;
-  readonly className: ClassName;
-  /** The object written; "" for a creation, or for a write to what a queued creation makes. */
+  readonly className: WriteClass;
+  /**
+   * The object written (a transfer's id for a transfer); "" for a creation, or for a write to what a
+   * queued creation makes.
+   */
   readonly objectId: string;
   /** For a write to the object that a queued creation makes: that creation's write id. */
   readonly createdBy?: string;
-  /** The fields written, in the wire's encoding. */
+  /** The fields written, in the wire's encoding (a transfer's: `TransferFields`). */
   readonly fields: JsonRecord;
   /** The wallets whose figures the write changes. */
   readonly walletIds: readonly string[];
@@ -28,7 +40,7 @@ export interface QueuedWrite {
   readonly problem?: WriteProblem;
 }
 
-const CLASS_NAMES = new Set<string>(Object.values(ClassName));
+const CLASS_NAMES = new Set<string>([...Object.values(ClassName), TRANSFER]);
 
 /** A stored write as it was kept; undefined for anything else (a damaged or older entry). */
 export function readQueuedWrite(value: unknown): QueuedWrite | undefined {
@@ -42,7 +54,7 @@ export function readQueuedWrite(value: unknown): QueuedWrite | undefined {
   return {
     writeId,
     kind,
-    className: className as ClassName,
+    className: className as WriteClass,
     objectId,
     ...(typeof createdBy === 'string' ? { createdBy } : {}),
     fields,

@@ -94,6 +94,11 @@ export class Record extends ObjectModel<ParseRecord> {
     return readString(this.held, RecordField.transferId, '');
   }
 
+  /** One of the two records of a transfer: on the server, or of one still on the device. */
+  get isTransfer(): boolean {
+    return this.transferId !== '' || this.held.get(RecordField.transferWallet) !== undefined;
+  }
+
   /**
    * The other wallet of a transfer (where it went to, or came from), with its name where the records
    * were read with it and it still exists; none for any other record.

@@ -1,9 +1,7 @@
-import { FunctionName, RecordField } from '@corvelplan/contract';
-import { numberValue, type NumberValue } from 'vantakit';
+import { RecordField } from '@corvelplan/contract';
 import { Record } from '../model/record.ts';
 import type { Wallet } from '../model/wallet.ts';
 import { parseClient } from '../service/parse_service.ts';
-import { callFunction } from './cloud_function.ts';
 import { safeResult } from './safe_result.ts';
 import { ONLY_THIS_OBJECT } from './save_options.ts';
 
@@ -15,19 +13,6 @@ export interface RecordPage {
 
 /** Records per request: the back end answers 100 without a limit, so a request always names one. */
 export const RECORD_PAGE_SIZE = 50;
-
-/** A transfer between two wallets, as the editor and an undo write it. */
-export interface Transfer {
-  /** The transfer to change; none writes a new one. */
-  transferId?: string;
-  fromWalletId: string;
-  toWalletId: string;
-  /** Above zero. */
-  amount: NumberValue;
-  at: Date;
-  /** "" for none. */
-  note: string;
-}
 
 export interface RecordRepository {
   /**
@@ -42,8 +27,6 @@ export interface RecordRepository {
    * transfer go together).
    */
   delete(record: Record): Promise<void>;
-  /** Writes both records of a transfer in one step; answers its transfer id. */
-  saveTransfer(transfer: Transfer): Promise<string>;
 }
 
 class _RecordRepository implements RecordRepository {
@@ -74,18 +57,6 @@ class _RecordRepository implements RecordRepository {
   async delete(record: Record): Promise<void> {
     const object = record.held.objectIn(await parseClient());
     await safeResult(() => object.destroy());
-  }
-
-  async saveTransfer(transfer: Transfer): Promise<string> {
-    const { transferId } = await callFunction(FunctionName.saveTransfer, {
-      ...(transfer.transferId ? { transferId: transfer.transferId } : {}),
-      from: transfer.fromWalletId,
-      to: transfer.toWalletId,
-      amount: numberValue(transfer.amount),
-      at: { __type: 'Date', iso: transfer.at.toISOString() },
-      ...(transfer.note ? { note: transfer.note } : {}),
-    });
-    return transferId;
   }
 }
 

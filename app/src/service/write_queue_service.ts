@@ -3,7 +3,6 @@
 // out in the order they were made when the server answers again. Each carries an id chosen on the
 // device; a write whose answer was lost is sent again with the same id, and the server applies it
 // once. A write the server refuses stays, with the reason, until the user dismisses it.
-import type { ClassName } from '@corvelplan/contract';
 import { computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import {
   debug,
@@ -18,7 +17,12 @@ import {
 } from 'vantakit';
 import { S } from '../generated/s.ts';
 import { isJsonRecord, type JsonRecord } from '../model/json_decode.ts';
-import { readQueuedWrite, type QueuedWrite, type WriteProblem } from '../model/queued_write.ts';
+import {
+  readQueuedWrite,
+  type QueuedWrite,
+  type WriteClass,
+  type WriteProblem,
+} from '../model/queued_write.ts';
 import { Wallet } from '../model/wallet.ts';
 import { failureOf, FailureKind } from '../repository/failure_kind.ts';
 import { OfflineRetry } from './offline_retry.ts';
@@ -48,9 +52,9 @@ export function signOutWarning(queue: WriteQueueService): SignOutWarning | undef
 /** What became of a write handed to the queue: the server has it, or it waits on the device. */
 export type WriteOutcome = 'sent' | 'queued';
 
-/** The object a write is for: one the server has (its id), or one a queued creation makes. */
+/** The object (or transfer) a write is for: one the server has (its id), or one a queued creation makes. */
 export interface WriteTarget {
-  className: ClassName;
+  className: WriteClass;
   objectId: string;
   /** The write id of the queued creation that makes the object, when it has no id yet. */
   createdBy?: string;

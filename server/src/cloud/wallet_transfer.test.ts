@@ -285,7 +285,9 @@ describe('a repeated write id', () => {
     const a = await newWallet(alice, 'A', 100);
     const b = await newWallet(alice, 'B', 0);
     const id = writeId();
-    const answers = await Promise.all(Array.from({ length: 4 }, () => transfer(alice, a, b, 12, { writeId: id })));
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => transfer(alice, a, b, 12, { writeId: id })),
+    );
     const transferIds = new Set(answers.map((answer) => answer.transferId));
     expect(transferIds.size).toBe(1);
     expect(await transferRecords(alice, answers[0]!.transferId)).toHaveLength(2);

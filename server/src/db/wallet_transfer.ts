@@ -116,7 +116,8 @@ export async function writeTransfer(db: pg.Pool, t: TransferWrite): Promise<stri
   try {
     return await inTransaction(db, (client) => writeTransferIn(client, t));
   } catch (e) {
-    const written = t.writeId !== undefined && isRepeatedWriteId(e) && (await transferOfWrite(db, t.owner, t.writeId));
+    const written =
+      t.writeId !== undefined && isRepeatedWriteId(e) && (await transferOfWrite(db, t.owner, t.writeId));
     if (written) return written;
     throw e;
   }

@@ -22,7 +22,7 @@ export function confirmRecordDelete(record: Record, deleted?: () => void): void 
         },
       );
     });
-  const [header, message] = record.transferId
+  const [header, message] = record.isTransfer
     ? [S.transfer_delete_title, S.transfer_delete_content]
     : record.isAdjustment
       ? [S.adjustment_delete_title, S.adjustment_delete_content]

@@ -14,7 +14,7 @@ const STATE_TEXT: { [state in RecordRowState]: string } = {
 
 /** The row's title: a transfer names its other wallet, a correction says what it is. */
 export function recordTitle(record: Record): string {
-  if (record.transferId) {
+  if (record.isTransfer) {
     const name = record.transferWallet?.name || S.transfer_wallet_gone;
     return fillMessage(numberValue(record.amount) < 0 ? S.transfer_to : S.transfer_from, { name });
   }
