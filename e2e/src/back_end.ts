@@ -175,6 +175,30 @@ export async function countRecords(backEnd: BackEnd, session: string, walletId: 
   return answer.count;
 }
 
+/** The wallet's records (those matching `where`) as the server holds them. */
+export async function recordsOnServer(backEnd: BackEnd, session: string, walletId: string, where = {}) {
+  const query = encodeURIComponent(
+    JSON.stringify({ parentWallet: pointer('Corvel_Wallet', walletId), ...where }),
+  );
+  const answer = await call<{ results: { objectId: string; recordAmount: number }[] }>(
+    backEnd,
+    session,
+    'GET',
+    `classes/Corvel_Record?where=${query}`,
+  );
+  return answer.results;
+}
+
+/** The wallet's record amounts as the server holds them, smallest first. */
+export async function amountsOnServer(
+  backEnd: BackEnd,
+  session: string,
+  walletId: string,
+): Promise<number[]> {
+  const records = await recordsOnServer(backEnd, session, walletId);
+  return records.map((record) => record.recordAmount).sort((x, y) => x - y);
+}
+
 /** The signed-in user's own time zone as the server holds it; null when they have none. */
 export async function userTimeZone(backEnd: BackEnd, session: string): Promise<string | null> {
   const me = await call<{ timeZone?: string }>(backEnd, session, 'GET', 'users/me');

@@ -1,6 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { countRecords, createPlan, createRecords, createWallet, type BackEnd } from './back_end.ts';
+import {
+  amountsOnServer,
+  countRecords,
+  createPlan,
+  createRecords,
+  createWallet,
+  recordsOnServer,
+  type BackEnd,
+} from './back_end.ts';
 import {
   saveScreenshot,
   waitForPageSettled,
@@ -422,22 +430,6 @@ describe('without a connection', () => {
       .filter({ has: page.getByText(amount, { exact: true }) });
   const waitingRows = (page: Page) => shown(page).getByTestId('record-state');
 
-  /** The wallet's records (those matching `where`) as the server holds them. */
-  async function recordsOnServer(backEnd: BackEnd, session: string, walletId: string, where = {}) {
-    const wallet = { __type: 'Pointer', className: 'Corvel_Wallet', objectId: walletId };
-    const query = encodeURIComponent(JSON.stringify({ parentWallet: wallet, ...where }));
-    const answer = await fetch(`${backEnd.parseUrl}/classes/Corvel_Record?where=${query}`, {
-      headers: { 'X-Parse-Application-Id': backEnd.appId, 'X-Parse-Session-Token': session },
-    });
-    return ((await answer.json()) as { results: { objectId: string; recordAmount: number }[] }).results;
-  }
-
-  /** The wallet's record amounts as the server holds them, smallest first. */
-  async function amountsOnServer(backEnd: BackEnd, session: string, walletId: string): Promise<number[]> {
-    const records = await recordsOnServer(backEnd, session, walletId);
-    return records.map((record) => record.recordAmount).sort((x, y) => x - y);
-  }
-
   /** Opens the record editor once on line: its code and its categories are kept on the device. */
   async function keepEditorOnDevice(opened: OpenedPage) {
     await newRecord(opened);
@@ -487,6 +479,81 @@ describe('without a connection', () => {
     expect(await amountsOnServer(server, session, walletId)).toEqual([-20, -3, -1, 100]);
     expect((await walletOnServer(server, session, walletId)).assets).toBe(76);
     expect(opened.pageErrors).toEqual([]);
+  });
+
+  /** Enters a transfer of `keys` from the shown wallet to the first other one, and closes the editor. */
+  async function enterTransfer(opened: OpenedPage, keys: string, to: string) {
+    const { page } = opened;
+    await shown(page).getByRole('button', { name: '记一笔' }).click();
+    await sheet(page).locator('ion-segment-button', { hasText: '转账' }).click();
+    const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
+    await waitForVisible(opened, side.getByTestId('transfer-to').getByText(to));
+    await pressKeys(page, keys);
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
+  }
+
+  test('a transfer entered and a record edited while cut off arrive once each; the figures equal the records', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const savingsId = await createWallet(server, session, '储蓄卡', 0);
+    await createRecords(server, session, walletId, [{ name: 'Lunch', amount: -12, at: new Date() }]);
+    const opened = await openWallet(signedIn, walletId);
+    const { page } = opened;
+    await expect.poll(() => assets(page)).toBe('88');
+    await keepEditorOnDevice(opened);
+
+    await page.context().setOffline(true);
+    await enterTransfer(opened, '30', '储蓄卡');
+    await waitForVisible(opened, snackBar(page).getByText('没有连接：记录已保存在本机，连接恢复后发送'));
+    await waitForVisible(opened, row(page, '-30').getByText('转出到 储蓄卡'));
+    await row(page, '-12').getByRole('button').first().click();
+    await expect.poll(() => amountField(page).innerText()).toBe('12');
+    await key(page, '退格').click();
+    await key(page, '退格').click();
+    await pressKeys(page, '15');
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect.poll(() => waitingRows(page).allInnerTexts()).toEqual(['等待发送', '等待发送']);
+    await lookAt(page, 'transfer_waiting_offline_phone');
+    expect(await amountsOnServer(server, session, savingsId)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => waitingRows(page).count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => assets(page)).toBe('55');
+    expect(await amountsOnServer(server, session, walletId)).toEqual([-30, -15, 100]);
+    expect(await amountsOnServer(server, session, savingsId)).toEqual([30]);
+    expect((await walletOnServer(server, session, savingsId)).assets).toBe(30);
+    await page.goto(new URL(`/wallet/detail?id=${savingsId}`, page.url()).href);
+    await expect.poll(() => assets(page)).toBe('30');
+    await waitForVisible(opened, row(page, '30').getByText('转入自 日常卡'));
+    expect(opened.pageErrors).toEqual([]);
+  });
+
+  test('a transfer whose answer was lost after the server wrote it is written once when sent again', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const walletId = await createWallet(server, session, '日常卡', 100);
+    const savingsId = await createWallet(server, session, '储蓄卡', 0);
+    const opened = await openWallet(signedIn, walletId, 'desktop');
+    const { page } = opened;
+    let cut = 0;
+    await page.route(/\/parse\/functions\/SaveTransfer$/, async (route) => {
+      if (cut++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await enterTransfer(opened, '7', '储蓄卡');
+    await expect.poll(() => waitingRows(page).count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => assets(page)).toBe('93');
+    expect(cut).toBeGreaterThan(1);
+    expect(await amountsOnServer(server, session, walletId)).toEqual([-7, 100]);
+    expect(await amountsOnServer(server, session, savingsId)).toEqual([7]);
   });
 
   test('a record whose answer was lost after the server kept it is not kept twice when sent again', async ({

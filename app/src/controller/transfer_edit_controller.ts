@@ -1,6 +1,7 @@
 import { RecordKind, TRANSFER_RECORD_NAME } from '@corvelplan/contract';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
+  AccountService,
   dateFormat,
   GetLifeController,
   handleError,
@@ -8,6 +9,7 @@ import {
   numberValue,
   registry,
   snackBarPresenter,
+  StorageService,
   type NumberValue,
 } from 'vantakit';
 import { S } from '../generated/s.ts';
@@ -21,6 +23,7 @@ import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService, type WriteOutcome, type WriteTarget } from '../service/write_queue_service.ts';
 import { writeTargetOf } from './record_writes.ts';
+import { readHomeCache } from './home_cache.ts';
 import { ExpressionError } from './number_input_expression.ts';
 import { handleRuleFailure } from './rule_failure.ts';
 import {
@@ -29,6 +32,16 @@ import {
   signedAmount,
   type RecordEditHost,
 } from './record_edit_controller.ts';
+
+/** The user's wallets as the home page last received them; none when the device has no copy. */
+function cachedWallets(): readonly WalletExt[] {
+  const userId = registry.find(AccountService).account.userId ?? '';
+  try {
+    return readHomeCache(registry.find(StorageService), userId).core.wallets;
+  } catch {
+    return [];
+  }
+}
 
 /** What keeps a transfer from being saved, in the user's words; undefined when it can be saved. */
 function transferInputProblem(
@@ -103,8 +116,8 @@ export class TransferEditController extends GetLifeController {
       .mainRepository.getCorePage()
       .then(
         (core) => this.setWallets(core.wallets),
-        // The editor's own wallets stay on offer.
-        () => undefined,
+        // Without the server, the wallets the home page last received; else the editor's own stay on offer.
+        () => this.setWallets(cachedWallets()),
       );
   }
 
