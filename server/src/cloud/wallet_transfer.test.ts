@@ -271,8 +271,8 @@ describe('a repeated write id', () => {
     Promise.all(wallets.map(async (w) => (await detail(alice, w)).assets));
 
   it('writes one transfer: the copy answers the transfer the first wrote', async () => {
-    const a = await newWallet(alice, 'A', 100);
-    const b = await newWallet(alice, 'B', 0);
+    const a = await alice.newWallet({ name: 'A', current: 100, walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
     const id = writeId();
     const first = await transfer(alice, a, b, 30, { writeId: id });
     const again = await transfer(alice, a, b, 30, { writeId: id });
@@ -282,8 +282,8 @@ describe('a repeated write id', () => {
   });
 
   it('writes one transfer when copies arrive at the same moment, and every copy answers it', async () => {
-    const a = await newWallet(alice, 'A', 100);
-    const b = await newWallet(alice, 'B', 0);
+    const a = await alice.newWallet({ name: 'A', current: 100, walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
     const id = writeId();
     const answers = await Promise.all(
       Array.from({ length: 4 }, () => transfer(alice, a, b, 12, { writeId: id })),
@@ -295,8 +295,8 @@ describe('a repeated write id', () => {
   });
 
   it('applies an edit once: its copy writes nothing', async () => {
-    const a = await newWallet(alice, 'A', 100);
-    const b = await newWallet(alice, 'B', 0);
+    const a = await alice.newWallet({ name: 'A', current: 100, walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
     const { transferId } = await transfer(alice, a, b, 30, { writeId: writeId() });
     const edit = { transferId, writeId: writeId() };
     await transfer(alice, a, b, 40, edit);
@@ -309,10 +309,10 @@ describe('a repeated write id', () => {
 
   it('is the own id of its user: another user’s same id writes that user’s own transfer', async () => {
     const id = writeId();
-    const a = await newWallet(alice, 'A', 0);
-    const b = await newWallet(alice, 'B', 0);
-    const c = await newWallet(bob, 'C', 0);
-    const d = await newWallet(bob, 'D', 0);
+    const a = await alice.newWallet({ name: 'A', walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
+    const c = await bob.newWallet({ name: 'C', walletType: walletTypeId });
+    const d = await bob.newWallet({ name: 'D', walletType: walletTypeId });
     const mine = await transfer(alice, a, b, 5, { writeId: id });
     const theirs = await transfer(bob, c, d, 5, { writeId: id });
     expect(theirs.transferId).not.toBe(mine.transferId);
@@ -320,8 +320,8 @@ describe('a repeated write id', () => {
   });
 
   it('refuses an id that is not a device-chosen write id', async () => {
-    const a = await newWallet(alice, 'A', 0);
-    const b = await newWallet(alice, 'B', 0);
+    const a = await alice.newWallet({ name: 'A', walletType: walletTypeId });
+    const b = await alice.newWallet({ name: 'B', walletType: walletTypeId });
     const refused = await failureOf(transfer(alice, a, b, 5, { writeId: 'x' }));
     expect(refused.code).toBe(142);
   });
