@@ -69,7 +69,7 @@ const sharedChunks: { name: string; test: RegExp; minShareCount?: number }[] = [
 ];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-const toolkitEntries = /vantakit[\\/]src[\\/](index|controls)\.ts$/;
+const reExportEntries = /(vantakit[\\/]src[\\/](index|controls)|contract[\\/]src[\\/](transfer[\\/])?index)\.ts$/;
 
 // The addresses of the app's own pages, which the worker answers with the app when there is no
 // network: "/", the app's routes (with or without a query) and the toolkit's, which all begin with
@@ -166,9 +166,11 @@ export default defineConfig({
       optimization: { inlineConst: { mode: 'all', pass: 1 } },
       // Ionic's React binding imports every component module, and each of those builds its element
       // class at load time; they define nothing until asked, so unused ones can be dropped. The
-      // toolkit's entries only re-export, so each module they name goes where it is used (a text
-      // entry with the sheets that have one) rather than being run at start-up because the entry is.
-      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) && !toolkitEntries.test(id) },
+      // toolkit's and the contract's entries only re-export, so each module they name goes where it
+      // is used (a text entry with the sheets that have one, the calendar of recurring records and its
+      // time-zone library with the record editor) rather than being run at start-up because the
+      // entry is.
+      treeshake: { moduleSideEffects: (id) => !ionicComponent.test(id) && !reExportEntries.test(id) },
       output: {
         codeSplitting: {
           groups: [

@@ -94,6 +94,19 @@ async function requestedBefore(page: Page, shownMs: number): Promise<Received[]>
   return entries.filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname));
 }
 
+/**
+ * Refuses requests to the addresses given (each call replaces the list) in the browser's own network
+ * layer. Playwright's request routing would do it too, but while it routes, the page bypasses the
+ * HTTP cache and the service worker's copy, so every later start would fetch every file anew.
+ */
+async function blocker(page: Page): Promise<(urls: string[]) => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  return async (urls) => {
+    await session.send('Network.setBlockedURLs', { urls });
+  };
+}
+
 async function reloadTimes(page: Page, selector: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RELOADS; i++) {
@@ -146,7 +159,8 @@ export async function runFirstLoad(server: BenchServer): Promise<boolean> {
     const page = await context.newPage();
     // The signed-in app keeps its live stream open, so the network would never fall quiet: it is
     // kept out (the first screen does not wait for it).
-    await page.route('**/live', (route) => route.abort());
+    const block = await blocker(page);
+    await block(['*/live']);
     await page.goto(server.url);
     await shownAt(page, SHOWCASE);
     await page.getByRole('button', { name: '登入' }).click();
@@ -156,7 +170,7 @@ export async function runFirstLoad(server: BenchServer): Promise<boolean> {
     await shownAt(page, FIGURES);
     await page.waitForLoadState('networkidle');
     // From here on the home figures can only come from the device cache.
-    await page.route(`**/functions/${FunctionName.corePage}`, (route) => route.abort());
+    await block(['*/live', `*/functions/${FunctionName.corePage}`]);
     await page.reload({ waitUntil: 'commit' });
     const home = await requestedBefore(page, await shownAt(page, FIGURES));
     const fromCache = await reloadTimes(page, FIGURES);

@@ -3,10 +3,7 @@
 // only the start of a day needs the zone, and the Temporal polyfill's zone rules decide it (a day
 // whose midnight a summer-time change skips begins at the first moment it has).
 import { Temporal } from 'temporal-polyfill';
-
-/** How often a rule repeats. */
-export const RepeatEvery = { day: 'day', week: 'week', month: 'month', year: 'year' } as const;
-export type RepeatEvery = (typeof RepeatEvery)[keyof typeof RepeatEvery];
+import { RepeatEvery } from './rules.ts';
 
 export interface Schedule {
   every: RepeatEvery;

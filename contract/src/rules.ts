@@ -1,7 +1,10 @@
 // Recurring records on the wire: a rule as the app saves it and as the server lists it.
 import * as v from 'valibot';
-import { RepeatEvery } from './recurrence.ts';
 import { amountSchema, firstProblem, isObjectId, Limits, textSchema } from './wire.ts';
+
+/** How often a rule repeats. */
+export const RepeatEvery = { day: 'day', week: 'week', month: 'month', year: 'year' } as const;
+export type RepeatEvery = (typeof RepeatEvery)[keyof typeof RepeatEvery];
 
 /** What bounds a rule. */
 export const RuleLimits = {

@@ -6,8 +6,7 @@ import * as v from 'valibot';
 import { DateRange, readIsoInstant } from '../dates.ts';
 import { Limits, amountSchema, textSchema } from '../wire.ts';
 import { TransferLimits } from './transfer_contract.ts';
-import { RepeatEvery } from '../recurrence.ts';
-import { isoDaySchema, RuleLimits } from '../rules.ts';
+import { isoDaySchema, RepeatEvery, RuleLimits } from '../rules.ts';
 import { CATEGORY_LIMIT, CATEGORY_NAME_LENGTH } from '../categories.ts';
 import { RecordKind } from '../classes.ts';
 
