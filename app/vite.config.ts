@@ -69,7 +69,8 @@ const sharedChunks: { name: string; test: RegExp; minShareCount?: number }[] = [
 ];
 
 const ionicComponent = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
-const reExportEntries = /(vantakit[\\/]src[\\/](index|controls)|contract[\\/]src[\\/](transfer[\\/])?index)\.ts$/;
+const reExportEntries =
+  /(vantakit[\\/]src[\\/](index|controls)|contract[\\/]src[\\/](transfer[\\/])?index)\.ts$/;
 
 // The addresses of the app's own pages, which the worker answers with the app when there is no
 // network: "/", the app's routes (with or without a query) and the toolkit's, which all begin with

@@ -50,15 +50,28 @@ describe('the first screen of the built app', () => {
 
   afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
+  // The controls of the editors, the settings and the toolkit's pages.
+  const later = ['ion-datetime', 'ion-segment', 'ion-select', 'ion-toggle', 'ion-input', 'ion-alert'];
+  // The home page's own: its pull-to-refresh, its add button and its wallet rows' swipe actions.
+  const home = [
+    'ion-refresher',
+    'ion-fab-button',
+    'ion-item-sliding',
+    'ion-item-option',
+    'ion-skeleton-text',
+  ];
+
   it.each([
-    ['showcase', /show_case\.tsx$/],
-    ['home page', /home[\\/]home_page\.tsx$/],
-  ])('of the %s holds none of the controls that later pages bring', (_, page) => {
-    const components = new Set(startUpModules(chunks, page).map(ionicComponent).filter(Boolean));
+    ['showcase', /show_case\.tsx$/, [], [...later, ...home]],
+    ['home page', /home[\\/]home_page\.tsx$/, home, later],
+  ])('of the %s holds none of the controls that later pages bring', (_, page, shown, absent) => {
+    const modules = startUpModules(chunks, page);
+    const components = new Set(modules.map(ionicComponent).filter(Boolean));
     // What those screens show (and Ionic's overlays the home page opens) is there...
     expect(components).toContain('ion-button');
-    // ...the controls of the editors, the settings and the toolkit's pages are not.
-    const later = ['ion-datetime', 'ion-segment', 'ion-select', 'ion-toggle', 'ion-input', 'ion-alert'];
-    expect(later.filter((name) => components.has(name))).toEqual([]);
+    expect(shown.filter((name) => !components.has(name))).toEqual([]);
+    // ...the controls of other pages are not, nor the time-zone library of recurring records.
+    expect(absent.filter((name) => components.has(name))).toEqual([]);
+    expect(modules.filter((id) => id.includes('temporal-polyfill'))).toEqual([]);
   });
 });

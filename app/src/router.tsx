@@ -1,14 +1,14 @@
 // The route table: the toolkit's routes followed by the app's. The app's pages are fetched with
 // their first visit, so the first download holds only the start-up and the entry page; the plan
-// detail comes with the entry page, so its header is there for the card's picture to fly into.
+// detail comes with the home page (entry_point.tsx), so its header is there for the card's picture to
+// fly into.
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 import { Route } from 'react-router-dom';
 import { getRouter, PageLoading, pageTransition, RequireSignIn, type VantakitRoute } from 'vantakit';
 import { AppRouterConst } from './screens/app_router_const.ts';
-import { EntryPoint } from './screens/entry_point.tsx';
+import { EntryPoint, planDetail } from './screens/entry_point.tsx';
 import { NotFound } from './screens/not_found.tsx';
-import PlanDetail from './screens/detail/plan_detail.tsx';
 
 const WalletDetail = lazy(() => import('./screens/detail/wallet_detail.tsx'));
 const AppSetting = lazy(() => import('./screens/app_setting.tsx'));
@@ -41,7 +41,9 @@ function getAppRouter(): VantakitRoute[] {
       element: (
         <RequireSignIn>
           <IonPage>
-            <PlanDetail />
+            <Suspense fallback={<PageLoading />}>
+              <planDetail.Page />
+            </Suspense>
           </IonPage>
         </RequireSignIn>
       ),

@@ -1,6 +1,7 @@
 // The avatar crop page's content (route "/vantakit/tools/imageCrop"), fetched with its first visit
 // together with the cropper, which no other screen needs; the route's frame holds the title bar.
-import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner, IonText } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner, IonText } from '@ionic/react';
+import { IonFab, IonFabButton } from '../elements/ionic/fab.ts';
 import { cropOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';

@@ -4,13 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
   IonBackButton,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from 'vantakit/controls';
 import { unlinkOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, type CSSProperties } from 'react';

@@ -1,10 +1,15 @@
-import { IonButton, IonCard, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { useNavigate, type Location } from 'react-router';
 import { numberText, registry, SectionTitle, useBindController, useClosePage } from 'vantakit';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from 'vantakit/controls';
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from 'vantakit/controls';
 import { searchAddress } from '../../controller/search_filters.ts';
 import { walletTrendSource } from '../../controller/trend_controller.ts';
 import { WalletDetailController } from '../../controller/wallet_detail_controller.ts';

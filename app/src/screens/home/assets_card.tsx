@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonSkeletonText } from '@ionic/react';
+import { IonButton, IonCard } from '@ionic/react';
+import { IonSkeletonText } from 'vantakit/controls';
 import { observer } from 'mobx-react-lite';
 import { registry, type NumberValue } from 'vantakit';
 import { AMOUNTS_HIDDEN_ICON, AMOUNTS_SHOWN_ICON } from '../../model/icon_table.ts';

@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from 'vantakit/controls';
 import { add } from 'ionicons/icons';
 import type { WalletExt } from '../../model/wallet_ext.ts';
 import { openRecordEditBottomSheet } from '../sheets/bottom_sheets.tsx';

@@ -1,4 +1,5 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem } from '@ionic/react';
+import { IonItemOption, IonItemOptions, IonItemSliding } from 'vantakit/controls';
 import { observer } from 'mobx-react-lite';
 import { useNavigate } from 'react-router';
 import { registry } from 'vantakit';
