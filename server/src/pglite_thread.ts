@@ -5,10 +5,15 @@
 //
 // Nothing here waits on the thread without a bound: a database that stopped answering once kept
 // the server from ever exiting, its close waiting for a thread that would not reply.
+import { fork } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { CreateReport } from './pglite_create.ts';
 import type { WorkerCommand, WorkerReport, WorkerStart } from './pglite_worker.ts';
 
 const WORKER = new URL('./pglite_worker_start.mjs', import.meta.url);
+const CREATOR = new URL('./pglite_create_start.mjs', import.meta.url);
 /** The longest a clean close may take before the thread is ended regardless. */
 const CLOSE_MS = 10_000;
 
@@ -42,7 +47,33 @@ function firstReport(worker: Worker): Promise<WorkerReport> {
   });
 }
 
+/**
+ * Creates the database when the data folder holds none, in a process of its own (pglite_create.ts)
+ * whose end gives its memory back: creating in the serving thread left the server some 150–450 MB
+ * larger on its first start than on any later one (0.5 s more, on the first start only).
+ */
+async function createInOwnProcess({ pgdata, fsync }: WorkerStart): Promise<void> {
+  if (existsSync(join(pgdata, 'PG_VERSION'))) return;
+  const child = fork(CREATOR, [pgdata, fsync ? 'fsync' : ''], {
+    execArgv: [],
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+  });
+  let report: CreateReport | undefined;
+  let errors = '';
+  child.on('message', (message: CreateReport) => (report = message));
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (report?.type === 'created' && code === 0) return;
+  throw new Error(
+    report?.type === 'failed' ? report.message : `The database creation ended (${code}): ${errors.trim()}`,
+  );
+}
+
 export async function startDatabaseThread(start: WorkerStart, events: ThreadEvents): Promise<DatabaseThread> {
+  await createInOwnProcess(start);
   const worker = new Worker(WORKER, { workerData: start });
   const ready = await firstReport(worker);
   if (ready.type !== 'ready') {

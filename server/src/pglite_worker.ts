@@ -1,7 +1,6 @@
 // The embedded database's own thread (started by pglite_thread.ts): PGlite and its socket bridge run
-// here, so a long query runs beside the server's HTTP handling instead of stopping it.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// here, so a long query runs beside the server's HTTP handling instead of stopping it. A new database
+// has been created before, in a process of its own (pglite_create.ts).
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 import { CHANNEL } from './db/change_notices.ts';
@@ -33,26 +32,13 @@ export type WorkerReport =
   | { type: 'died'; message: string }
   | { type: 'notice'; payload: string };
 
-/**
- * Opens the database in `pgdata`, creating it when the folder holds none. Creating it grows the
- * engine's memory by some 350 MB that a WebAssembly memory never gives back, so a new database is
- * closed and opened again, which starts from a small memory (0.5 s more, on the first start only).
- */
-async function openDatabase(pgdata: string, fsync: boolean): Promise<PGlite> {
-  const isNew = !existsSync(join(pgdata, 'PG_VERSION'));
-  const db = await PGlite.create(databaseFiles(pgdata, fsync));
-  if (!isNew) return db;
-  await db.close();
-  return PGlite.create(databaseFiles(pgdata, fsync));
-}
-
 const port = parentPort;
 if (!port) throw new Error('pglite_worker.ts runs as a worker thread only.');
 const report = (message: WorkerReport) => port.postMessage(message);
 const { pgdata, socketPath, fsync } = workerData as WorkerStart;
 
 try {
-  const db = await openDatabase(pgdata, fsync);
+  const db = await PGlite.create(databaseFiles(pgdata, fsync));
   await checkTables(db);
   // The one session hears the notices of every connection's commits (see change_notices.ts).
   await db.exec(`LISTEN ${CHANNEL}`);
