@@ -2,12 +2,11 @@
 // works on a draft of its own, so cancelling (or swiping the sheet away) leaves the record's date as it
 // was, every opening starts from the record's current date, and confirming without a change keeps that
 // date to the second.
-import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { dateFormat, showRadiusBottomSheet } from 'vantakit';
 import { IonDatetime } from 'vantakit/controls';
 import { S } from '../../generated/s.ts';
-import { SheetFrame } from '../sheets/sheet_frame.tsx';
+import { DraftSheetFrame } from '../sheets/sheet_frame.tsx';
 import '../sheets/sheet.css';
 import './record.css';
 
@@ -29,16 +28,7 @@ function DateSheet({ initial, close }: { initial: Date; close: (picked?: Date) =
   const [draft, setDraft] = useState(initial);
   const language = document.documentElement.lang === 'zh' ? 'zh-CN' : 'en-US';
   return (
-    <SheetFrame
-      title={S.record_pick_date}
-      onClose={() => close()}
-      closeLabel={S.record_date_cancel}
-      end={
-        <IonButton strong onClick={() => close(draft)}>
-          {S.record_date_done}
-        </IonButton>
-      }
-    >
+    <DraftSheetFrame title={S.record_pick_date} onCancel={() => close()} onDone={() => close(draft)}>
       <IonDatetime
         className="record-date-picker"
         presentation="date-time"
@@ -57,7 +47,7 @@ function DateSheet({ initial, close }: { initial: Date; close: (picked?: Date) =
       >
         <span slot="time-label">{S.record_time_of_day}</span>
       </IonDatetime>
-    </SheetFrame>
+    </DraftSheetFrame>
   );
 }
 

@@ -1,14 +1,14 @@
 // The repeat choice's sheet: how often (never, daily, weekly on a weekday, monthly on a day, yearly)
 // and when it ends (never, on a day, after a number of times). It works on a draft: cancelling leaves
 // the choice as it was, and "Done" hands back a choice that can be saved, or says what keeps it.
-import { IonButton, IonCard, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonCard, IonItem, IonLabel, IonNote } from '@ionic/react';
 import { RepeatEvery } from '@corvelplan/contract';
 import { useState } from 'react';
 import { SectionTitle, showRadiusBottomSheet } from 'vantakit';
 import { IonInput, IonSegment, IonSegmentButton, IonSelect, IonSelectOption } from 'vantakit/controls';
 import { S } from '../../generated/s.ts';
 import { repeatFrom, repeatProblem, type RepeatChoice } from '../../model/repeat.ts';
-import { SheetFrame } from '../sheets/sheet_frame.tsx';
+import { DraftSheetFrame } from '../sheets/sheet_frame.tsx';
 import { weekdayName } from './repeat_text.ts';
 import '../sheets/sheet.css';
 import './rules.css';
@@ -59,16 +59,7 @@ function RepeatForm({
   };
 
   return (
-    <SheetFrame
-      title={S.repeat}
-      onClose={() => close()}
-      closeLabel={S.record_date_cancel}
-      end={
-        <IonButton strong onClick={done} data-testid="repeat-done">
-          {S.record_date_done}
-        </IonButton>
-      }
-    >
+    <DraftSheetFrame title={S.repeat} onCancel={() => close()} onDone={done} doneTestId="repeat-done">
       <div className="repeat-form">
         <IonSegment
           scrollable
@@ -164,7 +155,7 @@ function RepeatForm({
           </p>
         )}
       </div>
-    </SheetFrame>
+    </DraftSheetFrame>
   );
 }
 

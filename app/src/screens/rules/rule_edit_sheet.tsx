@@ -1,6 +1,6 @@
 // Changing a recurring record from its next day on: its amount (the sign stays that of its side) and
 // its repeat. Records it has written already stay as they are.
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonNote } from '@ionic/react';
 import type { RuleJson } from '@corvelplan/contract';
 import { chevronForward, repeatOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -8,7 +8,7 @@ import { fillMessage, SectionTitle, showRadiusBottomSheet } from 'vantakit';
 import { IonInput } from 'vantakit/controls';
 import { S } from '../../generated/s.ts';
 import { repeatOfRule, type RepeatChoice } from '../../model/repeat.ts';
-import { SheetFrame } from '../sheets/sheet_frame.tsx';
+import { DraftSheetFrame } from '../sheets/sheet_frame.tsx';
 import { pickRepeat } from './repeat_sheet.tsx';
 import { repeatText } from './repeat_text.ts';
 
@@ -28,16 +28,7 @@ function RuleEditForm({ rule, close }: { rule: RuleJson; close: (change?: RuleCh
     close({ amount: value, repeat });
   };
   return (
-    <SheetFrame
-      title={S.rule_edit_title}
-      onClose={() => close()}
-      closeLabel={S.record_date_cancel}
-      end={
-        <IonButton strong onClick={save} data-testid="rule-save">
-          {S.record_date_done}
-        </IonButton>
-      }
-    >
+    <DraftSheetFrame title={S.rule_edit_title} onCancel={() => close()} onDone={save} doneTestId="rule-save">
       <div className="repeat-form">
         <SectionTitle title={S.record_amount} />
         <IonCard className="flat-card">
@@ -77,7 +68,7 @@ function RuleEditForm({ rule, close }: { rule: RuleJson; close: (change?: RuleCh
           </p>
         )}
       </div>
-    </SheetFrame>
+    </DraftSheetFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { S } from '../../generated/s.ts';
 import './sheet.css';
 
 export interface SheetFrameProps {
@@ -45,6 +46,40 @@ export function SheetFrame({
       <div className="sheet-frame-body">{children}</div>
       {footer}
     </div>
+  );
+}
+
+/**
+ * The frame of a sheet that works on a draft: cancelling at the start of the bar leaves things as they
+ * were, "Done" at its end hands the draft back.
+ */
+export function DraftSheetFrame({
+  title,
+  onCancel,
+  onDone,
+  doneTestId,
+  children,
+}: {
+  title: ReactNode;
+  onCancel: () => void;
+  onDone: () => void;
+  /** The done button's test id, for browser tests that press it. */
+  doneTestId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <SheetFrame
+      title={title}
+      onClose={onCancel}
+      closeLabel={S.record_date_cancel}
+      end={
+        <IonButton strong onClick={onDone} data-testid={doneTestId}>
+          {S.record_date_done}
+        </IonButton>
+      }
+    >
+      {children}
+    </SheetFrame>
   );
 }
 
