@@ -2,7 +2,7 @@ import { describe, expect } from 'vitest';
 import { createRecords, createWallet, runFunction, type BackEnd } from './back_end.ts';
 import { waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
 import { test } from './fixture.ts';
-import { lookAt, sheet, shown, startWithTheme } from './screens.ts';
+import { lookAt, openWalletDetail, sheet, shown, startWithTheme } from './screens.ts';
 
 interface Entry {
   type: { objectId: string; intl: string };
@@ -151,8 +151,7 @@ describe('the report by category and budgets', () => {
     await waitForVisible(opened, rows.filter({ hasText: '交通' }).filter({ hasText: '已隐藏' }));
     await lookAt(page, 'categories_settings_phone_light');
 
-    await page.goto(new URL(`/wallet/detail?id=${walletId}`, page.url()).href);
-    await waitForVisible(opened, page.getByTestId('wallet-assets'));
+    await openWalletDetail(opened, walletId);
     await shown(page).getByRole('button', { name: '记一笔' }).click();
     const cells = sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-type-button');
     await waitForVisible(opened, cells.first());

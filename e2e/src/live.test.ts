@@ -7,9 +7,9 @@ import { startServerProcess, testDatabase, type ServerProcess } from '@corvelpla
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { createRecords, createWallet } from './back_end.ts';
-import { waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
+import { waitForPageSettled, waitForVisible } from './browser.ts';
 import { newUser, test } from './fixture.ts';
-import { assets, key, pressKeys, sheet, shown, total } from './screens.ts';
+import { assets, key, openWalletDetail, pressKeys, sheet, shown, total } from './screens.ts';
 import { signIn } from './sign_in.ts';
 
 const onPostgres = Boolean(process.env['TEST_DATABASE_URI']);
@@ -46,12 +46,6 @@ function homeLoads(page: Page): () => number {
   return () => loads;
 }
 
-async function openWallet(opened: OpenedPage, walletId: string) {
-  await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
-  await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
-  await waitForPageSettled(opened.page);
-}
-
 describe('live updates', () => {
   liveTest(
     `a record entered on the phone shows on the desktop${onPostgres ? ' of another server process' : ''} within moments, and another user is not told`,
@@ -65,7 +59,7 @@ describe('live updates', () => {
       await expect.poll(() => total(desktop.page)).toBe('100');
       const desktopWallet = await open('desktop', { path: new URL('/', secondServer.url).href });
       await signIn(desktopWallet, user.email);
-      await openWallet(desktopWallet, walletId);
+      await openWalletDetail(desktopWallet, walletId);
       const other = await open('phone');
       await signIn(other, stranger.email);
       await expect.poll(() => total(other.page)).toBe('7');
@@ -73,7 +67,7 @@ describe('live updates', () => {
       const strangerLoads = homeLoads(other.page);
 
       const phone = await signedIn('phone');
-      await openWallet(phone, walletId);
+      await openWalletDetail(phone, walletId);
       const { page } = phone;
       await shown(page).getByRole('button', { name: '记一笔' }).click();
       const categories = sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-type-button');

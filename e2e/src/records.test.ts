@@ -24,6 +24,7 @@ import {
   key,
   lookAt,
   openMenu,
+  openWalletDetail,
   pickDay,
   pressKeys,
   sheet,
@@ -45,9 +46,7 @@ async function openWallet(
 ) {
   const opened = await signedIn(size, { locale, colorScheme: theme });
   if (theme === 'dark') await startWithTheme(opened, 'dark');
-  await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
-  await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
-  await waitForPageSettled(opened.page);
+  await openWalletDetail(opened, walletId);
   return opened;
 }
 

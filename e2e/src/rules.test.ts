@@ -9,7 +9,7 @@ import { describe, expect } from 'vitest';
 import { countRecords, createWallet } from './back_end.ts';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
 import { test } from './fixture.ts';
-import { key, lookAt, pressKeys, sheet, shown } from './screens.ts';
+import { key, lookAt, openWalletDetail, pressKeys, sheet, shown } from './screens.ts';
 
 let clockFile = '';
 
@@ -44,8 +44,7 @@ describe('recurring records', () => {
     const opened = await signedIn('phone', { timezoneId: 'UTC' });
     const { page } = opened;
     await page.clock.install({ time: new Date('2027-01-30T23:58:00Z') });
-    await openAt(opened, `/wallet/detail?id=${walletId}`);
-    await waitForVisible(opened, page.getByTestId('wallet-assets'));
+    await openWalletDetail(opened, walletId);
 
     await shown(page).getByRole('button', { name: '记一笔' }).click();
     const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');

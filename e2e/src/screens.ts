@@ -2,7 +2,7 @@
 // the detail menu, and looking at a screen at rest (a picture and the axe check).
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { saveScreenshot, waitForPageSettled, type OpenedPage } from './browser.ts';
+import { saveScreenshot, waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
 import { accessibilityProblems } from './looks.ts';
 
 export const total = (page: Page) => page.getByTestId('total-assets').innerText();
@@ -29,6 +29,13 @@ export async function animationsDone(page: Page) {
           animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   );
+}
+
+/** Opens a wallet's detail page by its address, as a bookmark would, and waits until it is at rest. */
+export async function openWalletDetail(opened: OpenedPage, walletId: string) {
+  await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
+  await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
+  await waitForPageSettled(opened.page);
 }
 
 /** The theme the app starts with, as the settings screen stores it. */

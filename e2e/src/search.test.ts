@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { createRecords, createWallet } from './back_end.ts';
 import { waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
 import { test } from './fixture.ts';
-import { lookAt, sheet, shown, startWithTheme } from './screens.ts';
+import { lookAt, openWalletDetail, sheet, shown, startWithTheme } from './screens.ts';
 
 const DAY = 86_400_000;
 const summary = (page: Page) => shown(page).getByTestId('search-summary');
@@ -75,8 +75,7 @@ describe('the record search', () => {
     await createRecords(server, session, other, [{ name: '餐饮', amount: -5, at: new Date(), note: '别处' }]);
     const opened = await signedIn('phone', { locale: 'zh-CN', colorScheme: 'light' });
     const { page } = opened;
-    await page.goto(new URL(`/wallet/detail?id=${walletId}`, page.url()).href);
-    await waitForVisible(opened, page.getByTestId('wallet-assets'));
+    await openWalletDetail(opened, walletId);
     await shown(page).getByRole('button', { name: '记一笔' }).click();
     const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
     await waitForVisible(opened, side.locator('.record-type-button').first());

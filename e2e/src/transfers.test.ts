@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { countRecords, createWallet } from './back_end.ts';
-import { saveScreenshot, waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
+import { saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
 import { test } from './fixture.ts';
-import { animationsDone, assets, key, lookAt, pressKeys, sheet, shown } from './screens.ts';
+import { animationsDone, assets, key, lookAt, openWalletDetail, pressKeys, sheet, shown } from './screens.ts';
 
 const texts = {
   'zh-CN': {
@@ -48,12 +48,7 @@ describe('transfers between wallets', () => {
       const savings = await createWallet(server, session, '储蓄卡', 0);
       const opened = await signedIn(size, { locale });
       const { page } = opened;
-      const openWallet = async (id: string) => {
-        await page.goto(new URL(`/wallet/detail?id=${id}`, page.url()).href);
-        await waitForVisible(opened, page.getByTestId('wallet-assets'));
-        await waitForPageSettled(page);
-      };
-      await openWallet(debit);
+      await openWalletDetail(opened, debit);
 
       await shown(page).getByRole('button', { name: t.newRecord }).click();
       await sheet(page).locator('ion-segment-button', { hasText: t.transfer }).click();
@@ -72,7 +67,7 @@ describe('transfers between wallets', () => {
       expect(await row(page, t.to('储蓄卡')).innerText()).toContain('-300');
       await lookAt(page, `transfer_rows_out_${size}_${locale}`);
 
-      await openWallet(savings);
+      await openWalletDetail(opened, savings);
       await expect.poll(() => assets(page)).toBe('300');
       await waitForVisible(opened, row(page, t.from('日常卡')));
       await lookAt(page, `transfer_rows_in_${size}_${locale}`);
@@ -94,7 +89,7 @@ describe('transfers between wallets', () => {
         await countRecords(server, session, debit),
         await countRecords(server, session, savings),
       ]).toEqual([1, 0]);
-      await openWallet(debit);
+      await openWalletDetail(opened, debit);
       await expect.poll(() => assets(page)).toBe('1000');
       expect(await row(page, t.to('储蓄卡')).count()).toBe(0);
       expect(opened.pageErrors).toEqual([]);

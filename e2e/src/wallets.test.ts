@@ -15,6 +15,7 @@ import {
   assets,
   lookAt,
   openMenu,
+  openWalletDetail,
   pickDay,
   pressKeys,
   key,
@@ -286,8 +287,7 @@ describe('wallets, records and trends', () => {
       await startWithTheme(opened, colorScheme);
       await signIn(opened, email);
       // Opened by its address, as from a bookmark or a new tab.
-      await opened.page.goto(new URL(`/wallet/detail?id=${walletId}`, opened.page.url()).href);
-      await waitForVisible(opened, opened.page.getByTestId('wallet-assets'));
+      await openWalletDetail(opened, walletId);
       return opened;
     }
 
