@@ -429,11 +429,26 @@ describe('without a connection', () => {
       .filter({ has: page.getByText(amount, { exact: true }) });
   const waitingRows = (page: Page) => shown(page).getByTestId('record-state');
 
-  /** Opens the record editor once on line: its code and its categories are kept on the device. */
-  async function keepEditorOnDevice(opened: OpenedPage) {
+  /**
+   * Opens the record editor once on line, so that its code and its categories are kept on the device,
+   * then cuts the connection.
+   */
+  async function goOffline(opened: OpenedPage) {
     await newRecord(opened);
     await sheet(opened.page).getByRole('button', { name: '关闭' }).click();
     await sheet(opened.page).waitFor({ state: 'detached' });
+    await opened.page.context().setOffline(true);
+  }
+
+  /** Opens the record of amount -`from` on the detail page, types `to` over its amount and saves it. */
+  async function changeAmount(opened: OpenedPage, from: string, to: string) {
+    const { page } = opened;
+    await row(page, `-${from}`).getByRole('button').first().click();
+    await expect.poll(() => amountField(page).innerText()).toBe(from);
+    for (let left = from.length; left > 0; left -= 1) await key(page, '退格').click();
+    await pressKeys(page, to);
+    await key(page, '完成').click();
+    await sheet(page).waitFor({ state: 'detached' });
   }
 
   /** Enters an outgoing record of `keys` on the detail page and closes the editor. */
@@ -453,20 +468,14 @@ describe('without a connection', () => {
     const walletId = await createWallet(server, session, '日常卡', 100);
     const opened = await openWallet(signedIn, walletId);
     const { page } = opened;
-    await keepEditorOnDevice(opened);
+    await goOffline(opened);
 
-    await page.context().setOffline(true);
     await enter(opened, '1');
     await waitForVisible(opened, snackBar(page).getByText('没有连接：记录已保存在本机，连接恢复后发送'));
     await enter(opened, '2');
     await enter(opened, '3');
     // The second record, still on the device, is edited there.
-    await row(page, '-2').getByRole('button').first().click();
-    await expect.poll(() => amountField(page).innerText()).toBe('2');
-    await key(page, '退格').click();
-    await pressKeys(page, '20');
-    await key(page, '完成').click();
-    await sheet(page).waitFor({ state: 'detached' });
+    await changeAmount(opened, '2', '20');
     await expect.poll(() => waitingRows(page).allInnerTexts()).toEqual(['等待发送', '等待发送', '等待发送']);
     expect(await row(page, '-20').count()).toBe(1);
     await lookAt(page, 'records_waiting_offline_phone');
@@ -503,19 +512,12 @@ describe('without a connection', () => {
     const opened = await openWallet(signedIn, walletId);
     const { page } = opened;
     await expect.poll(() => assets(page)).toBe('88');
-    await keepEditorOnDevice(opened);
+    await goOffline(opened);
 
-    await page.context().setOffline(true);
     await enterTransfer(opened, '30', '储蓄卡');
     await waitForVisible(opened, snackBar(page).getByText('没有连接：记录已保存在本机，连接恢复后发送'));
     await waitForVisible(opened, row(page, '-30').getByText('转出到 储蓄卡'));
-    await row(page, '-12').getByRole('button').first().click();
-    await expect.poll(() => amountField(page).innerText()).toBe('12');
-    await key(page, '退格').click();
-    await key(page, '退格').click();
-    await pressKeys(page, '15');
-    await key(page, '完成').click();
-    await sheet(page).waitFor({ state: 'detached' });
+    await changeAmount(opened, '12', '15');
     await expect.poll(() => waitingRows(page).allInnerTexts()).toEqual(['等待发送', '等待发送']);
     await lookAt(page, 'transfer_waiting_offline_phone');
     expect(await amountsOnServer(server, session, savingsId)).toEqual([]);
@@ -526,7 +528,7 @@ describe('without a connection', () => {
     expect(await amountsOnServer(server, session, walletId)).toEqual([-30, -15, 100]);
     expect(await amountsOnServer(server, session, savingsId)).toEqual([30]);
     expect((await walletOnServer(server, session, savingsId)).assets).toBe(30);
-    await page.goto(new URL(`/wallet/detail?id=${savingsId}`, page.url()).href);
+    await openWalletDetail(opened, savingsId);
     await expect.poll(() => assets(page)).toBe('30');
     await waitForVisible(opened, row(page, '30').getByText('转入自 日常卡'));
     expect(opened.pageErrors).toEqual([]);
@@ -588,16 +590,9 @@ describe('without a connection', () => {
     const opened = await openWallet(signedIn, walletId, 'desktop', { theme: 'dark' });
     const { page } = opened;
     await expect.poll(() => assets(page)).toBe('88');
-    await keepEditorOnDevice(opened);
+    await goOffline(opened);
 
-    await page.context().setOffline(true);
-    await row(page, '-12').getByRole('button').first().click();
-    await expect.poll(() => amountField(page).innerText()).toBe('12');
-    await key(page, '退格').click();
-    await key(page, '退格').click();
-    await pressKeys(page, '15');
-    await key(page, '完成').click();
-    await sheet(page).waitFor({ state: 'detached' });
+    await changeAmount(opened, '12', '15');
     await expect.poll(() => waitingRows(page).allInnerTexts()).toEqual(['等待发送']);
 
     // Another device deletes the record before this one is back.
@@ -632,8 +627,7 @@ describe('without a connection', () => {
     const walletId = await createWallet(server, session, '日常卡', 100);
     const opened = await openWallet(signedIn, walletId);
     const { page } = opened;
-    await keepEditorOnDevice(opened);
-    await page.context().setOffline(true);
+    await goOffline(opened);
     await enter(opened, '4');
     await page.goBack();
     await page.locator('.vk-account-indicator').click();
