@@ -24,6 +24,11 @@ const LiveChangeSchema = v.object({
   ids: idList,
   /** The wallets whose figures the change touches (records' wallets, the wallets themselves). */
   wallets: idList,
+  /**
+   * Present when every change of the class was made by a device's write with its own id: those ids.
+   * The device that sent them all has shown the changes already; any other device loads them.
+   */
+  writes: v.optional(idList),
 });
 export type LiveChangeJson = v.InferOutput<typeof LiveChangeSchema>;
 

@@ -6,6 +6,12 @@
 // transaction, so a change and its notice can never disagree, and every server process listening on
 // the database hears it. A deleted session raises one too, so streams of a signed-out session end at
 // once instead of at their next check.
+//
+// A notice also names the device-chosen write ids that made its changes, when every changed row was
+// written with a new one (a record created or edited through a device's queue of writes): the device
+// that sent them has shown the change already and need not load it again. A deletion, or a row
+// written without a new write id (an import, a transfer's other side, another route), leaves the
+// notice without them, so every device loads what changed.
 import { ClassName, LiveLimits } from '@corvelplan/contract';
 import { C, T } from './tables.ts';
 
@@ -22,35 +28,47 @@ export interface ChangeNotice {
   wallets: string[];
   /** More ids or wallets changed than the notice names. */
   more: boolean;
+  /** The write ids that made every one of its changes; null when some change came without one. */
+  writes: string[] | null;
 }
 
-/** A table whose writes raise notices: for each changed row, its owner, id and wallet (or null). */
+/**
+ * A table whose writes raise notices: for each changed row, its owner, id, wallet (or null) and the
+ * device's write id it holds (or null).
+ */
 interface Watched {
   name: string;
   table: string;
   className: string;
-  /** Selects (owner, id, wallet) from the transition table `rows`. */
+  /** Selects (owner, id, wallet, write) from the transition table `rows`. */
   rows: (rows: string) => string;
+  /** Its rows keep a device's write id: an update names the id only when it is new. */
+  writeIds?: true;
 }
+
+const NO_WRITE = 'NULL::text AS write';
 
 const WATCHED: Watched[] = [
   {
     name: 'records',
     table: T.record,
     className: ClassName.record,
-    rows: (rows) => `SELECT ${C.owner} AS owner, ${C.id} AS id, ${C.parentWallet} AS wallet FROM ${rows}`,
+    rows: (rows) =>
+      `SELECT ${C.owner} AS owner, ${C.id} AS id, ${C.parentWallet} AS wallet, ${C.writeId} AS write FROM ${rows}`,
+    writeIds: true,
   },
   {
     name: 'wallets',
     table: T.wallet,
     className: ClassName.wallet,
-    rows: (rows) => `SELECT ${C.owner} AS owner, ${C.id} AS id, ${C.id} AS wallet FROM ${rows}`,
+    rows: (rows) => `SELECT ${C.owner} AS owner, ${C.id} AS id, ${C.id} AS wallet, ${NO_WRITE} FROM ${rows}`,
   },
   {
     name: 'plans',
     table: T.plan,
     className: ClassName.plan,
-    rows: (rows) => `SELECT ${C.owner} AS owner, ${C.id} AS id, NULL::text AS wallet FROM ${rows}`,
+    rows: (rows) =>
+      `SELECT ${C.owner} AS owner, ${C.id} AS id, NULL::text AS wallet, ${NO_WRITE} FROM ${rows}`,
   },
   {
     // A binding belongs to its plan; one whose plan is gone was dropped with it, and the plan's
@@ -58,7 +76,7 @@ const WATCHED: Watched[] = [
     name: 'plan_bindings',
     table: T.planWallets,
     className: ClassName.plan,
-    rows: (rows) => `SELECT p.${C.owner} AS owner, p.${C.id} AS id, NULL::text AS wallet
+    rows: (rows) => `SELECT p.${C.owner} AS owner, p.${C.id} AS id, NULL::text AS wallet, ${NO_WRITE}
       FROM ${rows} b JOIN ${T.plan} p ON p.${C.id} = b."owningId"`,
   },
   {
@@ -66,7 +84,8 @@ const WATCHED: Watched[] = [
     name: 'sessions',
     table: T.session,
     className: SESSION_CLASS,
-    rows: (rows) => `SELECT "user" AS owner, NULL::text AS id, NULL::text AS wallet FROM ${rows}`,
+    rows: (rows) =>
+      `SELECT "user" AS owner, NULL::text AS id, NULL::text AS wallet, ${NO_WRITE} FROM ${rows}`,
   },
 ];
 
@@ -76,7 +95,9 @@ const notify = (className: string, source: string) => `
     'owner', owner, 'className', '${className}',
     'ids', COALESCE((array_agg(DISTINCT id) FILTER (WHERE id IS NOT NULL))[1:${LiveLimits.ids}], '{}'),
     'wallets', COALESCE((array_agg(DISTINCT wallet) FILTER (WHERE wallet IS NOT NULL))[1:${LiveLimits.wallets}], '{}'),
-    'more', count(DISTINCT id) > ${LiveLimits.ids} OR count(DISTINCT wallet) > ${LiveLimits.wallets})::text)
+    'more', count(DISTINCT id) > ${LiveLimits.ids} OR count(DISTINCT wallet) > ${LiveLimits.wallets},
+    'writes', CASE WHEN bool_and(write IS NOT NULL) AND count(DISTINCT write) <= ${LiveLimits.ids}
+      THEN array_agg(DISTINCT write) END)::text)
   FROM (${source}) c WHERE owner IS NOT NULL GROUP BY owner;`;
 
 const TRANSITIONS = {
@@ -85,15 +106,27 @@ const TRANSITIONS = {
   DELETE: 'OLD TABLE AS old_rows',
 } as const;
 
-function statements({ name, table, className, rows }: Watched): string[] {
+/**
+ * The rows an update changed: a row moved to another wallet concerns both wallets, so each is named
+ * with its old and its new wallet; its write id counts only when the update set a new one.
+ */
+function updated({ rows, writeIds }: Watched): string {
+  if (!writeIds) return `${rows('old_rows')} UNION ALL ${rows('new_rows')}`;
+  return `SELECT x.owner, o.id, x.wallet, CASE WHEN n.write IS DISTINCT FROM o.write THEN n.write END AS write
+    FROM (${rows('old_rows')}) o JOIN (${rows('new_rows')}) n ON n.id = o.id
+    CROSS JOIN LATERAL (VALUES (o.owner, o.wallet), (n.owner, n.wallet)) AS x(owner, wallet)`;
+}
+
+function statements(watched: Watched): string[] {
+  const { name, table, className, rows } = watched;
   const fn = `corvel_notice_${name}`;
   return [
-    // A row moved to another wallet concerns both wallets: an update names its old and new rows.
     `CREATE OR REPLACE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
      BEGIN
        IF TG_OP = 'INSERT' THEN ${notify(className, rows('new_rows'))}
-       ELSIF TG_OP = 'UPDATE' THEN ${notify(className, `${rows('old_rows')} UNION ALL ${rows('new_rows')}`)}
-       ELSE ${notify(className, rows('old_rows'))}
+       ELSIF TG_OP = 'UPDATE' THEN ${notify(className, updated(watched))}
+       -- A deletion is no device's write to show: every device loads it.
+       ELSE ${notify(className, `SELECT c.owner, c.id, c.wallet, ${NO_WRITE} FROM (${rows('old_rows')}) c`)}
        END IF;
        RETURN NULL;
      END $$`,
@@ -123,8 +156,8 @@ export function readNotice(payload: string): ChangeNotice | null {
     return null;
   }
   if (typeof json !== 'object' || json === null) return null;
-  const { owner, className, ids, wallets, more } = json as Record<string, unknown>;
+  const { owner, className, ids, wallets, more, writes } = json as Record<string, unknown>;
   if (typeof owner !== 'string' || typeof className !== 'string' || !isTextList(ids) || !isTextList(wallets))
     return null;
-  return { owner, className, ids, wallets, more: more === true };
+  return { owner, className, ids, wallets, more: more === true, writes: isTextList(writes) ? writes : null };
 }

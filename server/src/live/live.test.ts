@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   ClassName,
   FunctionName,
@@ -207,6 +207,89 @@ describe('what a stream is told', () => {
     expect(told.length).toBeLessThan(30);
     const named = new Set(told.flatMap((c) => c.changes.flatMap((change) => change.wallets)));
     expect([...named].sort()).toEqual([...wallets].sort());
+  });
+});
+
+describe('the write ids a change is told with', () => {
+  const writeId = () => randomBytes(16).toString('hex');
+
+  /** Makes the change whose notice is looked at; `made` waits until an earlier change has been told. */
+  type Change = (
+    user: RestClient,
+    wallets: readonly [string, string],
+    made: (id: string) => Promise<void>,
+  ) => Promise<{ id: string; writes?: string[] }>;
+
+  /** A record of the wallet created with a write id, told before the change that follows. */
+  async function created(user: RestClient, wallet: string, made: (id: string) => Promise<void>) {
+    const id = await user.create(ClassName.record, { ...record(wallet), writeId: writeId() });
+    await made(id);
+    return id;
+  }
+
+  it.each<[string, Change]>([
+    [
+      'a record created with its write id names it',
+      async (user, [wallet]) => {
+        const id = writeId();
+        return { id: await user.create(ClassName.record, { ...record(wallet), writeId: id }), writes: [id] };
+      },
+    ],
+    [
+      'an edit with a new write id names the new one',
+      async (user, [wallet], made) => {
+        const id = await created(user, wallet, made);
+        const edit = writeId();
+        await user.request('PUT', `classes/${ClassName.record}/${id}`, { recordAmount: -9, writeId: edit });
+        return { id, writes: [edit] };
+      },
+    ],
+    [
+      'an edit that keeps the record’s write id names none',
+      async (user, [wallet], made) => {
+        const id = await created(user, wallet, made);
+        await user.request('PUT', `classes/${ClassName.record}/${id}`, { recordAmount: -9 });
+        return { id };
+      },
+    ],
+    [
+      'a deletion names none',
+      async (user, [wallet], made) => {
+        const id = await created(user, wallet, made);
+        await user.request('DELETE', `classes/${ClassName.record}/${id}`);
+        return { id };
+      },
+    ],
+    [
+      'a record created without one names none',
+      async (user, [wallet]) => ({ id: await user.create(ClassName.record, record(wallet)) }),
+    ],
+    [
+      'a transfer names none: its incoming record has no write id',
+      async (user, [wallet, other]) => {
+        const { transferId } = await user.run<{ transferId: string }>(FunctionName.saveTransfer, {
+          from: wallet,
+          to: other,
+          amount: 5,
+          at: date(new Date().toISOString()),
+          writeId: writeId(),
+        });
+        const [side] = await user.find<{ objectId: string }>(ClassName.record, { transferId });
+        return { id: String(side?.objectId) };
+      },
+    ],
+  ])('%s', async (_name, change) => {
+    const owner = await signUp();
+    const wallets = [await newWallet(owner), await newWallet(owner, 'savings')] as const;
+    const reader = await live(1, owner);
+    let from = reader.events.length;
+    const made = async (id: string) => {
+      await toldOf(reader, id, from);
+      from = reader.events.length;
+    };
+    const expected = await change(owner, wallets, made);
+    const told = (await toldOf(reader, expected.id, from)).flatMap((c) => c.changes);
+    expect(told.find((c) => c.ids.includes(expected.id))?.writes).toEqual(expected.writes);
   });
 });
 

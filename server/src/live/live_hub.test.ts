@@ -37,12 +37,18 @@ class TestSink implements StreamSink {
   }
 }
 
-const notice = (owner: string, ids: string[], wallets: string[] = []): ChangeNotice => ({
+const notice = (
+  owner: string,
+  ids: string[],
+  wallets: string[] = [],
+  writes: string[] | null = null,
+): ChangeNotice => ({
   owner,
   className: ClassName.record,
   ids,
   wallets,
   more: false,
+  writes,
 });
 
 let feed: NoticeFeed;
@@ -63,6 +69,24 @@ afterEach(() => {
 const hear = (n: ChangeNotice) => feed.heard(JSON.stringify(n));
 
 describe('LiveHub', () => {
+  it.each<[string, (string[] | null)[], string[] | undefined]>([
+    ['one write', [['a']], ['a']],
+    ['two writes merged', [['a'], ['b']], ['a', 'b']],
+    ['a write merged with a change made without one', [['a'], null], undefined],
+    ['a change without a write merged with a write', [null, ['b']], undefined],
+    ['more writes than are kept', Array.from({ length: LiveLimits.ids + 1 }, (_, i) => [`w${i}`]), undefined],
+  ])('names the write ids of %s only while every change has one', async (_case, writes, told) => {
+    const sink = new TestSink();
+    hub.open('ann', 't1', sink);
+    // The first event goes at once: the notices after it are merged into the next.
+    hear(notice('ann', ['r'], ['w'], ['first']));
+    await vi.advanceTimersByTimeAsync(0);
+    writes.forEach((ids, i) => hear(notice('ann', [`r${i}`], ['w'], ids)));
+    await vi.advanceTimersByTimeAsync(TIMING.flushMs);
+    const events = sink.events(LiveEvent.changes) as { changes: { writes?: string[] }[] }[];
+    expect(events.map((event) => event.changes[0]?.writes?.sort())).toEqual([['first'], told]);
+  });
+
   it('sends the first change at once and coalesces the rest of a flood into one event per period', async () => {
     const sink = new TestSink();
     hub.open('ann', 't1', sink);
@@ -123,7 +147,7 @@ describe('LiveHub', () => {
     hub.open('ann', 't1', ended);
     hub.open('ann', 't2', other);
     live.delete('t1');
-    hear({ owner: 'ann', className: '_Session', ids: [], wallets: [], more: false });
+    hear({ owner: 'ann', className: '_Session', ids: [], wallets: [], more: false, writes: null });
     await vi.advanceTimersByTimeAsync(0);
     expect(ended.events(LiveEvent.end)).toEqual([{ reason: 'session' }]);
     expect(ended.ended).toBe(true);

@@ -46,9 +46,16 @@ export interface StreamSink {
 /** The tokens among these whose sessions are live still. */
 export type LiveSessions = (tokens: readonly string[]) => Promise<Set<string>>;
 
+/** What waits to be told of one class: the ids, the wallets, and the write ids while every change has one. */
+interface WaitingClass {
+  ids: Set<string>;
+  wallets: Set<string>;
+  writes: Set<string> | null;
+}
+
 /** The changes waiting to be sent to one stream, merged per class. */
 class WaitingChanges {
-  readonly #byClass = new Map<string, { ids: Set<string>; wallets: Set<string> }>();
+  readonly #byClass = new Map<string, WaitingClass>();
   #more = false;
 
   get empty(): boolean {
@@ -56,11 +63,18 @@ class WaitingChanges {
   }
 
   add(notice: ChangeNotice): void {
-    const entry = this.#byClass.get(notice.className) ?? { ids: new Set(), wallets: new Set() };
+    const entry = this.#byClass.get(notice.className) ?? {
+      ids: new Set(),
+      wallets: new Set(),
+      writes: new Set(),
+    };
     this.#byClass.set(notice.className, entry);
     this.#more ||= notice.more;
     this.#more = addCapped(entry.ids, notice.ids, LiveLimits.ids) || this.#more;
     this.#more = addCapped(entry.wallets, notice.wallets, LiveLimits.wallets) || this.#more;
+    // A change without a write id, or more ids than are kept, leaves the class unattributed.
+    if (entry.writes && (!notice.writes || addCapped(entry.writes, notice.writes, LiveLimits.ids)))
+      entry.writes = null;
   }
 
   /** Anything may have changed (notices were missed). */
@@ -69,10 +83,11 @@ class WaitingChanges {
   }
 
   take(): LiveChangesJson {
-    const changes: LiveChangeJson[] = [...this.#byClass].map(([className, { ids, wallets }]) => ({
+    const changes: LiveChangeJson[] = [...this.#byClass].map(([className, { ids, wallets, writes }]) => ({
       className,
       ids: [...ids],
       wallets: [...wallets],
+      ...(writes ? { writes: [...writes] } : {}),
     }));
     const json: LiveChangesJson = this.#more ? { changes, more: true } : { changes };
     this.#byClass.clear();
