@@ -133,6 +133,8 @@ export interface RecordSeed {
   note?: string;
   /** The record type's id; the first outgoing one when left out. */
   type?: string;
+  /** The id the writing device chose for the write, as a device's queue of writes sends it. */
+  writeId?: string;
 }
 
 /** Saves records of a wallet, twenty to a batch request (the most the server takes in one). */
@@ -155,6 +157,7 @@ export async function createRecords(
         parentWallet: pointer('Corvel_Wallet', walletId),
         recordType: pointer('Corvel_Record_Type', record.type ?? type),
         ...(record.note === undefined ? {} : { recordNote: record.note }),
+        ...(record.writeId === undefined ? {} : { writeId: record.writeId }),
       },
     }));
     const answers = await call<{ error?: unknown }[]>(backEnd, session, 'POST', 'batch', { requests });

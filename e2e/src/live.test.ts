@@ -37,13 +37,28 @@ const liveTest = test.extend(
   },
 );
 
-/** Counts the page's requests for the home figures from now on. */
-function homeLoads(page: Page): () => number {
-  let loads = 0;
+/** Counts the page's requests whose path `matches` from now on. */
+function requestsTo(page: Page, matches: (path: string) => boolean): () => number {
+  let count = 0;
   page.on('request', (request) => {
-    if (request.url().endsWith('/functions/GetCorePage')) loads += 1;
+    if (matches(new URL(request.url()).pathname)) count += 1;
   });
-  return () => loads;
+  return () => count;
+}
+
+const functionCalls = (page: Page, name: string) =>
+  requestsTo(page, (path) => path.endsWith(`/functions/${name}`));
+const homeLoads = (page: Page) => functionCalls(page, 'GetCorePage');
+
+/** Enters an outgoing record of `keys` on the open wallet page, with its first category. */
+async function enterRecord(opened: OpenedPage, keys: string) {
+  const { page } = opened;
+  await shown(page).getByRole('button', { name: '记一笔' }).click();
+  const categories = sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-type-button');
+  await waitForVisible(opened, categories.first());
+  await categories.first().click();
+  await pressKeys(page, keys);
+  await key(page, '完成').click();
 }
 
 describe('live updates', () => {
@@ -69,13 +84,8 @@ describe('live updates', () => {
       const phone = await signedIn('phone');
       await openWalletDetail(phone, walletId);
       const { page } = phone;
-      await shown(page).getByRole('button', { name: '记一笔' }).click();
-      const categories = sheet(page).locator('.record-page:not([aria-hidden="true"]) .record-type-button');
-      await waitForVisible(phone, categories.first());
-      await categories.first().click();
-      await pressKeys(page, '10');
       const saved = performance.now();
-      await key(page, '完成').click();
+      await enterRecord(phone, '10');
 
       await expect.poll(() => total(desktop.page)).toBe('90');
       const homeDelay = performance.now() - saved;
@@ -96,4 +106,31 @@ describe('live updates', () => {
       for (const opened of [desktop, desktopWallet, phone, other]) expect(opened.pageErrors).toEqual([]);
     },
   );
+
+  test('the device that saves a record loads it once; a record from another device of the user is loaded too', async ({
+    server,
+    signedIn,
+    user,
+  }) => {
+    const walletId = await createWallet(server, user.session, '日常卡', 100);
+    const phone = await signedIn('phone');
+    await openWallet(phone, walletId);
+    const { page } = phone;
+    const detailLoads = functionCalls(page, 'GetWalletDetail');
+    const backEndRequests = requestsTo(page, (path) => path.includes('/parse/'));
+    await enterRecord(phone, '10');
+    await expect.poll(() => assets(page)).toBe('90');
+    // Another device of the user writes with its own write id. The stream tells the phone of that
+    // after its own save, which came first: by the time the phone shows it, it has heard of both.
+    await createRecords(server, user.session, walletId, [
+      { name: 'x', amount: -5, at: new Date(), writeId: randomBytes(16).toString('hex') },
+    ]);
+    await expect.poll(() => assets(page)).toBe('85');
+    await waitForPageSettled(page);
+    console.info(
+      `a record saved and one from another device: ${detailLoads()} wallet figure loads, ${backEndRequests()} requests of the page in all`,
+    );
+    expect(detailLoads()).toBe(2);
+    expect(phone.pageErrors).toEqual([]);
+  });
 });

@@ -1,11 +1,14 @@
 import { ClassName, LiveEvent } from '@corvelplan/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService, createMemoryStore, registry, StorageService } from 'vantakit';
+import type { QueuedWrite } from '../model/queued_write.ts';
 import type { LiveMessage, LiveRepository } from '../repository/live_repository.ts';
+import type { WriteRepository } from '../repository/write_repository.ts';
 import { TestAccounts } from '../testing/test_accounts.ts';
 import { LiveService } from './live_service.ts';
 import { RepositoryService } from './repository_service.ts';
 import { SubscribeService } from './subscribe_service.ts';
+import { WriteQueueService } from './write_queue_service.ts';
 
 /** One opening of the stream, driven by the test. */
 interface Opening {
@@ -32,15 +35,29 @@ class TestLiveRepository implements LiveRepository {
   }
 }
 
+/** A back end that keeps every write it is sent. */
+class TestWrites implements WriteRepository {
+  readonly sent: string[] = [];
+  send(write: QueuedWrite): Promise<string> {
+    this.sent.push(write.writeId);
+    return Promise.resolve('r1');
+  }
+}
+
 class TestRepositoryService extends RepositoryService {
   readonly live = new TestLiveRepository();
+  readonly writes = new TestWrites();
   override get liveRepository(): LiveRepository {
     return this.live;
+  }
+  override get writeRepository(): WriteRepository {
+    return this.writes;
   }
 }
 
 const PAUSES = { firstMs: 10, maxMs: 40 };
 let live: TestLiveRepository;
+let writes: TestWrites;
 let accounts: AccountService;
 let told: string[];
 /** The window's events (Node has none): the device coming back on line. */
@@ -58,6 +75,8 @@ beforeEach(async () => {
   const repositories = new TestRepositoryService();
   registry.put(RepositoryService, repositories);
   live = repositories.live;
+  writes = repositories.writes;
+  registry.put(WriteQueueService, new WriteQueueService(registry.find(StorageService), accounts));
   const subscribe = registry.put(SubscribeService, new SubscribeService());
   told = [];
   subscribe.onWallet((e) => told.push(`wallet ${e.wallet.objectId}`));
@@ -66,7 +85,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  for (const key of [LiveService, SubscribeService, RepositoryService, AccountService, StorageService])
+  for (const key of [
+    LiveService,
+    WriteQueueService,
+    SubscribeService,
+    RepositoryService,
+    AccountService,
+    StorageService,
+  ])
     registry.delete(key);
   vi.useRealTimers();
   vi.unstubAllGlobals();
@@ -112,6 +138,52 @@ describe('LiveService', () => {
     const opening = await signedInAndOpen();
     opening.send(LiveEvent.changes, data);
     expect(told).toEqual(expected);
+  });
+
+  describe('a change this device made', () => {
+    /** Saves a record through the queue; answers its write id. */
+    async function saved(): Promise<string> {
+      await registry.find(WriteQueueService).save({ className: ClassName.record, objectId: '' }, {}, ['w1']);
+      return writes.sent.at(-1) ?? '';
+    }
+    const own = (ids: string[], writeIds: string[]) => ({
+      ...change(ClassName.record, ids, ['w1']),
+      writes: writeIds,
+    });
+
+    it.each<[string, (mine: string[]) => unknown, string[]]>([
+      ['alone is not loaded again', (mine) => ({ changes: [own(['r1', 'r2'], mine)] }), []],
+      [
+        'merged with another device’s write is loaded',
+        (mine) => ({ changes: [own(['r1', 'r2', 'r3'], [...mine, 'f'.repeat(32)])] }),
+        ['wallet w1'],
+      ],
+      [
+        'merged with a change made without a write id is loaded',
+        (mine) => ({ changes: [own(['r1', 'r2'], mine), change(ClassName.wallet, ['w1'], ['w1'])] }),
+        ['wallet w1'],
+      ],
+      [
+        'told with "more" is loaded',
+        (mine) => ({ changes: [own(['r1', 'r2'], mine)], more: true }),
+        ['reload'],
+      ],
+    ])('%s', async (_name, data, expected) => {
+      const opening = await signedInAndOpen();
+      const mine = [await saved(), await saved()];
+      told = [];
+      opening.send(LiveEvent.changes, data(mine));
+      expect(told).toEqual(expected);
+    });
+
+    it('on another device of the same user is loaded there', async () => {
+      const opening = await signedInAndOpen();
+      await saved();
+      told = [];
+      // The other device's own write id, which this device never sent.
+      opening.send(LiveEvent.changes, { changes: [own(['r9'], ['e'.repeat(32)])] });
+      expect(told).toEqual(['wallet w1']);
+    });
   });
 
   it('reloads once when the stream is back after a loss, not at its first opening', async () => {

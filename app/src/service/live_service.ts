@@ -2,7 +2,8 @@
 // devices shows on the others without a reload: each event of the stream becomes the change
 // notification a screen of this device would have posted (SubscribeService), and the pages that
 // show the changed wallet or plan reload. A lost stream is opened again after a growing pause; once
-// it is back, every page reloads once, since changes of the time between were not told.
+// it is back, every page reloads once, since changes of the time between were not told. A change that
+// this device's own writes alone made is skipped: the device loaded it after the server's answer.
 import { ClassName, LiveChangesSchema, LiveEndReason, LiveEndSchema, LiveEvent } from '@corvelplan/contract';
 import { reaction } from 'mobx';
 import * as v from 'valibot';
@@ -12,6 +13,7 @@ import { Wallet } from '../model/wallet.ts';
 import type { LiveMessage } from '../repository/live_repository.ts';
 import { RepositoryService } from './repository_service.ts';
 import { NotifyEvent, PlanEvent, ReloadEvent, SubscribeService, WalletEvent } from './subscribe_service.ts';
+import { WriteQueueService } from './write_queue_service.ts';
 
 const TAG = 'LiveService';
 
@@ -35,6 +37,19 @@ function changed(data: unknown): { wallets: Set<string>; plans: Set<string> } | 
     else if (change.className !== ClassName.record && change.className !== ClassName.wallet) return null;
   }
   return { wallets, plans };
+}
+
+/**
+ * Whether every change the event tells was made by writes this device sent. Changes of another
+ * device, or made without a write id, or more than the event names, are not.
+ */
+function madeHere(data: unknown): boolean {
+  const decoded = v.safeParse(LiveChangesSchema, data);
+  if (!decoded.success) return false;
+  const { changes, more } = decoded.output;
+  if (more || changes.length === 0 || changes.some((change) => change.writes === undefined)) return false;
+  const queue = registry.find(WriteQueueService);
+  return changes.every((change) => queue.sentHere(change.writes ?? []));
 }
 
 export class LiveService extends Service {
@@ -103,6 +118,8 @@ export class LiveService extends Service {
       return;
     }
     if (message.event !== LiveEvent.changes) return;
+    // Changes that this device's own writes made alone have been loaded here after their answers.
+    if (madeHere(message.data)) return;
     const names = changed(message.data);
     const [wallet, ...otherWallets] = names?.wallets ?? [];
     const [plan, ...otherPlans] = names?.plans ?? [];

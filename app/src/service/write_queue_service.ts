@@ -32,6 +32,9 @@ import { SubscribeService, WalletEvent } from './subscribe_service.ts';
 const TAG = 'WriteQueue';
 export const WRITE_QUEUE_KEY = 'write_queue';
 
+/** How many ids of the writes sent lately are kept, to know this device's own changes when told of them. */
+const SENT_IDS_KEPT = 200;
+
 /** A write id: 128 random bits from getRandomValues (plain-HTTP pages have no randomUUID) as hex. */
 function newWriteId(): string {
   return randomUuid().replaceAll('-', '');
@@ -82,6 +85,8 @@ export class WriteQueueService extends Service {
   #attended: Attended | undefined;
   /** Ids of the objects that queued creations made, for writes made to them meanwhile. */
   readonly #madeIds = new Map<string, string>();
+  /** The ids of the writes sent lately (the oldest first), whatever their answer. */
+  readonly #sentIds = new Set<string>();
   readonly #stop: () => void;
 
   constructor(
@@ -167,6 +172,14 @@ export class WriteQueueService extends Service {
     return this.#draining;
   }
 
+  /**
+   * Whether this device sent every one of these writes. A change told by the server that only such
+   * writes made is on show already: each sent write is announced here once the server has it.
+   */
+  sentHere(writeIds: readonly string[]): boolean {
+    return writeIds.length > 0 && writeIds.every((id) => this.#sentIds.has(id));
+  }
+
   /** Forgets every write of the signed-in user on this device (they chose to sign out without them). */
   discard(): void {
     this.#setWrites([]);
@@ -213,6 +226,8 @@ export class WriteQueueService extends Service {
       if (!write || this.#userId === '') break;
       const userId = this.#userId;
       runInAction(() => (this.sendingId = write.writeId));
+      // Kept before the answer: the server may tell of the change before its answer arrives.
+      this.#keepSentId(write.writeId);
       let objectId: string;
       try {
         objectId = await registry.find(RepositoryService).writeRepository.send(write);
@@ -227,6 +242,15 @@ export class WriteQueueService extends Service {
       this.#sent(write, objectId);
     }
     this.#settleAttended('queued');
+  }
+
+  #keepSentId(writeId: string): void {
+    this.#sentIds.delete(writeId);
+    this.#sentIds.add(writeId);
+    for (const old of this.#sentIds) {
+      if (this.#sentIds.size <= SENT_IDS_KEPT) break;
+      this.#sentIds.delete(old);
+    }
   }
 
   #sent(write: QueuedWrite, objectId: string): void {
