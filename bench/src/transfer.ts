@@ -127,7 +127,10 @@ export async function runTransfer(server: BenchServer): Promise<boolean> {
   const files = splitCsv(csvFile, TransferLimits.importRows);
   const imported = await measured(async () => {
     for (const file of files) {
-      const query = new URLSearchParams({ wallet: walletId, mapping: JSON.stringify(EXPORT_MAPPING) });
+      const query = new URLSearchParams({
+        wallet: walletId,
+        mapping: JSON.stringify({ ...EXPORT_MAPPING, wallet: null }),
+      });
       await upload(target, `${TransferPath.importCsv}?${query}`, file);
     }
   });

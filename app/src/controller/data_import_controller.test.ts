@@ -130,6 +130,19 @@ describe('DataImportController', () => {
     expect(controller.canImport).toBe(false);
   });
 
+  it('lists the rows naming a wallet the user does not have, until the wallet column is let go', async () => {
+    const controller = await openImport();
+    await controller.pickFile(
+      file('wallet,time,amount\n工资卡,2026-03-01 10:00,5\n,2026-03-02 10:00,1\n现金,2026-03-03 10:00,-2\n'),
+    );
+    expect(controller.mapping).toMatchObject({ header: true, wallet: 0, date: 1, amount: 2 });
+    expect(lines(controller)).toEqual([[4, RowProblem.walletUnknown]]);
+    expect(controller.canImport).toBe(false);
+    controller.setMapping({ wallet: null });
+    expect(lines(controller)).toEqual([]);
+    expect(controller.canImport).toBe(true);
+  });
+
   it.each<[string, PickedFile & { reads: number }, FileProblem, number]>([
     [
       'a file over the size limit, without reading it',

@@ -10,6 +10,7 @@ import {
   guessMapping,
   mapRows,
   readCsv,
+  rowWallets,
   type ColumnMapping,
   type CsvTable,
   type MappedRows,
@@ -128,12 +129,24 @@ export class DataImportController extends Controller {
     if (this.mapping) this.mapping = { ...this.mapping, ...change };
   }
 
-  /** The file's rows read through the mapping, or the reason the file as a whole cannot be. */
+  /**
+   * The file's rows read through the mapping, or the reason the file as a whole cannot be; a row
+   * naming a wallet the user does not have is one that cannot be read.
+   */
   get read(): MappedRows | CsvFileError | null {
     if (!this.table || !this.mapping) return null;
     if (this.mapping.date === null) return { rows: [], problems: [] };
     try {
-      return mapRows(this.table, this.mapping);
+      const read = mapRows(this.table, this.mapping);
+      if (this.mapping.wallet === null) return read;
+      const wallets = this.wallets.map(({ wallet }) => ({ id: wallet.objectId, name: wallet.name }));
+      const { problems } = rowWallets(read.rows, wallets, this.walletId ?? '');
+      if (problems.length === 0) return read;
+      const rejected = new Set(problems.map((p) => p.line));
+      return {
+        rows: read.rows.filter((row) => !rejected.has(row.line)),
+        problems: [...read.problems, ...problems].sort((a, b) => a.line - b.line),
+      };
     } catch (cause) {
       if (cause instanceof CsvFileError) return cause;
       throw cause;

@@ -26,6 +26,7 @@ const rowProblemKey: Readonly<Record<RowProblem, AppMessageKey>> = {
   [RowProblem.nameTooLong]: 'problem_name_too_long',
   [RowProblem.noteTooLong]: 'problem_note_too_long',
   [RowProblem.formula]: 'problem_formula',
+  [RowProblem.walletUnknown]: 'problem_wallet_unknown',
 };
 
 const refusalKey: Readonly<Record<Exclude<TransferErrorCode, typeof TransferRefusal.signIn>, AppMessageKey>> =

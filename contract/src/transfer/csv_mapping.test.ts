@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ColumnMapping, EXPORT_MAPPING, guessMapping, mapRows } from './csv_mapping.ts';
+import { type ColumnMapping, EXPORT_MAPPING, guessMapping, mapRows, rowWallets } from './csv_mapping.ts';
 import { readCsv } from './csv_text.ts';
 import { RowProblem } from './transfer_contract.ts';
 
@@ -13,6 +13,7 @@ const none: ColumnMapping = {
   note: null,
   type: null,
   kind: null,
+  wallet: null,
   decimal: 'auto',
   dayOrder: 'auto',
 };
@@ -200,5 +201,25 @@ describe('mapRows', () => {
       '-12',
       '-',
     ]);
+  });
+});
+
+describe('rowWallets', () => {
+  const wallets = [
+    { id: 'w1', name: 'Cash' },
+    { id: 'w2', name: '工资卡' },
+    { id: 'w3', name: 'Cash' },
+  ];
+  it.each<[string, string, string | null]>([
+    ['a name the user has', '工资卡', 'w2'],
+    ['a name two wallets have: the first', 'Cash', 'w1'],
+    ['no name: the chosen wallet', '', 'w9'],
+    ['a name in other letters case, which is another name', 'cash', null],
+  ])('places a row with %s', (_, name, expected) => {
+    const table = readCsv(`wallet,time,amount\n${name},2026-01-01,1\n`);
+    const { rows } = mapRows(table, { ...none, wallet: 0, date: 1, amount: 2 });
+    const placed = rowWallets(rows, wallets, 'w9');
+    expect(placed.problems).toEqual(expected ? [] : [{ line: 2, problem: RowProblem.walletUnknown }]);
+    if (expected) expect(placed.walletIds).toEqual([expected]);
   });
 });

@@ -35,6 +35,8 @@ export const ColumnMappingSchema = v.pipe(
     name: column,
     /** Files mapped before notes existed have no such key. */
     note: v.optional(column, null),
+    /** The name of the user's wallet each row goes into; none: every row goes into the chosen one. */
+    wallet: v.optional(column, null),
     type: column,
     /** Income, outgoing or balance correction, in words. */
     kind: column,
@@ -60,6 +62,7 @@ export const EXPORT_MAPPING: ColumnMapping = {
   type: CSV_COLUMNS.indexOf(CsvColumn.type),
   name: CSV_COLUMNS.indexOf(CsvColumn.name),
   note: CSV_COLUMNS.indexOf(CsvColumn.note),
+  wallet: CSV_COLUMNS.indexOf(CsvColumn.wallet),
   decimal: 'auto',
   dayOrder: 'auto',
 };
@@ -78,8 +81,10 @@ export interface ImportRow {
   adjustment: boolean;
   /** The balance the wallet opened with (a correction too). */
   opening: boolean;
-  /** A side of a transfer between wallets; its other side is not part of the row. */
+  /** A side of a transfer between wallets; its other side is another row, or none of the file's. */
   transfer: boolean;
+  /** The wallet's name as written in the file; "" when none. */
+  wallet: string;
 }
 
 export interface MappedRows {
@@ -96,6 +101,7 @@ const HEADER_NAMES: Record<Exclude<keyof ColumnMapping, 'header' | 'decimal' | '
   note: [CsvColumn.note, 'memo', 'remark', '备注'],
   type: [CsvColumn.type, 'category', '分类', '类别', '类型'],
   kind: [CsvColumn.kind, 'direction', '收支', '收/支', '收支类型'],
+  wallet: [CsvColumn.wallet, '钱包'],
 };
 
 const KIND_WORDS: Record<RecordKindText, string[]> = {
@@ -120,6 +126,7 @@ export function guessMapping(table: CsvTable): ColumnMapping {
     note: null,
     type: null,
     kind: null,
+    wallet: null,
     decimal: 'auto',
     dayOrder: 'auto',
   };
@@ -235,7 +242,8 @@ function readRow(
   const name = textCell(cellOf(row, mapping.name));
   const type = textCell(cellOf(row, mapping.type));
   const note = textCell(cellOf(row, mapping.note));
-  if (!name.ok || !type.ok || !note.ok) return RowProblem.formula;
+  const wallet = textCell(cellOf(row, mapping.wallet));
+  if (!name.ok || !type.ok || !note.ok || !wallet.ok) return RowProblem.formula;
   const shownName = name.value || type.value;
   if (!v.is(nameSchema, shownName) || !v.is(nameSchema, type.value)) return RowProblem.nameTooLong;
   if (!v.is(noteSchema, note.value)) return RowProblem.noteTooLong;
@@ -249,7 +257,30 @@ function readRow(
     adjustment: kind === RecordKindText.adjustment || kind === RecordKindText.opening,
     opening: kind === RecordKindText.opening,
     transfer: kind === RecordKindText.transfer,
+    wallet: wallet.value,
   };
+}
+
+/**
+ * The wallet each row goes into: the user's wallet its wallet cell names (the first of `wallets` by
+ * that name), or `chosen` when the cell is empty; a name none of the user's wallets has is the row's
+ * problem.
+ */
+export function rowWallets(
+  rows: readonly ImportRow[],
+  wallets: readonly { id: string; name: string }[],
+  chosen: string,
+): { walletIds: string[]; problems: RowProblemAt[] } {
+  const byName = new Map<string, string>();
+  for (const wallet of [...wallets].reverse()) byName.set(wallet.name.trim(), wallet.id);
+  const problems: RowProblemAt[] = [];
+  const walletIds = rows.map((row) => {
+    if (row.wallet === '') return chosen;
+    const id = byName.get(row.wallet);
+    if (id === undefined) problems.push({ line: row.line, problem: RowProblem.walletUnknown });
+    return id ?? chosen;
+  });
+  return { walletIds, problems };
 }
 
 function readAmountOfRow(

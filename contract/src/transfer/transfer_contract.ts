@@ -112,6 +112,8 @@ export const RowProblem = {
   nameTooLong: 'name_too_long',
   noteTooLong: 'note_too_long',
   formula: 'formula',
+  /** The wallet column names a wallet the importing user does not have. */
+  walletUnknown: 'wallet_unknown',
 } as const;
 export type RowProblem = (typeof RowProblem)[keyof typeof RowProblem];
 

@@ -23,7 +23,7 @@ import { C, T } from './tables.ts';
 import { inTransaction } from './transaction.ts';
 import { WalletNotFound } from './wallet_write.ts';
 
-export interface RecordToWrite {
+interface RecordToWrite {
   /** The moment, as an ISO 8601 text with its offset. */
   at: string;
   /** Exact decimal text. */
@@ -40,6 +40,9 @@ export interface RecordToWrite {
   /** The transfer's other wallet on this server; null when it is not known. */
   transferWallet: string | null;
 }
+
+/** An imported record, with the wallet it goes into. */
+export type ImportRecord = RecordToWrite & { walletId: string };
 
 /** Records written in one statement: a few tens of milliseconds of the database's time. */
 const SLICE_ROWS = 1000;
@@ -199,47 +202,78 @@ async function lockOwnWallet(client: pg.PoolClient, owner: string, walletId: str
 }
 
 /**
- * Writes the rows into the owner's wallet, leaving out each row whose time, amount and name equal a
- * record the wallet already had. With `commit` false nothing is written: the counts say what would be.
+ * Writes the rows into the owner's wallets, leaving out each row whose time, amount and name equal a
+ * record its wallet already had. With `commit` false nothing is written: the counts say what would be.
  */
 export async function importRecords(
   db: pg.Pool,
   args: {
     owner: string;
-    walletId: string;
-    rows: readonly RecordToWrite[];
+    rows: readonly ImportRecord[];
     commit: boolean;
   },
 ): Promise<ImportCounts> {
-  const { owner, walletId, rows } = args;
-  await inTransaction(db, (client) => lockOwnWallet(client, owner, walletId));
+  const { owner, rows } = args;
+  // Each wallet's rows go through a staged wallet of their own; wallets are locked in id order.
+  const targets = [...new Set(rows.map((r) => r.walletId))].sort();
+  const lockTargets = (client: pg.PoolClient) =>
+    targets.reduce((done, id) => done.then(() => lockOwnWallet(client, owner, id)), Promise.resolve());
+  await inTransaction(db, lockTargets);
+  const rowsOf = (target: string) => rows.filter((r) => r.walletId === target);
   if (!args.commit) {
     let skipped = 0;
-    await inSlices(rows, async (slice) => (skipped += await countRepeats(db, walletId, slice)));
+    for (const target of targets)
+      await inSlices(rowsOf(target), async (slice) => (skipped += await countRepeats(db, target, slice)));
     return { imported: rows.length - skipped, skipped };
   }
-  const staged = newObjectIds(1);
-  const stagedId = staged[0] as string;
+  const staged = newObjectIds(targets.length);
+  const stagedOf = new Map(targets.map((target, i) => [target, staged[i] as string]));
   return staging(db, owner, staged, async () => {
-    await stageWallets(db, owner, [{ id: stagedId, name: '', typeId: null }]);
+    await stageWallets(
+      db,
+      owner,
+      staged.map((id) => ({ id, name: '', typeId: null })),
+    );
     let imported = 0;
-    await inSlices(rows, async (slice) => {
-      const toWrite = slice.map((r) => ({ ...r, walletId: stagedId }));
-      imported += await insertSlice(db, owner, toWrite, walletId);
-    });
-    // The point of no return: from here on the records reach the wallet, after a crash too.
+    for (const target of targets) {
+      await inSlices(rowsOf(target), async (slice) => {
+        const toWrite = slice.map((r) => ({ ...r, walletId: stagedOf.get(target) as string }));
+        imported += await insertSlice(db, owner, toWrite, target);
+      });
+    }
+    // The point of no return: from here on the records reach their wallets, after a crash too.
     await inTransaction(db, async (client) => {
-      await lockOwnWallet(client, owner, walletId);
-      await client.query(`INSERT INTO ${T.importMove} (staged, target) VALUES ($1, $2)`, [
-        stagedId,
-        walletId,
-      ]);
+      await lockTargets(client);
+      await client.query(
+        `INSERT INTO ${T.importMove} (staged, target) SELECT * FROM unnest($1::text[], $2::text[])`,
+        [staged, targets],
+      );
     });
     return imported;
   }).then(async (imported) => {
-    if (!(await moveImport(db, stagedId, walletId))) throw new WalletNotFound();
+    let complete = true;
+    for (const target of targets)
+      complete = (await moveImport(db, stagedOf.get(target) as string, target)) && complete;
+    await unlinkLoneSides(db, owner, rows);
+    if (!complete) throw new WalletNotFound();
     return { imported, skipped: rows.length - imported };
   });
+}
+
+/**
+ * A transfer side whose other side was left out (it repeated a record of its wallet) names no other
+ * wallet, as a side whose other wallet was deleted: nothing is linked to it.
+ */
+async function unlinkLoneSides(db: pg.Pool, owner: string, rows: readonly ImportRecord[]): Promise<void> {
+  const linked = [...new Set(rows.flatMap((r) => (r.transferWallet === null ? [] : [r.transferId])))];
+  if (linked.length === 0) return;
+  await db.query(
+    `UPDATE ${T.record} r SET ${C.transferWallet} = NULL
+     WHERE r.${C.owner} = $1 AND r.${C.transferId} = ANY($2::text[]) AND r.${C.transferWallet} IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM ${T.record} o
+         WHERE o.${C.transferId} = r.${C.transferId} AND o.${C.id} <> r.${C.id})`,
+    [owner, linked],
+  );
 }
 
 /**

@@ -77,7 +77,7 @@ describe("the user's time zone", () => {
     const walletId = await client.newWallet();
     const query = new URLSearchParams({
       wallet: walletId,
-      mapping: JSON.stringify(EXPORT_MAPPING),
+      mapping: JSON.stringify({ ...EXPORT_MAPPING, wallet: null }),
     });
     const csv = 'wallet,time,amount,kind,type,name\r\nW,2026/12/1,5,,,Lunch\r\n';
     expect((await client.route('POST', `${TransferPath.importCsv}?${query}`, csv)).status).toBe(200);

@@ -97,6 +97,7 @@ describe('what a stream is told', () => {
       async (user, wallet) => {
         const mapping = {
           ...EXPORT_MAPPING,
+          wallet: null,
           date: 0,
           amount: 1,
           kind: null,

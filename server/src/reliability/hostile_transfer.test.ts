@@ -44,9 +44,12 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
+/** Files of three columns (time, amount, name), every row into the wallet the import names. */
+const THREE_COLUMNS = { wallet: null, date: 0, amount: 1, kind: null, type: null, name: 2 };
+
 describe('import options', () => {
   const csv = 'time,amount,name\n2026-01-01 10:00,-5,tea\n';
-  const mapping = JSON.stringify({ ...EXPORT_MAPPING, date: 0, amount: 1, kind: null, type: null, name: 2 });
+  const mapping = JSON.stringify({ ...EXPORT_MAPPING, ...THREE_COLUMNS });
   let user: RestClient;
   let wallet: string;
 
@@ -227,7 +230,7 @@ describe('a large restore', () => {
 describe('large imports', () => {
   const rows = TransferLimits.importRows;
   const csv = `time,amount,name\n${times(rows, (i) => `${new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString()},-1,tea`).join('\n')}\n`;
-  const mapping = JSON.stringify({ ...EXPORT_MAPPING, date: 0, amount: 1, kind: null, type: null, name: 2 });
+  const mapping = JSON.stringify({ ...EXPORT_MAPPING, ...THREE_COLUMNS });
   const importPath = (walletId: string, dryRun: boolean) =>
     `${TransferPath.importCsv}?wallet=${walletId}&mapping=${encodeURIComponent(mapping)}${dryRun ? '&dryRun=1' : ''}`;
 

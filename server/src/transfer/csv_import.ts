@@ -1,8 +1,9 @@
-// Importing a CSV file into one of the caller's wallets: the file is read in a reading thread, then
-// its rows are written in slices and shown at once (see db/transfer_write.ts).
+// Importing a CSV file into the caller's wallets (the chosen one, or those a wallet column names): the
+// file is read in a reading thread, then its rows are written in slices and shown at once (see
+// db/transfer_write.ts).
 import { isObjectId, TransferRefusal, type ImportResultJson } from '@corvelplan/contract';
 import type pg from 'pg';
-import { recordTypesOf } from '../db/transfer_read.ts';
+import { readWallets, recordTypesOf } from '../db/transfer_read.ts';
 import { userTimeZone } from '../db/ledger.ts';
 import { importRecords } from '../db/transfer_write.ts';
 import { WalletNotFound } from '../db/wallet_write.ts';
@@ -28,21 +29,24 @@ export async function importCsv(
   const { walletId } = request;
   if (!isObjectId(walletId))
     throw new TransferError(404, TransferRefusal.walletNotFound, 'Wallet not found.');
-  const recordTypes = await recordTypesOf(db, request.owner);
+  const [recordTypes, wallets, zone] = await Promise.all([
+    recordTypesOf(db, request.owner),
+    readWallets(db, request.owner),
+    userTimeZone(db, request.owner, timeZone),
+  ]);
+  if (!wallets.some((w) => w.id === walletId))
+    throw new TransferError(404, TransferRefusal.walletNotFound, 'Wallet not found.');
   const rows = await readInThread({
     kind: 'csv',
     body: request.bytes,
     mapping: request.mapping,
     recordTypes,
-    zone: await userTimeZone(db, request.owner, timeZone),
+    zone,
+    wallets: wallets.map(({ id, name }) => ({ id, name })),
+    walletId,
   });
   try {
-    return await importRecords(db, {
-      owner: request.owner,
-      walletId,
-      commit: request.commit,
-      rows,
-    });
+    return await importRecords(db, { owner: request.owner, commit: request.commit, rows });
   } catch (e) {
     if (e instanceof WalletNotFound)
       throw new TransferError(404, TransferRefusal.walletNotFound, 'Wallet not found.');

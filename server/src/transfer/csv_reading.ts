@@ -14,12 +14,14 @@ import {
   instantOf,
   mapRows,
   readCsv,
+  rowWallets,
   type ImportRow,
 } from '@corvelplan/contract/transfer';
 import * as v from 'valibot';
 import type { CatalogueEntry } from '../db/transfer_read.ts';
-import type { RecordToWrite } from '../db/transfer_write.ts';
+import type { ImportRecord } from '../db/transfer_write.ts';
 import { newObjectId } from '../db/ids.ts';
+import type { ReadingJob } from './reading_job.ts';
 import { TransferError } from './transfer_error.ts';
 
 /** Finds a record type by its Chinese or English name, on the side the amount's sign gives first. */
@@ -38,8 +40,16 @@ function recordTypeFinder(types: readonly CatalogueEntry[]): (name: string, amou
   };
 }
 
-/** The file's rows, each at the moment its time names (a time without an offset is one of `zone`). */
-function readFile(bytes: Uint8Array, mapping: unknown, zone: string): (ImportRow & { time: number })[] {
+type CsvJob = Omit<Extract<ReadingJob, { kind: 'csv' }>, 'kind'>;
+
+/**
+ * The file's rows, each at the moment its time names (a time without an offset is one of `zone`) and
+ * with the wallet it goes into.
+ */
+function readFile({ body: bytes, mapping, zone, wallets, walletId }: CsvJob): (ImportRow & {
+  time: number;
+  walletId: string;
+})[] {
   const parsed = v.safeParse(ColumnMappingSchema, mapping);
   if (!parsed.success) {
     throw new TransferError(
@@ -50,9 +60,11 @@ function readFile(bytes: Uint8Array, mapping: unknown, zone: string): (ImportRow
   }
   try {
     const { rows, problems } = mapRows(readCsv(decodeCsvBytes(bytes)), parsed.output);
-    const timed = rows.flatMap((row) => {
+    const placed = rowWallets(rows, wallets, walletId);
+    problems.push(...placed.problems);
+    const timed = rows.flatMap((row, i) => {
       const time = instantOf(row.at, zone);
-      if (time !== null) return [{ ...row, time }];
+      if (time !== null) return [{ ...row, time, walletId: placed.walletIds[i] as string }];
       problems.push({ line: row.line, problem: RowProblem.dateOutOfRange });
       return [];
     });
@@ -75,18 +87,41 @@ function readFile(bytes: Uint8Array, mapping: unknown, zone: string): (ImportRow
 }
 
 /**
- * The records the file holds, each with its record type found by name among `recordTypes` (a time
- * without an offset is one of `zone`).
+ * Links the transfer sides of the file: a side out of one wallet and a side into another, at the same
+ * moment and of the same size, are one transfer (in file order, each side pairs once); a side whose
+ * other side is not in the file, or is in the same wallet, stays a side of its own, linked to nothing.
  */
-export function readCsvRecords(
-  bytes: Uint8Array,
-  mapping: unknown,
-  recordTypes: readonly CatalogueEntry[],
-  zone: string,
-): RecordToWrite[] {
-  const rows = readFile(bytes, mapping, zone);
-  const typeOf = recordTypeFinder(recordTypes);
-  return rows.map((row) => ({
+function linkTransfers(records: ImportRecord[]): void {
+  const open = new Map<string, ImportRecord[]>();
+  const keyOf = (r: ImportRecord, sign: string) => `${r.at}|${sign}${r.amount.replace(/^-/, '')}`;
+  for (const record of records) {
+    if (record.transferId === null) continue;
+    const outgoing = record.amount.startsWith('-');
+    const waiting = open.get(keyOf(record, outgoing ? '+' : '-')) ?? [];
+    const index = waiting.findIndex((other) => other.walletId !== record.walletId);
+    const other = waiting[index];
+    if (other) {
+      waiting.splice(index, 1);
+      record.transferId = other.transferId;
+      record.transferWallet = other.walletId;
+      other.transferWallet = record.walletId;
+      continue;
+    }
+    const key = keyOf(record, outgoing ? '-' : '+');
+    open.set(key, [...(open.get(key) ?? []), record]);
+  }
+}
+
+/**
+ * The records the file holds, each in its wallet and with its record type found by name among
+ * `recordTypes` (a time without an offset is one of `zone`), transfer sides linked where the file holds
+ * both.
+ */
+export function readCsvRecords(job: CsvJob): ImportRecord[] {
+  const rows = readFile(job);
+  const typeOf = recordTypeFinder(job.recordTypes);
+  const records = rows.map((row) => ({
+    walletId: row.walletId,
     at: new Date(row.time).toISOString(),
     amount: row.amount,
     name: row.name,
@@ -94,8 +129,9 @@ export function readCsvRecords(
     typeId: row.type ? typeOf(row.type, row.amount) : null,
     adjustment: row.adjustment,
     opening: row.opening,
-    // A transfer's side comes back as one, in the wallet it is imported into, linked to nothing.
     transferId: row.transfer ? newObjectId() : null,
     transferWallet: null,
   }));
+  linkTransfers(records);
+  return records;
 }

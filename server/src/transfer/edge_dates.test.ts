@@ -60,7 +60,10 @@ async function timesOf(client: RestClient, walletId?: string): Promise<string[][
 }
 
 async function importCsv(client: RestClient, walletId: string, csv: string) {
-  const query = new URLSearchParams({ wallet: walletId, mapping: JSON.stringify(EXPORT_MAPPING) });
+  const query = new URLSearchParams({
+    wallet: walletId,
+    mapping: JSON.stringify({ ...EXPORT_MAPPING, wallet: null }),
+  });
   const response = await client.route('POST', `${TransferPath.importCsv}?${query}`, csv);
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }

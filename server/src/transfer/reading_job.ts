@@ -11,6 +11,9 @@ export type ReadingJob =
       recordTypes: readonly CatalogueEntry[];
       /** The zone of times without an offset. */
       zone: string;
+      /** The user's wallets, which a wallet column names, and the one rows without a name go into. */
+      wallets: readonly { id: string; name: string }[];
+      walletId: string;
     };
 
 /** The main thread asks for the next part of the answer. */

@@ -5,7 +5,7 @@
 // at most a few read at once and the others wait their turn.
 import { FileProblem } from '@corvelplan/contract';
 import { Worker } from 'node:worker_threads';
-import type { AccountToRestore, RecordToWrite } from '../db/transfer_write.ts';
+import type { AccountToRestore, ImportRecord } from '../db/transfer_write.ts';
 import { MORE, type ReadingJob, type ReadingReport } from './reading_job.ts';
 import { TransferError } from './transfer_error.ts';
 
@@ -83,9 +83,9 @@ function run(worker: Worker, job: ReadingJob): Promise<{ head: unknown; rows: un
 }
 
 export async function readInThread(job: Extract<ReadingJob, { kind: 'backup' }>): Promise<AccountToRestore>;
-export async function readInThread(job: Extract<ReadingJob, { kind: 'csv' }>): Promise<RecordToWrite[]>;
-export async function readInThread(job: ReadingJob): Promise<AccountToRestore | RecordToWrite[]> {
+export async function readInThread(job: Extract<ReadingJob, { kind: 'csv' }>): Promise<ImportRecord[]>;
+export async function readInThread(job: ReadingJob): Promise<AccountToRestore | ImportRecord[]> {
   const { head, rows } = await run(await takeThread(), job);
-  if (job.kind === 'csv') return rows as RecordToWrite[];
+  if (job.kind === 'csv') return rows as ImportRecord[];
   return { ...(head as Omit<AccountToRestore, 'records'>), records: rows as AccountToRestore['records'] };
 }

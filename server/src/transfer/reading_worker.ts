@@ -8,8 +8,7 @@ import { MORE, type ReadingJob, type ReadingReport, READING_PART_ROWS } from './
 import { TransferError } from './transfer_error.ts';
 
 function read(job: ReadingJob): { head: unknown; rows: unknown[] } {
-  if (job.kind === 'csv')
-    return { head: null, rows: readCsvRecords(job.body, job.mapping, job.recordTypes, job.zone) };
+  if (job.kind === 'csv') return { head: null, rows: readCsvRecords(job) };
   const { records, ...head } = readBackupAccount(job.body, job.catalogue);
   return { head, rows: records };
 }

@@ -101,11 +101,14 @@ async function exportCsv(client: RestClient): Promise<string> {
   return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await response.arrayBuffer());
 }
 
+/** The export's columns, every row into the wallet the import names. */
+const INTO_ONE_WALLET: ColumnMapping = { ...EXPORT_MAPPING, wallet: null };
+
 async function importFile(
   client: RestClient,
   walletId: string,
   body: RouteBody,
-  mapping: unknown = EXPORT_MAPPING,
+  mapping: unknown = INTO_ONE_WALLET,
   dryRun = false,
 ): Promise<{ status: number; json: Record<string, unknown> }> {
   const query = new URLSearchParams({
@@ -243,7 +246,7 @@ describe('export → import into a new wallet', () => {
     const csv = await exportCsv(user);
     expect(await importFile(user, wallet, csv)).toEqual({ status: 200, json: { imported: 0, skipped: 2 } });
     const more = `${csv}W,2026-03-01 10:00:00-05:00,-7,outgoing,,coffee\r\nW,2026-03-01 10:00:00-05:00,-7,outgoing,,coffee\r\n`;
-    expect(await importFile(user, wallet, more, EXPORT_MAPPING, true)).toEqual({
+    expect(await importFile(user, wallet, more, INTO_ONE_WALLET, true)).toEqual({
       status: 200,
       json: { imported: 2, skipped: 2 },
     });
@@ -255,7 +258,7 @@ describe('export → import into a new wallet', () => {
 
 describe('a refused import writes nothing', () => {
   const good = 'time,amount,name\n2026-01-01 10:00,-5,tea\n';
-  const mapping: ColumnMapping = { ...EXPORT_MAPPING, date: 0, amount: 1, kind: null, type: null, name: 2 };
+  const mapping: ColumnMapping = { ...INTO_ONE_WALLET, date: 0, amount: 1, kind: null, type: null, name: 2 };
   let user: RestClient;
   let wallet: string;
   let bob: RestClient;
@@ -338,6 +341,14 @@ describe('a refused import writes nothing', () => {
     expect(await rowsOf(user, wallet)).toHaveLength(1);
   });
 });
+
+const transfer = (client: RestClient, from: string, to: string, amount: number, daysAgo: number) =>
+  client.run(FunctionName.saveTransfer, {
+    from,
+    to,
+    amount,
+    at: date(new Date(Date.now() - daysAgo * DAY).toISOString()),
+  });
 
 /** The home page without ids, which a restore gives anew. */
 async function homeFigures(client: RestClient) {
@@ -593,13 +604,6 @@ describe('transfers between wallets in backups and CSV files', () => {
     parentWallet: { objectId: string };
     transferWallet?: { objectId: string };
   }
-  const transfer = (client: RestClient, from: string, to: string, amount: number, daysAgo: number) =>
-    client.run(FunctionName.saveTransfer, {
-      from,
-      to,
-      amount,
-      at: date(new Date(Date.now() - daysAgo * DAY).toISOString()),
-    });
   const transfersOf = (client: RestClient) =>
     client.find<TransferJson>(ClassName.record, { transferId: { $exists: true } }, '&limit=100');
   /**
@@ -669,6 +673,128 @@ describe('transfers between wallets in backups and CSV files', () => {
     expect(imported).toMatchObject({ assets: 100, monthIncome: 0, monthOutcome: 0 });
     const reExported = (await exportCsv(source)).split('\r\n').filter((line) => line.startsWith('Imported,'));
     expect(reExported.filter((line) => line.includes(',transfer,'))).toHaveLength(2);
+  });
+});
+
+describe('transfers in CSV files imported into wallets of their names', () => {
+  interface Side {
+    objectId: string;
+    recordAmount: number;
+    recordAt: { iso: string };
+    transferId: string;
+    parentWallet: { objectId: string };
+    transferWallet?: { objectId: string };
+  }
+  const sidesOf = (client: RestClient) =>
+    client.find<Side>(ClassName.record, { transferId: { $exists: true } }, '&order=recordAt,recordAmount');
+
+  it('brings the transfers back linked, in the wallets the file names, with the figures as before', async () => {
+    const source = await signUp();
+    const [a, b] = [await newWallet(source, 'A', 1000), await newWallet(source, 'B')];
+    await transfer(source, a, b, 300, 2);
+    await transfer(source, b, a, 20.5, 40);
+    await addRecords(source, a, [{ amount: -12, name: '午饭', daysAgo: 1 }]);
+    const csv = await exportCsv(source);
+
+    const target = await signUp();
+    const [ta, tb] = [await newWallet(target, 'A'), await newWallet(target, 'B')];
+    expect(await importFile(target, ta, csv, EXPORT_MAPPING)).toEqual({
+      status: 200,
+      json: { imported: 6, skipped: 0 },
+    });
+    // Total unchanged, flows without the transfers, balances moved: as in the account it came from.
+    expect(await homeFigures(target)).toEqual(await homeFigures(source));
+    const sides = await sidesOf(target);
+    expect(sides.map((s) => [s.parentWallet.objectId, s.transferWallet?.objectId, s.recordAmount])).toEqual([
+      [tb, ta, -20.5],
+      [ta, tb, 20.5],
+      [ta, tb, -300],
+      [tb, ta, 300],
+    ]);
+    expect(new Set(sides.map((s) => s.transferId)).size).toBe(2);
+
+    // The link is real: changing the transfer changes both sides, deleting one side deletes both.
+    const [later] = sides.filter((s) => s.recordAmount === -300);
+    await target.run(FunctionName.saveTransfer, {
+      transferId: later!.transferId,
+      from: ta,
+      to: tb,
+      amount: 250,
+      at: later!.recordAt,
+    });
+    expect([await balanceOf(target, ta), await balanceOf(target, tb)]).toEqual([
+      1000 + 20.5 - 12 - 250,
+      250 - 20.5,
+    ]);
+    await target.request('DELETE', `classes/${ClassName.record}/${later!.objectId}`);
+    expect((await sidesOf(target)).map((s) => s.recordAmount)).toEqual([-20.5, 20.5]);
+
+    // Imported again: the rows that repeat a record of their wallet are skipped; the changed transfer's
+    // two sides come back as a transfer of their own.
+    expect(await importFile(target, ta, csv, EXPORT_MAPPING)).toMatchObject({
+      json: { imported: 2, skipped: 4 },
+    });
+    expect(new Set((await sidesOf(target)).map((s) => s.transferId)).size).toBe(2);
+  });
+
+  it('keeps a side whose other side the file lacks, or whose other side is in the same wallet, on its own', async () => {
+    const target = await signUp();
+    const [ta, tb] = [await newWallet(target, 'A'), await newWallet(target, 'B')];
+    const csv = [
+      'wallet,time,amount,kind,type,name,note',
+      'A,2026-03-01 10:00:00+08:00,-50,transfer,,转账,',
+      'A,2026-03-01 10:00:00+08:00,50,transfer,,转账,',
+      'B,2026-03-02 10:00:00+08:00,70,transfer,,转账,',
+      ',2026-03-03 10:00:00+08:00,-8,outgoing,,午饭,',
+    ].join('\r\n');
+    expect(await importFile(target, tb, csv, EXPORT_MAPPING)).toMatchObject({ json: { imported: 4 } });
+    const sides = await sidesOf(target);
+    expect(
+      sides.map((s) => [s.parentWallet.objectId, s.transferWallet?.objectId ?? null, s.recordAmount]),
+    ).toEqual([
+      [ta, null, -50],
+      [ta, null, 50],
+      [tb, null, 70],
+    ]);
+    expect(new Set(sides.map((s) => s.transferId)).size).toBe(3);
+    // The row without a wallet went into the chosen one.
+    expect(await balanceOf(target, tb)).toBe(62);
+
+    // A side whose other side is skipped (it repeats B's record) is linked to nothing.
+    const again = [
+      'wallet,time,amount,kind,type,name,note',
+      'A,2026-03-02 10:00:00+08:00,-70,transfer,,转账,',
+      'B,2026-03-02 10:00:00+08:00,70,transfer,,转账,',
+    ].join('\r\n');
+    expect(await importFile(target, ta, again, EXPORT_MAPPING)).toMatchObject({
+      json: { imported: 1, skipped: 1 },
+    });
+    const out = (await sidesOf(target)).find((s) => s.recordAmount === -70);
+    expect(out?.transferWallet).toBeUndefined();
+  });
+
+  it('refuses rows naming a wallet the user does not have, each with its line, and writes nothing', async () => {
+    const target = await signUp();
+    const ta = await newWallet(target, 'A');
+    const csv = [
+      'wallet,time,amount,kind,type,name,note',
+      'A,2026-03-01 10:00:00+08:00,-50,transfer,,转账,',
+      'Gone,2026-03-01 10:00:00+08:00,50,transfer,,转账,',
+      'A,2026-03-02 10:00:00+08:00,-5,outgoing,,茶,',
+      'gone ,2026-03-02 10:00:00+08:00,-5,outgoing,,茶,',
+    ].join('\r\n');
+    expect(await importFile(target, ta, csv, EXPORT_MAPPING)).toEqual({
+      status: 400,
+      json: expect.objectContaining({
+        code: TransferRefusal.rows,
+        problemCount: 2,
+        problems: [
+          { line: 3, problem: RowProblem.walletUnknown },
+          { line: 5, problem: RowProblem.walletUnknown },
+        ],
+      }),
+    });
+    expect(await rowsOf(target, ta)).toEqual([]);
   });
 });
 

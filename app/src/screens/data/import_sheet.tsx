@@ -23,7 +23,7 @@ import { SheetFrame } from '../sheets/sheet_frame.tsx';
 import { HiddenFileInput } from './file_input.tsx';
 import './data.css';
 
-type ColumnKey = 'date' | 'amount' | 'income' | 'outgoing' | 'name' | 'note' | 'type' | 'kind';
+type ColumnKey = 'date' | 'amount' | 'income' | 'outgoing' | 'name' | 'note' | 'type' | 'kind' | 'wallet';
 const NONE = -1;
 const SHOWN_PROBLEMS = 50;
 
@@ -36,6 +36,7 @@ const columnLabel: Record<ColumnKey, AppMessageKey> = {
   note: 'column_note',
   type: 'column_type',
   kind: 'column_kind',
+  wallet: 'column_wallet',
 };
 
 /** One meaning's column choice: any column of the file, or none where the meaning is optional. */
@@ -134,6 +135,7 @@ const MappingForm = observer(function MappingForm({ controller }: { controller: 
       <ColumnChoice controller={controller} field="note" names={names} optional />
       <ColumnChoice controller={controller} field="type" names={names} optional />
       <ColumnChoice controller={controller} field="kind" names={names} optional />
+      <ColumnChoice controller={controller} field="wallet" names={names} optional />
       <IonItem lines="none">
         <IonSelect
           label={S.decimal_mark}
