@@ -7,7 +7,7 @@ import { startServerProcess, testDatabase, type ServerProcess } from '@corvelpla
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { createRecords, createWallet } from './back_end.ts';
-import { waitForPageSettled, waitForVisible } from './browser.ts';
+import { waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
 import { newUser, test } from './fixture.ts';
 import { assets, key, openWalletDetail, pressKeys, sheet, shown, total } from './screens.ts';
 import { signIn } from './sign_in.ts';
@@ -114,7 +114,7 @@ describe('live updates', () => {
   }) => {
     const walletId = await createWallet(server, user.session, '日常卡', 100);
     const phone = await signedIn('phone');
-    await openWallet(phone, walletId);
+    await openWalletDetail(phone, walletId);
     const { page } = phone;
     const detailLoads = functionCalls(page, 'GetWalletDetail');
     const backEndRequests = requestsTo(page, (path) => path.includes('/parse/'));
