@@ -150,6 +150,28 @@ describe('recurring records', () => {
       rows.getByText('Salary → Savings · On the last day of each month', { exact: true }),
     );
     await lookAt(page, 'rules_list_en_dark');
+
+    // A rule's note changes from its next record on, like its amount.
+    const rent = rows.filter({ hasText: 'Monthly on day 15' });
+    await rent.getByRole('button', { name: 'Edit' }).click();
+    const edit = sheet(page);
+    await waitForVisible(opened, edit.getByTestId('rule-save'));
+    await edit.locator('.vk-input-field input').fill(' Flat 3B ');
+    await lookAt(page, 'rules_edit_note_en_dark');
+    await edit.getByTestId('rule-save').click();
+    await edit.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await rulesOf(server, session)).map((r) => [r.name, r.note]))
+      .toContainEqual(['Rent', 'Flat 3B']);
     expect(opened.pageErrors).toEqual([]);
   });
 });
+
+/** The user's rules as the server lists them. */
+async function rulesOf(server: { parseUrl: string; appId: string }, session: string) {
+  const answer = await fetch(`${server.parseUrl}/functions/GetRules`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': server.appId, 'X-Parse-Session-Token': session },
+  });
+  return ((await answer.json()) as { result: { rules: { name: string; note: string }[] } }).result.rules;
+}

@@ -65,11 +65,12 @@ export class RuleListController extends GetLifeController {
     return this.#change(rule, () => this.repository.save(saved(rule, { paused })));
   }
 
-  /** Changes the amount (its sign kept) and the repeat, from the rule's next day on. */
-  edit(rule: RuleJson, amount: number, repeat: RepeatChoice): Promise<boolean> {
+  /** Changes the amount (its sign kept), the repeat and the note, from the rule's next day on. */
+  edit(rule: RuleJson, change: { amount: number; repeat: RepeatChoice; note: string }): Promise<boolean> {
+    const { amount, repeat, note } = change;
     return this.#change(rule, () =>
       this.repository.save(
-        saved(rule, { amount: rule.amount < 0 ? -Math.abs(amount) : Math.abs(amount), ...repeat }),
+        saved(rule, { amount: rule.amount < 0 ? -Math.abs(amount) : Math.abs(amount), ...repeat, note }),
       ),
     );
   }

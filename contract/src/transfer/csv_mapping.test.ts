@@ -209,10 +209,15 @@ describe('rowWallets', () => {
     { id: 'w1', name: 'Cash' },
     { id: 'w2', name: '工资卡' },
     { id: 'w3', name: 'Cash' },
+    { id: 'w4', name: ' Card' },
+    { id: 'w5', name: 'Card' },
   ];
   it.each<[string, string, string | null]>([
     ['a name the user has', '工资卡', 'w2'],
     ['a name two wallets have: the first', 'Cash', 'w1'],
+    ['a name with a space in front, kept by the export', "' Card", 'w4'],
+    ['a name without it', 'Card', 'w5'],
+    ['a name that only the ends’ white space tells apart', "'工资卡 ", 'w2'],
     ['no name: the chosen wallet', '', 'w9'],
     ['a name in other letters case, which is another name', 'cash', null],
   ])('places a row with %s', (_, name, expected) => {

@@ -263,20 +263,25 @@ function readRow(
 
 /**
  * The wallet each row goes into: the user's wallet its wallet cell names (the first of `wallets` by
- * that name), or `chosen` when the cell is empty; a name none of the user's wallets has is the row's
- * problem.
+ * that name, exactly or without white space at its ends), or `chosen` when the cell is empty; a name
+ * none of the user's wallets has is the row's problem.
  */
 export function rowWallets(
   rows: readonly ImportRow[],
   wallets: readonly { id: string; name: string }[],
   chosen: string,
 ): { walletIds: string[]; problems: RowProblemAt[] } {
-  const byName = new Map<string, string>();
-  for (const wallet of [...wallets].reverse()) byName.set(wallet.name.trim(), wallet.id);
+  // The name exactly (the export keeps white space at its ends), else without white space at its ends.
+  const exact = new Map<string, string>();
+  const trimmed = new Map<string, string>();
+  for (const wallet of [...wallets].reverse()) {
+    exact.set(wallet.name, wallet.id);
+    trimmed.set(wallet.name.trim(), wallet.id);
+  }
   const problems: RowProblemAt[] = [];
   const walletIds = rows.map((row) => {
     if (row.wallet === '') return chosen;
-    const id = byName.get(row.wallet);
+    const id = exact.get(row.wallet) ?? trimmed.get(row.wallet.trim());
     if (id === undefined) problems.push({ line: row.line, problem: RowProblem.walletUnknown });
     return id ?? chosen;
   });

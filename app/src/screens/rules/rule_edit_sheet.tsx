@@ -1,5 +1,5 @@
-// Changing a recurring record from its next day on: its amount (the sign stays that of its side) and
-// its repeat. Records it has written already stay as they are.
+// Changing a recurring record from its next day on: its amount (the sign stays that of its side), its
+// repeat and the note its records carry. Records it has written already stay as they are.
 import { IonCard, IonIcon, IonItem, IonLabel, IonNote } from '@ionic/react';
 import type { RuleJson } from '@corvelplan/contract';
 import { chevronForward, repeatOutline } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { fillMessage, SectionTitle, showRadiusBottomSheet } from 'vantakit';
 import { IonInput } from 'vantakit/controls';
 import { S } from '../../generated/s.ts';
 import { repeatOfRule, type RepeatChoice } from '../../model/repeat.ts';
+import { RecordNoteField } from '../record/record_note_field.tsx';
 import { DraftSheetFrame } from '../sheets/sheet_frame.tsx';
 import { pickRepeat } from './repeat_sheet.tsx';
 import { repeatText } from './repeat_text.ts';
@@ -15,17 +16,19 @@ import { repeatText } from './repeat_text.ts';
 export interface RuleChange {
   amount: number;
   repeat: RepeatChoice;
+  note: string;
 }
 
 function RuleEditForm({ rule, close }: { rule: RuleJson; close: (change?: RuleChange) => void }) {
   const [amount, setAmount] = useState(String(Math.abs(rule.amount)));
   const [repeat, setRepeat] = useState(repeatOfRule(rule));
+  const [note, setNote] = useState(rule.note);
   const [problem, setProblem] = useState<string | undefined>();
   const start = new Date(`${rule.start}T00:00`);
   const save = () => {
     const value = Number(amount);
     if (!Number.isFinite(value) || value <= 0) return setProblem(S.record_amount_missing);
-    close({ amount: value, repeat });
+    close({ amount: value, repeat, note: note.trim() });
   };
   return (
     <DraftSheetFrame title={S.rule_edit_title} onCancel={() => close()} onDone={save} doneTestId="rule-save">
@@ -61,6 +64,7 @@ function RuleEditForm({ rule, close }: { rule: RuleJson; close: (change?: RuleCh
             <IonIcon icon={chevronForward} slot="end" aria-hidden="true" />
           </IonItem>
         </IonCard>
+        <RecordNoteField side={{ note, setNote }} />
         <IonNote>{S.rule_edit_note}</IonNote>
         {problem && (
           <p className="repeat-problem" role="alert">

@@ -28,8 +28,7 @@ const RuleRow = observer(function RuleRow({
   controller: RuleListController;
 }) {
   const busy = controller.busy === rule.objectId;
-  const edit = () =>
-    void editRule(rule).then((change) => change && controller.edit(rule, change.amount, change.repeat));
+  const edit = () => void editRule(rule).then((change) => change && controller.edit(rule, change));
   const remove = () =>
     confirmDelete({ header: S.rule_delete_title, message: S.rule_delete_content }, () =>
       controller.remove(rule).then((done) => done && snackBarPresenter.show(S.rules, S.rule_deleted)),
