@@ -141,6 +141,15 @@ describe('a batch of new records', () => {
     expect(await balance()).toBe(before + 5);
   });
 
+  it('from a session that ended after its last batch writes nothing', async () => {
+    const device = await new RestClient(server.parseUrl, server.appId).signIn('batch-alice@example.com');
+    const before = await balance();
+    await batch(device, [record(1)]);
+    await device.request('POST', 'logout');
+    await expect(batch(device, [record(7)])).rejects.toThrow(/^209:/);
+    expect(await balance()).toBe(before + 1);
+  });
+
   it('without a live session writes nothing', async () => {
     const stranger = new RestClient(server.parseUrl, server.appId);
     stranger.sessionToken = 'r:0123456789abcdef0123456789abcdef';

@@ -4,6 +4,8 @@
 // instead: each record passes the record class's own save check (fields, owner and access list,
 // wallet, record type), then all of them are written by one multi-row INSERT in one commit, on which
 // the database's rules run as on every write of records (parents exist, figures, write ids, notices).
+// The session and the wallets are checked by that INSERT itself (db/record_insert.ts), so the user of
+// a token may come from memory: a token whose session ended meanwhile writes nothing here.
 // Anything else goes to Parse Server unchanged and is answered there request by request as always:
 // another method or class, a field or value this path does not take, a key Parse Server acts on, a
 // record the check refuses, or an INSERT that fails (it wrote nothing, so nothing is written twice).
@@ -43,7 +45,7 @@ interface RecordBatchOptions {
   appId: string;
   pool: pg.Pool;
   route: BatchRoute;
-  /** The user whose live session the token is, or null. */
+  /** The user whose session the token is (or was, a moment ago), or null. */
   userOf: (token: string) => Promise<string | null>;
 }
 
@@ -96,6 +98,17 @@ function rowOf(object: Parse.Object, sent: Record<string, unknown>, id: string, 
   return { row, answer: { objectId: id, createdAt: now, ...added } };
 }
 
+/** The save check's look-ups for one batch, whose wallets (collected in `wallets`) the INSERT checks. */
+function batchLookups(shared: SaveLookups, wallets: Set<string>): SaveLookups {
+  return {
+    isRecordType: (user, id) => shared.isRecordType(user, id),
+    isReadableWallet: (_user, walletId) => {
+      wallets.add(walletId);
+      return Promise.resolve(true);
+    },
+  };
+}
+
 /** The answers of a batch of new records written here; null when Parse Server is to take it. */
 async function writeBatch(
   req: Request,
@@ -113,12 +126,14 @@ async function writeBatch(
   const user = Parse.User.createWithoutData<Parse.User>(userId);
   const now = new Date().toISOString();
   const written: { row: NewRecordRow; answer: Record<string, unknown> }[] = [];
+  const walletIds = new Set<string>();
+  const checks = batchLookups(lookups, walletIds);
   for (const sent of bodies) {
     // A new object with the body's decoded values set on it, as Parse Server hands its save check.
     const object = new Parse.Object(ClassName.record);
     object.set(Parse.Object.fromJSON({ className: ClassName.record, ...sent }).attributes);
     try {
-      await checkRecord({ object, user, original: undefined }, lookups);
+      await checkRecord({ object, user, original: undefined }, checks);
     } catch {
       return null;
     }
@@ -126,14 +141,9 @@ async function writeBatch(
     if (!one) return null;
     written.push(one);
   }
-  try {
-    await insertRecords(
-      pool,
-      written.map((w) => w.row),
-    );
-  } catch {
-    return null;
-  }
+  const rows = written.map((w) => w.row);
+  const writer = { sessionToken: token, userId, walletIds: [...walletIds] };
+  if (!(await insertRecords(pool, rows, writer).catch(() => false))) return null;
   return written.map((w) => ({ success: w.answer }));
 }
 

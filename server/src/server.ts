@@ -43,7 +43,7 @@ import { seed } from './seed.ts';
 import { runningSlots } from './db/running.ts';
 import { sessionBudget } from './session_budget.ts';
 import { recordBatch } from './record_batch.ts';
-import { userOfSession } from './session.ts';
+import { rememberSessionUsers, userOfSession } from './session.ts';
 import { signInGuard } from './sign_in_guard.ts';
 import { signInName } from './sign_in_name.ts';
 import { answerValueErrors } from './storage_errors.ts';
@@ -117,8 +117,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const shared = database.embedded
     ? null
     : runningSlots(database.pool, (e) => log.error('A running slot could not be renewed or released', e));
-  const budget = sessionBudget({ appId: config.appId, userOf: userOfSession, shared });
-  const records = recordBatch({ appId: config.appId, pool: database.pool, route, userOf: userOfSession });
+  const userOf = rememberSessionUsers(userOfSession);
+  const budget = sessionBudget({ appId: config.appId, userOf, shared });
+  const records = recordBatch({ appId: config.appId, pool: database.pool, route, userOf });
   app.use('/parse', budget, clientRouteGate(clientRoutes(config.mail !== null)), records, (req, res, next) =>
     parseApp?.(req, res, next),
   );

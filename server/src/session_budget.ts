@@ -27,7 +27,7 @@ export const SESSION_BUDGET: Budget = { running: 4, waiting: 32 };
 
 export interface BudgetOptions {
   appId: string;
-  /** The user whose live session the token is, or null. */
+  /** The user whose live session the token is, or null (remembered: see rememberSessionUsers). */
   userOf: (token: string) => Promise<string | null>;
   budget?: Budget;
   /** The users' slots shared by all processes on one database; none on the embedded database. */
@@ -59,31 +59,6 @@ export function sessionTokenOf(req: Request, appId: string): string | null {
   return header || null;
 }
 
-/** How long an unused token's user is remembered, and how many tokens at most. */
-const REMEMBER_MS = 10_000;
-const REMEMBER_TOKENS = 10_000;
-
-/**
- * Resolves tokens to users, once per token while it is in use (a flood of one token asks once). Only
- * the line depends on it: an ended session still remembered here is refused by the back end itself.
- */
-function tokenUsers(userOf: (token: string) => Promise<string | null>) {
-  const known = new Map<string, { user: Promise<string | null>; until: number }>();
-  return (token: string): Promise<string | null> => {
-    const now = Date.now();
-    const hit = known.get(token);
-    if (hit && hit.until > now) {
-      hit.until = now + REMEMBER_MS;
-      return hit.user;
-    }
-    known.delete(token);
-    if (known.size >= REMEMBER_TOKENS) known.delete(known.keys().next().value as string);
-    const user = userOf(token).catch(() => null);
-    known.set(token, { user, until: now + REMEMBER_MS });
-    return user;
-  };
-}
-
 function tooMany(res: Response): void {
   res.status(429).json({
     code: Parse.Error.REQUEST_LIMIT_EXCEEDED,
@@ -93,7 +68,6 @@ function tooMany(res: Response): void {
 
 export function sessionBudget(options: BudgetOptions) {
   const budget = options.budget ?? SESSION_BUDGET;
-  const userOfToken = tokenUsers(options.userOf);
   const lines = new Map<string, Line>();
 
   const admit = (key: string, userId: string | null, res: Response, next: NextFunction) => {
@@ -145,7 +119,7 @@ export function sessionBudget(options: BudgetOptions) {
       admit(address, null, res, next);
       return;
     }
-    userOfToken(token).then(
+    options.userOf(token).then(
       (userId) => admit(userId === null ? address : `user ${userId}`, userId, res, next),
       next,
     );
