@@ -17,15 +17,20 @@ const TEXT = (prefix: string) =>
  * The index of the text: every character and every pair of neighbouring characters it holds. A pair
  * serves Chinese, whose words are mostly two characters (trigrams, as pg_trgm keeps them, find nothing
  * in a two-character word and read every row instead); the index narrows the rows to those holding
- * all of the searched text's pairs, and LIKE then checks the text itself. Plain SQL, so the embedded
- * database and any PostgreSQL server build it alike. Its cost is declared high, as it is, so the
- * planner reads the index rather than work the pairs out of each of the owner's records.
+ * all of the searched text's pairs, and LIKE then checks the text itself. No extension, so the
+ * embedded database and any PostgreSQL server build it alike. Its cost is declared high, as it is, so the
+ * planner reads the index rather than work the pairs out of each of the owner's records. It is worked
+ * out for every record written, so it is a loop: as one SQL query (distinct grams of a generated
+ * series) it took half of the time an INSERT of records took. Repeats in the list are left in, as the
+ * index keeps each gram once and containment asks for each once, so indexes built by the query hold.
  */
 const GRAMS_FUNCTION = `CREATE OR REPLACE FUNCTION corvel_grams(t text) RETURNS text[]
-  LANGUAGE sql IMMUTABLE PARALLEL SAFE COST 1000 AS $$
-    SELECT COALESCE(array_agg(DISTINCT g), '{}') FROM (
-      SELECT substr(t, i, 2) AS g FROM generate_series(1, length(t) - 1) i
-      UNION ALL SELECT substr(t, i, 1) FROM generate_series(1, length(t)) i) s $$`;
+  LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE COST 1000 AS $$
+    DECLARE g text[] := string_to_array(t, NULL);
+    BEGIN
+      FOR i IN 1 .. length(t) - 1 LOOP g := g || substr(t, i, 2); END LOOP;
+      RETURN g;
+    END $$`;
 const grams = (text: string) => `corvel_grams(${text})`;
 
 /** The indexes the search reads: the owner's records by time (for the pages) and the text's grams. */
