@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { ClassName, FunctionName, RecordField } from '@corvelplan/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertRecords } from './db/record_insert.ts';
 import { T } from './db/tables.ts';
 import { RestClient, date, pointer } from './testing/rest_client.ts';
 import { startTestServer, type TestServer } from './testing/test_server.ts';
@@ -150,11 +151,76 @@ describe('a batch of new records', () => {
     expect(await balance()).toBe(before + 1);
   });
 
+  it('sent at once by several writers writes each batch all or nothing, whatever the others do', async () => {
+    const ended = await new RestClient(server.parseUrl, server.appId).signIn('batch-alice@example.com');
+    await batch(ended, [record(1)]);
+    await ended.request('POST', 'logout');
+    const writeId = randomBytes(16).toString('hex');
+    await batch(alice, [record(1, { [RecordField.writeId]: writeId })]);
+    const bobRecord = record(100, { [RecordField.wallet]: pointer(ClassName.wallet, bobWallet) });
+    const [before, stored] = [await balance(), await aliceRecords()];
+    const sent = await Promise.allSettled([
+      batch(alice, [record(10), record(20)]),
+      batch(bob, [bobRecord, bobRecord]),
+      batch(ended, [record(1000)]),
+      batch(alice, [record(30), record(1, { [RecordField.writeId]: writeId })]),
+      batch(alice, [record(40)]),
+      batch(bob, [bobRecord]),
+    ]);
+    const codes = sent.map((s) =>
+      s.status === 'rejected' ? String(s.reason).slice(7, 10) : s.value.map((a) => a.error?.code ?? 'ok'),
+    );
+    expect(codes).toEqual([['ok', 'ok'], ['ok', 'ok'], '209', ['ok', 137], ['ok'], ['ok']]);
+    expect([await balance(), await aliceRecords()]).toEqual([before + 100, stored + 4]);
+  });
+
   it('without a live session writes nothing', async () => {
     const stranger = new RestClient(server.parseUrl, server.appId);
     stranger.sessionToken = 'r:0123456789abcdef0123456789abcdef';
     const before = await balance();
     await expect(batch(stranger, [record(7)])).rejects.toThrow(/^209:/);
     expect(await balance()).toBe(before);
+  });
+});
+
+describe('batches written by one statement', () => {
+  const row = (owner: RestClient, wallet: string, amount: number) => ({
+    objectId: randomBytes(5).toString('hex'),
+    createdAt: '2026-03-01T12:00:00.000Z',
+    updatedAt: '2026-03-01T12:00:00.000Z',
+    [RecordField.name]: 'grouped',
+    [RecordField.amount]: amount,
+    [RecordField.at]: '2026-03-01T12:00:00.000Z',
+    [RecordField.wallet]: wallet,
+    owner: owner.userId,
+    _rperm: [owner.userId],
+    _wperm: [owner.userId],
+  });
+  const writer = (who: RestClient, wallets: string[], sessionToken = who.sessionToken ?? '') => ({
+    sessionToken,
+    userId: who.userId,
+    walletIds: wallets,
+  });
+
+  it('write each batch whose session is live and whose wallets are its writer’s, all of it or nothing', async () => {
+    const ended = await new RestClient(server.parseUrl, server.appId).signIn('batch-alice@example.com');
+    await ended.request('POST', 'logout');
+    const batches = [
+      { rows: [row(alice, aliceWallet, 1), row(alice, aliceWallet, 2)], writer: writer(alice, [aliceWallet]) },
+      { rows: [row(alice, aliceWallet, 4)], writer: writer(alice, [aliceWallet], ended.sessionToken ?? '') },
+      { rows: [row(bob, bobWallet, 8)], writer: writer(bob, [bobWallet]) },
+      { rows: [row(bob, bobWallet, 16)], writer: writer(bob, [bobWallet], alice.sessionToken ?? '') },
+      {
+        rows: [row(bob, bobWallet, 32), row(bob, aliceWallet, 64)],
+        writer: writer(bob, [bobWallet, aliceWallet]),
+      },
+    ];
+    expect(await insertRecords(server.pool, batches)).toEqual([true, false, true, false, false]);
+    const ids = batches.flatMap((b) => b.rows.map((r) => r.objectId));
+    const { rows } = await server.pool.query<{ amount: number }>(
+      `SELECT "recordAmount" AS amount FROM ${T.record} WHERE "objectId" = ANY($1::text[]) ORDER BY 1`,
+      [ids],
+    );
+    expect(rows.map((r) => r.amount)).toEqual([1, 2, 8]);
   });
 });

@@ -18,7 +18,8 @@ import { type SaveLookups, saveLookups } from './cloud/save_lookups.ts';
 import { toWire } from './cloud/to_wire.ts';
 import { checkRecord } from './cloud/triggers.ts';
 import { newObjectId } from './db/ids.ts';
-import { insertRecords, type NewRecordRow } from './db/record_insert.ts';
+import { insertRecords, type NewRecordRow, type RecordBatchRows } from './db/record_insert.ts';
+import { groupedWrites } from './grouped_writes.ts';
 import { sessionTokenOf } from './session_budget.ts';
 
 const RECORDS_PATH = `/classes/${ClassName.record}`;
@@ -47,7 +48,14 @@ interface RecordBatchOptions {
   route: BatchRoute;
   /** The user whose session the token is (or was, a moment ago), or null. */
   userOf: (token: string) => Promise<string | null>;
+  /** Writes of batches under way at once: one on the embedded database, whose one session takes them in turn. */
+  writesAtOnce: number;
 }
+
+/** The most records that one statement writes for batches that waited together. */
+const MAX_GROUPED_RECORDS = 200;
+
+type WriteRecords = (batch: RecordBatchRows) => Promise<boolean>;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -112,8 +120,9 @@ function batchLookups(shared: SaveLookups, wallets: Set<string>): SaveLookups {
 /** The answers of a batch of new records written here; null when Parse Server is to take it. */
 async function writeBatch(
   req: Request,
-  { appId, pool, route, userOf }: RecordBatchOptions,
+  { appId, route, userOf }: RecordBatchOptions,
   lookups: SaveLookups,
+  write: WriteRecords,
 ): Promise<Answer[] | null> {
   const token = sessionTokenOf(req, appId);
   const body = req.body as Record<string, unknown> | undefined;
@@ -143,18 +152,23 @@ async function writeBatch(
   }
   const rows = written.map((w) => w.row);
   const writer = { sessionToken: token, userId, walletIds: [...walletIds] };
-  if (!(await insertRecords(pool, rows, writer).catch(() => false))) return null;
+  if (!(await write({ rows, writer }).catch(() => false))) return null;
   return written.map((w) => ({ success: w.answer }));
 }
 
 /** Answers batches of new records (see above) and passes every other request on. */
 export function recordBatch(options: RecordBatchOptions) {
   const lookups = saveLookups(options.pool);
+  const write = groupedWrites((batches: RecordBatchRows[]) => insertRecords(options.pool, batches), {
+    atOnce: options.writesAtOnce,
+    maxSize: MAX_GROUPED_RECORDS,
+    sizeOf: (batch) => batch.rows.length,
+  });
   return (req: Request, res: Response, next: NextFunction): void => {
     if (req.method !== 'POST' || req.path.replace(/\/+$/, '') !== '/batch') {
       next();
       return;
     }
-    writeBatch(req, options, lookups).then((answers) => (answers ? res.json(answers) : next()), next);
+    writeBatch(req, options, lookups, write).then((answers) => (answers ? res.json(answers) : next()), next);
   };
 }

@@ -50,6 +50,9 @@ import { answerValueErrors } from './storage_errors.ts';
 import { transferRouter } from './transfer/transfer_router.ts';
 import { avatarRemover, uploadRouter } from './upload.ts';
 
+/** Writes of record batches under way at once on a PostgreSQL server, each on a connection of its own. */
+const WRITES_AT_ONCE_ON_SERVER = 4;
+
 export interface RunningServer {
   /** The address users open, e.g. http://127.0.0.1:8080 */
   url: string;
@@ -119,7 +122,13 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     : runningSlots(database.pool, (e) => log.error('A running slot could not be renewed or released', e));
   const userOf = rememberSessionUsers(userOfSession);
   const budget = sessionBudget({ appId: config.appId, userOf, shared });
-  const records = recordBatch({ appId: config.appId, pool: database.pool, route, userOf });
+  const records = recordBatch({
+    appId: config.appId,
+    pool: database.pool,
+    route,
+    userOf,
+    writesAtOnce: database.embedded ? 1 : WRITES_AT_ONCE_ON_SERVER,
+  });
   app.use('/parse', budget, clientRouteGate(clientRoutes(config.mail !== null)), records, (req, res, next) =>
     parseApp?.(req, res, next),
   );
