@@ -31,13 +31,16 @@ export function groupedWrites<T>(
   const waiting: Waiting<T>[] = [];
   let running = 0;
 
+  /** The first waiting write and those after it that fit beside it. */
   const nextGroup = (): Waiting<T>[] => {
-    const group = [waiting.shift()!];
-    let size = sizeOf(group[0]!.item);
-    while (waiting.length > 0 && size + sizeOf(waiting[0]!.item) <= maxSize) {
-      size += sizeOf(waiting[0]!.item);
-      group.push(waiting.shift()!);
+    const group: Waiting<T>[] = [];
+    let size = 0;
+    for (const next of waiting) {
+      if (group.length > 0 && size + sizeOf(next.item) > maxSize) break;
+      size += sizeOf(next.item);
+      group.push(next);
     }
+    waiting.splice(0, group.length);
     return group;
   };
 
@@ -45,7 +48,8 @@ export function groupedWrites<T>(
     write([item]).then(([written]) => done(written ?? false), failed);
 
   const writeGroup = async (group: Waiting<T>[]) => {
-    if (group.length === 1) return writeOne(group[0]!);
+    const [only] = group;
+    if (only && group.length === 1) return writeOne(only);
     try {
       const written = await write(group.map((w) => w.item));
       group.forEach((w, i) => w.done(written[i] ?? false));

@@ -206,7 +206,10 @@ describe('batches written by one statement', () => {
     const ended = await new RestClient(server.parseUrl, server.appId).signIn('batch-alice@example.com');
     await ended.request('POST', 'logout');
     const batches = [
-      { rows: [row(alice, aliceWallet, 1), row(alice, aliceWallet, 2)], writer: writer(alice, [aliceWallet]) },
+      {
+        rows: [row(alice, aliceWallet, 1), row(alice, aliceWallet, 2)],
+        writer: writer(alice, [aliceWallet]),
+      },
       { rows: [row(alice, aliceWallet, 4)], writer: writer(alice, [aliceWallet], ended.sessionToken ?? '') },
       { rows: [row(bob, bobWallet, 8)], writer: writer(bob, [bobWallet]) },
       { rows: [row(bob, bobWallet, 16)], writer: writer(bob, [bobWallet], alice.sessionToken ?? '') },

@@ -119,9 +119,8 @@ export function sessionBudget(options: BudgetOptions) {
       admit(address, null, res, next);
       return;
     }
-    options.userOf(token).then(
-      (userId) => admit(userId === null ? address : `user ${userId}`, userId, res, next),
-      next,
-    );
+    options
+      .userOf(token)
+      .then((userId) => admit(userId === null ? address : `user ${userId}`, userId, res, next), next);
   };
 }

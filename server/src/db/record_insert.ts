@@ -12,7 +12,7 @@ import { C, quoted, T } from './tables.ts';
 export type NewRecordRow = Record<string, unknown>;
 
 /** Who writes a batch: the session token they sent, its user, and the wallets the rows go into. */
-export interface RecordWriter {
+interface RecordWriter {
   sessionToken: string;
   userId: string;
   walletIds: readonly string[];
