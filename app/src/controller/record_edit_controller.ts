@@ -1,9 +1,7 @@
-import { addDays, ClassName, RecordKind, RuleLimits } from '@corvelplan/contract';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { ClassName, RecordKind } from '@corvelplan/contract';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import {
-  dateFormat,
   debug,
-  GetLifeController,
   handleError,
   numberText,
   numberValue,
@@ -15,15 +13,13 @@ import {
 import { S } from '../generated/s.ts';
 import { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
-import { repeatProblem, type RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService, type WriteOutcome } from '../service/write_queue_service.ts';
 import { writeTargetOf } from './record_writes.ts';
-import type { NumberInputController } from './number_input_controller.ts';
-import { ExpressionError } from './number_input_expression.ts';
+import { EntrySideController, type RecordEditHost } from './entry_side_controller.ts';
 import { handleRuleFailure } from './rule_failure.ts';
 
 /** The amount as stored: outgoing amounts negative, of the same kind (an integer stays an integer). */
@@ -44,27 +40,6 @@ function recordInputProblem(value: NumberValue, hasType: boolean): string | unde
   return hasType ? undefined : S.record_category_missing;
 }
 
-/** Why a repeat cannot be saved from its first day `start` ("yyyy-MM-dd"), in the user's words; undefined when it can. */
-export function repeatProblemText(repeat: RepeatChoice, start: string): string | undefined {
-  if (start < addDays(dateFormat(new Date(), 'yyyy-MM-dd'), -RuleLimits.daysBack))
-    return S.repeat_start_too_early;
-  const problem = repeatProblem(repeat, start);
-  if (problem === 'count') return S.repeat_count_invalid;
-  if (problem === 'until') return S.repeat_until_invalid;
-  return undefined;
-}
-
-/** The message of an expression the keypad cannot evaluate. */
-export function expressionMessage(error: ExpressionError): string {
-  return error.code === 'out_of_range' ? S.keypad_out_of_range : S.keypad_not_a_number;
-}
-
-/** What the editor does around one side's save: the keypad, and closing the sheet. */
-export interface RecordEditHost {
-  readonly keypad: NumberInputController;
-  close(): void;
-}
-
 /** The side a record's amount belongs to: outgoing below zero, income otherwise. */
 export function kindOfAmount(value: NumberValue): RecordKind {
   return numberValue(value) < 0 ? RecordKind.outgoing : RecordKind.income;
@@ -75,27 +50,19 @@ export function kindOfAmount(value: NumberValue): RecordKind {
  * for an existing record, both sides start with its amount (without sign), wallet and date, and its
  * own side with its category; a save writes that record, from whichever side it is made.
  */
-export class RecordEditController extends GetLifeController {
-  /** The display text of the side's amount, written only by the keypad and after a save. */
-  amount = '';
-  dateTime: Date = new Date();
+export class RecordEditController extends EntrySideController {
   walletExt: WalletExt;
   recordType: RecordType | undefined = undefined;
-  /** The side's note, as typed. */
-  note = '';
-  /** A new record may repeat: it is then saved as a rule whose first day is the record's day. */
-  repeat: RepeatChoice | null = null;
   /** The category of the record being edited, chosen once the categories have arrived. */
   readonly recordTypeId: string | undefined;
-  saving = false;
 
   constructor(
     readonly wallets: readonly WalletExt[],
     readonly kind: RecordKind,
-    private readonly host: RecordEditHost,
+    host: RecordEditHost,
     readonly editing?: Record,
   ) {
-    super();
+    super(host);
     const first = wallets[0];
     if (!first) throw new Error('The record editor needs a wallet');
     this.walletExt = wallets.find((w) => editing && w.wallet.objectId === editing.walletId) ?? first;
@@ -107,19 +74,7 @@ export class RecordEditController extends GetLifeController {
       this.note = editing.note;
       this.recordTypeId = own === kind ? editing.recordType?.objectId : undefined;
     }
-    makeObservable(this, {
-      amount: observable,
-      dateTime: observableRef,
-      walletExt: observableRef,
-      recordType: observableRef,
-      note: observable,
-      repeat: observableRef,
-      saving: observable,
-    });
-  }
-
-  setAmount(text: string): void {
-    runInAction(() => (this.amount = text));
+    makeObservable(this, { walletExt: observableRef, recordType: observableRef });
   }
 
   setRecordType(type: RecordType): void {
@@ -128,18 +83,6 @@ export class RecordEditController extends GetLifeController {
 
   setWallet(walletExt: WalletExt): void {
     runInAction(() => (this.walletExt = walletExt));
-  }
-
-  setDatetime(dateTime: Date): void {
-    runInAction(() => (this.dateTime = dateTime));
-  }
-
-  setNote(note: string): void {
-    runInAction(() => (this.note = note));
-  }
-
-  setRepeat(repeat: RepeatChoice | null): void {
-    runInAction(() => (this.repeat = repeat));
   }
 
   /**
@@ -151,27 +94,13 @@ export class RecordEditController extends GetLifeController {
     if (this.saving) return;
     // An edit is saved and closed: the save-again key starts no next record from it.
     if (this.editing) again = false;
-    let value: NumberValue;
-    try {
-      value = this.host.keypad.getCurrentValue();
-    } catch (failure) {
-      if (!(failure instanceof ExpressionError)) throw failure;
-      snackBarPresenter.show(S.record_submit_error, expressionMessage(failure));
-      return;
-    }
-    debug('submit', `value: ${numberText(value)}`);
-    const problem = recordInputProblem(value, this.recordType !== undefined);
-    if (problem !== undefined || !this.recordType) {
-      snackBarPresenter.show(S.record_submit_error, problem ?? S.record_required);
-      return;
-    }
-    const repeat = this.editing ? null : this.repeat;
-    const start = dateFormat(this.dateTime, 'yyyy-MM-dd');
-    const repeatRefusal = repeat && repeatProblemText(repeat, start);
-    if (repeatRefusal) {
-      snackBarPresenter.show(S.record_submit_error, repeatRefusal);
-      return;
-    }
+    const input = this.readInput((value) => {
+      debug('submit', `value: ${numberText(value)}`);
+      return recordInputProblem(value, this.recordType !== undefined);
+    }, this.editing !== undefined);
+    // A missing category is one of the input's problems: without one there is no input.
+    if (!input || !this.recordType) return;
+    const { value, repeat, start } = input;
     const record = this.editing ? Record.withId(this.editing.objectId) : new Record();
     record.name = RecordType.safeGetRecordName(this.recordType);
     record.date = this.dateTime;
@@ -225,14 +154,5 @@ export class RecordEditController extends GetLifeController {
     for (const walletId of walletIds) subscribe.notifyWallet(new WalletEvent(Wallet.withId(walletId)));
     if (again) this._clear();
     else this.host.close();
-  }
-
-  /** Ready for the next record: its amount and note start empty. */
-  _clear(): void {
-    runInAction(() => {
-      this.amount = '';
-      this.note = '';
-      this.repeat = null;
-    });
   }
 }

@@ -5,7 +5,8 @@ import { S } from '../generated/s.ts';
 import type { Record } from '../model/record.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { NumberInputController } from './number_input_controller.ts';
-import { expressionMessage, kindOfAmount, RecordEditController } from './record_edit_controller.ts';
+import { expressionMessage } from './entry_side_controller.ts';
+import { kindOfAmount, RecordEditController } from './record_edit_controller.ts';
 import { TransferEditController } from './transfer_edit_controller.ts';
 
 /** One side of the record editor: its amount, continued by the keypad, and its save. */

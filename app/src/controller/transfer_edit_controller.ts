@@ -2,8 +2,6 @@ import { RecordKind, TRANSFER_RECORD_NAME } from '@corvelplan/contract';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   AccountService,
-  dateFormat,
-  GetLifeController,
   handleError,
   numberText,
   numberValue,
@@ -14,7 +12,6 @@ import {
 } from 'vantakit';
 import { S } from '../generated/s.ts';
 import type { Record } from '../model/record.ts';
-import type { RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
 import { transferFields } from '../model/queued_transfer.ts';
@@ -24,14 +21,9 @@ import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService, type WriteOutcome, type WriteTarget } from '../service/write_queue_service.ts';
 import { writeTargetOf } from './record_writes.ts';
 import { readHomeCache } from './home_cache.ts';
-import { ExpressionError } from './number_input_expression.ts';
 import { handleRuleFailure } from './rule_failure.ts';
-import {
-  expressionMessage,
-  repeatProblemText,
-  signedAmount,
-  type RecordEditHost,
-} from './record_edit_controller.ts';
+import { EntrySideController, type RecordEditHost } from './entry_side_controller.ts';
+import { signedAmount } from './record_edit_controller.ts';
 
 /** The user's wallets as the home page last received them; none when the device has no copy. */
 function cachedWallets(): readonly WalletExt[] {
@@ -62,26 +54,16 @@ function transferInputProblem(
  * editor's own), starting from the editor's first wallet. Opened for a transfer's record, it starts
  * with that transfer, and a save changes both of its records.
  */
-export class TransferEditController extends GetLifeController {
-  amount = '';
-  dateTime: Date = new Date();
-  note = '';
+export class TransferEditController extends EntrySideController {
   wallets: readonly WalletExt[];
   fromId: string;
   toId: string;
-  saving = false;
-  /** A new transfer may repeat: it is then saved as a rule whose first day is the transfer's day. */
-  repeat: RepeatChoice | null = null;
   /** The transfer being changed (on the server, or still on the device), and its wallets before the change. */
   private readonly target: WriteTarget | undefined;
   private readonly before: readonly string[] = [];
 
-  constructor(
-    wallets: readonly WalletExt[],
-    private readonly host: RecordEditHost,
-    editing?: Record,
-  ) {
-    super();
+  constructor(wallets: readonly WalletExt[], host: RecordEditHost, editing?: Record) {
+    super(host);
     this.wallets = wallets;
     this.fromId = wallets[0]?.wallet.objectId ?? '';
     this.toId = wallets.find((w) => w.wallet.objectId !== this.fromId)?.wallet.objectId ?? '';
@@ -96,14 +78,9 @@ export class TransferEditController extends GetLifeController {
       this.before = [this.fromId, this.toId];
     }
     makeObservable<TransferEditController>(this, {
-      amount: observable,
-      dateTime: observableRef,
-      note: observable,
       wallets: observableRef,
       fromId: observable,
       toId: observable,
-      saving: observable,
-      repeat: observableRef,
       from: computed,
       to: computed,
     });
@@ -142,28 +119,12 @@ export class TransferEditController extends GetLifeController {
     return this.find(this.toId);
   }
 
-  setAmount(text: string): void {
-    runInAction(() => (this.amount = text));
-  }
-
   setFrom(walletExt: WalletExt): void {
     runInAction(() => (this.fromId = walletExt.wallet.objectId));
   }
 
   setTo(walletExt: WalletExt): void {
     runInAction(() => (this.toId = walletExt.wallet.objectId));
-  }
-
-  setNote(note: string): void {
-    runInAction(() => (this.note = note));
-  }
-
-  setDatetime(dateTime: Date): void {
-    runInAction(() => (this.dateTime = dateTime));
-  }
-
-  setRepeat(repeat: RepeatChoice | null): void {
-    runInAction(() => (this.repeat = repeat));
   }
 
   /** The side changes a transfer that exists (which repeats no more than it did). */
@@ -175,27 +136,13 @@ export class TransferEditController extends GetLifeController {
   async submit(again: boolean): Promise<void> {
     if (this.saving) return;
     if (this.editing) again = false;
-    let value: NumberValue;
-    try {
-      value = this.host.keypad.getCurrentValue();
-    } catch (failure) {
-      if (!(failure instanceof ExpressionError)) throw failure;
-      snackBarPresenter.show(S.record_submit_error, expressionMessage(failure));
-      return;
-    }
-    const problem = transferInputProblem(value, this.fromId, this.toId);
-    if (problem !== undefined) {
-      snackBarPresenter.show(S.record_submit_error, problem);
-      return;
-    }
+    const input = this.readInput(
+      (value) => transferInputProblem(value, this.fromId, this.toId),
+      this.editing,
+    );
+    if (!input) return;
+    const { value, repeat, start } = input;
     const { fromId, toId } = this;
-    const repeat = this.editing ? null : this.repeat;
-    const start = dateFormat(this.dateTime, 'yyyy-MM-dd');
-    const repeatRefusal = repeat && repeatProblemText(repeat, start);
-    if (repeatRefusal) {
-      snackBarPresenter.show(S.record_submit_error, repeatRefusal);
-      return;
-    }
     runInAction(() => (this.saving = true));
     const walletIds = [...new Set([fromId, toId, ...this.before])];
     let outcome: WriteOutcome = 'sent';
@@ -239,9 +186,7 @@ export class TransferEditController extends GetLifeController {
     if (again) {
       this.host.keypad.setCurrentValue('');
       if (outcome === 'sent') snackBarPresenter.show(S.record_hint, S.record_saved_next);
-      this.setAmount('');
-      this.setNote('');
-      this.setRepeat(null);
+      this._clear();
     } else {
       this.host.close();
     }
