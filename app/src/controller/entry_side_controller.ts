@@ -3,11 +3,22 @@
 // first steps of a save (the keypad's value and the repeat checked, or the user told what keeps them).
 import { addDays, RuleLimits } from '@corvelplan/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { dateFormat, GetLifeController, snackBarPresenter, type NumberValue } from 'vantakit';
+import {
+  dateFormat,
+  GetLifeController,
+  handleError,
+  registry,
+  snackBarPresenter,
+  type NumberValue,
+} from 'vantakit';
 import { S } from '../generated/s.ts';
 import { repeatProblem, type RepeatChoice } from '../model/repeat.ts';
+import type { RuleToSave } from '../repository/rule_repository.ts';
+import { RepositoryService } from '../service/repository_service.ts';
+import type { WriteOutcome } from '../service/write_queue_service.ts';
 import type { NumberInputController } from './number_input_controller.ts';
 import { ExpressionError } from './number_input_expression.ts';
+import { handleRuleFailure } from './rule_failure.ts';
 
 /** What the editor does around one side's save: the keypad, and closing the sheet. */
 export interface RecordEditHost {
@@ -16,7 +27,7 @@ export interface RecordEditHost {
 }
 
 /** Why a repeat cannot be saved from its first day `start` ("yyyy-MM-dd"), in the user's words; undefined when it can. */
-export function repeatProblemText(repeat: RepeatChoice, start: string): string | undefined {
+function repeatProblemText(repeat: RepeatChoice, start: string): string | undefined {
   if (start < addDays(dateFormat(new Date(), 'yyyy-MM-dd'), -RuleLimits.daysBack))
     return S.repeat_start_too_early;
   const problem = repeatProblem(repeat, start);
@@ -105,6 +116,29 @@ export abstract class EntrySideController extends GetLifeController {
       return undefined;
     }
     return { value, repeat, start };
+  }
+
+  /**
+   * Saves the entry with `saving` set: as the rule `rule` when it repeats, else by `write` through the
+   * device's queue of writes. Undefined when the save failed, once the failure has been shown.
+   */
+  protected async saveEntry(
+    rule: RuleToSave | null,
+    write: () => Promise<WriteOutcome>,
+  ): Promise<WriteOutcome | undefined> {
+    runInAction(() => (this.saving = true));
+    try {
+      if (!rule) return await write();
+      await registry.find(RepositoryService).ruleRepository.save(rule);
+      snackBarPresenter.show(S.record_hint, S.repeat_saved);
+      return 'sent';
+    } catch (failure) {
+      if (rule) handleRuleFailure(failure);
+      else handleError(failure);
+      return undefined;
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
   }
 
   /** Ready for the next entry: its amount, note and repeat start empty. */

@@ -2,7 +2,6 @@ import { ClassName, RecordKind } from '@corvelplan/contract';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import {
   debug,
-  handleError,
   numberText,
   numberValue,
   real,
@@ -15,12 +14,10 @@ import { Record } from '../model/record.ts';
 import { RecordType } from '../model/record_type.ts';
 import { Wallet } from '../model/wallet.ts';
 import type { WalletExt } from '../model/wallet_ext.ts';
-import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService, type WriteOutcome } from '../service/write_queue_service.ts';
 import { writeTargetOf } from './record_writes.ts';
 import { EntrySideController, type RecordEditHost } from './entry_side_controller.ts';
-import { handleRuleFailure } from './rule_failure.ts';
 
 /** The amount as stored: outgoing amounts negative, of the same kind (an integer stays an integer). */
 export function signedAmount(value: NumberValue, kind: RecordKind): NumberValue {
@@ -115,33 +112,21 @@ export class RecordEditController extends EntrySideController {
       (id) => id !== '',
     );
     const target = this.editing ? writeTargetOf(this.editing) : { className: ClassName.record, objectId: '' };
-    runInAction(() => (this.saving = true));
-    const repositories = registry.find(RepositoryService);
-    let outcome: WriteOutcome = 'sent';
-    try {
-      if (repeat) {
-        await repositories.ruleRepository.save({
-          wallet: this.walletExt.wallet.objectId,
-          recordType: this.recordType.objectId,
-          name: record.name,
-          note,
-          amount: numberValue(record.amount),
-          ...repeat,
-          start,
-          paused: false,
-        });
-        snackBarPresenter.show(S.record_hint, S.repeat_saved);
-      } else {
-        // Without a connection the device keeps the record until the server answers again.
-        outcome = await registry.find(WriteQueueService).save(target, record.held.changesJson(), walletIds);
-      }
-    } catch (failure) {
-      if (repeat) handleRuleFailure(failure);
-      else handleError(failure);
-      return;
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+    const rule = repeat && {
+      wallet: this.walletExt.wallet.objectId,
+      recordType: this.recordType.objectId,
+      name: record.name,
+      note,
+      amount: numberValue(record.amount),
+      ...repeat,
+      start,
+      paused: false,
+    };
+    // Without a connection the device keeps the record until the server answers again.
+    const outcome = await this.saveEntry(rule, () =>
+      registry.find(WriteQueueService).save(target, record.held.changesJson(), walletIds),
+    );
+    if (outcome === undefined) return;
     this._handle(again, walletIds, outcome);
   }
 

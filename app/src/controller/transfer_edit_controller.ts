@@ -2,7 +2,6 @@ import { RecordKind, TRANSFER_RECORD_NAME } from '@corvelplan/contract';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   AccountService,
-  handleError,
   numberText,
   numberValue,
   registry,
@@ -18,10 +17,9 @@ import { transferFields } from '../model/queued_transfer.ts';
 import { TRANSFER } from '../model/queued_write.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
-import { WriteQueueService, type WriteOutcome, type WriteTarget } from '../service/write_queue_service.ts';
+import { WriteQueueService, type WriteTarget } from '../service/write_queue_service.ts';
 import { writeTargetOf } from './record_writes.ts';
 import { readHomeCache } from './home_cache.ts';
-import { handleRuleFailure } from './rule_failure.ts';
 import { EntrySideController, type RecordEditHost } from './entry_side_controller.ts';
 import { signedAmount } from './record_edit_controller.ts';
 
@@ -143,44 +141,29 @@ export class TransferEditController extends EntrySideController {
     if (!input) return;
     const { value, repeat, start } = input;
     const { fromId, toId } = this;
-    runInAction(() => (this.saving = true));
     const walletIds = [...new Set([fromId, toId, ...this.before])];
-    let outcome: WriteOutcome = 'sent';
-    try {
-      if (repeat) {
-        await registry.find(RepositoryService).ruleRepository.save({
-          wallet: fromId,
-          toWallet: toId,
-          recordType: null,
-          name: TRANSFER_RECORD_NAME,
-          note: this.note.trim(),
-          amount: numberValue(value),
-          ...repeat,
-          start,
-          paused: false,
-        });
-        snackBarPresenter.show(S.record_hint, S.repeat_saved);
-      } else {
-        const transfer = {
-          fromWalletId: fromId,
-          toWalletId: toId,
-          amount: value,
-          at: this.dateTime,
-          note: this.note.trim(),
-        };
-        const fields = transferFields(transfer, (id) => this.find(id)?.wallet.name ?? '');
-        // Without a connection the device keeps the transfer until the server answers again.
-        outcome = await registry
-          .find(WriteQueueService)
-          .save(this.target ?? { className: TRANSFER, objectId: '' }, fields, walletIds);
-      }
-    } catch (failure) {
-      if (repeat) handleRuleFailure(failure);
-      else handleError(failure);
-      return;
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+    const note = this.note.trim();
+    const rule = repeat && {
+      wallet: fromId,
+      toWallet: toId,
+      recordType: null,
+      name: TRANSFER_RECORD_NAME,
+      note,
+      amount: numberValue(value),
+      ...repeat,
+      start,
+      paused: false,
+    };
+    const transfer = { fromWalletId: fromId, toWalletId: toId, amount: value, at: this.dateTime, note };
+    // Without a connection the device keeps the transfer until the server answers again.
+    const outcome = await this.saveEntry(rule, () =>
+      registry.find(WriteQueueService).save(
+        this.target ?? { className: TRANSFER, objectId: '' },
+        transferFields(transfer, (id) => this.find(id)?.wallet.name ?? ''),
+        walletIds,
+      ),
+    );
+    if (outcome === undefined) return;
     announceTransfer(...walletIds);
     if (outcome === 'queued') snackBarPresenter.show(S.record_hint, S.record_saved_on_device);
     if (again) {

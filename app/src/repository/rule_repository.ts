@@ -3,7 +3,7 @@ import { FunctionName, type FunctionParamsInput, type RuleJson } from '@corvelpl
 import { callFunction } from './cloud_function.ts';
 
 /** A rule as it is sent: a record's rule may leave out `toWallet`. */
-type RuleToSave = FunctionParamsInput<typeof FunctionName.saveRule>;
+export type RuleToSave = FunctionParamsInput<typeof FunctionName.saveRule>;
 
 export interface RuleRepository {
   list(): Promise<RuleJson[]>;
