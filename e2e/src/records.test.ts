@@ -451,10 +451,26 @@ describe('without a connection', () => {
     await sheet(page).waitFor({ state: 'detached' });
   }
 
-  /** Enters an outgoing record of `keys` on the detail page and closes the editor. */
-  async function enter(opened: OpenedPage, keys: string) {
+  /** A card of 100 and an empty savings wallet, for transfers between them. */
+  const cardAndSavings = (backEnd: BackEnd, session: string) =>
+    Promise.all([createWallet(backEnd, session, '日常卡', 100), createWallet(backEnd, session, '储蓄卡', 0)]);
+
+  /** Opens the record editor's transfer side from the detail page, once it offers the wallet `to`. */
+  const transferTo = (to: string) => async (opened: OpenedPage) => {
     const { page } = opened;
-    await newRecord(opened);
+    await shown(page).getByRole('button', { name: '记一笔' }).click();
+    await sheet(page).locator('ion-segment-button', { hasText: '转账' }).click();
+    const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
+    await waitForVisible(opened, side.getByTestId('transfer-to').getByText(to));
+  };
+
+  /**
+   * Enters `keys` on the side that `open` opens (by default an outgoing record of the first category)
+   * on the detail page and closes the editor.
+   */
+  async function enter(opened: OpenedPage, keys: string, open = newRecord) {
+    const { page } = opened;
+    await open(opened);
     await pressKeys(page, keys);
     await key(page, '完成').click();
     await sheet(page).waitFor({ state: 'detached' });
@@ -489,32 +505,19 @@ describe('without a connection', () => {
     expect(opened.pageErrors).toEqual([]);
   });
 
-  /** Enters a transfer of `keys` from the shown wallet to the first other one, and closes the editor. */
-  async function enterTransfer(opened: OpenedPage, keys: string, to: string) {
-    const { page } = opened;
-    await shown(page).getByRole('button', { name: '记一笔' }).click();
-    await sheet(page).locator('ion-segment-button', { hasText: '转账' }).click();
-    const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
-    await waitForVisible(opened, side.getByTestId('transfer-to').getByText(to));
-    await pressKeys(page, keys);
-    await key(page, '完成').click();
-    await sheet(page).waitFor({ state: 'detached' });
-  }
-
   test('a transfer entered and a record edited while cut off arrive once each; the figures equal the records', async ({
     server,
     signedIn,
     user: { session },
   }) => {
-    const walletId = await createWallet(server, session, '日常卡', 100);
-    const savingsId = await createWallet(server, session, '储蓄卡', 0);
+    const [walletId, savingsId] = await cardAndSavings(server, session);
     await createRecords(server, session, walletId, [{ name: 'Lunch', amount: -12, at: new Date() }]);
     const opened = await openWallet(signedIn, walletId);
     const { page } = opened;
     await expect.poll(() => assets(page)).toBe('88');
     await goOffline(opened);
 
-    await enterTransfer(opened, '30', '储蓄卡');
+    await enter(opened, '30', transferTo('储蓄卡'));
     await waitForVisible(opened, snackBar(page).getByText('没有连接：记录已保存在本机，连接恢复后发送'));
     await waitForVisible(opened, row(page, '-30').getByText('转出到 储蓄卡'));
     await changeAmount(opened, '12', '15');
@@ -539,8 +542,7 @@ describe('without a connection', () => {
     signedIn,
     user: { session },
   }) => {
-    const walletId = await createWallet(server, session, '日常卡', 100);
-    const savingsId = await createWallet(server, session, '储蓄卡', 0);
+    const [walletId, savingsId] = await cardAndSavings(server, session);
     const opened = await openWallet(signedIn, walletId, 'desktop');
     const { page } = opened;
     let cut = 0;
@@ -549,7 +551,7 @@ describe('without a connection', () => {
       await route.fetch();
       await route.abort('connectionreset');
     });
-    await enterTransfer(opened, '7', '储蓄卡');
+    await enter(opened, '7', transferTo('储蓄卡'));
     await expect.poll(() => waitingRows(page).count(), { timeout: 30_000 }).toBe(0);
     await expect.poll(() => assets(page)).toBe('93');
     expect(cut).toBeGreaterThan(1);
