@@ -15,7 +15,7 @@ const clients = [
 ] as {
   prototype: { query: (...args: unknown[]) => unknown };
 }[];
-/** The text of every statement since the last `statementsOf`. */
+/** The text of every statement since the last measurement began. */
 let texts: string[] = [];
 const originals = clients.map((client) => client.prototype.query);
 
@@ -78,14 +78,21 @@ const trend = (id: string) => ({
   period: 0,
 });
 
-/** The server's own work (planner statistics, the running slots of several processes) is not the call's. */
-const background = (text: string) => /pg_stat|ANALYZE|corvel_running/.test(text);
+/**
+ * The server's own work beside the call: planner statistics, the running slots of several processes,
+ * the change listener's liveness check, and the minute's look for due recurring records (a
+ * transaction of its own).
+ */
+const background = (text: string) => /pg_stat|ANALYZE|corvel_running|^SELECT 1$|FOR UPDATE OF r\b/.test(text);
 
-async function statementsOf(call: () => Promise<unknown>): Promise<number> {
+/** The statements of one call, measured again when the server's own work fell into the window. */
+async function statementsOf(call: () => Promise<unknown>): Promise<string[]> {
   await call(); // sessions and schemas are cached from here on
-  texts = [];
-  await call();
-  return texts.filter((text) => !background(text)).length;
+  for (let attempt = 1; ; attempt++) {
+    texts = [];
+    await call();
+    if (!texts.some(background) || attempt === 5) return texts.filter((text) => !background(text));
+  }
 }
 
 describe('statements per call', () => {
@@ -97,8 +104,8 @@ describe('statements per call', () => {
     [FunctionName.planTrend, (s: Subject) => trend(s.planId)],
     [FunctionName.supportWallets, (s: Subject) => ({ id: s.planId })],
   ])('%s: one statement for 2 wallets and for 20', async (name, params) => {
-    expect(await statementsOf(() => few.client.run(name, params(few)))).toBe(1);
-    expect(await statementsOf(() => many.client.run(name, params(many)))).toBe(1);
+    expect(await statementsOf(() => few.client.run(name, params(few)))).toHaveLength(1);
+    expect(await statementsOf(() => many.client.run(name, params(many)))).toHaveLength(1);
   });
 });
 
@@ -120,7 +127,7 @@ describe('statements per record save', () => {
     expect(reads(ClassName.recordType)).toBe(0);
   });
 
-  it('reads each wallet of a batch once', async () => {
+  it('writes a batch of new records in one statement that checks their wallets', async () => {
     const wallets = (await many.client.find<{ objectId: string }>(ClassName.wallet)).slice(0, 2);
     const path = `${new URL(many.client.parseUrl).pathname}/classes/${ClassName.record}`;
     const requests = Array.from({ length: 20 }, (_, i) => ({
@@ -128,7 +135,10 @@ describe('statements per record save', () => {
       path,
       body: record(wallets[i % 2]!.objectId),
     }));
-    await statementsOf(() => many.client.request('POST', 'batch', { requests }));
-    expect(reads(ClassName.wallet)).toBe(2);
+    const statements = await statementsOf(() => many.client.request('POST', 'batch', { requests }));
+    expect(statements).toHaveLength(1);
+    expect(statements[0]).toMatch(
+      new RegExp(`^\\s*INSERT INTO "${ClassName.record}"[^]*"${ClassName.wallet}"`),
+    );
   });
 });
