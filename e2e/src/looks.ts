@@ -9,29 +9,33 @@ declare global {
   }
 }
 
-/** How long one axe-core run may take before the check gives up on it and says what the page did. */
-const AXE_RUN_LIMIT_MS = 30_000;
+/**
+ * How long each axe-core run may take before the check gives up on it: a run ends in well under a
+ * second, even on a loaded machine. The first is given up soon, as one that stalls never ends (seen
+ * in about one of three chart pages, with the page complete, still and answering); the second is
+ * given time enough for a slow machine.
+ */
+const AXE_RUN_LIMITS_MS = [5_000, 30_000] as const;
 
 /**
  * axe-core's serious and critical violations on the page, one line each with the elements named.
- * A run that never settles (seen rarely on a loaded machine, with the page complete, still and
- * raising nothing) is given up after AXE_RUN_LIMIT_MS and made once more with a fresh copy of
- * axe-core; when that one does not settle either, the check fails with what the page said meanwhile.
+ * A run that never settles is given up after its limit and made again with a fresh copy of axe-core;
+ * when the last one does not settle either, the check fails with what the page said meanwhile.
  */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
   const raised: string[] = [];
   const onError = (error: Error) => raised.push(error.stack ?? error.message);
   page.on('pageerror', onError);
   try {
-    const first = await axeRun(page);
-    if (first !== 'unsettled') return first;
-    const second = await axeRun(page);
-    if (second !== 'unsettled') return second;
+    for (const limit of AXE_RUN_LIMITS_MS) {
+      const problems = await axeRun(page, limit);
+      if (problems !== 'unsettled') return problems;
+    }
     const state = await page
       .evaluate(() => `${document.visibilityState}, ${document.querySelectorAll('*').length} elements`)
       .catch((error: unknown) => `not answering (${String(error)})`);
     throw new Error(
-      `axe-core did not finish within ${AXE_RUN_LIMIT_MS / 1000} s, twice; the page (${state}) raised: ${
+      `axe-core did not finish within ${AXE_RUN_LIMITS_MS.map((ms) => `${ms / 1000} s`).join(' or ')}; the page (${state}) raised: ${
         raised.length ? raised.join('\n') : 'nothing'
       }`,
     );
@@ -40,14 +44,14 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
   }
 }
 
-/** One run of a freshly loaded axe-core, or "unsettled" when it did not finish within the limit. */
-async function axeRun(page: Page): Promise<string[] | 'unsettled'> {
+/** One run of a freshly loaded axe-core, or "unsettled" when it did not finish within `limitMs`. */
+async function axeRun(page: Page, limitMs: number): Promise<string[] | 'unsettled'> {
   // Evaluated through the browser's debugging protocol, which the page's script policy does not
   // cover. Loading it again replaces a copy that may still count itself as running.
   await page.evaluate(axe.source);
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<'unsettled'>((resolve) => {
-    timer = setTimeout(() => resolve('unsettled'), AXE_RUN_LIMIT_MS);
+    timer = setTimeout(() => resolve('unsettled'), limitMs);
   });
   const run = page.evaluate(async () => {
     const run = window.axe;
