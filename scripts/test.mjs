@@ -27,7 +27,9 @@ const groups = [
   [
     npm('test:e2e'),
     ...(args.has('--postgres') ? [npm('test:postgres')] : []),
-    ...(args.has('--production-start') ? [stage('production start', ['node', 'scripts/check_production_start.mjs'])] : []),
+    ...(args.has('--production-start')
+      ? [stage('production start', ['node', 'scripts/check_production_start.mjs'])]
+      : []),
   ],
 ];
 
@@ -39,9 +41,11 @@ function run({ name, command }) {
   console.log(`▶ ${name}`);
   return new Promise((resolve) => {
     const child = spawn(command[0], command.slice(1), { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    const output = [];
-    child.stdout.on('data', (chunk) => output.push(chunk));
-    child.stderr.on('data', (chunk) => output.push(chunk));
+    let output = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.setEncoding('utf8');
+      stream.on('data', (chunk) => (output += chunk));
+    }
     let finished = false;
     const finish = (code, problem) => {
       if (finished) return;
@@ -50,7 +54,7 @@ function run({ name, command }) {
       const passed = code === 0;
       times.push(`${passed ? '✔' : '✘'} ${name}: ${seconds(took)}`);
       process.stdout.write(`\n──── ${name} (${seconds(took)}) ────\n`);
-      process.stdout.write(Buffer.concat(output));
+      process.stdout.write(output);
       if (problem) console.log(problem);
       console.log(`${passed ? '✔' : '✘'} ${name} ${passed ? 'passed' : 'FAILED'} in ${seconds(took)}`);
       resolve(passed);
