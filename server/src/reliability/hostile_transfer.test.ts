@@ -7,10 +7,19 @@ import {
   TransferPath,
   TransferRefusal,
 } from '@corvelplan/contract';
-import { BACKUP_FORMAT, BACKUP_VERSION, EXPORT_MAPPING } from '@corvelplan/contract/transfer';
+import { EXPORT_MAPPING } from '@corvelplan/contract/transfer';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RestClient, type RouteBody } from '../testing/rest_client.ts';
+import { RestClient } from '../testing/rest_client.ts';
 import { startTestServer, type TestServer } from '../testing/test_server.ts';
+import {
+  backupPlan,
+  backupText,
+  backupWallet,
+  post,
+  storedRows,
+  times,
+  untilStored,
+} from '../testing/transfer_requests.ts';
 
 // Requests an attacker sends to the import and restore routes: each is refused with a 4xx in our
 // words, writes nothing, and leaves the server answering everyone else.
@@ -19,24 +28,8 @@ let mailbox = 0;
 
 const signUp = () => new RestClient(server.parseUrl, server.appId).signUp(`hostile${mailbox++}@example.com`);
 
-async function post(client: RestClient, path: string, body: RouteBody) {
-  const response = await client.route('POST', path, body);
-  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
-}
-
 const recordCount = async (client: RestClient) => (await client.find(ClassName.record)).length;
-
-/** Rows of the owner in the database, staged ones included. */
-const storedRows = async (owner: string, table: string = ClassName.record) =>
-  Number(
-    (await server.pool.query<{ n: string }>(`SELECT count(*) AS n FROM "${table}" WHERE owner = $1`, [owner]))
-      .rows[0]?.n,
-  );
-
-/** Until the first rows of the owner are in the database (staged ones too), or the work has ended. */
-async function untilStored(owner: string, ended: () => boolean): Promise<void> {
-  while ((await storedRows(owner)) === 0 && !ended()) await new Promise((resolve) => setImmediate(resolve));
-}
+const stored = (owner: string, table?: string) => storedRows(server, owner, table);
 
 beforeAll(async () => {
   server = await startTestServer({ LOGIN_RATE_LIMIT: '1000' });
@@ -108,30 +101,6 @@ describe('import options', () => {
   });
 });
 
-/** A backup document around the given lists (their items as JSON texts, joined without parsing). */
-function backupText(lists: { wallets?: string[]; plans?: string[]; records?: string[] }): string {
-  const list = (items: string[] = []) => `[${items.join(',')}]`;
-  return (
-    `{"format":"${BACKUP_FORMAT}","version":${BACKUP_VERSION},"exportedAt":"2026-01-01T00:00:00.000Z",` +
-    `"wallets":${list(lists.wallets)},"plans":${list(lists.plans)},"records":${list(lists.records)}}`
-  );
-}
-
-const wallet = (i: number) => JSON.stringify({ id: `w${i}`, name: `W${i}`, type: null });
-const plan = (i: number, wallets: string[] = []) =>
-  JSON.stringify({ id: `p${i}`, name: 'P', amount: 1, desc: '', image: null, wallets });
-const record = (i: number) =>
-  JSON.stringify({
-    id: `r${i}`,
-    wallet: 'w0',
-    name: 'tea',
-    amount: -1,
-    at: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
-    type: null,
-    adjustment: false,
-  });
-const times = <T>(n: number, item: (i: number) => T) => Array.from({ length: n }, (_, i) => item(i));
-
 describe('backups built to exhaust the server', () => {
   it.each<[string, () => string, number, string]>([
     [
@@ -156,13 +125,13 @@ describe('backups built to exhaust the server', () => {
     ['nested objects', () => '{"a":'.repeat(1_000_000), 400, TransferRefusal.backupInvalid],
     [
       'more wallets than an account may hold',
-      () => backupText({ wallets: times(Limits.accountWallets + 1, wallet) }),
+      () => backupText({ wallets: times(Limits.accountWallets + 1, backupWallet) }),
       400,
       TransferRefusal.accountLimit,
     ],
     [
       'more plans than an account may hold',
-      () => backupText({ plans: times(Limits.accountPlans + 1, (i) => plan(i)) }),
+      () => backupText({ plans: times(Limits.accountPlans + 1, (i) => backupPlan(i)) }),
       400,
       TransferRefusal.accountLimit,
     ],
@@ -170,8 +139,8 @@ describe('backups built to exhaust the server', () => {
       'a plan bound to more wallets than a plan may be',
       () =>
         backupText({
-          wallets: [wallet(0)],
-          plans: [plan(0, Array<string>(Limits.planWallets + 1).fill('w0'))],
+          wallets: [backupWallet(0)],
+          plans: [backupPlan(0, Array<string>(Limits.planWallets + 1).fill('w0'))],
         }),
       400,
       TransferRefusal.accountLimit,
@@ -195,36 +164,11 @@ describe('backups built to exhaust the server', () => {
     const answer = await post(
       await signUp(),
       TransferPath.restore,
-      backupText({ wallets: [wallet(0)], records: times(50_000, () => '{"id":1}') }),
+      backupText({ wallets: [backupWallet(0)], records: times(50_000, () => '{"id":1}') }),
     );
     expect(answer).toMatchObject({ status: 400, json: { code: TransferRefusal.backupInvalid } });
     expect(answer.json['error']).toMatch(/^The backup is not valid at records\.0\.id:/);
   });
-});
-
-describe('a large restore', () => {
-  it('shows nothing until it is done, while another user and health are answered', async () => {
-    const count = TransferLimits.restoreRecords;
-    const [restorer, other] = await Promise.all([signUp(), signUp()]);
-    await other.newWallet({ current: 5 });
-    const body = backupText({
-      wallets: [wallet(0)],
-      plans: [plan(0, ['w0'])],
-      records: times(count, record),
-    });
-    let restored = false;
-    const restoring = post(restorer, TransferPath.restore, body).finally(() => (restored = true));
-    // In the middle of the restore, once its first records are staged:
-    await untilStored(restorer.userId, () => restored);
-    const home = await other.run<{ assets: number }>(FunctionName.corePage);
-    const health = (await fetch(`${server.parseUrl}/health`)).status;
-    const partial = await restorer.run<{ wallets: unknown[]; plans: unknown[] }>(FunctionName.corePage);
-    expect({ restored, assets: home.assets, health }).toEqual({ restored: false, assets: 5, health: 200 });
-    expect([partial.wallets, partial.plans]).toEqual([[], []]);
-    expect(await restoring).toEqual({ status: 200, json: { wallets: 1, plans: 1, records: count } });
-    const after = await restorer.run<{ assets: number; plans: { assets: number }[] }>(FunctionName.corePage);
-    expect([after.assets, after.plans.map((p) => p.assets)]).toEqual([-count, [-count]]);
-  }, 300_000);
 });
 
 describe('large imports', () => {
@@ -249,7 +193,7 @@ describe('large imports', () => {
     for (const answer of await Promise.all(dryRuns)) {
       expect(answer).toEqual({ status: 200, json: { imported: rows, skipped: 0 } });
     }
-    expect(await storedRows(user.userId)).toBe(0);
+    expect(await stored(user.userId)).toBe(0);
   }, 300_000);
 
   it('leaves nothing behind when the wallet is deleted while it imports', async () => {
@@ -257,10 +201,10 @@ describe('large imports', () => {
     const wallet = await user.newWallet();
     let done = false;
     const importing = post(user, importPath(wallet, false), csv).finally(() => (done = true));
-    await untilStored(user.userId, () => done);
+    await untilStored(server, user.userId, () => done);
     await user.request('DELETE', `classes/${ClassName.wallet}/${wallet}`);
     expect(await importing).toMatchObject({ status: 404, json: { code: TransferRefusal.walletNotFound } });
-    expect([await storedRows(user.userId), await storedRows(user.userId, ClassName.wallet)]).toEqual([0, 0]);
+    expect([await stored(user.userId), await stored(user.userId, ClassName.wallet)]).toEqual([0, 0]);
   }, 300_000);
 
   it('clears what a crash left staged before the next import, and shows the import at once', async () => {
@@ -284,7 +228,7 @@ describe('large imports', () => {
       status: 200,
       json: { imported: 1, skipped: 0 },
     });
-    expect([await storedRows(user.userId), await storedRows(user.userId, ClassName.wallet)]).toEqual([1, 1]);
+    expect([await stored(user.userId), await stored(user.userId, ClassName.wallet)]).toEqual([1, 1]);
     expect((await user.run<{ assets: number }>(FunctionName.walletDetail, { id: wallet })).assets).toBe(-5);
   });
 });
