@@ -5,9 +5,9 @@ import { defineConfig } from 'vitest/config';
 // Browser tests: the built app served by a real server process, driven in headless Chromium. Each file
 // starts its own server and browser (e2e/src/fixture.ts), so files run side by side: one file for
 // every three cores (a server, its database thread and a browser keep about that many busy), at least
-// one and at most four. E2E_FILES sets the number.
+// one and at most six (each holds about 2 GB). E2E_FILES sets the number.
 const filesAtOnce =
-  Number(process.env.E2E_FILES) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
+  Number(process.env.E2E_FILES) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)));
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),

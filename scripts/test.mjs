@@ -1,13 +1,16 @@
 // Everything `npm test` checks, with the stages that do not wait for each other run side by side: the
-// type checks, the lint, the app build and the unit and integration tests together (none reads what
-// another writes), then the browser tests, which serve the build. CI (.ci/run) adds --postgres (the
-// server suites once more on a throwaway PostgreSQL cluster) and --production-start (a fresh clone
-// with run-time dependencies only, started as a deployment starts it) beside the browser tests.
+// type checks, the lint and the app build together (none reads what another writes), then the unit
+// and integration tests on their own (they use every core, and their servers' limits assume a
+// machine that is not also busy linting), then the browser tests, which serve the build. CI (.ci/run)
+// adds --postgres (the server suites once more on a throwaway PostgreSQL cluster) and
+// --production-start (a fresh clone with run-time dependencies only, started as a deployment starts
+// it) beside the browser tests.
 //
 // The output of each stage is held and printed whole when it ends, so side-by-side logs do not
 // interleave; the time of every stage is printed at the end. When a stage fails, the others of its
 // group still finish (their findings are worth having), and no later group starts.
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = new Set(process.argv.slice(2));
@@ -19,14 +22,20 @@ if (unknown.length) {
 
 /** A stage: its name and the command line it runs in the repository's root. */
 const stage = (name, command) => ({ name, command });
-const npm = (script) => stage(script, ['npm', 'run', '--silent', script]);
+/** An npm script as a stage; `extra` goes to the script's command. */
+const npm = (script, ...extra) =>
+  stage(script, ['npm', 'run', '--silent', script, ...(extra.length ? ['--', ...extra] : [])]);
+
+// Beside the browser files (one for every three cores), the PostgreSQL suites get as many workers.
+const postgresWorkers = Math.max(1, Math.floor(availableParallelism() / 3));
 
 const groups = [
   [stage('test tools', ['node', 'scripts/ensure_installed.mjs', '--test-tools'])],
-  [npm('typecheck'), npm('lint'), npm('build'), npm('test:unit')],
+  [npm('typecheck'), npm('lint'), npm('build')],
+  [npm('test:unit')],
   [
     npm('test:e2e'),
-    ...(args.has('--postgres') ? [npm('test:postgres')] : []),
+    ...(args.has('--postgres') ? [npm('test:postgres', `--maxWorkers=${postgresWorkers}`)] : []),
     ...(args.has('--production-start')
       ? [stage('production start', ['node', 'scripts/check_production_start.mjs'])]
       : []),
