@@ -14,6 +14,12 @@ import type { WorkerCommand, WorkerReport, WorkerStart } from './pglite_worker.t
 
 const WORKER = new URL('./pglite_worker_start.mjs', import.meta.url);
 const CREATOR = new URL('./pglite_create_start.mjs', import.meta.url);
+/**
+ * The thread's young generation (where new objects start), as small as the server's own (the start
+ * sets 2 MB semi-spaces): the thread holds few objects of its own, the engine's memory being its
+ * WebAssembly memory, and V8's default of 48 MB kept it at 36 MB of heap instead of 25 MB.
+ */
+const YOUNG_MB = 6;
 /** The longest a clean close may take before the thread is ended regardless. */
 const CLOSE_MS = 10_000;
 
@@ -74,7 +80,10 @@ async function createInOwnProcess({ pgdata, fsync }: WorkerStart): Promise<void>
 
 export async function startDatabaseThread(start: WorkerStart, events: ThreadEvents): Promise<DatabaseThread> {
   await createInOwnProcess(start);
-  const worker = new Worker(WORKER, { workerData: start });
+  const worker = new Worker(WORKER, {
+    workerData: start,
+    resourceLimits: { maxYoungGenerationSizeMb: YOUNG_MB },
+  });
   const ready = await firstReport(worker);
   if (ready.type !== 'ready') {
     await worker.terminate();

@@ -131,19 +131,24 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   const dataDir = opts.dataDir ?? tempDataDir();
   const database = opts.env?.['DATABASE_URI'] || opts.dataDir ? null : await testDatabase();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      LOG_LEVEL: 'error',
-      TIME_ZONE: 'UTC',
-      ...database?.env,
-      ...opts.env,
-      DATA_DIR: dataDir,
+  // Started as `npm start` starts it, with its small young generation (see README).
+  const child = spawn(
+    process.execPath,
+    ['--max-semi-space-size=2', '--import', 'tsx', join(ROOT, 'server/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        LOG_LEVEL: 'error',
+        TIME_ZONE: 'UTC',
+        ...database?.env,
+        ...opts.env,
+        DATA_DIR: dataDir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const cleanUp = async () => {
