@@ -7,6 +7,7 @@ import {
   createRecords,
   createWallet,
   recordsOnServer,
+  type BackEnd,
 } from './back_end.ts';
 import { waitForPageSettled, waitForVisible, type OpenedPage, type ViewportName } from './browser.ts';
 import { test } from './fixture.ts';
