@@ -2,8 +2,9 @@
 // entry names that user, a read for anyone else finds nothing, and signing out removes it, so the
 // next person on the device never sees the previous user's figures.
 import { reaction } from 'mobx';
-import { isJsonObject, type AccountService, type JsonValue, type StorageService } from 'vantakit';
+import { AccountService, isJsonObject, registry, StorageService, type JsonValue } from 'vantakit';
 import { MainCore } from '../model/main_core.ts';
+import type { WalletExt } from '../model/wallet_ext.ts';
 import { DETAIL_CACHE_KEY } from './detail_cache.ts';
 
 export const MAIN_CORE_KEY = 'mainCore';
@@ -34,6 +35,16 @@ export function readHomeCache(storage: StorageService, userId: string): CachedFi
     core: MainCore.fromJson(entry.core),
     savedAt: savedAt && !isNaN(savedAt.getTime()) ? savedAt : null,
   };
+}
+
+/** The signed-in user's wallets as the home page last received them; none when the device has no copy. */
+export function cachedWallets(): readonly WalletExt[] {
+  const userId = registry.find(AccountService).account.userId ?? '';
+  try {
+    return readHomeCache(registry.find(StorageService), userId).core.wallets;
+  } catch {
+    return [];
+  }
 }
 
 /** Stores the figures as received, for `userId`, with the time; the store runs in the background. */

@@ -14,6 +14,7 @@ import { TRANSFER } from '../model/queued_write.ts';
 import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService } from '../service/write_queue_service.ts';
+import { cachedWallets } from './home_cache.ts';
 import { writeTargetOf } from './record_writes.ts';
 import { calculate } from './number_input_expression.ts';
 import { signedAmount } from './record_edit_controller.ts';
@@ -56,9 +57,13 @@ async function deleteTransfer(record: Record, transfer: Transfer): Promise<Undo>
   const walletIds = [transfer.fromWalletId, transfer.toWalletId];
   await queue.delete(writeTargetOf(record), walletIds);
   announceTransfer(...walletIds);
-  // The row named the other wallet; its own wallet's name is not at hand, and the rows show it anyway.
+  // The row names its other wallet; the rows of the other one name this wallet as home last saw it.
   const other = record.transferWallet;
-  const fields = transferFields(transfer, (id) => (id === other?.objectId ? other.name : ''));
+  const nameOf = (id: string) =>
+    id === other?.objectId
+      ? other.name
+      : (cachedWallets().find((w) => w.wallet.objectId === id)?.wallet.name ?? '');
+  const fields = transferFields(transfer, nameOf);
   return async () => {
     await queue.save({ className: TRANSFER, objectId: '' }, fields, walletIds);
     announceTransfer(...walletIds);

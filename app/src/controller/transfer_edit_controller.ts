@@ -1,14 +1,6 @@
 import { RecordKind, TRANSFER_RECORD_NAME } from '@corvelplan/contract';
 import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import {
-  AccountService,
-  numberText,
-  numberValue,
-  registry,
-  snackBarPresenter,
-  StorageService,
-  type NumberValue,
-} from 'vantakit';
+import { numberText, numberValue, registry, snackBarPresenter, type NumberValue } from 'vantakit';
 import { S } from '../generated/s.ts';
 import type { Record } from '../model/record.ts';
 import { Wallet } from '../model/wallet.ts';
@@ -19,19 +11,9 @@ import { RepositoryService } from '../service/repository_service.ts';
 import { SubscribeService, WalletEvent } from '../service/subscribe_service.ts';
 import { WriteQueueService, type WriteTarget } from '../service/write_queue_service.ts';
 import { writeTargetOf } from './record_writes.ts';
-import { readHomeCache } from './home_cache.ts';
+import { cachedWallets } from './home_cache.ts';
 import { EntrySideController, type RecordEditHost } from './entry_side_controller.ts';
 import { signedAmount } from './record_edit_controller.ts';
-
-/** The user's wallets as the home page last received them; none when the device has no copy. */
-function cachedWallets(): readonly WalletExt[] {
-  const userId = registry.find(AccountService).account.userId ?? '';
-  try {
-    return readHomeCache(registry.find(StorageService), userId).core.wallets;
-  } catch {
-    return [];
-  }
-}
 
 /** What keeps a transfer from being saved, in the user's words; undefined when it can be saved. */
 function transferInputProblem(

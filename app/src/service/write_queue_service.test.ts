@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import Parse from 'parse';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Account, createMemoryStore, registry, StorageService } from 'vantakit';
-import type { QueuedWrite } from '../model/queued_write.ts';
+import { TRANSFER, type QueuedWrite, type WriteClass } from '../model/queued_write.ts';
 import type { WriteRepository } from '../repository/write_repository.ts';
 import { registeredServices } from '../testing/registered_services.ts';
 import { loadParseClient } from './parse_service.ts';
@@ -128,22 +128,28 @@ describe('WriteQueueService', () => {
     expect(services.walletEvents.map((event) => event.wallet.objectId)).toEqual(['w1', 'w1', 'w1']);
   });
 
-  it('survives a reload: the writes come back from the device and go out', async () => {
+  it('survives a reload: the writes (a record’s, a transfer’s) come back from the device and go out', async () => {
     openQueue();
     const first = queue.save(record(), lunch(-3), ['w1']);
     await settle();
     backEnd().answer(down());
     await first;
+    await queue.save({ className: TRANSFER, objectId: 't1' }, { amount: 3 }, ['w1', 'w2']);
     queue.onClose();
     await storage.whenStored();
 
     // A new start of the app, with the device's copy of the store.
     storage = await StorageService.create(createMemoryStore(Object.fromEntries(store.data)));
     const reloaded = openQueue();
-    expect(reloaded.writes.map((write) => write.fields)).toEqual([lunch(-3)]);
+    expect(reloaded.writes.map((write) => [write.className, write.objectId, write.fields])).toEqual([
+      [ClassName.record, '', lunch(-3)],
+      [TRANSFER, 't1', { amount: 3 }],
+    ]);
     await settle();
     expect(backEnd().pending.map((p) => p.write.writeId)).toEqual([backEnd().sent[0]?.writeId]);
     backEnd().answer('r1');
+    await settle();
+    backEnd().answer('t1');
     await reloaded.drain();
     expect(reloaded.writes).toEqual([]);
   });
@@ -166,23 +172,28 @@ describe('WriteQueueService', () => {
     expect(backEnd().sent).toHaveLength(1);
   });
 
-  it('sends an edit made while its creation was on the way to the object the creation made', async () => {
-    openQueue();
-    const first = queue.save(record(), lunch(-5), ['w1']);
-    await settle();
-    const creation = queue.writes[0]!.writeId;
-    const edit = queue.save({ ...record(), createdBy: creation }, { recordAmount: -50 }, ['w1']);
-    expect(await edit).toBe('queued');
-    backEnd().answer('r5');
-    expect(await first).toBe('sent');
-    await settle();
-    expect(backEnd().pending.map((p) => [p.write.objectId, p.write.fields])).toEqual([
-      ['r5', { recordAmount: -50 }],
-    ]);
-    backEnd().answer('r5');
-    await queue.drain();
-    expect(queue.writes).toEqual([]);
-  });
+  // A transfer's creation makes a transfer id, which its later writes name instead of a record's id.
+  it.each<WriteClass>([ClassName.record, TRANSFER])(
+    'sends an edit made while its creation (%s) was on the way to what the creation made',
+    async (className) => {
+      openQueue();
+      const target = { className, objectId: '' };
+      const first = queue.save(target, lunch(-5), ['w1']);
+      await settle();
+      const creation = queue.writes[0]!.writeId;
+      const edit = queue.save({ ...target, createdBy: creation }, { recordAmount: -50 }, ['w1']);
+      expect(await edit).toBe('queued');
+      backEnd().answer('x5');
+      expect(await first).toBe('sent');
+      await settle();
+      expect(backEnd().pending.map((p) => [p.write.className, p.write.objectId, p.write.fields])).toEqual([
+        [className, 'x5', { recordAmount: -50 }],
+      ]);
+      backEnd().answer('x5');
+      await queue.drain();
+      expect(queue.writes).toEqual([]);
+    },
+  );
 
   it('gives a refusal of the write the user waits for back to them, and keeps nothing', async () => {
     openQueue();
