@@ -12,9 +12,20 @@ export type CreateReport = { type: 'created' } | { type: 'failed'; message: stri
 const [pgdata = '', fsync] = process.argv.slice(2);
 const report = (message: CreateReport) => process.send?.(message, () => process.disconnect());
 
+/** The engine's file errors are no Error objects but its own numbered ones (51: no space left). */
+function failureText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  const errno = (e as { errno?: unknown } | null)?.errno;
+  if (errno === 51)
+    return `No space left on the disk while creating the database in ${pgdata}. Free some space and start again.`;
+  return typeof errno === 'number'
+    ? `The database could not be created in ${pgdata} (file error ${errno}).`
+    : String(e);
+}
+
 try {
   await (await PGlite.create(databaseFiles(pgdata, fsync === 'fsync'))).close();
   report({ type: 'created' });
 } catch (e) {
-  report({ type: 'failed', message: e instanceof Error ? e.message : String(e) });
+  report({ type: 'failed', message: failureText(e) });
 }

@@ -6,7 +6,7 @@
 // Nothing here waits on the thread without a bound: a database that stopped answering once kept
 // the server from ever exiting, its close waiting for a thread that would not reply.
 import { fork } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { CreateReport } from './pglite_create.ts';
@@ -60,6 +60,7 @@ function firstReport(worker: Worker): Promise<WorkerReport> {
  */
 async function createInOwnProcess({ pgdata, fsync }: WorkerStart): Promise<void> {
   if (existsSync(join(pgdata, 'PG_VERSION'))) return;
+  const madeHere = !existsSync(pgdata);
   const child = fork(CREATOR, [pgdata, fsync ? 'fsync' : ''], {
     execArgv: [],
     stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
@@ -73,6 +74,8 @@ async function createInOwnProcess({ pgdata, fsync }: WorkerStart): Promise<void>
     child.once('exit', resolve);
   });
   if (report?.type === 'created' && code === 0) return;
+  // A half-made database holds nothing of anyone's; gone, the next start (after space was freed) creates it anew.
+  if (madeHere) rmSync(pgdata, { recursive: true, force: true });
   throw new Error(
     report?.type === 'failed' ? report.message : `The database creation ended (${code}): ${errors.trim()}`,
   );

@@ -116,6 +116,23 @@ describe.skipIf(!mounted)(
       server = null;
     });
 
+    it('says a first start ran out of space while creating the database, and starts once there is room', async () => {
+      // Room for the start's check, not for a whole new database.
+      const small = join(mountPoint, 'small');
+      mkdirSync(small);
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=30m', 'tmpfs', small]);
+      try {
+        await expect(startServerProcess({ dataDir: join(small, 'data') })).rejects.toThrow(
+          /No space left on the disk while creating the database/,
+        );
+        execFileSync('mount', ['-o', 'remount,size=200m', small]);
+        const started = await startServerProcess({ dataDir: join(small, 'data') });
+        await started.stop();
+      } finally {
+        execFileSync('umount', ['-l', small]);
+      }
+    });
+
     it('names a read-only disk at start', async () => {
       const readOnly = join(mountPoint, 'read-only');
       mkdirSync(readOnly);
