@@ -11,6 +11,8 @@ import { startServerProcess, type ServerProcess } from '../testing/test_server.t
 // The embedded database on a small file system of its own that the test fills. A full disk once
 // wedged the server: after one "No space left on device" nothing that touched the database was
 // answered again, and SIGTERM never ended the process.
+/** The first case starts the server three times: on a busy machine each start can take tens of seconds. */
+const STARTS_MS = 180_000;
 /** Far longer than any answer takes: a request unanswered by then is stuck for good. */
 const STUCK_MS = 20_000;
 
@@ -55,66 +57,72 @@ afterAll(async () => {
 describe.skipIf(!mounted)(
   'a full disk under the embedded database (mounts a small tmpfs: needs root on Linux)',
   () => {
-    it('refuses changes in words, keeps answering reads, takes changes again with space, and stops', async () => {
-      server = await startServerProcess({ dataDir });
-      const { parseUrl, appId } = server;
-      const alice = await new RestClient(parseUrl, appId).signUp('alice@example.com');
-      const wallet = await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
-        wallet: { walletName: 'Kept' },
-        current: 10,
-      });
-      const save = (client: RestClient, amount: number) =>
-        client.create(ClassName.record, {
-          recordName: 'r',
-          recordAmount: amount,
-          recordAt: date(new Date().toISOString()),
-          parentWallet: pointer(ClassName.wallet, wallet.objectId),
+    it(
+      'refuses changes in words, keeps answering reads, takes changes again with space, and stops',
+      async () => {
+        server = await startServerProcess({ dataDir });
+        const { parseUrl, appId } = server;
+        const alice = await new RestClient(parseUrl, appId).signUp('alice@example.com');
+        const wallet = await alice.run<{ objectId: string }>(FunctionName.createOrUpdateWallet, {
+          wallet: { walletName: 'Kept' },
+          current: 10,
         });
+        const save = (client: RestClient, amount: number) =>
+          client.create(ClassName.record, {
+            recordName: 'r',
+            recordAmount: amount,
+            recordAt: date(new Date().toISOString()),
+            parentWallet: pointer(ClassName.wallet, wallet.objectId),
+          });
 
-      const writers = await Promise.all(
-        Array.from({ length: 8 }, () => new RestClient(parseUrl, appId).signIn('alice@example.com')),
-      );
-      fill(DISK_RESERVE_BYTES / 3);
-      // Writes from several clients at once: each is answered, refused for space in words.
-      const refusals = await within(
-        Promise.all(writers.map((client, i) => failureOf(save(client, i + 1)))),
-        'the writes',
-      );
-      for (const refusal of refusals) {
-        expect(refusal).toMatchObject({ code: 130, error: expect.stringMatching(/disk is full/) });
-      }
-      const functionWrite = await within(
-        failureOf(
-          alice.run(FunctionName.createOrUpdateWallet, { wallet: { walletName: 'New' }, current: 1 }),
-        ),
-        'a function that writes',
-      );
-      expect(functionWrite.code).toBe(130);
-      // Reads and health go on.
-      const home = await within(alice.run<{ assets: number }>(FunctionName.corePage), 'the home page');
-      expect(home.assets).toBe(10);
-      expect((await within(fetch(`${parseUrl}/health`), 'health')).status).toBe(200);
+        const writers = await Promise.all(
+          Array.from({ length: 8 }, () => new RestClient(parseUrl, appId).signIn('alice@example.com')),
+        );
+        fill(DISK_RESERVE_BYTES / 3);
+        // Writes from several clients at once: each is answered, refused for space in words.
+        const refusals = await within(
+          Promise.all(writers.map((client, i) => failureOf(save(client, i + 1)))),
+          'the writes',
+        );
+        for (const refusal of refusals) {
+          expect(refusal).toMatchObject({ code: 130, error: expect.stringMatching(/disk is full/) });
+        }
+        const functionWrite = await within(
+          failureOf(
+            alice.run(FunctionName.createOrUpdateWallet, { wallet: { walletName: 'New' }, current: 1 }),
+          ),
+          'a function that writes',
+        );
+        expect(functionWrite.code).toBe(130);
+        // Reads and health go on.
+        const home = await within(alice.run<{ assets: number }>(FunctionName.corePage), 'the home page');
+        expect(home.assets).toBe(10);
+        expect((await within(fetch(`${parseUrl}/health`), 'health')).status).toBe(200);
 
-      // Space back: changes are taken again.
-      rmSync(filler);
-      await within(save(alice, 5), 'a write after space came back');
-      expect((await alice.run<{ assets: number }>(FunctionName.corePage)).assets).toBe(15);
+        // Space back: changes are taken again.
+        rmSync(filler);
+        await within(save(alice, 5), 'a write after space came back');
+        expect((await alice.run<{ assets: number }>(FunctionName.corePage)).assets).toBe(15);
 
-      // Full again: SIGTERM still ends the process.
-      fill(DISK_RESERVE_BYTES / 3);
-      await within(server.stop(), 'the stop');
-      server = null;
+        // Full again: SIGTERM still ends the process.
+        fill(DISK_RESERVE_BYTES / 3);
+        await within(server.stop(), 'the stop');
+        server = null;
 
-      // A start on the full disk says so; with space, the data is all there.
-      await expect(startServerProcess({ dataDir })).rejects.toThrow(/No space left on the disk of DATA_DIR/);
-      rmSync(filler);
-      server = await startServerProcess({ dataDir });
-      const again = new RestClient(server.parseUrl, server.appId);
-      again.sessionToken = alice.sessionToken;
-      expect((await again.run<{ assets: number }>(FunctionName.corePage)).assets).toBe(15);
-      await server.stop();
-      server = null;
-    });
+        // A start on the full disk says so; with space, the data is all there.
+        await expect(startServerProcess({ dataDir })).rejects.toThrow(
+          /No space left on the disk of DATA_DIR/,
+        );
+        rmSync(filler);
+        server = await startServerProcess({ dataDir });
+        const again = new RestClient(server.parseUrl, server.appId);
+        again.sessionToken = alice.sessionToken;
+        expect((await again.run<{ assets: number }>(FunctionName.corePage)).assets).toBe(15);
+        await server.stop();
+        server = null;
+      },
+      STARTS_MS,
+    );
 
     it('says a first start ran out of space while creating the database, and starts once there is room', async () => {
       // Room for the start's check, not for a whole new database.
