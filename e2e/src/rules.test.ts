@@ -77,6 +77,8 @@ describe('recurring records', () => {
     await waitForVisible(opened, row.getByText('下次：2027-01-31', { exact: true }));
     await waitForVisible(opened, row.getByText('-2000', { exact: true }));
     await waitForVisible(opened, row.getByText('工资卡 · 每月最后一天', { exact: true }));
+    // The row keeps the screen's side margins instead of running into both edges.
+    expect(await row.boundingBox()).toMatchObject({ x: 16, width: 390 - 2 * 16 });
     await lookAt(page, 'rules_list');
 
     // Midnight passes on both clocks: the server writes the record once, dated the start of the day.

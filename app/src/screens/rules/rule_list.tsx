@@ -76,7 +76,7 @@ const RuleRow = observer(function RuleRow({
 export default observer(function RuleList() {
   const controller = useBindController(RuleListController, () => new RuleListController());
   return (
-    <PageScaffold title={S.rules}>
+    <PageScaffold title={S.rules} className="rule-list-page">
       {controller.state === 'loading' && (
         <div className="sheet-state">
           <IonSpinner aria-label={S.loading} />
