@@ -113,7 +113,7 @@ export async function runFunction<T>(backEnd: BackEnd, session: string, name: st
 }
 
 /** The id of the first record type of a kind (1 outgoing, 2 income). */
-async function recordTypeId(backEnd: BackEnd, session: string, kind: 1 | 2): Promise<string> {
+export async function recordTypeId(backEnd: BackEnd, session: string, kind: 1 | 2): Promise<string> {
   const where = encodeURIComponent(JSON.stringify({ type: kind }));
   const types = await call<{ results: { objectId: string }[] }>(
     backEnd,

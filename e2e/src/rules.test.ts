@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { countRecords, createWallet } from './back_end.ts';
+import { countRecords, createWallet, recordTypeId } from './back_end.ts';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
 import { test } from './fixture.ts';
 import { key, lookAt, openWalletDetail, pressKeys, sheet, shown } from './screens.ts';
@@ -112,6 +112,8 @@ describe('recurring records', () => {
     writeFileSync(clockFile, '2027-03-01T08:00:00Z');
     const walletId = await createWallet(server, session, 'Salary', 0);
     const savingsId = await createWallet(server, session, 'Savings', 0);
+    // The monthly outgoing rule is of the first outgoing category, saved under its "zh" name.
+    const food = await recordTypeId(server, session, 1);
     for (const [every, day, amount, toWallet] of [
       ['week', 5, 120, null],
       ['month', 15, -900, null],
@@ -127,8 +129,8 @@ describe('recurring records', () => {
         body: JSON.stringify({
           wallet: walletId,
           toWallet,
-          recordType: null,
-          name: toWallet ? '转账' : every === 'week' ? 'Pocket money' : 'Rent',
+          recordType: every === 'month' && !toWallet ? food : null,
+          name: toWallet ? '转账' : every === 'week' ? 'Pocket money' : '餐饮',
           amount,
           every,
           day,
@@ -147,6 +149,11 @@ describe('recurring records', () => {
     await waitForVisible(opened, rows.getByText('Salary · Every Friday, 4 times', { exact: true }));
     await waitForVisible(opened, rows.getByText('Next: 2027-03-05', { exact: true }));
     await waitForVisible(opened, rows.getByText('Salary · Monthly on day 15', { exact: true }));
+    // A transfer and a rule of a category read in the screens' language; one without a category by its saved name.
+    await waitForVisible(opened, rows.getByRole('heading', { name: 'Food', exact: true }));
+    await waitForVisible(opened, rows.getByRole('heading', { name: 'Pocket money', exact: true }));
+    await waitForVisible(opened, rows.getByRole('heading', { name: 'Transfer', exact: true }));
+    expect(await rows.getByText(/[餐饮转账]/).count()).toBe(0);
     await waitForVisible(
       opened,
       rows.getByText('Salary → Savings · On the last day of each month', { exact: true }),
@@ -164,7 +171,7 @@ describe('recurring records', () => {
     await edit.waitFor({ state: 'detached' });
     await expect
       .poll(async () => (await rulesOf(server, session)).map((r) => [r.name, r.note]))
-      .toContainEqual(['Rent', 'Flat 3B']);
+      .toContainEqual(['餐饮', 'Flat 3B']);
     expect(opened.pageErrors).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
-import type { RuleJson, SaveRuleParams } from '@corvelplan/contract';
+import { RecordKind, type RuleJson, type SaveRuleParams } from '@corvelplan/contract';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { GetLifeController, handleError, registry } from 'vantakit';
+import { S } from '../generated/s.ts';
+import { RecordType } from '../model/record_type.ts';
 import type { RepeatChoice } from '../model/repeat.ts';
 import { Wallet } from '../model/wallet.ts';
 import { RepositoryService } from '../service/repository_service.ts';
@@ -30,10 +32,17 @@ export class RuleListController extends GetLifeController {
   state: RuleListState = 'loading';
   /** The rule being saved or deleted: its buttons wait. */
   busy: string | null = null;
+  /** Both kinds' categories, for the rules' names in the screens' language; none when they fail to load. */
+  recordTypes: readonly RecordType[] = [];
 
   constructor() {
     super();
-    makeObservable(this, { rules: observableRef, state: observable, busy: observable });
+    makeObservable(this, {
+      rules: observableRef,
+      state: observable,
+      busy: observable,
+      recordTypes: observableRef,
+    });
   }
 
   private get repository() {
@@ -43,6 +52,23 @@ export class RuleListController extends GetLifeController {
   override onInit(): void {
     super.onInit();
     void this.load();
+    void this.#loadRecordTypes();
+  }
+
+  /** The rule's name as the screens show it: a transfer, or its category's name, in their language. */
+  nameOf(rule: RuleJson): string {
+    if (rule.toWallet !== null) return S.record_transfer;
+    return RecordType.shownName(this.recordTypes, rule.recordType, rule.name);
+  }
+
+  async #loadRecordTypes(): Promise<void> {
+    const repository = registry.find(RepositoryService).recordTypeRepository;
+    const kinds = await Promise.allSettled(
+      [RecordKind.outgoing, RecordKind.income].map((kind) => repository.getSupportRecordType(kind)),
+    );
+    runInAction(() => {
+      this.recordTypes = kinds.flatMap((kind) => (kind.status === 'fulfilled' ? kind.value : []));
+    });
   }
 
   async load(): Promise<void> {

@@ -26,6 +26,18 @@ export class RecordType extends ObjectModel<ParseRecordType> {
     return type ? localDisplayName(type._intl) : NO_DISPLAY_NAME;
   }
 
+  /**
+   * The name to show for something saved under the category `typeId` with the name `savedName` (a
+   * rule, a record): the category's name in the screens' language while it still has that saved name,
+   * else the saved name as it is (a category renamed since, or one not among `types`).
+   */
+  static shownName(types: readonly RecordType[], typeId: string | null, savedName: string): string {
+    const type = typeId === null ? undefined : types.find((candidate) => candidate.objectId === typeId);
+    return type && RecordType.safeGetRecordName(type) === savedName
+      ? RecordType.safeGetDisplayName(type)
+      : savedName;
+  }
+
   /** The name a record of this type is saved with: always the "zh" entry, whatever the screens show. */
   static safeGetRecordName(type?: RecordType): string {
     return type ? zhDisplayName(type._intl) : NO_DISPLAY_NAME;

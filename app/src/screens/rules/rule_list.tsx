@@ -37,7 +37,7 @@ const RuleRow = observer(function RuleRow({
     <IonCard className="flat-card" data-testid="rule-row">
       <IonItem lines="none">
         <IonLabel>
-          <h2>{rule.name}</h2>
+          <h2>{controller.nameOf(rule)}</h2>
           <p className="rule-summary">
             {fillMessage(rule.toWalletName === null ? S.rule_where : S.rule_where_transfer, {
               wallet: rule.walletName,
