@@ -38,7 +38,9 @@ export async function trendSeries(
   const [kept, found] =
     'wallet' in of ? [`w.${C.id} = $3`, 'EXISTS (SELECT 1 FROM wallets)'] : [boundTo('$3'), hasPlan('$3')];
   // One row per day, or a single row without a day when the series is empty; each carries `before`
-  // and whether the wallet or plan was found.
+  // and whether the wallet or plan was found. The day rows after the first day are found by each
+  // wallet's key: asked for as a semi-join, the planner read the whole key index of every user's day
+  // rows (14,600 at 100,000 records of one user) for a plan's trend.
   const { rows } = await db.query<{ found: boolean; date: string | null; value: string; before: string }>(
     `WITH wallets AS (
        SELECT w.${C.id} AS id FROM ${T.wallet} w WHERE ${own('w')} AND ${kept}
@@ -59,7 +61,7 @@ export async function trendSeries(
          (SELECT COALESCE(SUM(balance - undated), 0) FROM ${T.walletBalance}
           WHERE owner = $1 AND wallet IN (SELECT id FROM wallets))
          - (SELECT COALESCE(SUM(net), 0) FROM ${T.walletDay}
-          WHERE owner = $1 AND wallet IN (SELECT id FROM wallets)
+          WHERE wallet = ANY(ARRAY(SELECT id FROM wallets)) AND owner = $1
             AND (day > $4::date OR day >= ${TODAY}))
          + CASE WHEN $4::date >= ${TODAY} THEN (SELECT net FROM today) ELSE 0 END
        ELSE 0 END::text AS before) b
