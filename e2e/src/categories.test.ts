@@ -123,6 +123,29 @@ describe('the report by category and budgets', () => {
     },
   );
 
+  test('on a phone, a sideways swipe over the report goes to the earlier month and stays on the page', async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    await seed(server, session);
+    const opened = await signedIn('phone');
+    const { page } = opened;
+    await page.goto(new URL('/category/report', page.url()).href);
+    const period = shown(page).getByTestId('report-period');
+    await waitForVisible(opened, period);
+    const thisMonth = await period.innerText();
+    // A finger drawn to the right across the chart, as a touch screen sends it.
+    const touch = await page.context().newCDPSession(page);
+    const at = (x: number) => ({ touchPoints: [{ x, y: 380 }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(100) });
+    for (let x = 120; x <= 320; x += 20)
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => period.innerText()).not.toBe(thisMonth);
+    expect(new URL(page.url()).pathname).toBe('/category/report');
+  });
+
   test('own categories: added and hidden on the categories page, the editor offers them in order with the budget’s rest', async ({
     server,
     signedIn,
