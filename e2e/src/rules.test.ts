@@ -165,6 +165,9 @@ describe('recurring records', () => {
     await rent.getByRole('button', { name: 'Edit' }).click();
     const edit = sheet(page);
     await waitForVisible(opened, edit.getByTestId('rule-save'));
+    // The amount's title stands once, above its field, which still carries it as its name.
+    expect(await edit.getByText('Amount', { exact: true }).count()).toBe(1);
+    expect(await edit.getByRole('spinbutton', { name: 'Amount' }).inputValue()).toBe('900');
     await edit.locator('.vk-input-field input').fill(' Flat 3B ');
     await lookAt(page, 'rules_edit_note_en_dark');
     await edit.getByTestId('rule-save').click();

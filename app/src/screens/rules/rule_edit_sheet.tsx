@@ -39,8 +39,7 @@ function RuleEditForm({ rule, close }: { rule: RuleJson; close: (change?: RuleCh
             <IonInput
               type="number"
               inputmode="decimal"
-              label={S.record_amount}
-              labelPlacement="stacked"
+              aria-label={S.record_amount}
               min={0}
               value={amount}
               onIonInput={(event) => {
