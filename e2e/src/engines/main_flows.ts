@@ -73,7 +73,8 @@ const mainFlows: FlowStep[] = [
     async run(page) {
       await page.click('.wallet-card', '日常卡');
       await until('the balance', () => textOf(page, `${SHOWN} [data-testid="wallet-assets"]`), '100');
-      await page.click(`${SHOWN} [aria-label="记一笔"]`);
+      // The add button ("记一笔"): Ionic moves its label onto the native button in its shadow root.
+      await page.click(`${SHOWN} ion-fab-button`);
       await page.click(`${SHEET} .record-type-button`);
       await atRest(page);
       for (const key of ['1', '2', '+', '3']) await page.click(`${SHEET} button.keypad-key`, key, true);
