@@ -91,7 +91,8 @@ describe('transfers between wallets', () => {
       ]).toEqual([1, 0]);
       await openWalletDetail(opened, debit);
       await expect.poll(() => assets(page)).toBe('1000');
-      expect(await row(page, t.to('储蓄卡')).count()).toBe(0);
+      // The page may first show the rows the device kept of it; the fresh ones have no transfer.
+      await row(page, t.to('储蓄卡')).waitFor({ state: 'detached' });
       expect(opened.pageErrors).toEqual([]);
     },
   );
