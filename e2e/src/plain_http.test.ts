@@ -41,7 +41,7 @@ describe('on a plain-HTTP address of another machine', () => {
     await saveScreenshot(page, 'plain_http_home');
     // No header the browser ignores on such an address (it says so in the console).
     const logged = [...opened.consoleErrors, ...opened.consoleWarnings];
-    expect(logged.filter((line) => line.includes('Cross-Origin-Opener-Policy'))).toEqual([]);
+    expect(logged.filter((line) => /Cross-Origin-Opener-Policy|Origin-Agent-Cluster/.test(line))).toEqual([]);
     expect(new Set(backEnd)).toEqual(new Set([byName.host]));
     // Signed out and in again: the digest made without Web Crypto is the one the account has.
     await page.evaluate(() => localStorage.clear());

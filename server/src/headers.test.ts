@@ -31,26 +31,29 @@ describe('response headers and limits', () => {
     expect(response.headers.get('x-powered-by')).toBeNull();
   });
 
-  /** The opener policy of the page, asked for by the address the browser was given. */
-  const openerPolicy = (host: string) =>
-    new Promise<string | undefined>((resolve, reject) => {
+  /** The opener and agent-cluster headers of the page, asked for by the address the browser was given. */
+  const isolation = (host: string) =>
+    new Promise<(string | undefined)[]>((resolve, reject) => {
       const { port } = new URL(server.url);
       request({ port, path: '/', headers: { Host: host } }, (response) => {
         response.resume();
-        resolve(response.headers['cross-origin-opener-policy'] as string | undefined);
+        const { 'cross-origin-opener-policy': opener, 'origin-agent-cluster': cluster } = response.headers;
+        resolve([opener as string | undefined, cluster as string | undefined]);
       })
         .on('error', reject)
         .end();
     });
+  const applied = ['same-origin', '?1'];
+  const none = [undefined, undefined];
   it.each([
-    ['this machine by name', 'localhost:8080', 'same-origin'],
-    ['this machine by a loopback address', '127.0.0.1:8080', 'same-origin'],
-    ['this machine by its IPv6 loopback address', '[::1]:8080', 'same-origin'],
-    ['a local name', 'app.localhost', 'same-origin'],
-    ['a home network address over plain HTTP', '192.168.1.20:8080', undefined],
-    ['a host name over plain HTTP', 'corvel.lan', undefined],
-  ])('keeps other pages off the window only where the browser applies it: %s', async (_, host, policy) => {
-    expect(await openerPolicy(host)).toBe(policy);
+    ['this machine by name', 'localhost:8080', applied],
+    ['this machine by a loopback address', '127.0.0.1:8080', applied],
+    ['this machine by its IPv6 loopback address', '[::1]:8080', applied],
+    ['a local name', 'app.localhost', applied],
+    ['a home network address over plain HTTP', '192.168.1.20:8080', none],
+    ['a host name over plain HTTP', 'corvel.lan', none],
+  ])('isolates the window only where the browser applies it: %s', async (_, host, headers) => {
+    expect(await isolation(host)).toEqual(headers);
   });
 
   const json = { 'Content-Type': 'application/json' };

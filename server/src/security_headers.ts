@@ -2,9 +2,10 @@
 // from this server, no framing), no MIME sniffing, no referrer leaks, HTTPS kept once used. The app
 // calls this server by the name its page was opened with ('self'); PUBLIC_URL, when set, is also
 // allowed, as stored picture addresses name it. The opener policy keeps pages of other origins that
-// open the app, or that it opens, from holding a handle on its window; browsers apply it only in a
-// secure context and log a console warning for it elsewhere, so a page opened by a plain-HTTP address
-// of a home network (http://192.168.1.20:8080) is sent none.
+// open the app, or that it opens, from holding a handle on its window, and the agent-cluster header
+// keeps the app's pages in a process of their own origin; browsers apply both only in a secure
+// context and log a console warning for each elsewhere, so a page opened by a plain-HTTP address of a
+// home network (http://192.168.1.20:8080) is sent neither.
 import helmet from 'helmet';
 import type { Request, RequestHandler } from 'express';
 import type { ServerConfig } from './config.ts';
@@ -43,9 +44,13 @@ export function securityHeaders(config: ServerConfig): RequestHandler {
     strictTransportSecurity: !!config.https || !!config.publicUrl?.startsWith('https:'),
     referrerPolicy: { policy: 'same-origin' },
     crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
   });
   return (req, res, next) => {
-    if (secureContext(req)) res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    if (secureContext(req)) {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Origin-Agent-Cluster', '?1');
+    }
     headers(req, res, next);
   };
 }
