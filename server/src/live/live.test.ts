@@ -36,13 +36,19 @@ async function live(server: 0 | 1, user: RestClient): Promise<LiveReader> {
 }
 
 /** Waits until the reader has been told of a change naming `id`; the change events up to then. */
-async function toldOf(reader: LiveReader, id: string, from = 0): Promise<LiveChangesJson[]> {
+/**
+ * The change events from `from` on, read until one names `id` (and `wallet`, when given: an import
+ * first writes its records into a staged wallet of its own and then moves them, each told apart).
+ */
+async function toldOf(reader: LiveReader, id: string, from = 0, wallet?: string): Promise<LiveChangesJson[]> {
   for (let at = from; ;) {
     const event = await reader.next(LiveEvent.changes, at);
     at = reader.events.indexOf(event) + 1;
     const told = reader.events.slice(from, at).filter((e) => e.event === LiveEvent.changes);
     const changes = told.map((e) => e.data as LiveChangesJson);
-    if (changes.some((c) => c.changes.some((change) => change.ids.includes(id)))) return changes;
+    const names = (change: LiveChangesJson['changes'][number]) =>
+      change.ids.includes(id) && (!wallet || change.wallets.includes(wallet));
+    if (changes.some((c) => c.changes.some(names))) return changes;
   }
 }
 
@@ -141,10 +147,11 @@ describe('what a stream is told', () => {
     const expected = await write(owner, wallet);
 
     for (const reader of [here, there]) {
-      const told = (await toldOf(reader, expected.id)).flatMap((c) => c.changes);
-      const change = told.find((c) => c.ids.includes(expected.id));
+      const told = (await toldOf(reader, expected.id, 0, expected.wallet)).flatMap((c) => c.changes);
+      const change = told.find(
+        (c) => c.ids.includes(expected.id) && (!expected.wallet || c.wallets.includes(expected.wallet)),
+      );
       expect(change?.className).toBe(expected.className);
-      if (expected.wallet) expect(change?.wallets).toContain(expected.wallet);
       // Only the owner's own ids, whatever was told.
       for (const c of told) expect(c.ids).not.toContain(otherWallet);
     }
