@@ -80,10 +80,14 @@ const trend = (id: string) => ({
 
 /**
  * The server's own work beside the call: planner statistics, the running slots of several processes,
- * the change listener's liveness check, and the minute's look for due recurring records (a
- * transaction of its own).
+ * the change listener's liveness check, the minute's look for due recurring records (a transaction
+ * of its own), and Parse Server filling its session, user and schema caches again when they expired
+ * (seconds, which a busy machine can spend between two calls).
  */
-const background = (text: string) => /pg_stat|ANALYZE|corvel_running|^SELECT 1$|FOR UPDATE OF r\b/.test(text);
+const background = (text: string) =>
+  /pg_stat|ANALYZE|corvel_running|^SELECT 1$|FOR UPDATE OF r\b|^SELECT \* FROM "_(Session|User|SCHEMA)"/.test(
+    text,
+  );
 
 /** The statements of one call, measured again when the server's own work fell into the window. */
 async function statementsOf(call: () => Promise<unknown>): Promise<string[]> {
@@ -104,8 +108,8 @@ describe('statements per call', () => {
     [FunctionName.planTrend, (s: Subject) => trend(s.planId)],
     [FunctionName.supportWallets, (s: Subject) => ({ id: s.planId })],
   ])('%s: one statement for 2 wallets and for 20', async (name, params) => {
-    expect(await statementsOf(() => few.client.run(name, params(few)))).toHaveLength(1);
-    expect(await statementsOf(() => many.client.run(name, params(many)))).toHaveLength(1);
+    expect(await statementsOf(() => few.client.run(name, params(few)))).toEqual([expect.any(String)]);
+    expect(await statementsOf(() => many.client.run(name, params(many)))).toEqual([expect.any(String)]);
   });
 });
 
