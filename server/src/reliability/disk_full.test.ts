@@ -48,6 +48,18 @@ function fill(leftBytes: number): void {
   writeFileSync(filler, Buffer.alloc(Math.max(0, freeBytes(mountPoint) - leftBytes)));
 }
 
+/** Runs `work` on a small tmpfs of its own mounted inside the test's, unmounted afterwards. */
+async function onDiskOfItsOwn(name: string, options: string, work: (path: string) => Promise<void>) {
+  const path = join(mountPoint, name);
+  mkdirSync(path);
+  execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', path]);
+  try {
+    await work(path);
+  } finally {
+    execFileSync('umount', ['-l', path]);
+  }
+}
+
 afterAll(async () => {
   await server?.kill().catch(() => undefined);
   if (mounted) execFileSync('umount', ['-l', mountPoint]);
@@ -126,32 +138,22 @@ describe.skipIf(!mounted)(
 
     it('says a first start ran out of space while creating the database, and starts once there is room', async () => {
       // Room for the start's check, not for a whole new database.
-      const small = join(mountPoint, 'small');
-      mkdirSync(small);
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=30m', 'tmpfs', small]);
-      try {
+      await onDiskOfItsOwn('small', 'size=30m', async (small) => {
         await expect(startServerProcess({ dataDir: join(small, 'data') })).rejects.toThrow(
           /No space left on the disk while creating the database/,
         );
         execFileSync('mount', ['-o', 'remount,size=200m', small]);
         const started = await startServerProcess({ dataDir: join(small, 'data') });
         await started.stop();
-      } finally {
-        execFileSync('umount', ['-l', small]);
-      }
+      });
     });
 
     it('names a read-only disk at start', async () => {
-      const readOnly = join(mountPoint, 'read-only');
-      mkdirSync(readOnly);
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m,ro', 'tmpfs', readOnly]);
-      try {
+      await onDiskOfItsOwn('read-only', 'size=1m,ro', async (readOnly) => {
         await expect(startServerProcess({ dataDir: join(readOnly, 'data') })).rejects.toThrow(
           /read-only disk/,
         );
-      } finally {
-        execFileSync('umount', ['-l', readOnly]);
-      }
+      });
     });
   },
 );
