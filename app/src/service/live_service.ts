@@ -4,7 +4,14 @@
 // show the changed wallet or plan reload. A lost stream is opened again after a growing pause; once
 // it is back, every page reloads once, since changes of the time between were not told. A change that
 // this device's own writes alone made is skipped: the device loaded it after the server's answer.
-import { ClassName, LiveChangesSchema, LiveEndReason, LiveEndSchema, LiveEvent } from '@corvelplan/contract';
+import {
+  ClassName,
+  LiveChangesSchema,
+  LiveEndReason,
+  LiveEndSchema,
+  LiveEvent,
+  type LiveChangesJson,
+} from '@corvelplan/contract';
 import { reaction } from 'mobx';
 import * as v from 'valibot';
 import { AccountService, debug, registry, Service } from 'vantakit';
@@ -26,12 +33,11 @@ export interface LivePauses {
 const PAUSES: LivePauses = { firstMs: 1_000, maxMs: 60_000 };
 
 /** The wallets and plans a change event names; null when it says anything may have changed. */
-function changed(data: unknown): { wallets: Set<string>; plans: Set<string> } | null {
-  const decoded = v.safeParse(LiveChangesSchema, data);
-  if (!decoded.success || decoded.output.more) return null;
+function changed(told: LiveChangesJson | null): { wallets: Set<string>; plans: Set<string> } | null {
+  if (!told || told.more) return null;
   const wallets = new Set<string>();
   const plans = new Set<string>();
-  for (const change of decoded.output.changes) {
+  for (const change of told.changes) {
     for (const wallet of change.wallets) wallets.add(wallet);
     if (change.className === ClassName.plan) for (const plan of change.ids) plans.add(plan);
     else if (change.className !== ClassName.record && change.className !== ClassName.wallet) return null;
@@ -43,10 +49,9 @@ function changed(data: unknown): { wallets: Set<string>; plans: Set<string> } | 
  * Whether every change the event tells was made by writes this device sent. Changes of another
  * device, or made without a write id, or more than the event names, are not.
  */
-function madeHere(data: unknown): boolean {
-  const decoded = v.safeParse(LiveChangesSchema, data);
-  if (!decoded.success) return false;
-  const { changes, more } = decoded.output;
+function madeHere(told: LiveChangesJson | null): boolean {
+  if (!told) return false;
+  const { changes, more } = told;
   if (more || changes.length === 0 || changes.some((change) => change.writes === undefined)) return false;
   const queue = registry.find(WriteQueueService);
   return changes.every((change) => queue.sentHere(change.writes ?? []));
@@ -118,9 +123,11 @@ export class LiveService extends Service {
       return;
     }
     if (message.event !== LiveEvent.changes) return;
+    const decoded = v.safeParse(LiveChangesSchema, message.data);
+    const told = decoded.success ? decoded.output : null;
     // Changes that this device's own writes made alone have been loaded here after their answers.
-    if (madeHere(message.data)) return;
-    const names = changed(message.data);
+    if (madeHere(told)) return;
+    const names = changed(told);
     const [wallet, ...otherWallets] = names?.wallets ?? [];
     const [plan, ...otherPlans] = names?.plans ?? [];
     // One event for one thing changed; for several, one reload rather than a reload per thing.
