@@ -96,4 +96,35 @@ describe('transfers between wallets', () => {
       expect(opened.pageErrors).toEqual([]);
     },
   );
+
+  test("a tab's scroll cut short by the page, not by a hand, still ends on the tab it was tapped for", async ({
+    server,
+    signedIn,
+    user: { session },
+  }) => {
+    const debit = await createWallet(server, session, '日常卡', 1000);
+    await createWallet(server, session, '储蓄卡', 0);
+    const opened = await signedIn('phone');
+    const { page } = opened;
+    await openWalletDetail(opened, debit);
+    await shown(page).getByRole('button', { name: '记一笔' }).click();
+    const pager = sheet(page).locator('.record-pages');
+    await pager.waitFor();
+    await animationsDone(page);
+    // The first step of the tab's smooth scroll is answered by a jump to where it is, which ends it
+    // there, between the first two pages.
+    await pager.evaluate((element) =>
+      element.addEventListener('scroll', () => element.scrollTo({ left: element.scrollLeft }), {
+        once: true,
+      }),
+    );
+    await sheet(page).locator('ion-segment-button', { hasText: '转账' }).click();
+
+    await expect
+      .poll(() => pager.evaluate((element) => element.scrollLeft / element.clientWidth))
+      .toBeCloseTo(2, 2);
+    const side = sheet(page).locator('.record-page:not([aria-hidden="true"])');
+    await waitForVisible(opened, side.getByTestId('transfer-to').getByText('储蓄卡'));
+    expect(await sheet(page).locator('ion-segment-button.segment-button-checked').innerText()).toBe('转账');
+  });
 });

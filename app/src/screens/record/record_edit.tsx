@@ -113,10 +113,12 @@ export const RecordEdit = observer(function RecordEdit({
   // A tab's scroll passes the pages between (outgoing to transfer passes income): until it arrives,
   // the pages it passes are not chosen, or the keys typed meanwhile would go to them.
   const scrollingTo = useRef<number | null>(null);
+  const touched = useRef(false);
   const select = (index: number) => {
     controller.select(index);
     const element = pager.current;
     if (!element) return;
+    touched.current = false;
     scrollingTo.current =
       Math.round(element.scrollLeft / Math.max(element.clientWidth, 1)) === index ? null : index;
     element.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
@@ -131,11 +133,21 @@ export const RecordEdit = observer(function RecordEdit({
     }
     controller.select(index);
   };
-  // However a scroll ends (a swipe may cut a tab's scroll short), the page it rests on is chosen.
+  // A swipe may cut a tab's scroll short, and then the page it rests on is chosen. A tab's scroll
+  // cut short without the user's hand (the sheet still laying out under a busy page) goes on to the
+  // tab, which stays chosen.
   const onScrollEnd = () => {
+    const element = pager.current;
+    const target = scrollingTo.current;
     scrollingTo.current = null;
+    if (element && target !== null && !touched.current) {
+      element.scrollTo({ left: target * element.clientWidth });
+      return;
+    }
+    touched.current = false;
     onScroll();
   };
+  const onHand = () => (touched.current = true);
 
   return (
     <div className="record-edit">
@@ -171,7 +183,14 @@ export const RecordEdit = observer(function RecordEdit({
           )}
         </IonToolbar>
       </IonHeader>
-      <div ref={pager} className="record-pages" onScroll={onScroll} onScrollEnd={onScrollEnd}>
+      <div
+        ref={pager}
+        className="record-pages"
+        onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
+        onPointerDown={onHand}
+        onWheel={onHand}
+      >
         {controller.sides.map((side, index) => (
           <div key={index} className="record-page" aria-hidden={side !== controller.current}>
             {side instanceof RecordEditController ? <EditPad side={side} /> : <TransferPad side={side} />}
