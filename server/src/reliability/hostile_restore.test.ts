@@ -36,9 +36,16 @@ describe('a large restore', () => {
       records: times(count, backupRecord),
     });
     let restored = false;
-    const restoring = post(restorer, TransferPath.restore, body).finally(() => (restored = true));
+    let settled = false;
+    // A request that fails shows its cause below, where its answer is compared.
+    const restoring = post(restorer, TransferPath.restore, body)
+      .then(
+        (answer) => ((restored = true), answer),
+        (e: unknown) => ({ failed: String(e instanceof Error && e.cause instanceof Error ? e.cause : e) }),
+      )
+      .finally(() => (settled = true));
     // In the middle of the restore, once its first records are staged:
-    await untilStored(server, restorer.userId, () => restored);
+    await untilStored(server, restorer.userId, () => settled);
     const home = await other.run<{ assets: number }>(FunctionName.corePage);
     const health = (await fetch(`${server.parseUrl}/health`)).status;
     const partial = await restorer.run<{ wallets: unknown[]; plans: unknown[] }>(FunctionName.corePage);
