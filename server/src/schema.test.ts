@@ -53,12 +53,11 @@ describe('declared indexes', () => {
     // The state an older schema left: one "owner" index (on the wallets) that three classes' stored
     // schemas name, and a record index of its old name.
     await server.pool.query(`
-      DROP INDEX "Corvel_Wallet_owner"; DROP INDEX "Corvel_Plan_owner"; DROP INDEX "Corvel_Record_owner";
+      DROP INDEX "Corvel_Wallet_owner"; DROP INDEX "Corvel_Plan_owner";
       ALTER INDEX "Corvel_Record_wallet_at" RENAME TO wallet_at;
       CREATE INDEX owner ON "Corvel_Wallet" (owner);
       UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes}',
-        ("schema"->'indexes') - ARRAY['Corvel_Wallet_owner', 'Corvel_Plan_owner', 'Corvel_Record_owner',
-          'Corvel_Record_wallet_at'] || '{"owner": {"owner": 1}}'::jsonb)
+        ("schema"->'indexes') - ARRAY['Corvel_Wallet_owner', 'Corvel_Plan_owner', 'Corvel_Record_wallet_at'] || '{"owner": {"owner": 1}}'::jsonb)
       WHERE "className" IN ('Corvel_Wallet', 'Corvel_Plan', 'Corvel_Record');
       UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes}',
         ("schema"->'indexes') || '{"wallet_at": {"parentWallet": 1, "recordAt": 1}}'::jsonb)
@@ -68,5 +67,20 @@ describe('declared indexes', () => {
     const indexes = await indexList(server.pool);
     expect(indexes).toEqual(expect.arrayContaining(declared));
     expect(indexes.filter((entry) => /\.(owner|wallet_at)\(/.test(entry))).toEqual([]);
+  });
+
+  it("drops the records' index of the owner alone that an earlier build declared", async () => {
+    server ??= await start();
+    await server.pool.query(`
+      CREATE INDEX IF NOT EXISTS "Corvel_Record_owner" ON "Corvel_Record" (owner);
+      UPDATE "_SCHEMA" SET "schema" = jsonb_set("schema", '{indexes}',
+        ("schema"->'indexes') || '{"Corvel_Record_owner": {"owner": 1}}'::jsonb)
+      WHERE "className" = 'Corvel_Record'`);
+    await server.close();
+    server = await start();
+    expect(await indexList(server.pool)).not.toContain('Corvel_Record.Corvel_Record_owner(owner)');
+    expect(await indexList(server.pool)).toContain(
+      'Corvel_Record.corvel_record_owner_at(owner, recordAt, objectId)',
+    );
   });
 });

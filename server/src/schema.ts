@@ -187,8 +187,9 @@ export const schema: ClassDef[] = [
       [RecordField.transferWallet]: { type: 'Pointer', targetClass: ClassName.wallet },
       [OwnerField]: owner,
     },
+    // No index of the owner alone: the search's (owner, recordAt, objectId) serves every look-up by
+    // owner, and each index more is work for every record written (a tenth of an INSERT's time).
     indexes: indexesOf(ClassName.record, {
-      owner: { [OwnerField]: 1 },
       wallet_at: { [RecordField.wallet]: 1, [RecordField.at]: 1 },
       transfer: { [RecordField.transferId]: 1 },
     }),
