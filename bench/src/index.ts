@@ -1,6 +1,6 @@
-// `npm run bench [figures|first-load|writes|transfer|live|load]`: the figures as records pile up, the
-// first load in Chromium, the write rate, export and import of 100,000 records, and 1,000 open live
-// streams while records are written (on the embedded database,
+// `npm run bench [figures|first-load|transfer|live|writes|load]`: the figures as records pile up, the
+// first load in Chromium, export and import of 100,000 records, 1,000 open live streams while records
+// are written, and the write rate (on the embedded database,
 // and also on the PostgreSQL server DATABASE_URI names when it is set), then the load (or the one named). The exit code is non-zero
 // when a benchmark saw errors, wrong answers or inconsistent balances.
 import { runFigures } from './figures.ts';
@@ -13,14 +13,18 @@ import { runTransfer } from './transfer.ts';
 import { runWrites } from './writes.ts';
 
 const USAGE =
-  'usage: npm run bench [-- figures|first-load|writes|transfer|live|load]   (BENCH_USERS, BENCH_SECONDS set the load)';
+  'usage: npm run bench [-- figures|first-load|transfer|live|writes|load]   (BENCH_USERS, BENCH_SECONDS set the load)';
 
+// The writes come last: on the embedded database they start a second server in this process, and
+// Parse Server's in-process calls (cloud code's queries) go to the server started last; once that one
+// has closed, the first one's cloud code found its database closed ("Connection pool of the database
+// object has been destroyed", seen as a sign-up failing in the export benchmark after the writes).
 const ON_DATABASE: Record<string, (server: BenchServer) => Promise<boolean>> = {
   figures: runFigures,
   'first-load': runFirstLoad,
-  writes: runWrites,
   transfer: runTransfer,
   live: runLive,
+  writes: runWrites,
 };
 
 /** Runs the benchmarks on each database in turn, each on a fresh server; true when all were fine. */
