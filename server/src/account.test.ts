@@ -213,6 +213,19 @@ describe('account deletion', () => {
     expect((await user.run<{ wallets: unknown[] }>(FunctionName.corePage)).wallets).toEqual([]);
   });
 
+  it('checks no more than 10 of the guesses sent at once', async () => {
+    const user = await client().signUp('guessed.at.once@example.com', 'the real one');
+    const codes = await Promise.all(
+      Array.from({ length: 14 }, (_, i) =>
+        failureOf(user.run(FunctionName.deleteAccount, { password: digest(`guess ${i}`) })).then(
+          (f) => f.code,
+        ),
+      ),
+    );
+    expect(codes.filter((code) => code === 101)).toHaveLength(10);
+    expect(codes.filter((code) => code === 155)).toHaveLength(4);
+  });
+
   it('is refused without a session', async () => {
     const password = digest('leaving password');
     expect((await failureOf(client().run(FunctionName.deleteAccount, { password }))).code).toBe(209);

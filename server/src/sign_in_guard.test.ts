@@ -94,6 +94,16 @@ describe('wrong passwords', () => {
     expect(await signIn('10.0.2.1', 'nobody@example.com', 'wrong')).toMatchObject(lockedOut);
   });
 
+  it('let no more than the limit of the wrong passwords sent at once be tried', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: LIMIT }, () => signIn('10.0.2.2', 'owner@example.com', 'wrong')),
+    );
+    expect(answers.filter((answer) => answer.status === 404)).toHaveLength(LOCKOUT.after);
+    expect(answers.filter((answer) => answer.status === 429)).toEqual(
+      Array(LIMIT - LOCKOUT.after).fill(lockedOut),
+    );
+  });
+
   it('start again after a right password', async () => {
     for (let i = 0; i < LOCKOUT.after - 1; i++) await signIn('10.0.3.1', 'owner@example.com', 'wrong');
     expect((await signIn('10.0.3.1', 'owner@example.com', 'right')).status).toBe(200);

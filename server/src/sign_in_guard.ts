@@ -13,7 +13,7 @@ import Parse from 'parse/node';
 import type pg from 'pg';
 import type { BatchRoute } from './batch_route.ts';
 import { effectiveMethod } from './body_guard.ts';
-import { countOf, countUp, forget } from './db/counters.ts';
+import { countUp, forget } from './db/counters.ts';
 import type { ServerLog } from './log.ts';
 
 /** Wrong passwords from one address for one account before that pair is locked, and for how long. */
@@ -61,19 +61,23 @@ export function signInGuard(pool: pg.Pool, route: BatchRoute, perMinute: number,
       return;
     }
     const pair = `wrong-password ${address} ${accountOf(req)}`;
-    if ((await countOf(pool, pair)) >= LOCKOUT.after) {
+    // Each attempt counts as a wrong password before it is answered: counted after the answer, the
+    // next attempt could come before the count (seen: the eleventh let through), and attempts sent at
+    // once all passed the lock together.
+    if ((await countUp(pool, pair, 1, LOCKOUT.seconds)) > LOCKOUT.after) {
       tooMany(res, 'Too many wrong passwords for this account from here; please try again in 5 minutes.');
       return;
     }
     res.once('finish', () => {
-      // A wrong password and an unknown account both answer 404 (code 101).
-      const counted =
+      // A wrong password and an unknown account both answer 404 (code 101) and stay counted; the
+      // right one starts again, and an attempt that was neither is taken back.
+      const settled =
         res.statusCode === 200
           ? forget(pool, pair)
           : res.statusCode === 404
-            ? countUp(pool, pair, 1, LOCKOUT.seconds)
-            : null;
-      counted?.catch((e: unknown) => log.error('The wrong-password count failed', e));
+            ? null
+            : countUp(pool, pair, -1, LOCKOUT.seconds);
+      settled?.catch((e: unknown) => log.error('The wrong-password count failed', e));
     });
     next();
   };

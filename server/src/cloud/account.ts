@@ -1,7 +1,7 @@
 import { FunctionName, UserField } from '@corvelplan/contract';
 import Parse from 'parse/node';
 import { deleteAccountRows } from '../db/account.ts';
-import { countOf, countUp } from '../db/counters.ts';
+import { countUp } from '../db/counters.ts';
 import { LOCKOUT } from '../sign_in_guard.ts';
 import type { CloudContext } from './context.ts';
 import { defineFunction } from './define.ts';
@@ -14,7 +14,8 @@ import { defineFunction } from './define.ts';
 export function defineAccountFunctions(ctx: CloudContext): void {
   defineFunction(FunctionName.deleteAccount, async ({ user, params }) => {
     const wrongPasswords = `wrong-password deletion ${user.id}`;
-    if ((await countOf(ctx.pool, wrongPasswords)) >= LOCKOUT.after) {
+    // Counted before the check, as at sign-in, so that guesses sent at once cannot pass the lock together.
+    if ((await countUp(ctx.pool, wrongPasswords, 1, LOCKOUT.seconds)) > LOCKOUT.after) {
       throw new Parse.Error(
         Parse.Error.REQUEST_LIMIT_EXCEEDED,
         'Too many wrong passwords; please try again in 5 minutes.',
@@ -24,7 +25,6 @@ export function defineAccountFunctions(ctx: CloudContext): void {
     try {
       await Parse.User.verifyPassword(String(username), params.password);
     } catch {
-      await countUp(ctx.pool, wrongPasswords, 1, LOCKOUT.seconds);
       throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'The password is wrong.');
     }
     const { avatar } = await deleteAccountRows(ctx.pool, user.id);

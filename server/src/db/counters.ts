@@ -36,15 +36,6 @@ export async function countUp(pool: pg.Pool, key: string, by: number, seconds: n
   return Number(rows[0]?.count ?? 0);
 }
 
-/** The count of `key` in its current window (0 when it has none). */
-export async function countOf(pool: pg.Pool, key: string): Promise<number> {
-  const { rows } = await pool.query<{ count: string }>(
-    'SELECT count FROM corvel_counter WHERE key = $1 AND until > now()',
-    [key],
-  );
-  return Number(rows[0]?.count ?? 0);
-}
-
 /** Ends the window of `key`. */
 export async function forget(pool: pg.Pool, key: string): Promise<void> {
   await pool.query('DELETE FROM corvel_counter WHERE key = $1', [key]);
