@@ -17,12 +17,38 @@ declare global {
  */
 const AXE_RUN_LIMITS_MS = [5_000, 30_000] as const;
 
+/** Waits until every finite animation has ended (sheets and dialogs at rest), for screenshots. */
+export async function animationsDone(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /**
- * axe-core's serious and critical violations on the page, one line each with the elements named.
- * A run that never settles is given up after its limit and made again with a fresh copy of axe-core;
- * when the last one does not settle either, the check fails with what the page said meanwhile.
+ * axe-core's serious and critical violations on the page, one line each with the elements named. A
+ * violation must be found again once the page is at rest: a toast leaving by its own timer during a
+ * run was read half faded, its text of too little contrast (seen in CI: 1.78:1); one that the page
+ * really has is found both times.
  */
 export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const first = await axeProblems(page);
+  if (first.length === 0) return first;
+  await animationsDone(page);
+  const again = new Set(await axeProblems(page));
+  return first.filter((problem) => again.has(problem));
+}
+
+/**
+ * The serious and critical violations of one axe-core run. A run that never settles is given up
+ * after its limit and made again with a fresh copy of axe-core; when the last one does not settle
+ * either, the check fails with what the page said meanwhile.
+ */
+async function axeProblems(page: Page): Promise<string[]> {
   const raised: string[] = [];
   const onError = (error: Error) => raised.push(error.stack ?? error.message);
   page.on('pageerror', onError);

@@ -3,7 +3,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
-import { accessibilityProblems } from './looks.ts';
+import { accessibilityProblems, animationsDone } from './looks.ts';
+
+export { animationsDone };
 
 export const total = (page: Page) => page.getByTestId('total-assets').innerText();
 export const assets = (page: Page) => page.getByTestId('wallet-assets').innerText();
@@ -17,18 +19,6 @@ export const key = (page: Page, label: string) =>
 /** Presses keypad keys one by one ("12+3"). */
 export async function pressKeys(page: Page, keys: string) {
   for (const label of keys) await key(page, label).click();
-}
-
-/** Waits until every finite animation has ended (sheets and dialogs at rest), for screenshots. */
-export async function animationsDone(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /** Opens a wallet's detail page by its address, as a bookmark would, and waits until it is at rest. */
