@@ -11,8 +11,8 @@ import {
   type ViewportName,
 } from './browser.ts';
 import { newUser, test } from './fixture.ts';
-import { animationsDone, lookAt, settingsChoice } from './screens.ts';
-import { accessibilityProblems, entryEdges, horizontalBox } from './looks.ts';
+import { lookAt, settingsChoice } from './screens.ts';
+import { accessibilityProblems, animationsDone, entryEdges, horizontalBox } from './looks.ts';
 import { signIn } from './sign_in.ts';
 
 type Theme = 'light' | 'dark';

@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { countRecords, createPlan, createWallet } from './back_end.ts';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type ViewportName } from './browser.ts';
 import { test } from './fixture.ts';
-import { accessibilityProblems } from './looks.ts';
+import { accessibilityProblems, animationsDone } from './looks.ts';
 import {
   amountField,
   lastBalancePoint,
@@ -12,7 +12,7 @@ import {
   snackBar,
   walletOnServer,
 } from './record_screens.ts';
-import { animationsDone, assets, key, openMenu, pickDay, pressKeys, sheet, shown } from './screens.ts';
+import { assets, key, openMenu, pickDay, pressKeys, sheet, shown } from './screens.ts';
 
 describe('entering records', () => {
   test('the side decides the sign: an outgoing 5 - 10 is refused and kept, 10 - 5 goes out as -5', async ({

@@ -5,8 +5,6 @@ import { expect } from 'vitest';
 import { saveScreenshot, waitForPageSettled, waitForVisible, type OpenedPage } from './browser.ts';
 import { accessibilityProblems, animationsDone } from './looks.ts';
 
-export { animationsDone };
-
 export const total = (page: Page) => page.getByTestId('total-assets').innerText();
 export const assets = (page: Page) => page.getByTestId('wallet-assets').innerText();
 /** The routed page on show (pages below it in the stack stay in the document). */

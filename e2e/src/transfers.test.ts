@@ -3,7 +3,8 @@ import { describe, expect } from 'vitest';
 import { countRecords, createWallet } from './back_end.ts';
 import { saveScreenshot, waitForVisible, type ViewportName } from './browser.ts';
 import { test } from './fixture.ts';
-import { animationsDone, assets, key, lookAt, openWalletDetail, pressKeys, sheet, shown } from './screens.ts';
+import { animationsDone } from './looks.ts';
+import { assets, key, lookAt, openWalletDetail, pressKeys, sheet, shown } from './screens.ts';
 
 const texts = {
   'zh-CN': {

@@ -11,6 +11,7 @@ import {
   type ViewportName,
 } from './browser.ts';
 import { newUser, test, type Open } from './fixture.ts';
+import { animationsDone } from './looks.ts';
 import {
   assets,
   lookAt,
@@ -24,7 +25,6 @@ import {
   startWithTheme,
   total,
   walletCard,
-  animationsDone,
 } from './screens.ts';
 import { signIn } from './sign_in.ts';
 
